@@ -1,0 +1,5 @@
+import type { RouteModule } from './index';
+
+const routes: RouteModule = () => {};
+
+export default routes;

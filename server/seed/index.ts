@@ -1,0 +1,18 @@
+import type { AppContext } from '../context';
+import { seed as core } from './core';
+import { seed as hvh } from './hvh';
+import { seed as my } from './my';
+import { seed as news } from './news';
+import { seed as reading } from './reading';
+import { seed as service } from './service';
+import { seed as wz } from './wz';
+
+/** Fills an empty database with the county's sample content, once. */
+export function seedIfEmpty(ctx: AppContext): void {
+  const done = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (done) return;
+  ctx.db.transaction(() => {
+    for (const step of [core, news, reading, wz, hvh, service, my]) step(ctx);
+    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()));
+  })();
+}

@@ -1,0 +1,118 @@
+import { ref } from 'vue';
+import { apiUrl, settings } from './settings';
+
+export const DEFAULT_FAIL_TEXT = '加载数据失败';
+
+/** A request failure; `text` is the fixed text the screen shows. */
+export class ApiError extends Error {
+  readonly text: string;
+  constructor(text: string, detail?: string) {
+    super(detail ? `${text} (${detail})` : text);
+    this.name = 'ApiError';
+    this.text = text;
+  }
+}
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue> | [string, ParamValue][];
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  /** API path, appended to backend + serverPath; may already carry "?a=b" */
+  path: string;
+  params?: Params;
+  /** text raised on failure; default "加载数据失败" */
+  failText?: string;
+  /** sample reply file read instead when pathType is false (offline mode) */
+  offline?: string;
+  /** run outside the one-at-a-time queue and without blocking the screen (the position lookup) */
+  background?: boolean;
+  timeoutMs?: number;
+}
+
+/** Form encoding; an absent value is sent empty ("mbrID="). */
+export function encodeForm(params: Params | undefined): string {
+  if (!params) return '';
+  const entries = Array.isArray(params) ? params : Object.entries(params);
+  return entries
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&');
+}
+
+let counter = 0;
+/** A number that differs from request to request, so no cache on the way answers a GET. */
+export function antiCache(): string {
+  counter = (counter + 1) % 1000;
+  return String(Date.now() * 1000 + counter);
+}
+
+export function buildGetUrl(base: string, params: Params | undefined): string {
+  const body = encodeForm(params);
+  const query = body ? `${body}&_=${antiCache()}` : `_=${antiCache()}`;
+  return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + query;
+}
+
+/** True while a foreground request runs: the screen takes no input meanwhile. */
+export const requestBusy = ref(false);
+
+let queue: Promise<unknown> = Promise.resolve();
+
+async function send(opts: RequestOptions): Promise<unknown> {
+  const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
+  const offline = !settings.pathType && opts.offline;
+  const base = offline ? (opts.offline as string) : apiUrl(opts.path);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? settings.timeoutMs);
+  const init: RequestInit = { method: opts.method, credentials: 'include', cache: 'no-store', signal: controller.signal };
+  let url: string;
+  if (opts.method === 'GET') {
+    url = buildGetUrl(base, opts.params);
+  } else {
+    url = base;
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+    init.body = encodeForm(opts.params);
+  }
+  // offline sample files are static: always read them with GET
+  if (offline) { init.method = 'GET'; delete init.body; delete init.headers; url = base; }
+  let text: string;
+  try {
+    const res = await fetch(url, init);
+    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
+    text = await res.text();
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    throw new ApiError(failText, controller.signal.aborted ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(failText, 'not JSON');
+  }
+}
+
+/**
+ * Sends one request by the backend's convention. Foreground requests run one at a time in the
+ * order they were issued; the returned promise settles once the reply is parsed.
+ */
+export function request<T = unknown>(opts: RequestOptions): Promise<T> {
+  if (opts.background) return send(opts) as Promise<T>;
+  const run = async (): Promise<T> => {
+    requestBusy.value = true;
+    try {
+      return (await send(opts)) as T;
+    } finally {
+      requestBusy.value = false;
+    }
+  };
+  const p = queue.then(run, run);
+  queue = p.catch(() => undefined);
+  return p;
+}
+
+export const get = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>
+  request<T>({ method: 'GET', path, params, ...extra });
+
+export const post = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>
+  request<T>({ method: 'POST', path, params, ...extra });

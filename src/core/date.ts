@@ -1,0 +1,27 @@
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+function toDate(ms: unknown): Date | null {
+  const n = typeof ms === 'number' ? ms : typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : NaN;
+  if (!Number.isFinite(n)) return null;
+  const d = new Date(n);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** "yyyy-MM-dd HH:mm" in local time; empty for a missing or broken value. */
+export function formatDateTime(ms: unknown): string {
+  const d = toDate(ms);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "MM-dd HH:mm" in local time. */
+export function formatShortDateTime(ms: unknown): string {
+  const d = toDate(ms);
+  if (!d) return '';
+  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** "yyyy-MM-dd" in local time. */
+export function formatDate(ms: unknown): string {
+  return formatDateTime(ms).slice(0, 10);
+}

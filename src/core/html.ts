@@ -1,0 +1,45 @@
+import DOMPurify from 'dompurify';
+
+const SAFE_LINK = /^https?:/i;
+
+let hooked = false;
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  // Links keep their address; only http(s) ones stay clickable, and they open outside the page stack.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      if (href && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/** Server HTML made safe to show: no script, no handlers, no javascript: addresses. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  // without a DOM to parse with, show the markup as text rather than unsanitised
+  if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  hook();
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  });
+}
+
+/** True for an address that may be opened outside the app. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}
+
+/** Click handler for a rendered body: http(s) links open in the system browser, others do nothing. */
+export function bodyLinkClick(event: MouseEvent, open: (url: string) => void): void {
+  const target = event.target as Element | null;
+  const a = target?.closest?.('a');
+  if (!a) return;
+  event.preventDefault();
+  const href = a.getAttribute('href');
+  if (isWebAddress(href)) open(href.trim());
+}

@@ -1,0 +1,17 @@
+import { currentUser } from './current-user';
+import { hintDanger } from './hint';
+import { openPage } from '../shell/shell';
+
+/** True with a user; otherwise "您未登录!" and the login page. */
+export function loginGuard(): boolean {
+  let id = '';
+  try {
+    id = currentUser.mbrID ?? '';
+  } catch {
+    id = '';
+  }
+  if (id !== '') return true;
+  hintDanger('您未登录!');
+  openPage('login');
+  return false;
+}

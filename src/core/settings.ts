@@ -1,0 +1,87 @@
+// The basePath settings: where the backend, the file store and the upload server are.
+export interface Settings {
+  /** scheme + host + port of the backend; empty means the origin that serves the app */
+  backend: string;
+  /** base address of the image and file server, ends with "/" */
+  ctx: string;
+  /** prefix before every API path */
+  serverPath: string;
+  /** base address of the upload server, ends with "/" */
+  uploadPath: string;
+  /** true: the server; false: the sample replies shipped with the app */
+  pathType: boolean;
+  /** request timeout in milliseconds; a timeout is a failure */
+  timeoutMs: number;
+  /** "capacitor" (native or web) or "sim" (scripted, for tests and demos) */
+  platform: 'capacitor' | 'sim';
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : '';
+}
+
+function env(name: string): string | undefined {
+  const v = (import.meta.env as Record<string, string | undefined>)[name];
+  return v === undefined || v === '' ? undefined : v;
+}
+
+export function defaultSettings(): Settings {
+  const o = origin();
+  return {
+    backend: env('VITE_BACKEND') ?? o,
+    ctx: env('VITE_CTX') ?? `${o}/hvappUpload/`,
+    serverPath: env('VITE_SERVER_PATH') ?? '',
+    uploadPath: env('VITE_UPLOAD_PATH') ?? `${o}/`,
+    pathType: (env('VITE_PATH_TYPE') ?? 'true') !== 'false',
+    timeoutMs: Number(env('VITE_TIMEOUT_MS') ?? 15000),
+    platform: env('VITE_PLATFORM') === 'sim' ? 'sim' : 'capacitor',
+  };
+}
+
+export const settings: Settings = defaultSettings();
+
+/** Applies overrides (settings.json beside the app, or a test); unknown keys are ignored. */
+export function applySettings(over: Partial<Record<keyof Settings, unknown>>): void {
+  const s = settings as unknown as Record<string, unknown>;
+  for (const key of Object.keys(settings) as (keyof Settings)[]) {
+    const v = over[key];
+    if (v === undefined || v === null) continue;
+    if (typeof v === typeof s[key]) s[key] = v;
+  }
+}
+
+/** Reads settings.json served beside the app; a missing or broken file keeps the defaults. */
+export async function loadSettingsFile(): Promise<void> {
+  // a test or demo harness may set overrides before the app starts
+  const injected = (globalThis as { __harvelSettings?: Partial<Record<keyof Settings, unknown>> }).__harvelSettings;
+  if (injected) applySettings(injected);
+  try {
+    const res = await fetch('settings.json', { cache: 'no-store' });
+    if (!res.ok) return;
+    const text = await res.text();
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object') applySettings(parsed as Record<keyof Settings, unknown>);
+  } catch {
+    // no settings file: the defaults address the serving origin
+  }
+  if (injected) applySettings(injected);
+}
+
+/** Image address rule: ctx followed by the server's path, joined unchanged. */
+export function imageUrl(path: string | null | undefined): string {
+  if (path === null || path === undefined || path === '') return '';
+  return settings.ctx + path;
+}
+
+/** Pictures shipped with the app live under the app's own folder. */
+export function appImage(path: string): string {
+  return path;
+}
+
+export function apiUrl(path: string): string {
+  return settings.backend + settings.serverPath + path;
+}
+
+export function uploadUrl(path: string): string {
+  return settings.uploadPath + settings.serverPath + path;
+}

@@ -1,0 +1,104 @@
+// Capacitor 8 plugins (native, or their web forms in a browser); the QQ, WeChat, Weibo and SMS kits are found at run time.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Geolocation } from '@capacitor/geolocation';
+import type { Environment, Platform, PickedImage, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
+import { isWechatUA, pickFiles, uploadWithFetch } from './web';
+
+function kit<T>(name: string): T | null {
+  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null;
+  return registerPlugin<T>(name) as T;
+}
+
+async function nativePhoto(source: 'CAMERA' | 'PHOTOS'): Promise<PickedImage | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  try {
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.Uri,
+      source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
+      quality: 80,
+    });
+    if (!photo.webPath) return null;
+    const blob = await (await fetch(photo.webPath)).blob();
+    return { url: photo.webPath, name: `photo.${photo.format || 'jpg'}`, blob };
+  } catch {
+    return null;
+  }
+}
+
+async function nativePick(max: number): Promise<PickedImage[]> {
+  const { Camera } = await import('@capacitor/camera');
+  try {
+    const { photos } = await Camera.pickImages({ limit: max, quality: 80 });
+    const out: PickedImage[] = [];
+    for (const p of photos.slice(0, max)) {
+      const blob = await (await fetch(p.webPath)).blob();
+      out.push({ url: p.webPath, name: `photo.${p.format || 'jpg'}`, blob });
+    }
+    return out;
+  } catch {
+    return [];
+  }
+}
+
+export function createCapacitorPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    kind: 'capacitor',
+    environment(): Environment {
+      const p = Capacitor.getPlatform();
+      return p === 'android' ? 'androidApp' : p === 'ios' ? 'iosApp' : 'browser';
+    },
+    bridgeReady: () => Promise.resolve(),
+    async appInfo() {
+      if (!native) return null;
+      try {
+        const info = await App.getInfo();
+        return { version: info.version, appName: info.name };
+      } catch {
+        return null;
+      }
+    },
+    isWechatBrowser: () => typeof navigator !== 'undefined' && isWechatUA(navigator.userAgent),
+    async openSystemBrowser(url) {
+      // '_system' hands the address to the phone's own browser inside a native shell
+      window.open(url, native ? '_system' : '_blank', 'noopener');
+    },
+    async openInAppBrowser(url) {
+      if (native) await Browser.open({ url });
+      else window.open(url, '_blank', 'noopener');
+    },
+    qq: () => kit<QQKit>('HarvelQQ'),
+    weibo: () => kit<WeiboKit>('HarvelWeibo'),
+    wechat: () => kit<WechatKit>('HarvelWechat'),
+    sms: () => kit<SmsKit>('HarvelSms'),
+    async copyToClipboard(text) {
+      await Clipboard.write({ string: text });
+    },
+    async currentPosition() {
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000 });
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+    },
+    takePhoto: () => (native ? nativePhoto('CAMERA') : pickFiles({ max: 1, capture: true }).then((f) => f[0] ?? null)),
+    pickImages: (max) => (max <= 0 ? Promise.resolve([]) : native ? nativePick(max) : pickFiles({ max })),
+    upload: (url, file, field, fields) => uploadWithFetch(url, file, field, fields),
+    async clearCache() {
+      if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
+      if (native) {
+        const { Filesystem, Directory } = await import('@capacitor/filesystem');
+        const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+        for (const f of files) await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }).catch(() =>
+          Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }));
+      }
+    },
+    textZoom: () => Promise.resolve(null),
+    onBackButton(cb) {
+      if (native) void App.addListener('backButton', cb);
+    },
+    exitApp() {
+      if (native) void App.minimizeApp().catch(() => App.exitApp());
+    },
+  };
+}

@@ -1,0 +1,110 @@
+// One interface per phone function; screens call these, never a plugin or navigator directly.
+
+export type Environment = 'androidApp' | 'iosApp' | 'browser';
+
+export interface AppInfo {
+  version: string;
+  appName: string;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** A picked or taken photo: an address the app can show, and its bytes for the upload. */
+export interface PickedImage {
+  /** address to show (blob:, data:, or a native file address converted for the web view) */
+  url: string;
+  name: string;
+  blob: Blob;
+}
+
+export interface UploadResult {
+  ok: boolean;
+  status: number;
+  body: string;
+}
+
+export interface QQShare {
+  url: string;
+  title: string;
+  description: string;
+  imageUrl: string;
+  appName: string;
+}
+
+export interface QQKit {
+  checkClientInstalled(): Promise<boolean>;
+  logout?(): Promise<void>;
+  /** resolves with the sign-on result; rejects when the user cancelled */
+  ssoLogin(): Promise<{ userid: string; access_token?: string }>;
+  /** rejects with an error text */
+  getUserInfo(): Promise<Record<string, string>>;
+  shareNews(args: QQShare): Promise<void>;
+}
+
+export interface WeiboKit {
+  checkClientInstalled(): Promise<boolean>;
+  logout?(): Promise<void>;
+  ssoLogin(): Promise<unknown>;
+  /** resolves with the user info or nothing; rejects with an error text */
+  getUserInfo(): Promise<{ id: string; name?: string; profile_image_url?: string } | null>;
+  shareToWeibo(args: { url: string; defaultText: string }): Promise<void>;
+}
+
+export interface WechatMessage {
+  title: string;
+  description: string;
+  thumb: string;
+  webpageUrl: string;
+}
+
+export interface WechatKit {
+  isInstalled(): Promise<boolean>;
+  auth(): Promise<unknown>;
+  /** resolves with the user info; rejects with a reason object */
+  getUserInfo(): Promise<{ openid: string; nickname?: string; headimgurl?: string }>;
+  share(message: WechatMessage, scene: 'session' | 'timeline'): Promise<void>;
+}
+
+export interface SmsKit {
+  /** rejects with an error text */
+  sendCode(zone: string, phoneNumber: string): Promise<void>;
+  /** resolves with the answer (result -1: the code is right); rejects with an object */
+  verifyCode(zone: string, phoneNumber: string, verificationCode: string): Promise<{ result: number; [k: string]: unknown }>;
+}
+
+export interface Platform {
+  readonly kind: 'capacitor' | 'sim';
+  environment(): Environment;
+  /** resolves when the phone bridge is ready (at once when it already is) */
+  bridgeReady(): Promise<void>;
+  /** the installed app's version and name; null outside the app (no version plugin) */
+  appInfo(): Promise<AppInfo | null>;
+  isWechatBrowser(): boolean;
+  /** the phone's own browser, outside the app */
+  openSystemBrowser(url: string): Promise<void>;
+  /** a browser window inside the app */
+  openInAppBrowser(url: string): Promise<void>;
+  /** sign-in and sharing kits; null where the kit is missing */
+  qq(): QQKit | null;
+  weibo(): WeiboKit | null;
+  wechat(): WechatKit | null;
+  sms(): SmsKit | null;
+  copyToClipboard(text: string): Promise<void>;
+  /** rejects when no position can be had */
+  currentPosition(): Promise<Position>;
+  takePhoto(): Promise<PickedImage | null>;
+  /** at most `max` images from the album; an empty list when cancelled */
+  pickImages(max: number): Promise<PickedImage[]>;
+  /** multipart upload of one file in the background */
+  upload(url: string, file: PickedImage, field?: string, fields?: Record<string, string>): Promise<UploadResult>;
+  /** rejects on failure */
+  clearCache(): Promise<void>;
+  /** the phone's text-size setting as a scale (1 = normal), where the platform reports it */
+  textZoom(): Promise<number | null>;
+  /** the phone's or browser's back key */
+  onBackButton(cb: () => void): void;
+  exitApp(): void;
+}

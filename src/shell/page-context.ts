@@ -1,0 +1,43 @@
+import { computed, inject, onMounted, watch, type ComputedRef, type InjectionKey } from 'vue';
+import { closePage, stack, type PageEntry } from './shell';
+
+export interface PageContext {
+  entry: PageEntry | null;
+  /** request parameters, read by name as text */
+  param(name: string): string;
+  /** the parameter object handed over when the page was opened by name */
+  data: unknown;
+  /** the page is the one on top (or the tab screen with nothing over it) */
+  active: ComputedRef<boolean>;
+  close(): void;
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page');
+
+export function makePageContext(entry: PageEntry | null): PageContext {
+  return {
+    entry,
+    param: (name) => entry?.params[name] ?? '',
+    data: entry?.data,
+    active: computed(() => (entry ? stack[stack.length - 1] === entry : stack.length === 0)),
+    close: () => (entry ? closePage(entry) : undefined),
+  };
+}
+
+const tabContext = makePageContext(null);
+
+/** The hosting page: parameters, the handed-over object, closing. Tab contents get the tab screen's. */
+export function usePage(): PageContext {
+  return inject(PAGE_KEY, tabContext);
+}
+
+/** Runs cb when the page opens and each time it comes back on top (modelActive). */
+export function onPageActive(cb: () => void): void {
+  const page = usePage();
+  onMounted(() => {
+    if (page.active.value) cb();
+  });
+  watch(page.active, (now, before) => {
+    if (now && !before) cb();
+  });
+}

@@ -1,0 +1,125 @@
+import { reactive } from 'vue';
+import { hint } from '../core/hint';
+import { pageLoader, resolveTarget, type PageLoader } from './pages';
+
+export type ParamValue = string | number | boolean | null | undefined;
+
+export interface PageEntry {
+  key: number;
+  name?: string;
+  path: string;
+  /** request parameters, read by name as text */
+  params: Record<string, string>;
+  /** the parameter object handed over by name (modelParamsReceive) */
+  data?: unknown;
+  loader: PageLoader;
+}
+
+export const MISSING_PAGE_HINT = '该功能暂未开放';
+
+/** Open pages above the tab screen, bottom first. */
+export const stack = reactive<PageEntry[]>([]);
+
+let nextKey = 1;
+let historyBound = false;
+let ignorePops = 0;
+
+function address(entry: PageEntry | undefined): string {
+  const base = location.href.split('#')[0];
+  if (!entry) return base;
+  const qs = new URLSearchParams(entry.params).toString();
+  return `${base}#!${entry.path}${qs ? `?${qs}` : ''}`;
+}
+
+/** The screen's own address: the launch address that reopens it. */
+export function screenAddress(entry?: PageEntry): string {
+  return address(entry ?? stack[stack.length - 1]);
+}
+
+function syncHistory(pushed: boolean): void {
+  if (typeof history === 'undefined' || !historyBound) return;
+  const top = stack[stack.length - 1];
+  if (pushed && stack.length === 1) history.pushState({ harvel: 1 }, '', address(top));
+  else history.replaceState(stack.length ? { harvel: 1 } : null, '', address(top));
+}
+
+/**
+ * Opens a page by name, or by page path with query parameters, over the current one.
+ * A page this system does not have opens nothing and shows a short Hint.
+ */
+export function openPage(target: string, params?: Record<string, ParamValue>, data?: unknown): PageEntry | null {
+  const t = resolveTarget(target);
+  const loader = pageLoader(t.path);
+  if (!loader || t.path === 'index_main') {
+    if (t.path === 'index_main') {
+      closeAll();
+      return null;
+    }
+    hint(MISSING_PAGE_HINT);
+    return null;
+  }
+  const merged: Record<string, string> = { ...t.query };
+  if (params) for (const [k, v] of Object.entries(params)) merged[k] = v === null || v === undefined ? '' : String(v);
+  const entry: PageEntry = { key: nextKey++, name: t.name, path: t.path, params: merged, data, loader };
+  stack.push(entry);
+  syncHistory(true);
+  return entry;
+}
+
+function removeAt(i: number): void {
+  if (i < 0) return;
+  stack.splice(i, 1);
+  if (stack.length === 0 && historyBound && history.state?.harvel) {
+    ignorePops++;
+    history.back();
+  } else syncHistory(false);
+}
+
+/** Closes the top page, or the open page of the given name or path (the topmost such). */
+export function closePage(nameOrPath?: string | PageEntry): void {
+  if (nameOrPath === undefined) return removeAt(stack.length - 1);
+  if (typeof nameOrPath === 'object') return removeAt(stack.indexOf(nameOrPath));
+  const t = resolveTarget(nameOrPath);
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].path === t.path) return removeAt(i);
+  }
+}
+
+/** Back to the tab screen: closes every page above it. */
+export function closeAll(): void {
+  if (!stack.length) return;
+  stack.splice(0);
+  if (historyBound && history.state?.harvel) {
+    ignorePops++;
+    history.back();
+  }
+}
+
+/** The back key closes the top page; true when it did. */
+export function back(): boolean {
+  if (!stack.length) return false;
+  closePage();
+  return true;
+}
+
+/** The browser's back key closes the top page; each open page keeps one history entry. */
+export function bindHistory(): void {
+  if (historyBound || typeof window === 'undefined') return;
+  historyBound = true;
+  history.replaceState(null, '', address(undefined));
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    if (!stack.length) return;
+    stack.pop();
+    if (stack.length) history.pushState({ harvel: 1 }, '', address(stack[stack.length - 1]));
+  });
+}
+
+/** For tests: forget every page. */
+export function resetShell(): void {
+  stack.splice(0);
+  ignorePops = 0;
+}

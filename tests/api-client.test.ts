@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiError, get, post, request } from '../src/core/api-client';
+import { applySettings } from '../src/core/settings';
+import { FakeBackend, fail, raw } from './fake-backend';
+
+describe('ApiClient', () => {
+  let fake: FakeBackend;
+  beforeEach(() => {
+    applySettings({ backend: 'http://api.test', serverPath: '', pathType: true, timeoutMs: 200 });
+    fake = new FakeBackend().install();
+  });
+
+  it('puts GET parameters in the query string with "_" last, and empty values for absent ones', async () => {
+    fake.on('GET', '/front/unauthor/index/loadColumns', { count: 0, pojo: [] });
+    await get('/front/unauthor/index/loadColumns', { pageNumber: 0, pageSize: 10, mbrID: undefined });
+    const q = fake.requests[0].url.split('?')[1];
+    expect(q).toMatch(/^pageNumber=0&pageSize=10&mbrID=&_=\d+$/);
+  });
+
+  it('sends POST fields form-encoded in the body and no "_"', async () => {
+    fake.on('POST', '/front/unauthor/index/loadCarouselFigure', []);
+    await post('/front/unauthor/index/loadCarouselFigure', { ccID: '99', title: '新闻 & 公告' });
+    const r = fake.requests[0];
+    expect(r.url).not.toContain('_=');
+    expect(r.body).toBe('ccID=99&title=%E6%96%B0%E9%97%BB%20%26%20%E5%85%AC%E5%91%8A');
+  });
+
+  it('appends fields after "&" when the path already carries a query', async () => {
+    fake.on('GET', '/front/unauthor/hvh/hvhDyType', []);
+    await get('/front/unauthor/hvh/hvhDyType?userid=m1', { a: 1 });
+    expect(fake.requests[0].url).toMatch(/hvhDyType\?userid=m1&a=1&_=\d+$/);
+  });
+
+  it('gives each GET a different "_"', async () => {
+    fake.on('GET', '/x', {});
+    await get('/x');
+    await get('/x');
+    expect(fake.requests[0].query.get('_')).not.toBe(fake.requests[1].query.get('_'));
+  });
+
+  it('parses JSON whatever the declared type', async () => {
+    fake.on('GET', '/x', () => raw('{"a":1}', 200, 'text/html'));
+    await expect(get('/x')).resolves.toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['an HTML page with status 200', () => raw('<html>维护中</html>')],
+    ['HTTP 500', () => raw('{}', 500, 'application/json')],
+    ['a refused connection', () => fail()],
+  ])('fails with the call\'s text on %s', async (_name, answer) => {
+    fake.on('GET', '/x', answer);
+    await expect(get('/x')).rejects.toMatchObject({ text: '加载数据失败' });
+    await expect(get('/x', {}, { failText: '登录失败' })).rejects.toBeInstanceOf(ApiError);
+    await expect(get('/x', {}, { failText: '登录失败' })).rejects.toMatchObject({ text: '登录失败' });
+  });
+
+  it('counts a timeout as a failure', async () => {
+    fake.on('GET', '/slow', () => new Promise(() => undefined));
+    // a fetch that never answers: the abort signal must end it
+    const stub = globalThis.fetch;
+    globalThis.fetch = ((_u: string, init: RequestInit) =>
+      new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+    try {
+      await expect(request({ method: 'GET', path: '/slow', timeoutMs: 20 })).rejects.toMatchObject({ text: '加载数据失败' });
+    } finally {
+      globalThis.fetch = stub;
+    }
+  });
+
+  it('runs requests one at a time in the order they were issued', async () => {
+    const order: string[] = [];
+    let release: () => void = () => undefined;
+    fake.on('GET', '/a', () => new Promise((r) => { order.push('a-start'); release = () => { order.push('a-end'); r({}); }; }));
+    fake.on('GET', '/b', () => { order.push('b-start'); return {}; });
+    const a = get('/a');
+    const b = get('/b');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual(['a-start']);
+    release();
+    await Promise.all([a, b]);
+    expect(order).toEqual(['a-start', 'a-end', 'b-start']);
+  });
+
+  it('reads the sample file instead of the API in offline mode', async () => {
+    applySettings({ pathType: false });
+    fake.on('GET', /news\/json\/newsData\.json$/, { count: 1, pojo: [{ contentID: 's1' }] });
+    await expect(get('/front/unauthor/index/loadColumns', { pageNumber: 0 }, { offline: 'news/json/newsData.json' })).resolves.toMatchObject({ count: 1 });
+    expect(fake.requests[0].path).toMatch(/news\/json\/newsData\.json$/);
+  });
+});

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { createDataSet } from '../src/core/dataset';
+import { currentUser, restoreUser, signIn, USER_KEY } from '../src/core/current-user';
+import { formatDateTime, formatShortDateTime } from '../src/core/date';
+import { loginGuard } from '../src/core/login-guard';
+import { imageUrl, applySettings } from '../src/core/settings';
+import { stack } from '../src/shell/shell';
+import { launchTarget, resolveTarget } from '../src/shell/pages';
+import { sanitizeHtml } from '../src/core/html';
+import { flush } from './fake-backend';
+
+describe('CurrentUser and its record', () => {
+  it('writes exactly the four keys, in order, as texts', () => {
+    signIn({ mbrID: 'm1', accountType: 'localhost', nickname: '张伟', faceImg: 'http://x/a.png' }, true);
+    expect(localStorage.getItem(USER_KEY)).toBe('{"mbrID":"m1","accountType":"localhost","nickname":"张伟","faceImg":"http://x/a.png"}');
+  });
+
+  it.each([
+    ['missing mbrID', '{"accountType":"QQ","nickname":"n","faceImg":"f"}'],
+    ['empty mbrID', '{"mbrID":"","accountType":"QQ","nickname":"n","faceImg":"f"}'],
+    ['broken JSON', '{"mbrID":'],
+  ])('restores no user from a record with %s', (_n, rec) => {
+    localStorage.setItem(USER_KEY, rec);
+    restoreUser();
+    expect({ ...currentUser }).toEqual({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
+  });
+});
+
+describe('LoginGuard', () => {
+  it('treats an empty mbrID as logged out and opens the login page', async () => {
+    signIn({ mbrID: '' }, false);
+    expect(loginGuard()).toBe(false);
+    expect(stack.map((p) => p.path)).toEqual(['my/login']);
+    await flush();
+    expect(document.body.textContent).toContain('您未登录!');
+  });
+
+  it('passes with a user and opens nothing', () => {
+    signIn({ mbrID: 'm1' }, false);
+    expect(loginGuard()).toBe(true);
+    expect(stack).toHaveLength(0);
+  });
+});
+
+describe('DataSet', () => {
+  it('keeps load order, appends, tracks total and coerces declared columns', () => {
+    const ds = createDataSet('newsData', { id: 'contentID', columns: { contentID: 'text', pageViews: 'int', title: 'text' } });
+    ds.replace([{ contentID: 1, pageViews: '12', title: null }]);
+    ds.append([{ contentID: 'b', pageViews: 'x' }, null, 'junk']);
+    ds.setTotal(30);
+    expect(ds.rows).toEqual([{ contentID: '1', pageViews: 12, title: '' }, { contentID: 'b', pageViews: 0, title: '' }]);
+    expect(ds.hasMore).toBe(true);
+    ds.append('not an array');
+    expect(ds.count).toBe(2);
+  });
+});
+
+describe('addresses and dates', () => {
+  it('joins ctx and the server path unchanged', () => {
+    applySettings({ ctx: 'http://h/hvappUpload/' });
+    expect(imageUrl('upload\\2026\\a.jpg')).toBe('http://h/hvappUpload/upload\\2026\\a.jpg');
+    expect(imageUrl('')).toBe('');
+  });
+
+  it('formats Unix milliseconds in local time', () => {
+    const ms = new Date(2026, 0, 5, 8, 3).getTime();
+    expect(formatDateTime(ms)).toBe('2026-01-05 08:03');
+    expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
+    expect(formatDateTime(undefined)).toBe('');
+  });
+});
+
+describe('Shell addresses', () => {
+  it.each([
+    ['http://h/index.html', null],
+    ['http://h/index.html#!login', 'login'],
+    ['http://h/index.html#!news/detail?contentID=7#!rest', 'news/detail?contentID=7'],
+    ['http://h/index.html#!', null],
+  ])('launch target of %s', (addr, want) => {
+    expect(launchTarget(addr)).toBe(want);
+  });
+
+  it('resolves names from the table and paths with their query', () => {
+    expect(resolveTarget('login')).toEqual({ name: 'login', path: 'my/login', query: {} });
+    expect(resolveTarget('news/detail?contentID=a1')).toEqual({ name: undefined, path: 'news/detail', query: { contentID: 'a1' } });
+  });
+});
+
+describe('sanitizeHtml', () => {
+  it('removes script, handlers and javascript: links but keeps addresses as received', () => {
+    const out = sanitizeHtml('<p onclick="x()">a<script>alert(1)</script><a href="javascript:alert(1)">j</a><a href="https://gov.cn/x?a=1&amp;b=2">ok</a><img src="upload\\a.jpg" onerror="y()"></p>');
+    expect(out).not.toMatch(/script|onclick|onerror|javascript:/);
+    expect(out).toContain('href="https://gov.cn/x?a=1&amp;b=2"');
+    expect(out).toContain('src="upload\\a.jpg"');
+  });
+});

@@ -1,0 +1,114 @@
+// Browser flows: the development backend on a free port with a fresh database, and the system Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp, type HarvelApp } from '../../server/app';
+import type { Fault } from '../../server/faults';
+import type { SimScript } from '../../src/platform/sim';
+import type { UserRecord } from '../../src/core/current-user';
+
+export interface Backend extends HarvelApp {
+  url: string;
+  stop(): Promise<void>;
+  fault(f: Fault): void;
+  clearFaults(): void;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'harvel-e2e-'));
+  const h = await buildApp({ dataDir, distDir: 'dist', testMode: true });
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = h.app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    ...h,
+    url: `http://127.0.0.1:${port}`,
+    fault: (f) => h.faults.set(f),
+    clearFaults: () => h.faults.clear(),
+    async stop() {
+      await h.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface OpenOptions {
+  /** a signed-in member: the stored record plus a backend session */
+  member?: string;
+  /** a stored record without a session */
+  user?: UserRecord;
+  sim?: SimScript;
+  /** launch address after "#!" */
+  launch?: string;
+  settings?: Record<string, unknown>;
+  elder?: boolean;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** uncaught errors and unhandled rejections in the page */
+  errors: string[];
+  /** API requests in order, as "METHOD path?query" (the "_" value masked) */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(browser: Browser, backend: Backend, opts: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const errors: string[] = [];
+  const requests: string[] = [];
+  let user = opts.user;
+  if (opts.member) {
+    const res = await context.request.post(`${backend.url}/__test/session`, { data: { mbrID: opts.member } });
+    if (!res.ok()) throw new Error(`no member ${opts.member}`);
+    const m = backend.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(opts.member) as { mbrID: string; nickname: string; faceImg: string };
+    user ??= { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${backend.url}/hvappUpload/${m.faceImg}` };
+  }
+  await context.addInitScript(
+    ({ sim, user, settings, elder }) => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__harvelSim = sim;
+      w.__harvelSettings = { platform: 'sim', ...settings };
+      if (!sessionStorage.getItem('__harvelInit')) {
+        sessionStorage.setItem('__harvelInit', '1');
+        if (user) localStorage.setItem('user', JSON.stringify(user));
+        if (elder) localStorage.setItem('elderMode', '1');
+      }
+    },
+    { sim: opts.sim ?? {}, user: user ?? null, settings: opts.settings ?? {}, elder: Boolean(opts.elder) },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) errors.push(m.text());
+  });
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/front/')) requests.push(`${r.method()} ${u.pathname}${u.search.replace(/([?&]_=)\d+/, '$1N')}`);
+  });
+  await page.goto(`${backend.url}/index.html${opts.launch ? `#!${opts.launch}` : ''}`);
+  return { page, context, errors, requests, close: () => context.close() };
+}

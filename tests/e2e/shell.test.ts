@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+describe('the shell', () => {
+  it('starts on the tab screen with five tabs and the news tab active', async () => {
+    const app = await openApp(browser, backend);
+    const tabs = app.page.locator('.van-tabbar-item');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['新闻', '问政', 'Harvel号', '服务', '我的'].map((t) => expect.stringContaining(t)));
+    await expect.poll(() => app.page.locator('.van-tabbar-item--active').textContent()).toContain('新闻');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('opens the launch address over the tab screen and closes it with the back key', async () => {
+    const app = await openApp(browser, backend, { launch: 'login' });
+    await app.page.locator('[data-page="my/login"]').waitFor();
+    await app.page.goBack();
+    await expect.poll(() => app.page.locator('[data-page="my/login"]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('shows a short hint and stays usable for a page this system does not have', async () => {
+    const app = await openApp(browser, backend, { launch: 'important' });
+    await app.page.getByText('该功能暂未开放').waitFor();
+    expect(await app.page.locator('[data-page]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
