@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { hashPassword } from '../passwords';
+import { gradientPng } from '../png';
 
 /** Demo members; their passwords are for the development backend only. */
 export const SEED_MEMBERS = [
@@ -29,6 +30,8 @@ export const COLUMNS: [string, string][] = [
 export function seed(ctx: AppContext): void {
   const { db, files } = ctx;
   const now = Date.now();
+  // the app's logo, used as the WeChat share thumbnail
+  files.write('logo/app.png', gradientPng(120, 120, [216, 38, 47], [150, 16, 24]));
   const member = db.prepare(
     'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, mobile, email, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );

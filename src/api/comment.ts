@@ -1,0 +1,50 @@
+// The comment record and the two comment requests, shared by every screen that lists or posts comments.
+import { get, post } from '../core/api-client';
+import { settings } from '../core/settings';
+import { readPaged } from './types';
+
+export interface SiteComment {
+  faceImg?: string;
+  mbrName?: string;
+  createAtStr?: string;
+  content?: string;
+  [field: string]: unknown;
+}
+
+export type TargetType = 'news' | 'wzts';
+
+export interface CommentListReply {
+  count: number | string;
+  siteCommentModelList: SiteComment[];
+}
+
+/** Avatar rule: an address beginning with "http:" as it is, anything else after ctx. */
+export function commentAvatar(faceImg: unknown): string {
+  if (typeof faceImg !== 'string' || faceImg === '') return 'img/def.png';
+  return faceImg.startsWith('http:') ? faceImg : settings.ctx + faceImg;
+}
+
+/** All comments of an item in one reply; always the server. */
+export async function listComments(targetID: string): Promise<{ count: number; rows: SiteComment[] }> {
+  const reply = await get(`/front/unauthor/index/viewPl/${encodeURIComponent(targetID)}`);
+  return readPaged<SiteComment>(reply, 'siteCommentModelList');
+}
+
+/** True when the text is worth sending: not empty once trimmed. */
+export function commentWorthSending(text: unknown): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+/**
+ * Posts a comment with the text exactly as typed. Callers check the login and the text first;
+ * any JSON reply counts as success.
+ */
+export async function postComment(args: { targetID: string; content: string; mbrID: string; targetType: TargetType }): Promise<void> {
+  if (!commentWorthSending(args.content) || !args.mbrID) return;
+  await post('/front/author/comment/saveSiteComment', {
+    targetID: args.targetID,
+    content: args.content,
+    mbrID: args.mbrID,
+    targetType: args.targetType,
+  });
+}
