@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { hint } from '../core/hint';
 import { pageLoader, resolveTarget, type PageLoader } from './pages';
 
@@ -18,7 +18,7 @@ export interface PageEntry {
 export const MISSING_PAGE_HINT = '该功能暂未开放';
 
 /** Open pages above the tab screen, bottom first. */
-export const stack = reactive<PageEntry[]>([]);
+export const stack = shallowReactive<PageEntry[]>([]);
 
 let nextKey = 1;
 let historyBound = false;
