@@ -103,7 +103,8 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) errors.push(m.text());
+    // uncaught errors, and anything the Content-Security-Policy refused
+    if (m.type() === 'error' && /Unhandled|Uncaught|Content Security Policy|Refused to/i.test(m.text())) errors.push(m.text());
   });
   page.on('request', (r) => {
     const u = new URL(r.url());
