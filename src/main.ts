@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
-import { applyElderClass } from './core/elder';
+import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { loadSettingsFile } from './core/settings';
 import { platform } from './platform';
@@ -30,6 +30,7 @@ async function start(): Promise<void> {
   bindHistory();
   app.mount('#app');
   if (launch) openPage(launch);
+  void platform().textZoom().then(applyTextZoom).catch(() => undefined);
   platform().onBackButton(() => {
     if (!back()) platform().exitApp();
   });

@@ -26,3 +26,9 @@ watch(elderMode, (on) => {
 export function applyElderClass(): void {
   document.documentElement.classList.toggle('elder', elderMode.value);
 }
+
+/** Follows the phone's own text-size setting where the platform reports it (1 = normal). */
+export function applyTextZoom(zoom: number | null): void {
+  if (zoom === null || !Number.isFinite(zoom) || zoom <= 0) return;
+  document.documentElement.style.fontSize = `${Math.round(Math.min(2, Math.max(0.8, zoom)) * 100)}%`;
+}

@@ -18,7 +18,7 @@ export async function getInfo(): Promise<void> {
   if (!isRecord(reply) || !isOk(reply.statusCode)) return;
   const obj = isRecord(reply.obj) ? reply.obj : {};
   const profile = isRecord(obj.memberProfileModel) ? obj.memberProfileModel : {};
-  hint(typeof reply.message === 'string' ? reply.message : '');
+  if (typeof reply.message === 'string' && reply.message !== '') hint(reply.message);
   const rec = {
     mbrID: id,
     accountType: 'localhost',
