@@ -14,6 +14,7 @@ declare module 'vue' {
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
+    SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanIcon: typeof import('vant/es')['Icon']
     VanLoading: typeof import('vant/es')['Loading']
