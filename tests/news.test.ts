@@ -65,7 +65,7 @@ beforeEach(() => {
   hints.length = 0;
   applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
-  fake.on('GET', BANNERS, banners).on('POST', BANNERS, banners).on('GET', COLUMNS, (r) => page(r, 25)).on('GET', TOPICS, { count: 0, pojo: [] });
+  fake.on('GET', BANNERS, banners).on('POST', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => page(r, 25)).on('GET', TOPICS, { count: 0, pojo: [] });
 });
 
 describe('news screen: loading', () => {
@@ -114,7 +114,7 @@ describe('news screen: loading', () => {
   });
 
   it('pages on pull-up: pageNumber 10 appended under the first ten, nothing once all are shown', async () => {
-    fake.on('GET', COLUMNS, (r) => page(r, 20));
+    fake.on('GET', COLUMNS, (r: SeenRequest) => page(r, 20));
     await start();
     await show(1);
     await pane('99').find('[data-testid="load-more"]').trigger('click');
@@ -128,7 +128,7 @@ describe('news screen: loading', () => {
   });
 
   it('does not reload a channel whose feed came back empty while its banner has rows; pull-down does', async () => {
-    fake.on('GET', COLUMNS, (r) => (r.query.get('ccID') === '99' ? { count: 0, pojo: [] } : page(r, 25)));
+    fake.on('GET', COLUMNS, (r: SeenRequest) => (r.query.get('ccID') === '99' ? { count: 0, pojo: [] } : page(r, 25)));
     await start();
     await show(1);
     expect(vm().bannerData.rows).toHaveLength(3);
@@ -141,8 +141,8 @@ describe('news screen: loading', () => {
   });
 
   it('leaves the list empty after a failed fresh load, shows "加载数据失败" once, and loads again on the next showing', async () => {
-    fake.on('GET', COLUMNS, (r) => (r.query.get('ccID') === '102' ? raw('<html>维护中</html>') : page(r, 25)));
-    fake.on('GET', BANNERS, (r) => (r.query.get('ccID') === '102' ? raw('err', 500) : banners));
+    fake.on('GET', COLUMNS, (r: SeenRequest) => (r.query.get('ccID') === '102' ? raw('<html>维护中</html>') : page(r, 25)));
+    fake.on('GET', BANNERS, (r: SeenRequest) => (r.query.get('ccID') === '102' ? raw('err', 500) : banners));
     await start();
     await show(3);
     expect(pane('102').findAll('.feed-item')).toHaveLength(0);

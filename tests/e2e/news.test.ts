@@ -59,7 +59,7 @@ describe('the news tab', () => {
     if (!box) throw new Error('no panes');
     const y = box.y + box.height - 80;
     const cdp = await app.context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', 300);
     for (const x of [260, 200, 140, 80]) await touch('touchMove', x);
