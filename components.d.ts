@@ -11,13 +11,19 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    BannerCarousel: typeof import('./src/components/feed/BannerCarousel.vue')['default']
+    FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanIcon: typeof import('vant/es')['Icon']
+    VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
   }

@@ -1,5 +1,106 @@
+// The news screen's feeds, topics and banners.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../src/api/feed';
+import { badRequest, fields, int, isId } from '../context';
 import type { RouteModule } from './index';
 
-const routes: RouteModule = () => {};
+interface ContentRow {
+  contentID: string;
+  title: string;
+  contentType: string;
+  styleType: string;
+  faceImg: string;
+  content: string;
+  description: string;
+  keywords: string;
+  postDate: number;
+  source: string;
+  pageViews: number;
+  topStatus: string;
+  recommendTop: string;
+  ccID: string;
+  harvelID: string | null;
+  showFlag: string;
+  showOrder: number;
+}
+
+const CONTENT_COLUMNS = `contentID, title, contentType, styleType, faceImg, content, description, keywords, postDate, source,
+  pageViews, topStatus, recommendTop, ccID, harvelID, showFlag, showOrder`;
+
+const routes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+
+  const coversOf = db.prepare('SELECT cfID, filePath, contentID FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID');
+  const covers = (id: string): FaceImgRecord[] => coversOf.all(id) as FaceImgRecord[];
+
+  const record = (r: ContentRow): FeedItemRecord => {
+    const list = covers(r.contentID);
+    return {
+      ...r,
+      mbrID: '',
+      contentFaceimgModelList: list,
+      countFaceImg: list.length,
+    };
+  };
+
+  const columnPage = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE ccID = ? AND showFlag = '1'
+    ORDER BY topStatus DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
+  const columnCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE ccID = ? AND showFlag = '1'`);
+
+  // the recommend mix: recommended items of every column, with recommended topics mixed in as column 105
+  const MIX = `SELECT ${CONTENT_COLUMNS} FROM contents WHERE recommended = 1 AND showFlag = '1'
+    UNION ALL
+    SELECT topicID AS contentID, title, 'TOPIC' AS contentType, styleType, faceImg, content, '' AS description, '' AS keywords,
+      postDate, source, pageViews, topStatus, '0' AS recommendTop, '105' AS ccID, NULL AS harvelID, '1' AS showFlag, 0 AS showOrder
+    FROM topics WHERE recommended = 1`;
+  const mixPage = db.prepare(`SELECT * FROM (${MIX}) ORDER BY recommendTop DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
+  const mixCount = db.prepare(`SELECT COUNT(*) AS n FROM (${MIX})`);
+
+  app.get('/front/unauthor/index/loadColumns', async (req, reply) => {
+    const f = fields(req);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const size = int(f.pageSize, 10, 1, 50);
+    const ccID = f.ccID ?? '';
+    if (ccID !== '' && !isId(ccID)) return badRequest(reply);
+    const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];
+    const { n } = (ccID ? columnCount.get(ccID) : mixCount.get()) as { n: number };
+    const out: FeedReply = { count: n, pojo: rows.map(record) };
+    return out;
+  });
+
+  const topicPage = db.prepare(`SELECT topicID, title, styleType, faceImg, content, postDate, source, pageViews, topStatus
+    FROM topics ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
+  const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topics');
+  app.get('/front/unauthor/index/loadZtColumns', async (req) => {
+    const f = fields(req);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const size = int(f.pageSize, 10, 1, 50);
+    const rows = topicPage.all(size, offset) as (Omit<TopicRecord, 'contentFaceimgModelList' | 'countFaceImg' | 'ccID'>)[];
+    const { n } = topicCount.get() as { n: number };
+    const out: TopicsReply = {
+      count: n,
+      pojo: rows.map((t) => {
+        const list = covers(t.topicID);
+        return { ...t, ccID: '105', description: '', contentFaceimgModelList: list, countFaceImg: list.length };
+      }),
+    };
+    return out;
+  });
+
+  const recommendBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND recommended = 1 AND showFlag = '1'
+    ORDER BY showOrder, postDate DESC LIMIT 6`);
+  const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = ? AND showFlag = '1'
+    ORDER BY showOrder, postDate DESC LIMIT 6`);
+  const banners = async (req: FastifyRequest, reply: FastifyReply) => {
+    const ccID = fields(req).ccID ?? '';
+    if (ccID !== '' && !isId(ccID)) return badRequest(reply);
+    const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
+    const out: BannerReply = rows.map(record);
+    return out;
+  };
+  // the news channel asks by POST, the others by GET
+  app.get('/front/unauthor/index/loadCarouselFigure', banners);
+  app.post('/front/unauthor/index/loadCarouselFigure', banners);
+};
 
 export default routes;
