@@ -1,0 +1,24 @@
+// One table of the app's requests; the matrix runs each under every fault the backend can inject.
+import type { Page } from 'playwright-core';
+import type { FaultKind } from '../../server/faults';
+import type { OpenOptions } from './harness';
+
+export interface RequestCase {
+  /** a short name for the report */
+  name: string;
+  /** the API path prefix the fault hits */
+  route: string;
+  open: OpenOptions;
+  /** what the user does before the request goes out (the request must follow from it) */
+  act?: (page: Page) => Promise<void>;
+  /** the text the user is shown on failure, or null where the request fails silently */
+  failure: string | null;
+  /** text typed before the request that must still be in its field afterwards */
+  typed?: { selector: string; text: string };
+  /** a wrong-shape reply that the client does not read counts as success: skip that fault */
+  replyUnread?: boolean;
+  /** the screen must still answer: a control that must still work after the failure */
+  alive: (page: Page) => Promise<void>;
+}
+
+export const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
