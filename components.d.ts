@@ -14,10 +14,15 @@ declare module 'vue' {
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
+    SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
     VanIcon: typeof import('vant/es')['Icon']
+    VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanTab: typeof import('vant/es')['Tab']
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
+    VanTabs: typeof import('vant/es')['Tabs']
   }
 }
