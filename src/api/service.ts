@@ -1,0 +1,147 @@
+// The service directory, notice lists, notices and service information pages.
+import { get, post } from '../core/api-client';
+import { isWebAddress } from '../core/html';
+import { expectArray, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
+
+/** One directory entry; `ctype` 0 outside page, 1 service information page, 2 notice list. */
+export interface ServiceItem {
+  id: string;
+  itemName: string;
+  describe: string;
+  iconPath: string;
+  ctype: number | string;
+  url: string;
+  [field: string]: unknown;
+}
+
+/** A group of entries; `type` "0" the featured strip, "1" a card, anything else ignored. */
+export interface ServiceGroup {
+  type: number | string;
+  name: string;
+  serviceItemModelList?: ServiceItem[] | null;
+}
+
+/** A collected notice; `contentID` equals `id`, so the shared article tools address the same item. */
+export interface Notice {
+  id: string;
+  contentID: string;
+  title: string;
+  createData: number;
+  content?: string;
+  pageViews: number;
+  collection?: string;
+  plNum?: number;
+  [field: string]: unknown;
+}
+
+export interface NoticeListReply {
+  count: number | string;
+  pojo: Notice[];
+}
+
+/** A feed item of the recommended list under a notice. */
+export interface RecommendedItem {
+  contentID: string;
+  contentType: string;
+  title: string;
+  [field: string]: unknown;
+}
+
+export interface RecommendedReply {
+  count: number | string;
+  pojo: RecommendedItem[];
+}
+
+/** A service information record; `createData` is its publication time. */
+export interface ServiceInfo {
+  id: string;
+  title: string;
+  pageViews: number;
+  content: string;
+  createData: number;
+  [field: string]: unknown;
+}
+
+export interface Advert {
+  adID?: string;
+  adPic?: string;
+  adTitle?: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+export const STRIP_LIMIT = 50;
+
+export interface DirectoryCard {
+  name: string;
+  /** rows of two cells; null is the filler cell of an odd last row */
+  rows: (ServiceItem | null)[][];
+}
+
+export interface Directory {
+  strip: ServiceItem[];
+  cards: DirectoryCard[];
+}
+
+/** Arranges the reply: the last type-"0" group fills the strip, each type-"1" group becomes a card. */
+export function buildDirectory(reply: unknown): Directory {
+  const out: Directory = { strip: [], cards: [] };
+  if (!Array.isArray(reply)) return out;
+  for (const group of reply) {
+    if (!isRecord(group)) continue;
+    const items = rowsOf<ServiceItem>(group.serviceItemModelList);
+    const type = String(group.type);
+    if (type === '0') {
+      out.strip = items.slice(0, STRIP_LIMIT);
+    } else if (type === '1') {
+      const rows: (ServiceItem | null)[][] = [];
+      for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1] ?? null]);
+      out.cards.push({ name: typeof group.name === 'string' ? group.name : '', rows });
+    }
+  }
+  return out;
+}
+
+/** The whole directory; an empty or non-array reply builds nothing. */
+export async function loadService(): Promise<Directory> {
+  return buildDirectory(await post('/front/unauthor/index/loadService'));
+}
+
+/** One page of a notice list; offset is the number of rows already loaded. */
+export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: Notice[] }> {
+  const reply = await get('/front/unauthor/zhuaqucontroller/loadColumns', { parentId, ...paging.pageNumberSize(offset, limit) });
+  return readPaged<Notice>(reply);
+}
+
+export async function loadNotice(id: string): Promise<Notice> {
+  return expectRecord(await get('/front/unauthor/zhuaqucontroller/viewNews', { id })) as Notice;
+}
+
+/** "热点推荐" under a notice: channel 105, five rows, one page only. */
+export async function loadNoticeRecommended(noticeId: string, offset = 0): Promise<RecommendedItem[]> {
+  const reply = await post('/front/unauthor/index/loadColumns', { ...paging.pageNumberFixed5(offset), contentID: noticeId, ccID: 105 });
+  return readPaged<RecommendedItem>(reply).rows.slice(0, 5);
+}
+
+/** The advertisement block, as the article screen loads it. */
+export async function loadAdverts(): Promise<Advert[]> {
+  return expectArray<Advert>(await get('/front/unauthor/index/loadGG'));
+}
+
+export async function loadServiceDetail(parentId: string): Promise<ServiceInfo[]> {
+  return expectArray<ServiceInfo>(await get('/front/unauthor/index/loadServiceDetail', { parentId }));
+}
+
+/** What a directory entry opens. Kind 2 opens its notice list from a grid cell too. */
+export type EntryAction = { kind: 'browser'; url: string } | { kind: 'page'; path: string; id: string } | { kind: 'none' };
+
+export function entryAction(item: ServiceItem): EntryAction {
+  const kind = String(item.ctype);
+  const id = item.id === null || item.id === undefined ? '' : String(item.id);
+  if (kind === '0') {
+    return isWebAddress(item.url) ? { kind: 'browser', url: item.url.trim() } : { kind: 'none' };
+  }
+  if (kind === '1') return { kind: 'page', path: 'service/servicedetail', id };
+  if (kind === '2') return { kind: 'page', path: 'service/serviceListActivity', id };
+  return { kind: 'none' };
+}
