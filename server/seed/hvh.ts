@@ -67,7 +67,7 @@ export function seed(ctx: AppContext): void {
   for (const [id, n] of Object.entries(BASE_SUBSCRIBERS)) stat.run(id, n);
   const news = db.prepare(`
     INSERT OR IGNORE INTO contents (contentID, title, contentType, styleType, faceImg, content, description, postDate, source, pageViews, ccID, harvelID)
-    VALUES (?, ?, ?, 'SMALL_BAR', ?, ?, ?, ?, ?, ?, '99', ?)`);
+    VALUES (?, ?, ?, 'SMALL_BAR', ?, ?, ?, ?, ?, ?, 'hvh', ?)`); // the accounts' own posts, outside the news channels
   const name = db.prepare('SELECT harvelName FROM harvel_accounts WHERE harvelID = ?');
   for (const [id, account, title, hours, hue, views, body] of NEWS) {
     const face = hue === null ? '' : files.write(`hvh/news/${id}.svg`, pictureSvg(title.slice(0, 6), hue));
