@@ -2,6 +2,9 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 
 // Vant's icon font carries a fallback on a CDN; the app ships the embedded font only (no outside requests).
@@ -18,10 +21,29 @@ const localFontsOnly = {
   },
 };
 
+// Compressed copies beside each text file of dist/, which the server sends to browsers that accept them.
+function precompress() {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
+  return {
+    name: 'precompress',
+    apply: 'build' as const,
+    closeBundle() {
+      for (const file of walk('dist')) {
+        if (!/\.(js|css|html|json|svg)$/.test(file)) continue;
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': 'http://localhost:8080', '/hvappUpload': 'http://localhost:8080', '/__test': 'http://localhost:8080' } },

@@ -53,7 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
   const dist = opts.distDir ? resolve(opts.distDir) : null;
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: true, cacheControl: false });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: true, cacheControl: false, preCompressed: true });
   }
 
   for (const mod of routeModules) await mod(app, ctx);

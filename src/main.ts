@@ -4,17 +4,26 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
-import { loadSettingsFile } from './core/settings';
+import { settingsReady, startLoadingSettings } from './core/settings';
 import { platform } from './platform';
 import { launchTarget } from './shell/pages';
 import { back, bindHistory, openPage } from './shell/shell';
 import './styles/theme.css';
 import './styles/app.css';
 
-async function start(): Promise<void> {
-  await loadSettingsFile();
-  // the automatic version check is created first and waits for the bridge itself
-  void import('./core/version-checker').then((m) => m.createVersionChecker()).catch(() => undefined);
+function start(): void {
+  void startLoadingSettings();
+  // the automatic check runs a second after start; its code loads once the first screen is up
+  const checkAt = Date.now() + 1000;
+  const loadChecker = (): void => {
+    void settingsReady()
+      .then(() => import('./core/version-checker'))
+      .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
+      .catch(() => undefined);
+  };
+  // after the first screen's requests have had the line to themselves
+  if (document.readyState === 'complete') setTimeout(loadChecker, 1000);
+  else window.addEventListener('load', () => setTimeout(loadChecker, 1000), { once: true });
   const launch = launchTarget(location.href);
   applyElderClass();
   const app = createApp(App);
@@ -30,10 +39,13 @@ async function start(): Promise<void> {
   bindHistory();
   app.mount('#app');
   if (launch) openPage(launch);
-  void platform().textZoom().then(applyTextZoom).catch(() => undefined);
-  platform().onBackButton(() => {
-    if (!back()) platform().exitApp();
-  });
+  // the platform is chosen by the settings: ask for it once they are final
+  void settingsReady().then(() => {
+    platform().onBackButton(() => {
+      if (!back()) platform().exitApp();
+    });
+    return platform().textZoom().then(applyTextZoom);
+  }).catch(() => undefined);
 }
 
-void start();
+start();

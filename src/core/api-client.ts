@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { apiUrl, settings } from './settings';
+import { apiUrl, settings, settingsReady } from './settings';
 
 export const DEFAULT_FAIL_TEXT = '加载数据失败';
 
@@ -58,6 +58,7 @@ export const requestBusy = ref(false);
 let queue: Promise<unknown> = Promise.resolve();
 
 async function send(opts: RequestOptions): Promise<unknown> {
+  await settingsReady();
   const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
   const offline = !settings.pathType && opts.offline;
   const base = offline ? (opts.offline as string) : apiUrl(opts.path);

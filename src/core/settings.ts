@@ -50,13 +50,27 @@ export function applySettings(over: Partial<Record<keyof Settings, unknown>>): v
   }
 }
 
+let ready: Promise<void> = Promise.resolve();
+
+/** Resolves once the run's settings are final; requests wait for it. */
+export function settingsReady(): Promise<void> {
+  return ready;
+}
+
+/** Starts reading settings.json; the app renders meanwhile and its first request waits for it. */
+export function startLoadingSettings(): Promise<void> {
+  ready = loadSettingsFile();
+  return ready;
+}
+
 /** Reads settings.json served beside the app; a missing or broken file keeps the defaults. */
 export async function loadSettingsFile(): Promise<void> {
   // a test or demo harness may set overrides before the app starts
   const injected = (globalThis as { __harvelSettings?: Partial<Record<keyof Settings, unknown>> }).__harvelSettings;
   if (injected) applySettings(injected);
   try {
-    const res = await fetch('settings.json', { cache: 'no-store' });
+    // same request as the preload in index.html, so the browser answers it from there
+    const res = await fetch('settings.json', { credentials: 'same-origin' });
     if (!res.ok) return;
     const text = await res.text();
     const parsed: unknown = JSON.parse(text);

@@ -79,9 +79,9 @@ function offer(entry: VersionEntry): Promise<void> {
 }
 
 /** One check: automatic (no mode, 1000 ms after the bridge) or manual (mode 1, at once). */
-export async function createVersionChecker(mode?: 1): Promise<void> {
+export async function createVersionChecker(mode?: 1, delayMs = 1000): Promise<void> {
   await platform().bridgeReady();
-  if (mode !== 1) await new Promise((r) => setTimeout(r, 1000));
+  if (mode !== 1) await new Promise((r) => setTimeout(r, delayMs));
   const info = await platform().appInfo();
   if (!info) {
     console.debug('请下载app!');
