@@ -10,6 +10,7 @@ import { launchTarget } from './shell/pages';
 import { back, bindHistory, openPage } from './shell/shell';
 import './styles/theme.css';
 import './styles/app.css';
+import './styles/elder.css';
 
 function start(): void {
   void startLoadingSettings();

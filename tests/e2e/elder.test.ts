@@ -1,0 +1,66 @@
+// 长辈版: sizes, contrast, touch targets and no advertisements, measured in the browser.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
+import { measureTargets, measureText } from './elder-metrics';
+
+let backend: Backend;
+let browser: Browser;
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface ScreenCase { name: string; open: OpenOptions; ready: (page: Page) => Promise<void> }
+
+const screens: ScreenCase[] = [
+  { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
+];
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+describe('elder mode', () => {
+  it.each(screens.map((s) => [s.name, s] as const))('%s: text, contrast and touch targets meet the figures', async (_n, s) => {
+    const app = await openApp(browser, backend, { ...s.open, elder: true });
+    await s.ready(app.page);
+    await settle(app.page);
+    const texts = await measureText(app.page);
+    expect(texts.length).toBeGreaterThan(5);
+    expect(texts.filter((t) => t.size < 18).map((t) => `${t.selector} "${t.text}" ${t.size}px`)).toEqual([]);
+    expect(Math.max(...texts.map((t) => t.size))).toBeGreaterThanOrEqual(30);
+    expect(texts.filter((t) => t.lineHeight < 1.3 - 1e-6).map((t) => `${t.selector} ${t.lineHeight.toFixed(2)}`)).toEqual([]);
+    expect(texts.filter((t) => t.contrast < (t.size > 18 ? 3 : 4.5)).map((t) => `${t.selector} "${t.text}" ${t.contrast.toFixed(2)}`)).toEqual([]);
+    const small = (await measureTargets(app.page)).filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5);
+    expect(small.map((b) => `${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`)).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each(screens.map((s) => [s.name, s] as const))('%s: outside the mode, touch targets are at least 44 × 44', async (_n, s) => {
+    const app = await openApp(browser, backend, s.open);
+    await s.ready(app.page);
+    await settle(app.page);
+    const small = (await measureTargets(app.page)).filter((b) => b.width < 44 - 0.5 || b.height < 44 - 0.5);
+    expect(small.map((b) => `${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`)).toEqual([]);
+    await app.close();
+  });
+
+  it('shows no advertisement items in the feed', async () => {
+    const ad = backend.ctx.db.prepare("SELECT title, ccID FROM contents WHERE styleType = 'ADVERT' AND recommended = 1 LIMIT 1").get() as { title: string } | undefined;
+    expect(ad).toBeDefined();
+    const normal = await openApp(browser, backend);
+    await expect.poll(() => normal.page.locator('.feed-item--advert').count()).toBeGreaterThan(0);
+    await normal.close();
+    const elder = await openApp(browser, backend, { elder: true });
+    await elder.page.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor();
+    const visible = await elder.page.locator('.feed-item--advert').evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).length);
+    expect(visible).toBe(0);
+    await elder.close();
+  });
+});
