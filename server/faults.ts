@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify';
 export type FaultKind = 'latency' | 'status500' | 'html200' | 'hang' | 'refuse' | 'wrongShape';
 
 export interface Fault {
-  /** an API path; requests whose path starts with it are hit */
+  /** an API path; one ending in "/" also hits the paths with an id after it */
   route: string;
+  /** only this method; both when absent */
+  method?: 'GET' | 'POST';
   kind: FaultKind;
   /** latency in milliseconds */
   ms?: number;
@@ -18,7 +20,7 @@ export class Faults {
   private list: Fault[] = [];
 
   set(f: Fault): void {
-    this.list = this.list.filter((x) => x.route !== f.route);
+    this.list = this.list.filter((x) => x.route !== f.route || x.method !== f.method);
     this.list.push({ ...f });
   }
 
@@ -26,8 +28,8 @@ export class Faults {
     this.list = [];
   }
 
-  take(path: string): Fault | null {
-    const f = this.list.find((x) => path.startsWith(x.route));
+  take(path: string, method: string): Fault | null {
+    const f = this.list.find((x) => (x.route === path || (x.route.endsWith('/') && path.startsWith(x.route))) && (!x.method || x.method === method));
     if (!f) return null;
     if (f.times !== undefined && --f.times <= 0) this.list = this.list.filter((x) => x !== f);
     return f;
@@ -38,7 +40,7 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (!path.startsWith('/front/') && !path.startsWith('/appVersion')) return;
-    const f = faults.take(decodeURI(path));
+    const f = faults.take(decodeURI(path), req.method);
     if (!f) return;
     switch (f.kind) {
       case 'latency':

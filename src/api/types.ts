@@ -50,15 +50,22 @@ export function toCount(v: unknown, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-/** Reads a paged reply: total and rows under the given field. */
+/**
+ * Reads a paged reply: total and rows under the given field. A missing or null list is an empty page;
+ * a list or total of the wrong type is a reply of the wrong shape and takes the failure branch.
+ */
 export function readPaged<T = Record<string, unknown>>(
   reply: unknown,
   rowsField = 'pojo',
   failText = DEFAULT_FAIL_TEXT,
 ): { count: number; rows: T[] } {
   const r = expectRecord(reply, failText);
-  const rows = rowsOf<T>(r[rowsField]);
-  return { count: toCount(r.count, rows.length), rows };
+  const list = r[rowsField];
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new ApiError(failText, 'unexpected reply');
+  const rows = rowsOf<T>(list);
+  const count = r.count === undefined || r.count === null ? rows.length : toCount(r.count, NaN);
+  if (Number.isNaN(count)) throw new ApiError(failText, 'unexpected reply');
+  return { count, rows };
 }
 
 /** Paging variants: offset is the number of rows already loaded. */

@@ -6,8 +6,9 @@ import type { OpenOptions } from './harness';
 export interface RequestCase {
   /** a short name for the report */
   name: string;
-  /** the API path prefix the fault hits */
+  /** the API path the fault hits (ending in "/" for paths with an id after it) */
   route: string;
+  method?: 'GET' | 'POST';
   open: OpenOptions;
   /** what the user does before the request goes out (the request must follow from it) */
   act?: (page: Page) => Promise<void>;
@@ -15,8 +16,8 @@ export interface RequestCase {
   failure: string | null;
   /** text typed before the request that must still be in its field afterwards */
   typed?: { selector: string; text: string };
-  /** a wrong-shape reply that the client does not read counts as success: skip that fault */
-  replyUnread?: boolean;
+  /** what a wrong-shape reply ends in, where it differs from the other faults (null: silence) */
+  shapeFailure?: string | null;
   /** the screen must still answer: a control that must still work after the failure */
   alive: (page: Page) => Promise<void>;
 }
