@@ -1,5 +1,179 @@
+// The inquiry channel: announcements, inquiries and complaints, details, the position lookup, photo upload and save.
+import type { FastifyRequest } from 'fastify';
+import type {
+  Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply,
+} from '../../src/api/wz';
+import { badRequest, fields, int, isId, UUID_RE } from '../context';
 import type { RouteModule } from './index';
 
-const routes: RouteModule = () => {};
+const pad = (n: number): string => String(n).padStart(2, '0');
+/** "yyyy-MM-dd HH:mm:ss", as the server formats submission times. */
+export function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
+
+export const TITLE_MAX = 200;
+export const CONTENT_MAX = 5000;
+
+const routes: RouteModule = (app, ctx) => {
+  const { db, sessions, files } = ctx;
+
+  // ---- announcements
+  const fbCount = db.prepare('SELECT COUNT(*) AS n FROM wz_announcements');
+  const fbPage = db.prepare('SELECT * FROM wz_announcements ORDER BY recommendTop DESC, postDate DESC, ppID LIMIT ? OFFSET ?');
+  const covers = db.prepare('SELECT cfID, contentID, filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort');
+  const withCovers = (a: Omit<Announcement, 'contentFaceimgModelList'>): Announcement => ({
+    ...a,
+    contentFaceimgModelList: covers.all(a.ppID) as Announcement['contentFaceimgModelList'],
+  });
+  app.get('/front/unauthor/index/loadWzFb', async (req) => {
+    const f = fields(req);
+    const size = int(f.pageSize, 10, 1, 50);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const rows = fbPage.all(size, offset) as Omit<Announcement, 'contentFaceimgModelList'>[];
+    return { count: (fbCount.get() as { n: number }).n, pojo: rows.map(withCovers) };
+  });
+
+  const fbOne = db.prepare('SELECT * FROM wz_announcements WHERE ppID = ?');
+  const fbView = db.prepare('UPDATE wz_announcements SET pageViews = pageViews + 1 WHERE ppID = ?');
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadFbDetail/:id', async (req, reply) => {
+    if (!isId(req.params.id)) return badRequest(reply);
+    const row = fbOne.get(req.params.id) as Omit<Announcement, 'contentFaceimgModelList'> | undefined;
+    if (!row) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
+    // the reply carries the count before this reading; the client adds it
+    fbView.run(req.params.id);
+    return withCovers(row);
+  });
+
+  // ---- inquiries and complaints
+  const wzCount = db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE politicsType = ?');
+  const wzPage = db.prepare(
+    'SELECT * FROM member_politics WHERE politicsType = ? ORDER BY topStatus DESC, questionDate DESC, politicsID LIMIT ? OFFSET ?',
+  );
+  // only pictures that the submitter uploaded belong to a record
+  const attachments = db.prepare(`
+    SELECT a.caID, a.filePath, a.contentType, a.contentID, a.description FROM politics_attachments a
+    JOIN member_politics p ON p.politicsID = a.contentID AND p.questionMbrID = a.mbrID
+    WHERE a.contentID = ? ORDER BY a.sort, a.createdAt, a.rowid`);
+  const model = (r: PoliticsRow): MemberPoliticsModel => {
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    const { anonymous, ...rest } = r;
+    return {
+      ...rest,
+      questionDateStr: dateTimeText(r.questionDate),
+      contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
+    };
+  };
+  app.get('/front/unauthor/index/loadWzWzTs', async (req, reply) => {
+    const f = fields(req);
+    if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
+    const size = int(f.pageSize, 10, 1, 50);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const rows = wzPage.all(f.politicsType, size, offset) as PoliticsRow[];
+    return { count: (wzCount.get(f.politicsType) as { n: number }).n, pojo: rows.map(model) };
+  });
+
+  const wzOne = db.prepare('SELECT * FROM member_politics WHERE politicsID = ?');
+  const wzView = db.prepare('UPDATE member_politics SET pageViews = pageViews + 1 WHERE politicsID = ?');
+  const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
+  const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
+  const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', async (req, reply) => {
+    if (!isId(req.params.id)) return badRequest(reply);
+    const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
+    if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
+    const f = fields(req);
+    // the favourite mark is the signed-in reader's own; anyone else reads "0"
+    const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
+    wzView.run(row.politicsID);
+    const detail: MemberPoliticsDetail = {
+      ...model(row),
+      anonymous: row.anonymous,
+      questionMbrName: (memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '',
+      collection: reader && favourite.get(reader, row.politicsID) ? '1' : '0',
+      plNum: (commentCount.get(row.politicsID) as { n: number }).n,
+    };
+    return detail;
+  });
+
+  // ---- position lookup: the nearest of the county's places
+  const places = db.prepare('SELECT lat, lon, formatted_address FROM wz_places');
+  app.get('/front/unauthor/index/loadPosition', async (req, reply) => {
+    const f = fields(req);
+    const lat = Number(f.lat);
+    const lon = Number(f.lon);
+    if (f.lat === '' || f.lon === '' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+      return badRequest(reply);
+    }
+    const all = places.all() as { lat: number; lon: number; formatted_address: string }[];
+    if (!all.length) return reply.code(404).send({ status: 1, message: '无位置信息' });
+    const k = Math.cos((lat * Math.PI) / 180);
+    const dist = (p: { lat: number; lon: number }): number => (p.lat - lat) ** 2 + ((p.lon - lon) * k) ** 2;
+    const best = all.reduce((a, b) => (dist(b) < dist(a) ? b : a));
+    const out: PositionReply = { status: 0, result: { formatted_address: best.formatted_address, location: { lat: best.lat, lng: best.lon } } };
+    return out;
+  });
+
+  // ---- photo upload: under the record's identifier, before the record exists
+  const insertAttachment = db.prepare(
+    'INSERT INTO politics_attachments (caID, contentID, mbrID, filePath, contentType, description, createdAt, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const attachmentCount = db.prepare('SELECT COUNT(*) AS n FROM politics_attachments WHERE contentID = ?');
+  const exists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
+  app.post<{ Params: { politicsID: string } }>('/front/author/comment/saveMemberPoliticsModelPic/:politicsID', async (req, reply) => {
+    const who = sessions.member(req);
+    if (!who) return reply.code(403).send({ statusCode: 403, message: '请先登录' });
+    const id = req.params.politicsID;
+    // the identifier only names the record; it never reaches a file path
+    if (!UUID_RE.test(id)) return badRequest(reply);
+    if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
+    const buf = await readUpload(req);
+    if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
+    if (!buf) return badRequest(reply, '请上传图片');
+    const filePath = files.saveImage(buf, 'wz');
+    if (!filePath) return reply.code(415).send({ statusCode: 415, message: '只能上传图片' });
+    const caID = crypto.randomUUID();
+    const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
+    const sort = (attachmentCount.get(id) as { n: number }).n;
+    insertAttachment.run(caID, id, who, filePath, ext === 'jpg' ? 'image/jpeg' : `image/${ext}`, '', Date.now(), sort);
+    return { statusCode: 200, message: '上传成功', obj: { caID, filePath } };
+  });
+
+  // ---- save: bound to the signed-in member
+  const insertPolitics = db.prepare(`
+    INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, anonymous, address)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  app.post('/front/author/comment/saveMemberPoliticsModel', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.questionMbrID)) return reply;
+    const ok = UUID_RE.test(f.politicsID ?? '')
+      && (f.politicsType === '1' || f.politicsType === '2')
+      && (f.questionTitle ?? '') !== '' && f.questionTitle.length <= TITLE_MAX
+      && (f.questionContent ?? '') !== '' && f.questionContent.length <= CONTENT_MAX
+      && (f.address ?? '').length <= 200
+      && ['', '0', '1'].includes(f.anonymous ?? '');
+    if (!ok) return badRequest(reply);
+    if (exists.get(f.politicsID)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
+    insertPolitics.run(f.politicsID, f.politicsType, f.questionTitle, f.questionContent, Date.now(), f.questionMbrID, f.anonymous ?? '', f.address ?? '');
+    return model(wzOne.get(f.politicsID) as PoliticsRow);
+  });
+};
+
+/** The one file of a multipart upload, null when there is none, 'too-large' beyond the limit. */
+async function readUpload(req: FastifyRequest): Promise<Buffer | null | 'too-large'> {
+  if (!req.isMultipart()) return null;
+  try {
+    const part = await req.file();
+    if (!part) return null;
+    const buf = await part.toBuffer();
+    return part.file.truncated ? 'too-large' : buf;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-large';
+    return null;
+  }
+}
 
 export default routes;

@@ -96,6 +96,12 @@ export function apiUrl(path: string): string {
   return settings.backend + settings.serverPath + path;
 }
 
+/** Joins two address parts; the "/" that ends one and begins the next is kept once. */
+function joinSlash(a: string, b: string): string {
+  return a.endsWith('/') && b.startsWith('/') ? a + b.slice(1) : a + b;
+}
+
 export function uploadUrl(path: string): string {
-  return settings.uploadPath + settings.serverPath + path;
+  // uploadPath ends with "/" and API paths begin with one: "//front/..." would reach no route
+  return joinSlash(joinSlash(settings.uploadPath, settings.serverPath), path);
 }

@@ -1,0 +1,452 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick, provide, type Component } from 'vue';
+import type { PageEntry } from '../src/shell/shell';
+import { applySettings } from '../src/core/settings';
+import { signIn } from '../src/core/current-user';
+import { setPlatform, type PickedImage, type Platform, type UploadResult } from '../src/platform';
+import { PAGE_KEY, makePageContext } from '../src/shell/page-context';
+import { openPage, stack } from '../src/shell/shell';
+import WzZxActivity from '../src/pages/wz/wzZxActivity.vue';
+import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
+import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
+import WzDetai from '../src/pages/wz/wzDetai.vue';
+import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+
+const shown = vi.hoisted(() => ({ dialogs: [] as string[], hints: [] as string[] }));
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showDialog: vi.fn((o: { message: string }) => { shown.dialogs.push(o.message); return Promise.resolve(); }),
+}));
+vi.mock('../src/core/hint', () => ({
+  hint: (m: string) => shown.hints.push(m),
+  hintDanger: (m: string) => shown.hints.push(m),
+}));
+const said = (): string[] => [...shown.dialogs, ...shown.hints];
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const SAVE = '/front/author/comment/saveMemberPoliticsModel';
+
+const image = (n: number): PickedImage => ({ url: `blob:photo-${n}`, name: `p${n}.png`, blob: new Blob(['x']) });
+
+/** A scripted platform: picks answer from a queue, uploads wait until the test settles them. */
+function stubPlatform() {
+  const uploads: { url: string; file: PickedImage; settle: (ok: boolean) => void }[] = [];
+  const p = {
+    picks: [] as PickedImage[][],
+    pickMax: [] as number[],
+    position: null as null | { latitude: number; longitude: number },
+    autoUpload: null as null | boolean,
+    uploads,
+    api: {
+      pickImages: vi.fn(async (max: number) => { p.pickMax.push(max); return p.picks.shift() ?? []; }),
+      takePhoto: vi.fn(async () => p.picks.shift()?.[0] ?? null),
+      currentPosition: vi.fn(async () => { if (!p.position) throw new Error('no fix'); return p.position; }),
+      upload: vi.fn((url: string, file: PickedImage) => new Promise<UploadResult>((resolve) => {
+        const settle = (ok: boolean) => resolve({ ok, status: ok ? 200 : 500, body: '' });
+        if (p.autoUpload !== null) settle(p.autoUpload);
+        else uploads.push({ url, file, settle });
+      })),
+    },
+  };
+  setPlatform(p.api as unknown as Platform);
+  return p;
+}
+
+const politics = (id: string, type: string, pics: number, status = '0') => ({
+  politicsID: id, politicsType: type, questionTitle: `题${id}`, questionContent: '内容', questionDateStr: '2026-01-02 03:04:05', status,
+  pageViews: 3, topStatus: 0,
+  contentAttachmentModelList: Array.from({ length: pics }, (_, k) => ({ caID: `${id}-${k}`, filePath: `wz/${id}-${k}.png`, contentID: id, contentType: '', description: '' })),
+});
+
+let fake: FakeBackend;
+let wrappers: VueWrapper[] = [];
+beforeEach(() => {
+  applySettings({ backend: 'http://api.test', ctx: 'http://img.test/', uploadPath: 'http://up.test/', serverPath: '', pathType: true, timeoutMs: 500 });
+  fake = new FakeBackend().install();
+  shown.dialogs.length = 0;
+  shown.hints.length = 0;
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
+});
+afterEach(() => {
+  wrappers.forEach((w) => w.unmount());
+  wrappers = [];
+  setPlatform(null);
+  vi.unstubAllGlobals();
+});
+/** Mounts a screen as the page of the given Shell entry. */
+function hosted(entry: PageEntry | null, screen: Component): Component {
+  return defineComponent({ setup() { provide(PAGE_KEY, makePageContext(entry)); return () => h(screen); } });
+}
+const keep = <T extends VueWrapper>(w: T): T => { wrappers.push(w); return w; };
+
+describe('the 问政 hub', () => {
+  function hub() {
+    fake.on('GET', '/front/unauthor/index/loadWzFb', (r: SeenRequest) => ({ count: 12, pojo: Array.from({ length: Math.min(10, 12 - Number(r.query.get('pageNumber'))) }, (_, i) => ({
+      ppID: `a${Number(r.query.get('pageNumber')) + i}`, title: 't', styleType: i === 0 ? 'SMALL_BAR' : i === 1 ? 'VIDEO_BAR' : 'NOPIC_BAR',
+      faceImg: 'server.png', contentFaceimgModelList: i === 0 ? [{ filePath: 'cover.png' }] : [], postDate: 0, pageViews: 0,
+    })) }));
+    fake.on('GET', '/front/unauthor/index/loadWzWzTs', (r: SeenRequest) => {
+      const type = r.query.get('politicsType') as string;
+      const off = Number(r.query.get('pageNumber'));
+      // page 1: a record with five pictures; page 2: one without and one with two
+      const rows = off === 0 ? [politics(`${type}-a`, type, 5, '2'), politics(`${type}-b`, type, 0, '1')] : [politics(`${type}-c`, type, 2)];
+      return { count: 3, pojo: rows };
+    });
+    return keep(mount(WzZxActivity, { attachTo: document.body }));
+  }
+  const queries = (path: string) => fake.requests.filter((r: SeenRequest) => r.path === path).map((r: SeenRequest) => [...r.query].filter(([k]) => k !== '_').map(([k, v]) => `${k}=${v}`).join('&'));
+
+  it('loads announcements in pages of ten by row offset, and the cover of a picture row from its first cover', async () => {
+    const w = hub();
+    await flush();
+    const vm = w.vm as unknown as { wzFbData: { rows: { faceImg: string; styleType: string }[] } };
+    expect(vm.wzFbData.rows[0].faceImg).toBe('cover.png');
+    expect(w.findAll('.wz-fb')[1].text()).toBe('');
+    expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
+    expect(queries('/front/unauthor/index/loadWzFb')).toEqual(['pageNumber=0&pageSize=10']);
+    expect(fake.requests.some((r: SeenRequest) => r.path === '/front/unauthor/index/loadWzWzTs')).toBe(false);
+  });
+
+  it('reloads 问政 and 投诉 from the first page whenever they become active, and shows the button with their character', async () => {
+    const w = hub();
+    await flush();
+    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
+    await vm.contents1ActiveChanged(1);
+    expect(w.find('[data-testid="wz-fab"]').text()).toBe('问');
+    await vm.contents1ActiveChanged(0);
+    expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
+    await vm.contents1ActiveChanged(1);
+    await vm.contents1ActiveChanged(2);
+    expect(w.find('[data-testid="wz-fab"]').text()).toBe('投');
+    await flush();
+    expect(queries('/front/unauthor/index/loadWzWzTs')).toEqual([
+      'pageNumber=0&pageSize=10&politicsType=1', 'pageNumber=0&pageSize=10&politicsType=1', 'pageNumber=0&pageSize=10&politicsType=2',
+    ]);
+    expect(queries('/front/unauthor/index/loadWzFb')).toHaveLength(1);
+  });
+
+  it('puts each card\'s own pictures on it: three on an inquiry card, all on a complaint card, across pages', async () => {
+    const w = hub();
+    await flush();
+    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
+    for (const [tab, type, first] of [[1, '1', 3], [2, '2', 5]] as const) {
+      await vm.contents1ActiveChanged(tab);
+      await flush();
+      await w.find(`[data-testid="wz-pane-${type}"] [data-testid="load-more"]`).trigger('click');
+      await flush();
+      expect(queries('/front/unauthor/index/loadWzWzTs').at(-1)).toBe(`pageNumber=2&pageSize=10&politicsType=${type}`);
+      const cards = w.findAll(`[data-testid="wz-pane-${type}"] [data-testid="wz-card"]`);
+      expect(cards.map((c) => c.findAll('.wz-card__pic').length)).toEqual([first, 0, 2]);
+      expect(cards[2].findAll('.wz-card__pic').map((i) => i.attributes('src'))).toEqual([`http://img.test/wz/${type}-c-0.png`, `http://img.test/wz/${type}-c-1.png`]);
+      expect(cards.map((c) => c.find('.wz-card__status').text())).toEqual(['已转办', '已处理', '待处理']);
+    }
+  });
+
+  it('counts a read locally and opens the detail with its title', async () => {
+    const w = hub();
+    await flush();
+    await (w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await flush();
+    await w.find('[data-testid="wz-pane-2"] [data-testid="wz-card"]').trigger('click');
+    expect(stack.map((p) => [p.path, p.params])).toEqual([['wz/wzDetai', { contentID: '2-a', titleName: '投诉详情' }]]);
+    expect(w.find('[data-testid="wz-pane-2"] .wz-card__views').text()).toContain('浏览量:4');
+  });
+});
+
+describe('the submission form', () => {
+  function form(type = '2') {
+    return keep(mount(WzSbActivity, { props: { politicsType: type }, attachTo: document.body }));
+  }
+  type FormVm = {
+    MemberPolitics: { current: Record<string, string> };
+    imgsData: { rows: { id: string; filePath2: string }[] };
+    MemberPoliticsCustomNew(): Promise<void>;
+    col1Click(): Promise<void>;
+    previewImageClick(): Promise<void>;
+    removePhoto(id: string): boolean;
+    position(): Promise<void>;
+  };
+  async function fill(w: VueWrapper, photos: number, plat: ReturnType<typeof stubPlatform>) {
+    await w.find('input[aria-label="标题"]').setValue('路灯坏了');
+    await w.find('textarea').setValue('科技路\n三盏');
+    if (photos) {
+      plat.picks.push(Array.from({ length: photos }, (_, i) => image(i + 1)));
+      await (w.vm as unknown as FormVm).col1Click();
+    }
+  }
+  const saves = () => fake.requests.filter((r: SeenRequest) => r.path === SAVE);
+  const intact = (w: VueWrapper, photos: number) => {
+    expect((w.find('input[aria-label="标题"]').element as HTMLInputElement).value).toBe('路灯坏了');
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('科技路\n三盏');
+    expect(w.findAll('[data-testid="wz-thumb"]')).toHaveLength(photos);
+  };
+
+  it('saves a submission without photos in one request with a fresh UUID and anonymous empty', async () => {
+    stubPlatform();
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = form('2');
+    expect(w.find('h1').text()).toBe('我要投诉');
+    expect(w.find('[data-testid="wz-name"]').text()).toBe('匿名');
+    await fill(w, 0, stubPlatform());
+    await (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await flush();
+    expect(fake.lines()).toEqual([`POST ${SAVE}`]);
+    const f = Object.fromEntries(saves()[0].form);
+    expect(f).toEqual({ politicsID: expect.stringMatching(UUID), politicsType: '2', questionTitle: '路灯坏了', questionContent: '科技路\n三盏', address: '', questionMbrID: 'm-0001', anonymous: '' });
+    expect(said()).toContain('提交成功!');
+  });
+
+  it('uploads three photos to one address ending in the new identifier, and saves only after the third success', async () => {
+    const plat = stubPlatform();
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = form();
+    await fill(w, 3, plat);
+    const done = (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await flush();
+    expect(plat.uploads).toHaveLength(3);
+    const url = plat.uploads[0].url;
+    expect(plat.uploads.every((u) => u.url === url)).toBe(true);
+    expect(plat.uploads.map((u) => u.file.url)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3']);
+    // completions in any order; the save waits for the last
+    plat.uploads[2].settle(true);
+    plat.uploads[0].settle(true);
+    await flush();
+    expect(saves()).toHaveLength(0);
+    plat.uploads[1].settle(true);
+    await done;
+    await flush();
+    expect(saves()).toHaveLength(1);
+    expect(url).toBe(`http://up.test/front/author/comment/saveMemberPoliticsModelPic/${saves()[0].form.get('politicsID')}`);
+  });
+
+  it('runs one submission at a time and holds the photo list while it runs', async () => {
+    const plat = stubPlatform();
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = form();
+    await fill(w, 2, plat);
+    const vm = w.vm as unknown as FormVm;
+    const first = vm.MemberPoliticsCustomNew();
+    await flush();
+    await vm.MemberPoliticsCustomNew();
+    await w.find('header button:last-child').trigger('click');
+    await flush();
+    expect(plat.uploads).toHaveLength(2);
+    expect(vm.removePhoto(vm.imgsData.rows[0].id)).toBe(false);
+    await vm.col1Click();
+    expect(plat.api.pickImages).toHaveBeenCalledTimes(1);
+    plat.uploads.forEach((u) => u.settle(true));
+    await first;
+    await flush();
+    expect(saves()).toHaveLength(1);
+    expect(plat.api.upload).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps nine photos at most: the picker is asked for what remains and extras are dropped', async () => {
+    const plat = stubPlatform();
+    const w = form();
+    const vm = w.vm as unknown as FormVm;
+    plat.picks.push(Array.from({ length: 8 }, (_, i) => image(i)));
+    await vm.col1Click();
+    plat.picks.push([image(20), image(21), image(22)]);
+    await vm.col1Click();
+    expect(plat.pickMax).toEqual([9, 1]);
+    expect(vm.imgsData.rows).toHaveLength(9);
+    await flush();
+    expect(said()).toContain('最多上传9张图片');
+    await vm.col1Click();
+    await vm.previewImageClick();
+    expect(plat.api.pickImages).toHaveBeenCalledTimes(2);
+    expect(plat.api.takePhoto).not.toHaveBeenCalled();
+    // after one deletion exactly one more fits
+    vm.removePhoto(vm.imgsData.rows[0].id);
+    plat.picks.push([image(30)]);
+    await vm.previewImageClick();
+    expect(vm.imgsData.rows).toHaveLength(9);
+  });
+
+  it.each([
+    ['an upload fails', 'upload', '上传失败!'],
+    ['the save fails', 'http', '新增数据失败'],
+    ['the save reply has no politicsID', 'reply', '提交失败!'],
+  ])('keeps the whole form when %s, and a retry uploads again under a new identifier', async (_n, kind, text) => {
+    const plat = stubPlatform();
+    plat.autoUpload = kind !== 'upload';
+    let n = 0;
+    fake.on('POST', SAVE, (r: SeenRequest) => (n++ === 0 && kind === 'http' ? raw('<html>err</html>', 500) : n === 1 && kind === 'reply' ? {} : { politicsID: r.form.get('politicsID') }));
+    const w = form();
+    await fill(w, 2, plat);
+    plat.position = { latitude: 30.55, longitude: 114.27 };
+    fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: '青石街道' } });
+    const vm = w.vm as unknown as FormVm;
+    await vm.position();
+    await flush();
+    (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
+    await flush();
+    await vm.MemberPoliticsCustomNew();
+    await flush();
+    expect(said()).toContain(text);
+    intact(w, 2);
+    expect(w.find('[data-testid="wz-position"]').text()).toContain('青石街道');
+    const firstUrl = plat.api.upload.mock.calls[0][0];
+    plat.autoUpload = true;
+    await vm.MemberPoliticsCustomNew();
+    await flush();
+    const urls = [...new Set(plat.api.upload.mock.calls.map((c) => c[0]))];
+    expect(urls).toHaveLength(2);
+    expect(urls[0]).toBe(firstUrl);
+    expect(saves().at(-1)?.form.get('address')).toBe('青石街道');
+    expect(said()).toContain('提交成功!');
+  });
+
+  it('stays silent when the location service or the lookup fails', async () => {
+    const plat = stubPlatform();
+    const w = form();
+    const vm = w.vm as unknown as FormVm;
+    await vm.position();
+    plat.position = { latitude: 1, longitude: 2 };
+    fake.on('GET', '/front/unauthor/index/loadPosition', () => raw('no', 500));
+    await vm.position();
+    await flush();
+    expect(fake.lines()).toEqual(['GET /front/unauthor/index/loadPosition']);
+    expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0);
+    expect(said()).toEqual([]);
+    expect(w.find('[data-testid="wz-position"]').text()).toContain('所在位置');
+  });
+
+  it('sends anonymous "1" after the nickname is chosen and "0" after 匿名', async () => {
+    stubPlatform();
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = form('1');
+    await w.find('input[aria-label="标题"]').setValue('t');
+    await w.find('textarea').setValue('c');
+    await w.find('[data-testid="wz-name"]').trigger('click');
+    await flush();
+    const items = () => [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
+    items().find((b) => b.textContent === '张伟')?.click();
+    await flush();
+    expect(w.find('[data-testid="wz-name"]').text()).toBe('张伟');
+    await (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await flush();
+    expect(saves()[0].form.get('anonymous')).toBe('1');
+  });
+});
+
+describe('the picture viewer', () => {
+  function viewer(n: number) {
+    const removed: string[] = [];
+    const entry = openPage('PicXxActivity', {}, {
+      data: Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, imgUrl: `blob:${i + 1}` })),
+      remove: (id: string) => { removed.push(id); return true; },
+    });
+    return { w: keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body })), removed, entry };
+  }
+  type ViewerVm = { active: number; imgData: { rows: { id: string }[] }; image5Click(): Promise<void>; contentsPicActiveChanged(t: number): void };
+
+  it.each([
+    ['the only one of one', 1, 0, null, null],
+    ['the first of three', 3, 0, 'p2', '1/2'],
+    ['the third of four', 4, 2, 'p2', '2/3'],
+    ['the last of three', 3, 2, 'p2', '2/2'],
+  ])('deleting %s', async (_n, count, at, shown, counter) => {
+    const { w, removed, entry } = viewer(count);
+    const vm = w.findComponent(PicXxActivity).vm as unknown as ViewerVm;
+    expect(w.find('[data-testid="pic-counter"]').text()).toBe(`1/${count}`);
+    vm.contentsPicActiveChanged(at);
+    await nextTick();
+    await w.find('button[aria-label="删除"]').trigger('click');
+    await flush();
+    expect(removed).toEqual([`p${at + 1}`]);
+    if (shown === null) {
+      expect(stack).not.toContain(entry);
+      return;
+    }
+    expect(vm.imgData.rows[vm.active].id).toBe(shown);
+    expect(w.find('[data-testid="pic-counter"]').text()).toBe(counter);
+    expect(w.find('[data-active]').find('img').attributes('src')).toBe(`blob:${shown.slice(1)}`);
+  });
+
+  it('closes at once on an empty list', () => {
+    const { entry } = viewer(0);
+    expect(stack).not.toContain(entry);
+  });
+});
+
+describe('a photo deleted in the viewer', () => {
+  it('is neither shown in the form nor uploaded', async () => {
+    const plat = stubPlatform();
+    plat.autoUpload = true;
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = keep(mount(WzSbActivity, { props: { politicsType: '1' }, attachTo: document.body }));
+    await w.find('input[aria-label="标题"]').setValue('t');
+    await w.find('textarea').setValue('c');
+    plat.picks.push([image(1), image(2), image(3)]);
+    await (w.vm as unknown as { col1Click(): Promise<void> }).col1Click();
+    await nextTick();
+    await w.findAll('[data-testid="wz-thumb"]')[2].trigger('click');
+    const entry = stack[stack.length - 1];
+    const handed = entry.data as { data: { id: string; imgUrl: string }[]; remove(id: string): boolean };
+    expect(handed.data.map((d) => d.imgUrl)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3']);
+    const v = keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body }));
+    // the viewer starts on the first photo whichever thumbnail was tapped
+    expect(v.find('[data-testid="pic-counter"]').text()).toBe('1/3');
+    await v.find('button[aria-label="删除"]').trigger('click');
+    await flush();
+    expect(w.findAll('[data-testid="wz-thumb"] img').map((i) => i.attributes('src'))).toEqual(['blob:photo-2', 'blob:photo-3']);
+    await (w.vm as unknown as { MemberPoliticsCustomNew(): Promise<void> }).MemberPoliticsCustomNew();
+    await flush();
+    expect(plat.api.upload.mock.calls.map((c) => (c[1] as PickedImage).url)).toEqual(['blob:photo-2', 'blob:photo-3']);
+  });
+});
+
+describe('the inquiry detail', () => {
+  function detail(record: Record<string, unknown>) {
+    fake.on('GET', /^\/front\/unauthor\/index\/loadWzDetail\//, { ...politics('x1', '2', 2), plNum: 4, collection: '0', questionMbrName: '李娜', ...record });
+    const entry = openPage('wz/wzDetai', { contentID: 'x1', titleName: '投诉详情' });
+    return keep(mount(hosted(entry, WzDetai), { attachTo: document.body }));
+  }
+
+  it.each([
+    [{ status: '2', anonymous: 0, pageViews: 7, answerDate: null, answerContent: null }, '待处理', false, '浏览数:8'],
+    [{ status: '1', anonymous: '1', pageViews: 0 }, '已处理', true, '浏览数:1'],
+    [{ status: '0', anonymous: '', pageViews: 2 }, '待处理', false, '浏览数:3'],
+  ])('shows status, name and read count for %o', async (rec, status, named, views) => {
+    const w = detail(rec);
+    await flush();
+    expect(fake.requests[0].url).toMatch(/loadWzDetail\/x1\?mbrID=m-0001&_=\d+$/);
+    expect(w.find('[data-testid="wz-detail-status"]').text()).toBe(status);
+    expect(w.find('[data-testid="wz-detail-name"]').exists()).toBe(named);
+    expect(w.find('.wz-detail__meta').text()).toContain(views);
+    expect(w.findAll('[data-testid="wz-detail-pics"] img').map((i) => i.attributes('src'))).toEqual(['http://img.test/wz/x1-0.png', 'http://img.test/wz/x1-1.png']);
+  });
+
+  it('raises the badge by one per comment without reloading, sends nothing for blanks and keeps text on failure', async () => {
+    let fails = false;
+    fake.on('POST', '/front/author/comment/saveSiteComment', () => (fails ? raw('x', 500) : { statusCode: 200 }));
+    const w = detail({});
+    await flush();
+    const input = w.find('input[aria-label="写评论"]');
+    await input.trigger('focus');
+    const send = async (text: string) => {
+      await input.setValue(text);
+      await w.find('.wz-detail__send').trigger('click');
+      await flush();
+    };
+    await send('   ');
+    await send(' 好 ');
+    await send('再一条');
+    const posts = fake.requests.filter((r: SeenRequest) => r.path === '/front/author/comment/saveSiteComment');
+    expect(posts.map((p) => Object.fromEntries(p.form))).toEqual([
+      { targetID: 'x1', content: ' 好 ', mbrID: 'm-0001', targetType: 'wzts' },
+      { targetID: 'x1', content: '再一条', mbrID: 'm-0001', targetType: 'wzts' },
+    ]);
+    fails = true;
+    await send('失败的');
+    expect((input.element as HTMLInputElement).value).toBe('失败的');
+    expect(said()).toContain('加载数据失败');
+    await input.trigger('blur');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(w.find('[data-testid="wz-detail-comments"]').text()).toContain('6');
+    expect(fake.requests.filter((r: SeenRequest) => r.path.startsWith('/front/unauthor/index/loadWzDetail'))).toHaveLength(1);
+  });
+});
