@@ -46,7 +46,9 @@ const stmts = (db: DB) => {
   return s;
 };
 
-function listItem(db: DB, r: ContentRow): ContentItemRecord {
+type ListItem = ContentItemRecord & Omit<ContentRow, 'harvelID'> & { harvelID: string; countFaceImg: number };
+
+function listItem(db: DB, r: ContentRow): ListItem {
   const covers = stmts(db).covers.all(r.contentID) as CoverRecord[];
   return { ...r, harvelID: r.harvelID ?? '', contentFaceimgModelList: covers, countFaceImg: covers.length };
 }
