@@ -10,7 +10,7 @@ import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { hints, mountPage, shown } from './mount-page';
 
-vi.mock('../../src/core/hint', async () => (await import('./mount-page')).hintModule);
+vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
 
 const ARTICLE = {
   contentID: 'a1', title: '县城新闻', content: '<p>正文<script>window.__bad = 1</script><a href="https://gov.cn/x">链接</a><a href="javascript:alert(1)">坏</a></p><img src="upload\\b.png" onerror="window.__bad = 2">',

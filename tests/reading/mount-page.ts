@@ -10,10 +10,5 @@ export function mountPage(screen: Component, path: string, params: Record<string
   return mount(screen, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
 }
 
-/** Hints shown so far as [text, style]; a test file routes src/core/hint here with vi.mock. */
-export const shown: [string, string][] = [];
-export const hintModule = {
-  hint: (message: string, style = 'plain') => void shown.push([message, style]),
-  hintDanger: (message: string) => void shown.push([message, 'danger']),
-};
-export const hints = (): string[] => shown.map(([t]) => t);
+
+export { hints, shown } from './hint-spy';

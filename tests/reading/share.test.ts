@@ -9,7 +9,7 @@ import { createSimPlatform } from '../../src/platform/sim';
 import { flush } from '../fake-backend';
 import { hints, shown } from './mount-page';
 
-vi.mock('../../src/core/hint', async () => (await import('./mount-page')).hintModule);
+vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
 
 describe('removeHTMLTag', () => {
   it.each([
