@@ -156,7 +156,7 @@ describe('topic page', () => {
     await flush(8);
     expect(w.findAll('.zt-row').length).toBe(12);
     expect(more().attributes('disabled')).toBeDefined();
-    await w.findComponent(PagedList).vm.reload();
+    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
     await flush(8);
     expect(backend.requests.map((r) => [...r.query].filter(([k]) => k !== '_'))).toEqual(
       [0, 5, 10, 0].map((n) => [['pageNumber', String(n)], ['pageSize', '5'], ['topicID', 't1']]),
@@ -184,7 +184,7 @@ describe('topic page', () => {
     w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
     await flush(8);
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', fail());
-    await w.findComponent(PagedList).vm.reload();
+    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
     await flush(8);
     expect(w.findAll('.zt-row').length).toBe(0);
     expect(shown).toEqual([['加载数据失败', 'danger']]);
