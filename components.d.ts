@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     BannerCarousel: typeof import('./src/components/feed/BannerCarousel.vue')['default']
+    CommentBar: typeof import('./src/components/comment/CommentBar.vue')['default']
     FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']

@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import PagedList from '../../src/components/PagedList.vue';
+import DetailPic from '../../src/pages/news/detailPic.vue';
+import PlPage from '../../src/pages/news/plPage.vue';
+import ZtLb from '../../src/pages/news/ztLb.vue';
+import Seach from '../../src/pages/seach/seach_mainActivity.vue';
+import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
+import { applySettings } from '../../src/core/settings';
+import { MISSING_PAGE_HINT, stack } from '../../src/shell/shell';
+import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
+import { mountPage, shown } from './mount-page';
+
+vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
+
+let backend: FakeBackend;
+let w: VueWrapper;
+const submit = async () => {
+  await w.find('form').trigger('submit');
+  await flush(8);
+};
+
+beforeEach(() => {
+  applySettings({ ctx: 'http://files.test/', backend: '' });
+  shown.splice(0);
+  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
+  backend = new FakeBackend().install();
+});
+afterEach(() => {
+  w?.unmount();
+  clearCurrentUser();
+  vi.unstubAllGlobals();
+});
+
+describe('comments page', () => {
+  const comment = (n: number, faceImg?: string) => ({ commentID: `c${n}`, mbrName: `用户${n}`, createAtStr: '2026-03-18 09:00', content: `评论${n}`, faceImg });
+  let replies: unknown[];
+  beforeEach(async () => {
+    replies = [{ count: 3, siteCommentModelList: [comment(1, 'http://qq.example/a.png'), comment(2, 'avatar\\m2.svg'), comment(3)] }];
+    backend.on('GET', '/front/unauthor/index/viewPl/a1', () => replies.shift() ?? fail());
+    w = mountPage(PlPage, 'news/plPage', { contentID: 'a1' });
+    await flush(8);
+  });
+  const input = () => w.find<HTMLInputElement>('input');
+
+  it('lists all comments with the count label and the avatar rule', () => {
+    expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([['_']]);
+    expect(w.find('.pl-page__count').text()).toBe('评论(3)');
+    expect(w.findAll('.pl-item__avatar').map((i) => i.attributes('src'))).toEqual(['http://qq.example/a.png', 'http://files.test/avatar\\m2.svg', 'img/def.png']);
+    expect(w.findAll('.pl-item__name').map((n) => n.text())).toEqual(['用户1', '用户2', '用户3']);
+    expect(input().attributes('placeholder')).toBe('写跟贴');
+  });
+
+  it('without a user says "请先登录!", stays on the page and keeps the text', async () => {
+    clearCurrentUser();
+    await input().setValue('说两句');
+    await submit();
+    expect(shown).toEqual([['请先登录!', 'danger']]);
+    expect(stack.length).toBe(1);
+    expect(input().element.value).toBe('说两句');
+  });
+
+  it('sends nothing for spaces; posts the untrimmed text and reloads the list', async () => {
+    backend.on('POST', '/front/author/comment/saveSiteComment', { statusCode: 200 });
+    replies.push({ count: 4, siteCommentModelList: [comment(9), comment(1), comment(2), comment(3)] });
+    await input().setValue('  ');
+    await submit();
+    expect(backend.requests.length).toBe(1);
+    await input().setValue(' 支持 ');
+    await submit();
+    expect(backend.lines().slice(1)).toEqual(['POST /front/author/comment/saveSiteComment', 'GET /front/unauthor/index/viewPl/a1']);
+    expect(backend.requests[1].body).toBe('targetID=a1&content=%20%E6%94%AF%E6%8C%81%20&mbrID=m-0001&targetType=news');
+    expect(w.find('.pl-page__count').text()).toBe('评论(4)');
+    expect(w.findAll('.pl-item').length).toBe(4);
+    expect(input().element.value).toBe('');
+    expect(shown).toEqual([]);
+  });
+
+  it('keeps the text and the list when the post fails', async () => {
+    backend.on('POST', '/front/author/comment/saveSiteComment', fail());
+    await input().setValue('我的看法');
+    await submit();
+    expect(shown).toEqual([['加载数据失败', 'danger']]);
+    expect(input().element.value).toBe('我的看法');
+    expect(w.findAll('.pl-item').length).toBe(3);
+  });
+});
+
+describe('picture article', () => {
+  const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ caID: `p${i}`, filePath: `pic${i}.png`, description: `说明${i}` }));
+  async function open(count: number) {
+    backend.on('GET', '/front/unauthor/index/viewPic/g1', { contentModel: { contentID: 'g1', title: '组图', plNum: 2, collection: '0' }, contentAttachmentModelList: pics(count) });
+    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' });
+    await flush(8);
+  }
+  const text = (id: string) => w.find(`[data-testid="${id}"]`).text();
+
+  it('loads with mbrID and follows the pager with counter and caption, without wrapping', async () => {
+    await open(3);
+    expect(backend.requests[0].query.get('mbrID')).toBe('m-0001');
+    expect([text('counter'), text('caption')]).toEqual(['1/3', '说明0']);
+    const swipe = w.findComponent({ name: 'van-swipe' });
+    expect(swipe.props('loop')).toBe(false);
+    expect(Number(swipe.props('autoplay'))).toBe(0);
+    swipe.vm.$emit('change', 1);
+    await flush();
+    expect([text('counter'), text('caption')]).toEqual(['2/3', '说明1']);
+    swipe.vm.$emit('change', 0);
+    await flush();
+    expect([text('counter'), text('caption')]).toEqual(['1/3', '说明0']);
+  });
+
+  it('shows an empty pager without title, counter or caption when there are no pictures', async () => {
+    await open(0);
+    expect(w.find('[data-testid="pager"]').exists()).toBe(false);
+    expect(w.find('[data-testid="counter"]').exists()).toBe(false);
+  });
+
+  it('sends no comment of spaces and posts the untrimmed text; a failure keeps it', async () => {
+    await open(1);
+    expect(text('counter')).toBe('1/1');
+    const answers: unknown[] = [{ statusCode: 200 }, fail()];
+    backend.on('POST', '/front/author/comment/saveSiteComment', () => answers.shift());
+    const input = w.find<HTMLInputElement>('.comment-bar__input');
+    expect(input.attributes('placeholder')).toBe('写评论....');
+    await input.setValue('   ');
+    await submit();
+    await input.setValue(' 好看 ');
+    await submit();
+    await input.setValue('再说');
+    await submit();
+    expect(backend.requests.slice(1).map((r) => r.form.get('content'))).toEqual([' 好看 ', '再说']);
+    expect(input.element.value).toBe('再说');
+    expect(shown).toEqual([['加载数据失败', 'danger']]);
+  });
+});
+
+describe('topic page', () => {
+  const items = Array.from({ length: 12 }, (_, i) => ({
+    contentID: `z${i}`, contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS', title: `专题内容${i}`, faceImg: 'own.png', pageViews: i, source: '县台',
+    contentFaceimgModelList: i === 1 ? [{ filePath: 'cover1.png' }] : [],
+  }));
+  const page = (r: SeenRequest) => {
+    const from = Number(r.query.get('pageNumber'));
+    return { count: 12, pojo: items.slice(from, from + Number(r.query.get('pageSize'))), pojoDatail: { topicID: 't1', title: '春到哈维尔', content: '<p>专题 介绍</p>' } };
+  };
+
+  it('loads pages of 5 (0, 5, 10) and a pull-down loads the first 5 again', async () => {
+    backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    await flush(8);
+    const more = () => w.find('[data-testid="load-more"]');
+    await more().trigger('click');
+    await flush(8);
+    await more().trigger('click');
+    await flush(8);
+    expect(w.findAll('.zt-row').length).toBe(12);
+    expect(more().attributes('disabled')).toBeDefined();
+    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
+    await flush(8);
+    expect(backend.requests.map((r) => [...r.query].filter(([k]) => k !== '_'))).toEqual(
+      [0, 5, 10, 0].map((n) => [['pageNumber', String(n)], ['pageSize', '5'], ['topicID', 't1']]),
+    );
+    expect(w.findAll('.zt-row').length).toBe(5);
+    const pics = w.findAll('.zt-row__pic').map((p) => p.attributes('src'));
+    expect(pics.slice(0, 2)).toEqual(['http://files.test/own.png', 'http://files.test/cover1.png']);
+  });
+
+  it('routes a video to the missing page and a news item to the article', async () => {
+    backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    await flush(8);
+    await w.findAll('.zt-row')[0].trigger('click');
+    await flush();
+    // the Shell was loaded before the Hint spy, so its Hint is a real toast
+    expect(document.body.textContent).toContain(MISSING_PAGE_HINT);
+    expect(stack.length).toBe(1);
+    await w.findAll('.zt-row')[1].trigger('click');
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'z1']]);
+  });
+
+  it('leaves the list empty after a failed fresh load', async () => {
+    backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    await flush(8);
+    backend.on('GET', '/front/unauthor/index/loadtopicclumns', fail());
+    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
+    await flush(8);
+    expect(w.findAll('.zt-row').length).toBe(0);
+    expect(shown).toEqual([['加载数据失败', 'danger']]);
+  });
+});
+
+describe('search', () => {
+  const cover = (id: string, n: number) => Array.from({ length: n }, (_, i) => ({ contentID: id, filePath: `${id}-${i}.png` }));
+  const RESULTS = [
+    { contentID: 's1', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '县城一', faceImg: 'x.png', contentFaceimgModelList: cover('s1', 1) },
+    { contentID: 's2', contentType: 'PICTURE_NEWS', styleType: 'SMALL_BAR', title: '县城二', contentFaceimgModelList: cover('s2', 3) },
+    { contentID: 's3', contentType: 'VIDEO_NEWS', styleType: 'MIDDLE_BAR', title: '县城三', faceImg: 'm.png', contentFaceimgModelList: [] },
+    { contentID: 's4', contentType: 'NEWS', styleType: 'ADVERT', title: '县城广告', faceImg: 'ad.png', contentFaceimgModelList: [] },
+  ];
+
+  it('sends nothing on opening, then one page of 20 with the title as typed and no ccID', async () => {
+    backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
+    w = mountPage(Seach, 'seach/seach_mainActivity');
+    await flush();
+    expect(backend.requests).toEqual([]);
+    await submit();
+    await w.find('input').setValue(' 县城 ');
+    await submit();
+    expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([['pageNumber', 'pageSize', 'title', '_'], ['pageNumber', 'pageSize', 'title', '_']]);
+    expect(backend.requests.map((r) => [r.query.get('pageNumber'), r.query.get('pageSize'), r.query.get('title')])).toEqual([['0', '20', ''], ['0', '20', ' 县城 ']]);
+    expect(w.findAll('.seach-row').map((r) => r.attributes('data-layout'))).toEqual(['small', 'three', 'middle', 'advert']);
+    expect(w.find('.seach-row__thumb').attributes('src')).toBe('http://files.test/s1-0.png');
+    expect(w.findAll('.seach-row__covers img').length).toBe(3);
+    expect(w.find('.seach-row__ad').text()).toBe('广告');
+  });
+
+  it('replaces the results and covers on a second search; a failure leaves the list empty', async () => {
+    const answers: unknown[] = [{ count: 4, pojo: RESULTS }, { count: 1, pojo: [RESULTS[1]] }, fail()];
+    backend.on('GET', '/front/unauthor/index/loadColumns', () => answers.shift());
+    w = mountPage(Seach, 'seach/seach_mainActivity');
+    await submit();
+    await submit();
+    expect(w.findAll('.seach-row').length).toBe(1);
+    expect(w.findAll('.seach-row__covers img').length).toBe(3);
+    await submit();
+    expect(w.findAll('.seach-row').length).toBe(0);
+    expect(shown).toEqual([['加载数据失败', 'danger']]);
+  });
+
+  it('greys the tapped element, opens articles by type and nothing for a video', async () => {
+    backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
+    w = mountPage(Seach, 'seach/seach_mainActivity');
+    await submit();
+    const titles = w.findAll('.seach-row__title');
+    await titles[2].trigger('click');
+    expect(stack.length).toBe(1);
+    expect(titles[2].classes()).toContain('is-read');
+    await titles[0].trigger('click');
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 's1']]);
+  });
+});
