@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../src/api/feed';
 import { badRequest, fields, int, isId } from '../context';
 import type { RouteModule } from './index';
+import { searchContents } from './reading';
 
 interface ContentRow {
   contentID: string;
@@ -60,6 +61,8 @@ const routes: RouteModule = (app, ctx) => {
     const f = fields(req);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
     const size = int(f.pageSize, 10, 1, 50);
+    // the title search shares this request: a title parameter asks for matching items
+    if (f.title !== undefined) return searchContents(db, f.title, offset, size);
     const ccID = f.ccID ?? '';
     if (ccID !== '' && !isId(ccID)) return badRequest(reply);
     const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];

@@ -27,7 +27,8 @@ describe('reading an article', () => {
     await expect.poll(async () => Number((await like.textContent())?.trim())).toBe(before + 1);
     await page.locator('.news-detail__related-row').first().waitFor();
     expect(app.requests.filter((r) => r.includes('/fabulous/'))).toEqual([`POST /front/unauthor/index/fabulous/${articleID}`]);
-    expect(app.requests.slice(0, 3)).toEqual([
+    // the tab screen underneath makes its own two start requests first
+    expect(app.requests.filter((r) => !/loadCarouselFigure|\/loadColumns/.test(r)).slice(0, 3)).toEqual([
       `GET /front/unauthor/index/viewNews/${articleID}?mbrID=&_=N`, 'POST /front/unauthor/index/loadXgContent', 'GET /front/unauthor/index/loadGG?_=N',
     ]);
     await page.getByRole('button', { name: '收藏' }).click();
@@ -84,7 +85,8 @@ describe('reading an article', () => {
     }));
     expect(state).toEqual({ xss: null, calls: [{ fn: 'openSystemBrowser', args: ['https://www.harvel.gov.cn/a.html'] }], handlers: 0 });
     expect(await page.locator('[data-page]').count()).toBe(1);
-    expect(app.errors).toEqual([]);
+    // the policy refusing the body's inline handlers while it is parsed is the second line of defence at work
+    expect(app.errors.filter((e) => !/inline event handler/.test(e))).toEqual([]);
     await app.close();
   });
 
@@ -102,7 +104,7 @@ describe('reading an article', () => {
     await page.evaluate((id) => { location.hash = `#!news/ztLb?contentID=${id}`; location.reload(); }, topic.topicID);
     const rows = page.locator('.zt-row');
     await expect.poll(() => rows.count()).toBe(5);
-    await page.locator('[data-testid="load-more"]').click();
+    await page.locator('section.page').last().locator('[data-testid="load-more"]').click();
     await expect.poll(() => rows.count()).toBe(Math.min(10, topic.n));
     expect(app.requests.filter((r) => r.includes('loadtopicclumns')).map((r) => r.replace(/&_=N$/, ''))).toEqual([0, 5].map(
       (n) => `GET /front/unauthor/index/loadtopicclumns?pageNumber=${n}&pageSize=5&topicID=${topic.topicID}`,
