@@ -1,7 +1,7 @@
 // Reading: article, picture article, advertisements, related items, topic page and title search.
 // The development backend imports these types, so both sides keep to one contract.
 import { get, post } from '../core/api-client';
-import { expectArray, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
+import { expectArray, expectItem, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
 
 /** One cover picture of a content item. */
 export interface CoverRecord {
@@ -112,7 +112,7 @@ const id = (v: string): string => encodeURIComponent(v);
 /** The article with the reader's favourite state and follow state. */
 export async function loadArticle(contentID: string, mbrID: string): Promise<Row> {
   const reply = await get(`/front/unauthor/index/viewNews/${id(contentID)}`, { mbrID }, { offline: 'json/news_detail.json' });
-  return expectRecord(reply);
+  return expectItem(reply);
 }
 
 /** Advertisements; always the server. */

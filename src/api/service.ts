@@ -1,7 +1,7 @@
 // The service directory, notice lists, notices and service information pages.
-import { get, post } from '../core/api-client';
+import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
-import { expectArray, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
+import { expectArray, expectItem, isRecord, paging, readPaged, rowsOf } from './types';
 
 /** One directory entry; `ctype` 0 outside page, 1 service information page, 2 notice list. */
 export interface ServiceItem {
@@ -102,9 +102,11 @@ export function buildDirectory(reply: unknown): Directory {
   return out;
 }
 
-/** The whole directory; an empty or non-array reply builds nothing. */
+/** The whole directory; an empty reply builds nothing, a reply that is no list of groups fails. */
 export async function loadService(): Promise<Directory> {
-  return buildDirectory(await post('/front/unauthor/index/loadService'));
+  const reply = await post('/front/unauthor/index/loadService');
+  if (reply !== null && !Array.isArray(reply)) throw new ApiError(DEFAULT_FAIL_TEXT, 'unexpected reply');
+  return buildDirectory(reply);
 }
 
 /** One page of a notice list; offset is the number of rows already loaded. */
@@ -114,7 +116,7 @@ export async function loadNoticeList(parentId: string, offset: number, limit: nu
 }
 
 export async function loadNotice(id: string): Promise<Notice> {
-  return expectRecord(await get('/front/unauthor/zhuaqucontroller/viewNews', { id })) as Notice;
+  return expectItem(await get('/front/unauthor/zhuaqucontroller/viewNews', { id })) as Notice;
 }
 
 /** "热点推荐" under a notice: channel 105, five rows, one page only. */

@@ -34,6 +34,14 @@ export function expectRecord(reply: unknown, failText = DEFAULT_FAIL_TEXT): Reco
   return reply;
 }
 
+/** A detail reply: a record that names its item (an id or a title); anything else takes the failure branch. */
+export function expectItem(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
+  const r = expectRecord(reply, failText);
+  const named = ['contentID', 'politicsID', 'id', 'title'].some((k) => typeof r[k] === 'string' || typeof r[k] === 'number');
+  if (!named) throw new ApiError(failText, 'unexpected reply');
+  return r;
+}
+
 /** A reply that must be an array; anything else takes the failure branch of the call. */
 export function expectArray<T = Record<string, unknown>>(reply: unknown, failText = DEFAULT_FAIL_TEXT): T[] {
   if (!Array.isArray(reply)) throw new ApiError(failText, 'unexpected reply');

@@ -3,7 +3,7 @@
 import { get, post } from '../core/api-client';
 import { currentUser } from '../core/current-user';
 import { uploadUrl } from '../core/settings';
-import { expectRecord, isRecord, paging, readPaged } from './types';
+import { expectItem, isRecord, paging, readPaged } from './types';
 
 export type FaceImg = {
   filePath: string;
@@ -92,11 +92,11 @@ export async function loadWzWzTs(politicsType: PoliticsType, offset: number, lim
 
 export async function loadWzDetail(contentID: string): Promise<MemberPoliticsDetail> {
   const reply = await get(`/front/unauthor/index/loadWzDetail/${encodeURIComponent(contentID)}`, { mbrID: currentUser.mbrID });
-  return expectRecord(reply) as MemberPoliticsDetail;
+  return expectItem(reply) as MemberPoliticsDetail;
 }
 
 export async function loadFbDetail(contentID: string): Promise<Announcement> {
-  return expectRecord(await get(`/front/unauthor/index/loadFbDetail/${encodeURIComponent(contentID)}`)) as Announcement;
+  return expectItem(await get(`/front/unauthor/index/loadFbDetail/${encodeURIComponent(contentID)}`)) as Announcement;
 }
 
 /** The address text near a position, or null for any failure or reply without one (the caller stays silent). */
