@@ -39,6 +39,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] } : false,
     bodyLimit: 2 * 1024 * 1024,
+    // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
+    routerOptions: { ignoreDuplicateSlashes: true },
   });
   const faults = new Faults();
   installFaults(app, faults);
