@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// jsdom: DOMPurify sanitises reliably only on a full DOM
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Lxwm from '../../src/pages/my/lxwmActivity.vue';
