@@ -41,6 +41,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     bodyLimit: 2 * 1024 * 1024,
     // a request that never answers must not keep the server from closing
     forceCloseConnections: true,
+    // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
+    routerOptions: { ignoreDuplicateSlashes: true },
   });
   const faults = new Faults();
   installFaults(app, faults);

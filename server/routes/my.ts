@@ -1,5 +1,304 @@
+// The Me subsystem: sign-in, registration, account and profile data, avatar, favourites, own comments, contact,
+// and the version record served beside the app's pages.
+import type { Statement } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AccountData, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord } from '../../src/api/my';
+import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../src/api/my-rules';
+import type { Envelope } from '../../src/api/types';
+import { badRequest, fields, int, isId, newId } from '../context';
+import { hashPassword, verifyPassword } from '../passwords';
+import { dateText } from './shared';
 import type { RouteModule } from './index';
 
-const routes: RouteModule = () => {};
+export const VERSION_META_KEY = 'appVersion';
+const VERSION_PATH = '/appVersion_in_server.json';
+const TEXT_MAX = 200;
+
+const ACCOUNT_FIELDS = ['userName', 'mobile', 'email', 'nickname'] as const;
+const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company', 'birthday'] as const;
+
+const refuse = (message: string): Envelope => ({ statusCode: 300, message });
+
+interface MemberRow {
+  mbrID: string;
+  userName: string | null;
+  passwordHash: string | null;
+  nickname: string;
+  faceImg: string;
+  mobile: string;
+  email: string;
+}
+
+const memberRecord = (m: Pick<MemberRow, 'mbrID' | 'nickname' | 'faceImg'>): MemberRecord => ({
+  mbrID: m.mbrID,
+  nickname: m.nickname,
+  memberProfileModel: { faceImg: m.faceImg },
+});
+
+/** A real calendar date "yyyy-MM-dd" not later than today. */
+function birthdayProblem(v: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return '生日格式不正确';
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return '生日格式不正确';
+  if (d.getTime() > Date.now()) return '生日不能晚于今天';
+  if (Number(m[1]) < 1900) return '生日格式不正确';
+  return null;
+}
+
+const routes: RouteModule = (app, ctx) => {
+  const { db, sessions, files } = ctx;
+
+  const byName = db.prepare('SELECT * FROM members WHERE userName = ?');
+  const byId = db.prepare('SELECT * FROM members WHERE mbrID = ?');
+  const byQQ = db.prepare('SELECT * FROM members WHERE qqUserID = ?');
+  const insertMember = db.prepare(
+    'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertProfile = db.prepare('INSERT OR IGNORE INTO member_profiles (mbrID) VALUES (?)');
+  // compared against when the user name is unknown, so both answers take the same time
+  const dummyHash = hashPassword(newId());
+
+  const member = (id: string): MemberRow | undefined => (isId(id) ? (byId.get(id) as MemberRow | undefined) : undefined);
+
+  app.post('/front/unauthor/login/login', async (req, reply) => {
+    const f = fields(req);
+    const userName = (f.userName ?? '').trim();
+    const m = userName ? (byName.get(userName) as MemberRow | undefined) : undefined;
+    const ok = verifyPassword(f.password ?? '', m?.passwordHash ?? dummyHash) && Boolean(m);
+    if (!m || !ok) return refuse('用户名或密码错误');
+    sessions.start(reply, m.mbrID);
+    return { statusCode: 200, message: '登录成功', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
+  });
+
+  // the development backend trusts the QQ user id the phone's QQ kit reported
+  app.post('/front/unauthor/login/qqinfo', async (req, reply) => {
+    const f = fields(req);
+    if (!isId(f.userid)) return badRequest(reply);
+    let m = byQQ.get(f.userid) as MemberRow | undefined;
+    if (!m) {
+      const id = newId();
+      const nickname = (f.nickname ?? '').slice(0, 50) || 'QQ用户';
+      const face = f.figureurl_qq_2 || f.figureurl_qq_1 || f.figureurl_2 || '';
+      insertMember.run(id, null, null, nickname, /^https?:\/\//.test(face) ? face : '', f.userid, Date.now());
+      insertProfile.run(id);
+      m = byId.get(id) as MemberRow;
+    }
+    sessions.start(reply, m.mbrID);
+    return memberRecord(m);
+  });
+
+  app.post('/front/unauthor/login/logout', async (req, reply) => {
+    sessions.end(req, reply);
+    return { statusCode: 200, message: '已退出' } satisfies Envelope;
+  });
+
+  app.post('/front/unauthor/login/register', async (req) => {
+    const f = fields(req);
+    const userName = (f.userName ?? '').trim();
+    const nickname = (f.nickname ?? '').trim();
+    const password = f.password ?? '';
+    if (!userNameOk(userName)) return refuse('用户名应在6-16位!');
+    if (!passwordOk(password)) return refuse('密码个数应在6-16位!');
+    if (!nicknameOk(nickname)) return refuse('昵称应在1-16位!');
+    if (byName.get(userName)) return refuse('该用户名已被注册');
+    const id = newId();
+    db.transaction(() => {
+      insertMember.run(id, userName, hashPassword(password), nickname, '', null, Date.now());
+      insertProfile.run(id);
+    })();
+    return { statusCode: 200, message: '注册成功' } satisfies Envelope;
+  });
+
+  app.post('/front/unauthor/accountInfo/getInfo', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrid)) return reply;
+    const m = member(f.mbrid);
+    if (!m) return refuse('用户不存在');
+    return { statusCode: 200, message: '用户信息已更新', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
+  });
+
+  app.post<{ Params: { id: string } }>('/front/unauthor/index/account/:id', async (req, reply) => {
+    if (!sessions.require(req, reply, req.params.id)) return reply;
+    const m = member(req.params.id);
+    if (!m) return badRequest(reply);
+    return { userName: m.userName, mobile: m.mobile, email: m.email, nickname: m.nickname } satisfies AccountData;
+  });
+
+  app.get('/front/unauthor/index/idisnull', async (req, reply) => {
+    const f = fields(req);
+    // an id that is no member here (a Weibo or WeChat sign-in) has no account name; nothing to protect
+    if (!member(f.id)) return { userName: null } satisfies IdIsNullReply;
+    if (!sessions.require(req, reply, f.id)) return reply;
+    return { userName: member(f.id)?.userName ?? null } satisfies IdIsNullReply;
+  });
+
+  const hasApplied = db.prepare('SELECT status FROM harvel_applications WHERE mbrID = ?');
+  const apply = db.prepare('INSERT INTO harvel_applications (mbrID, createdAt) VALUES (?, ?)');
+  const ownsAccount = db.prepare('SELECT harvelName FROM harvel_accounts WHERE mbrID = ?');
+  app.get('/front/unauthor/index/hvsq', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrid)) return reply;
+    const m = member(f.mbrid);
+    if (!m) return badRequest(reply);
+    if (!m.userName) return { message: '第三方登录用户请填写账号!' } satisfies MessageReply;
+    const own = ownsAccount.get(m.mbrID) as { harvelName: string } | undefined;
+    if (own) return { message: `您已拥有Harvel号：${own.harvelName}` } satisfies MessageReply;
+    if (hasApplied.get(m.mbrID)) return { message: '您已提交过申请，请耐心等待审核' } satisfies MessageReply;
+    apply.run(m.mbrID, Date.now());
+    return { message: '申请已提交，我们将在3个工作日内审核' } satisfies MessageReply;
+  });
+
+  const setAccount = Object.fromEntries(
+    ACCOUNT_FIELDS.map((k) => [k, db.prepare(`UPDATE members SET ${k} = ? WHERE mbrID = ?`)]),
+  ) as Record<(typeof ACCOUNT_FIELDS)[number], Statement>;
+  app.post('/front/unauthor/accountInfo/updateAccountInfo', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrID)) return reply;
+    const m = member(f.mbrID);
+    const field = ACCOUNT_FIELDS.find((k) => k in f);
+    if (!m || !field) return refuse('参数错误');
+    const value = f[field];
+    if (value.length > 50) return refuse('输入内容过长');
+    if (field === 'userName') {
+      if (m.userName !== null) return refuse('账号已设置，不能修改');
+      const name = value.trim();
+      if (!userNameOk(name)) return refuse('用户名应在6-16位!');
+      const other = byName.get(name) as MemberRow | undefined;
+      if (other) return refuse('该账号已被使用');
+      setAccount.userName.run(name, m.mbrID);
+    } else if (field === 'mobile') {
+      if (!MOBILE_RE.test(value.trim())) return refuse('手机号码不正确！');
+      setAccount.mobile.run(value.trim(), m.mbrID);
+    } else if (field === 'email') {
+      if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value.trim())) return refuse('邮箱格式不正确');
+      setAccount.email.run(value.trim(), m.mbrID);
+    } else {
+      if (!nicknameOk(value)) return refuse('昵称应在1-16位!');
+      setAccount.nickname.run(value, m.mbrID);
+    }
+    return { statusCode: 200, message: '修改成功' } satisfies Envelope;
+  });
+
+  const setPerson = Object.fromEntries(
+    PERSON_FIELDS.map((k) => [k, db.prepare(`UPDATE member_profiles SET ${k} = ? WHERE mbrID = ?`)]),
+  ) as Record<(typeof PERSON_FIELDS)[number], Statement>;
+  app.post('/front/unauthor/accountInfo/updatePersonInfo', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrID)) return reply;
+    const field = PERSON_FIELDS.find((k) => k in f);
+    if (!member(f.mbrID) || !field) return refuse('参数错误');
+    const value = f[field];
+    if (value.length > TEXT_MAX) return refuse('输入内容过长');
+    if (field === 'birthday') {
+      const problem = birthdayProblem(value);
+      if (problem) return refuse(problem);
+    }
+    if (field === 'age' && value.trim() !== '' && !/^\d{1,3}$/.test(value.trim())) return refuse('年龄应为数字');
+    insertProfile.run(f.mbrID);
+    setPerson[field].run(value, f.mbrID);
+    return { statusCode: 200, message: '修改成功' } satisfies Envelope;
+  });
+
+  const setPCD = db.prepare('UPDATE member_profiles SET province = ?, city = ?, dist = ? WHERE mbrID = ?');
+  app.post('/front/unauthor/accountInfo/updatePersonPCD', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrID)) return reply;
+    if (!member(f.mbrID)) return refuse('参数错误');
+    const [province, city, dist] = [f.province ?? '', f.city ?? '', f.dist ?? ''].map((s) => s.trim());
+    if (!province) return refuse('请选择省份');
+    if ([province, city, dist].some((s) => s.length > 50)) return refuse('输入内容过长');
+    insertProfile.run(f.mbrID);
+    setPCD.run(province, city, dist, f.mbrID);
+    return { statusCode: 200, message: '修改成功' } satisfies Envelope;
+  });
+
+  const profile = db.prepare(`
+    SELECT p.name, p.address, p.idCard, p.birthday, p.gender, p.province, p.city, p.dist, p.age, p.nation, p.intro, p.company, m.faceImg
+    FROM members m LEFT JOIN member_profiles p ON p.mbrID = m.mbrID WHERE m.mbrID = ?`);
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/userInfo/:id', async (req, reply) => {
+    if (!sessions.require(req, reply, req.params.id)) return reply;
+    const row = isId(req.params.id) ? (profile.get(req.params.id) as ProfileRecord | undefined) : undefined;
+    if (!row) return badRequest(reply);
+    // the profile page shows the avatar address as it comes: a full address
+    const face = row.faceImg ?? '';
+    const full = face === '' || /^https?:\/\//.test(face) ? face : `${req.protocol}://${req.host}/hvappUpload/${face}`;
+    return { ...row, faceImg: full } satisfies ProfileRecord;
+  });
+
+  const setFace = db.prepare('UPDATE members SET faceImg = ? WHERE mbrID = ?');
+  app.post('/front/unauthor/accountInfo/updatePersonHeadPic', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrID)) return reply;
+    if (!member(f.mbrID)) return badRequest(reply);
+    if (!req.isMultipart()) return reply.code(400).send(refuse('请选择图片'));
+    let buf: Buffer | null = null;
+    try {
+      const file = await req.file();
+      if (file) buf = await file.toBuffer();
+    } catch {
+      return reply.code(413).send(refuse('图片过大'));
+    }
+    const path = buf ? files.saveImage(buf, 'avatar') : null;
+    if (!path) return reply.code(400).send(refuse('只能上传图片'));
+    setFace.run(path, f.mbrID);
+    return { statusCode: 200, message: '上传成功', obj: { faceImg: path } } satisfies Envelope;
+  });
+
+  const favCount = db.prepare('SELECT COUNT(*) AS n FROM favourites f JOIN contents c ON c.contentID = f.targetID WHERE f.mbrID = ?');
+  const favPage = db.prepare(`
+    SELECT c.contentID, c.contentType, c.title,
+      COALESCE((SELECT filePath FROM content_faceimgs i WHERE i.contentID = c.contentID ORDER BY sort LIMIT 1), c.faceImg) AS filePath
+    FROM favourites f JOIN contents c ON c.contentID = f.targetID
+    WHERE f.mbrID = ? ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
+  app.get('/front/unauthor/index/collectionList', async (req, reply) => {
+    const f = fields(req);
+    if (!sessions.require(req, reply, f.mbrID)) return reply;
+    const limit = int(f.pageSize, 20, 1, 100);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const { n } = favCount.get(f.mbrID) as { n: number };
+    return { count: n, pojo: favPage.all(f.mbrID, limit, offset) as FavouriteRecord[] };
+  });
+
+  const mineCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE mbrID = ?');
+  const minePage = db.prepare(`
+    SELECT c.commentID, c.targetID, c.targetType, c.content, c.createdAt, m.nickname AS mbrName, m.faceImg
+    FROM comments c JOIN members m ON m.mbrID = c.mbrID
+    WHERE c.mbrID = ? ORDER BY c.createdAt DESC, c.rowid DESC LIMIT ? OFFSET ?`);
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewMbrPl/:id', async (req, reply) => {
+    if (!sessions.require(req, reply, req.params.id)) return reply;
+    const f = fields(req);
+    const limit = int(f.pageSize, 20, 1, 100);
+    const offset = int(f.pageNumber, 0, 0, 1_000_000);
+    const { n } = mineCount.get(req.params.id) as { n: number };
+    const rows = minePage.all(req.params.id, limit, offset) as { createdAt: number }[];
+    return { count: n, pojo: rows.map((r) => ({ ...r, createAtStr: dateText(r.createdAt) })) };
+  });
+
+  const contact = db.prepare('SELECT usLogo, usContent FROM contact_info ORDER BY id');
+  app.post('/front/unauthor/index/findLxPersonInfo', async () => contact.all() as ContactRecord[]);
+
+  // the version record: a value a test set, else the file shipped beside the app's pages
+  const versionOverride = db.prepare('SELECT value FROM meta WHERE key = ?');
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.method !== 'GET' || req.url.split('?')[0] !== VERSION_PATH) return;
+    const row = versionOverride.get(VERSION_META_KEY) as { value: string } | undefined;
+    if (!row) return;
+    return reply.header('Cache-Control', 'no-store').type('application/json').send(row.value);
+  });
+
+  if (ctx.testMode) {
+    const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    const delMeta = db.prepare('DELETE FROM meta WHERE key = ?');
+    app.post('/__test/appVersion', async (req) => {
+      setMeta.run(VERSION_META_KEY, JSON.stringify(req.body ?? {}));
+      return { ok: true };
+    });
+    app.delete('/__test/appVersion', async () => {
+      delMeta.run(VERSION_META_KEY);
+      return { ok: true };
+    });
+  }
+};
 
 export default routes;

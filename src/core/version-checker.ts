@@ -1,6 +1,7 @@
-import { showDialog } from 'vant';
-import 'vant/es/dialog/style';
+import { createApp } from 'vue';
 import { hint } from './hint';
+import { isWebAddress } from './html';
+import VersionDialog from './VersionDialog.vue';
 import { platform } from '../platform';
 
 export interface VersionEntry {
@@ -60,22 +61,34 @@ function storage(): Storage | null {
   }
 }
 
-function offer(entry: VersionEntry): Promise<void> {
-  return showDialog({
-    title: '版本更新',
-    message: entry.changeLog ?? '',
-    showCancelButton: true,
-    confirmButtonText: '更新',
-    cancelButtonText: '忽略',
-    closeOnClickOverlay: true,
-  })
-    .then(() => {
-      if (entry.downloadUrl) void platform().openSystemBrowser(entry.downloadUrl);
-    })
-    .catch((action: unknown) => {
-      // "忽略" is the cancel button; a tap outside the dialog is the plain cancel
-      if (action === 'cancel') storage()?.setItem(VERSION_IGNORE_KEY, entry.version);
+/** Shows the update dialog; resolves with the button the user chose. */
+function showUpdateDialog(changeLog: string): Promise<'update' | 'ignore' | 'cancel'> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const app = createApp(VersionDialog, {
+      changeLog,
+      onChoose(action: 'update' | 'ignore' | 'cancel') {
+        resolve(action);
+        // let the closing animation run before the dialog leaves the page
+        setTimeout(() => {
+          app.unmount();
+          host.remove();
+        }, 300);
+      },
     });
+    app.mount(host);
+  });
+}
+
+async function offer(entry: VersionEntry): Promise<void> {
+  const action = await showUpdateDialog(entry.changeLog ?? '');
+  if (action === 'update') {
+    // only a web address is handed to the phone's browser
+    if (isWebAddress(entry.downloadUrl)) await platform().openSystemBrowser(entry.downloadUrl.trim());
+  } else if (action === 'ignore') {
+    storage()?.setItem(VERSION_IGNORE_KEY, entry.version);
+  }
 }
 
 /** One check: automatic (no mode, 1000 ms after the bridge) or manual (mode 1, at once). */

@@ -1,0 +1,177 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Login from '../../src/pages/my/login.vue';
+import { currentUser, restoreUser, USER_KEY } from '../../src/core/current-user';
+import { applySettings } from '../../src/core/settings';
+import { setPlatform } from '../../src/platform';
+import { createSimPlatform, type SimScript } from '../../src/platform/sim';
+import { PAGE_KEY, makePageContext } from '../../src/shell/page-context';
+import { openPage, stack } from '../../src/shell/shell';
+import { FakeBackend, fail, flush } from '../fake-backend';
+import { clearHints, shown } from '../hint-spy';
+
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
+
+const LOGIN = '/front/unauthor/login/login';
+const CTX = 'http://files.test/hvappUpload/';
+let fake: FakeBackend;
+
+function mountLogin(sim: SimScript = {}): VueWrapper {
+  window.__harvelSim = sim;
+  const entry = openPage('login');
+  return mount(Login, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
+}
+const input = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"] input`);
+async function typeAndSubmit(w: VueWrapper, name: string, password: string): Promise<void> {
+  await input(w, 'nameInput').setValue(name);
+  await input(w, 'passwordInput').setValue(password);
+  await w.find('[data-testid="loginIsmBtn"]').trigger('click');
+  await flush();
+}
+const member = { mbrID: 'm-0001', nickname: '张伟', memberProfileModel: { faceImg: 'avatar/m-0001.svg' } };
+
+beforeEach(() => {
+  applySettings({ backend: 'http://api.test', ctx: CTX, pathType: true, timeoutMs: 500 });
+  setPlatform(createSimPlatform());
+  restoreUser();
+  clearHints();
+  fake = new FakeBackend().install();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setPlatform(null);
+});
+
+describe('own-account sign-in', () => {
+  it.each([
+    ['a trimmed user name of 5', '  abcde  ', 'harvel2026', '用户名应在6-16位!', 'harvel2026'],
+    ['a trimmed user name of 17', 'a'.repeat(17), 'harvel2026', '用户名应在6-16位!', 'harvel2026'],
+    ['a bad name and a bad password: the name first, nothing cleared', 'ab', '123', '用户名应在6-16位!', '123'],
+    ['a password of 5', 'zhangwei', '12345', '密码个数应在6-16位!', ''],
+    ['a password of 17', 'zhangwei', 'x'.repeat(17), '密码个数应在6-16位!', ''],
+  ])('refuses %s before any request', async (_n, name, password, text, passwordAfter) => {
+    const w = mountLogin();
+    await typeAndSubmit(w, name, password);
+    expect(shown).toEqual([[text, 'plain']]);
+    expect(fake.requests).toHaveLength(0);
+    expect((input(w, 'nameInput').element as HTMLInputElement).value).toBe(name);
+    expect((input(w, 'passwordInput').element as HTMLInputElement).value).toBe(passwordAfter);
+  });
+
+  it.each([['123456'], ['1234567890123456']])('lets a password of %s pass and sends the user name as typed', async (password) => {
+    fake.on('POST', LOGIN, { statusCode: 300, message: '用户名或密码错误' });
+    const w = mountLogin();
+    await typeAndSubmit(w, '  zhangwei ', password);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.requests[0].form.get('userName')).toBe('  zhangwei ');
+    expect(fake.requests[0].form.get('password')).toBe(password);
+  });
+
+  it('stores exactly the four values with ctx before the avatar path and closes the screen', async () => {
+    fake.on('POST', LOGIN, { statusCode: '200', message: '登录成功', obj: member });
+    const w = mountLogin();
+    await typeAndSubmit(w, 'zhangwei', 'harvel2026');
+    expect(localStorage.getItem(USER_KEY)).toBe(
+      `{"mbrID":"m-0001","accountType":"localhost","nickname":"张伟","faceImg":"${CTX}avatar/m-0001.svg"}`,
+    );
+    expect(shown).toEqual([['登录成功', 'plain']]);
+    expect(stack).toHaveLength(0);
+  });
+
+  it('shows a refusal in danger style and keeps the screen, both inputs and the overlay', async () => {
+    fake.on('POST', LOGIN, { statusCode: 300, message: '用户名或密码错误' });
+    const w = mountLogin();
+    await typeAndSubmit(w, 'zhangwei', 'wrongpass');
+    expect(shown).toEqual([['用户名或密码错误', 'danger']]);
+    expect(stack.map((p) => p.path)).toEqual(['my/login']);
+    expect((input(w, 'passwordInput').element as HTMLInputElement).value).toBe('wrongpass');
+    const overlay = document.querySelector('[data-testid="popOverlogin"]') as HTMLElement | null;
+    expect(overlay).not.toBeNull();
+    expect(overlay?.style.display).not.toBe('none');
+    expect(currentUser.mbrID).toBe('');
+  });
+
+  it.each([
+    ['a transport failure', fail()],
+    ['a reply that is no JSON object', [1, 2]],
+  ])('raises "登录失败" on %s and keeps what was typed', async (_n, answer) => {
+    fake.on('POST', LOGIN, answer);
+    const w = mountLogin();
+    await typeAndSubmit(w, 'zhangwei', 'harvel2026');
+    await flush();
+    expect(shown).toEqual([['登录失败', 'danger']]);
+    expect((input(w, 'nameInput').element as HTMLInputElement).value).toBe('zhangwei');
+    expect((input(w, 'passwordInput').element as HTMLInputElement).value).toBe('harvel2026');
+    expect(localStorage.getItem(USER_KEY)).toBeNull();
+  });
+});
+
+describe('QQ, Weibo and WeChat sign-ins', () => {
+  it('QQ: forwards the user info with userid and stores the server avatar unchanged', async () => {
+    fake.on('POST', '/front/unauthor/login/qqinfo', { mbrID: 'm-0006', nickname: 'QQ游客', memberProfileModel: { faceImg: 'http://q.example/a.png' } });
+    const sim: SimScript = { qq: { sso: { userid: 'QQ10001' }, userInfo: { nickname: 'QQ游客', gender: '男' } } };
+    const w = mountLogin(sim);
+    await w.find('[aria-label="QQ账号登录"]').trigger('click');
+    await flush(10);
+    const form = fake.requests[0].form;
+    expect([form.get('nickname'), form.get('gender'), form.get('userid')]).toEqual(['QQ游客', '男', 'QQ10001']);
+    expect(localStorage.getItem(USER_KEY)).toBe('{"mbrID":"m-0006","accountType":"QQ","nickname":"QQ游客","faceImg":"http://q.example/a.png"}');
+    expect(shown).toEqual([['登录成功', 'plain']]);
+    expect(stack).toHaveLength(0);
+    expect(window.__harvelSim?.calls?.map((c) => c.fn).filter((f) => f !== 'qq.checkClientInstalled')).toEqual(['qq.logout', 'qq.ssoLogin', 'qq.getUserInfo']);
+  });
+
+  it('QQ: a failed lookup sets nothing and shows nothing', async () => {
+    fake.on('POST', '/front/unauthor/login/qqinfo', fail());
+    const w = mountLogin({ qq: {} });
+    await w.find('[aria-label="QQ账号登录"]').trigger('click');
+    await flush(10);
+    expect(shown).toEqual([]);
+    expect(currentUser.mbrID).toBe('');
+    expect(stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['Weibo', '新浪微博登录', { weibo: { userInfo: { id: 'WB1', name: '', profile_image_url: 'http://wb/a.jpg' } } }, { mbrID: 'WB1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' }, 0],
+    ['WeChat', '微信账号登录', { wechat: { userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } }, { mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' }, 1],
+  ])('%s lasts only for the run and shows the tab screen 3000 ms later', async (_n, label, sim, want, openAfter) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const w = mountLogin(sim as SimScript);
+    openPage('registered');
+    await w.find(`[aria-label="${label}"]`).trigger('click');
+    await vi.advanceTimersByTimeAsync(10);
+    expect({ ...currentUser }).toEqual(want);
+    expect(localStorage.getItem(USER_KEY)).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+    expect(shown).toEqual([['登录成功', 'plain']]);
+    // Weibo closes the login screen at once; WeChat leaves it open
+    expect(stack.length).toBe(1 + openAfter);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(stack).toHaveLength(0);
+    restoreUser();
+    expect(currentUser.mbrID).toBe('');
+  });
+
+  it.each([
+    ['QQ', 'QQ账号登录', { qq: { sso: { error: 'cancel' } } }, ['已取消登录', 'danger']],
+    ['QQ user info', 'QQ账号登录', { qq: { userInfo: { error: 'timeout' } } }, ['登录失败: timeout', 'danger']],
+    ['Weibo user info', '新浪微博登录', { weibo: { userInfo: { error: 'denied' } } }, ['登录失败了： denied', 'danger']],
+    ['Weibo empty user info', '新浪微博登录', { weibo: { userInfo: null } }, ['登录失败 ', 'danger']],
+    ['WeChat', '微信账号登录', { wechat: { auth: { error: { errCode: -2 } } } }, ['登录失败: {"errCode":-2}', 'danger']],
+    ['a missing kit', '微信账号登录', {}, ['请安装最新版本(含插件)体验！', 'plain']],
+  ])('%s failure shows its hint and signs nobody in', async (_n, label, sim, hint) => {
+    const w = mountLogin(sim as SimScript);
+    await w.find(`[aria-label="${label}"]`).trigger('click');
+    await flush(10);
+    expect(shown).toEqual([hint]);
+    expect(currentUser.mbrID).toBe('');
+  });
+
+  it('removes the column of a service whose app is missing; the others close up', async () => {
+    const w = mountLogin({ wechat: { installed: false }, weibo: { installed: true }, qq: { installed: { error: 'no' } as never } });
+    await flush(10);
+    expect(w.find('[data-testid="colweixin"]').exists()).toBe(false);
+    expect(w.find('[data-testid="col7qq"]').exists()).toBe(false);
+    expect(w.findAll('.login__col').map((c) => c.attributes('data-testid'))).toEqual(['colweibo']);
+  });
+});
