@@ -1,7 +1,8 @@
 // One table of the app's requests; the matrix runs each under every fault the backend can inject.
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import type { FaultKind } from '../../server/faults';
-import type { OpenOptions } from './harness';
+import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
 
 export interface RequestCase {
   /** a short name for the report */
@@ -11,15 +12,86 @@ export interface RequestCase {
   method?: 'GET' | 'POST';
   open: OpenOptions;
   /** what the user does before the request goes out (the request must follow from it) */
-  act?: (page: Page) => Promise<void>;
+  act?: (page: Page, backend: Backend) => Promise<void>;
   /** the text the user is shown on failure, or null where the request fails silently */
   failure: string | null;
+  /** how the failure text shows: a toast (default) or an alert dialog */
+  failureIn?: 'toast' | 'dialog';
   /** text typed before the request that must still be in its field afterwards */
   typed?: { selector: string; text: string };
+  /** faults whose reply the client does not read, so they count as success */
+  tolerates?: FaultKind[];
   /** what a wrong-shape reply ends in, where it differs from the other faults (null: silence) */
   shapeFailure?: string | null;
-  /** the screen must still answer: a control that must still work after the failure */
-  alive: (page: Page) => Promise<void>;
 }
 
 export const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
+export const FAIL = '加载数据失败';
+const TIMEOUT_MS = 1500;
+
+/** The screen still answers: the top page's back button closes it, or the tab bar still switches. */
+export async function stillUsable(page: Page): Promise<void> {
+  await page.locator('.van-dialog:visible').getByRole('button').first().click({ timeout: 500 }).catch(() => undefined);
+  const pages = page.locator('section.page');
+  const open = await pages.count();
+  if (open > 0) {
+    await pages.last().getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => pages.count()).toBe(open - 1);
+  } else {
+    const target = (await page.locator('.van-tabbar-item--active').textContent())?.includes('我的') ? 'tab-0' : 'tab-4';
+    await page.locator(`[data-testid="${target}"]`).click();
+    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain(target === 'tab-4' ? '我的' : '新闻');
+  }
+}
+
+export const tab = (n: number) => async (page: Page): Promise<void> => {
+  await page.locator(`[data-testid="tab-${n}"]`).click();
+};
+
+/** Runs every case under every fault, each in a fresh page of the app. */
+export function runMatrix(title: string, cases: RequestCase[]): void {
+  let backend: Backend;
+  let browser: Browser;
+  beforeAll(async () => {
+    [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  });
+  afterEach(() => backend.clearFaults());
+  afterAll(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+
+  const matrix = cases.flatMap((c) => FAULT_KINDS.map((kind) => [c.name, kind, c] as const));
+  describe(title, () => {
+    it.each(matrix)('%s under %s', async (_name, kind, c) => {
+      const tolerated = c.tolerates?.includes(kind) ?? false;
+      const expected = tolerated ? null : kind === 'wrongShape' && c.shapeFailure !== undefined ? c.shapeFailure : c.failure;
+      const app = await openApp(browser, backend, { ...c.open, settings: { timeoutMs: TIMEOUT_MS } });
+      const { page } = app;
+      await page.locator('.van-tabbar').waitFor();
+      if (c.act) {
+        if (c.open.launch) await page.locator('section.page').last().waitFor();
+        await page.waitForLoadState('networkidle');
+        backend.fault({ route: c.route, method: c.method, kind });
+        await c.act(page, backend);
+      } else {
+        // the request goes out at start: fault it from the first load on
+        backend.fault({ route: c.route, method: c.method, kind });
+        await page.reload();
+        await page.locator('.van-tabbar').waitFor();
+      }
+      if (expected) {
+        const where = c.failureIn === 'dialog' ? page.locator('.van-dialog') : page.locator('.van-toast');
+        await where.getByText(expected, { exact: true }).first().waitFor({ timeout: TIMEOUT_MS + 5000 });
+      } else {
+        await page.waitForTimeout(TIMEOUT_MS + 700);
+        expect(await page.locator('.van-toast:visible').getByText(FAIL, { exact: true }).count()).toBe(0);
+      }
+      if (c.typed && !tolerated) expect(await page.locator(c.typed.selector).first().inputValue()).toBe(c.typed.text);
+      backend.clearFaults();
+      await stillUsable(page);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    });
+  });
+}
