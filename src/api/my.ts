@@ -2,7 +2,7 @@
 import { get, post, request } from '../core/api-client';
 import { platform, type PickedImage } from '../platform';
 import { uploadUrl } from '../core/settings';
-import { expectRecord, isOk, isRecord, readPaged, type Envelope } from './types';
+import { expectEnvelope, expectFields, expectRecord, isOk, isRecord, readPaged, type Envelope } from './types';
 import type { SiteComment } from './comment';
 
 /** A member as sign-in, the QQ lookup and getInfo answer it. */
@@ -73,7 +73,7 @@ export const CHANGE_FAIL = '修改失败';
 /** Own-account sign-in: the user name exactly as typed. */
 export async function login(userName: string, password: string): Promise<AccountEnvelope<MemberRecord>> {
   const reply = await post('/front/unauthor/login/login', { userName, password }, { failText: LOGIN_FAIL, offline: 'my/json/login.json' });
-  return expectRecord(reply, LOGIN_FAIL) as unknown as AccountEnvelope<MemberRecord>;
+  return expectEnvelope(reply, LOGIN_FAIL) as unknown as AccountEnvelope<MemberRecord>;
 }
 
 /** QQ member lookup: every user-info field under its own name, plus userid; answers the member itself. */
@@ -92,12 +92,12 @@ export async function logout(): Promise<void> {
 
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {
   const reply = await post('/front/unauthor/login/register', { userName, password, nickname }, { failText: LOGIN_FAIL, offline: 'my/json/emaillogin.json' });
-  return expectRecord(reply, LOGIN_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(reply, LOGIN_FAIL) as unknown as AccountEnvelope;
 }
 
 export async function accountData(mbrID: string): Promise<AccountData> {
   const reply = await post(`/front/unauthor/index/account/${encodeURIComponent(mbrID)}`, undefined, { failText: LOGIN_FAIL, offline: 'my/json/login.json' });
-  return expectRecord(reply, LOGIN_FAIL) as unknown as AccountData;
+  return expectFields(reply, ACCOUNT_FIELDS, LOGIN_FAIL) as unknown as AccountData;
 }
 
 /** Whether the member has an own account name: `userName` null or absent means none. */
@@ -112,22 +112,22 @@ export async function applyHarvel(mbrID: string): Promise<string> {
 }
 
 export async function userInfo(mbrID: string): Promise<ProfileRecord> {
-  return expectRecord(await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`)) as unknown as ProfileRecord;
+  return expectFields(await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`), ['name', 'address', 'idCard', 'birthday', 'gender', 'province']) as unknown as ProfileRecord;
 }
 
 /** One field of the account data or the profile; a transport failure raises "修改失败". */
 export async function updateField(kind: 'account' | 'person', mbrID: string, field: string, value: string): Promise<AccountEnvelope> {
   const path = kind === 'account' ? '/front/unauthor/accountInfo/updateAccountInfo' : '/front/unauthor/accountInfo/updatePersonInfo';
-  return expectRecord(await post(path, { mbrID, [field]: value }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(await post(path, { mbrID, [field]: value }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
 }
 
 /** The birthday travels as "yyyy-MM-dd". */
 export async function updateBirthday(mbrID: string, birthday: string): Promise<AccountEnvelope> {
-  return expectRecord(await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
 }
 
 export async function updatePCD(mbrID: string, province: string, city: string, dist: string): Promise<AccountEnvelope> {
-  return expectRecord(
+  return expectEnvelope(
     await post('/front/unauthor/accountInfo/updatePersonPCD', { mbrID, province, city, dist }, { failText: CHANGE_FAIL }),
     CHANGE_FAIL,
   ) as unknown as AccountEnvelope;
@@ -163,5 +163,5 @@ export async function ownComments(mbrID: string, offset: number, limit: number):
 export async function contactInfo(): Promise<ContactRecord[]> {
   const reply = await request({ method: 'POST', path: '/front/unauthor/index/findLxPersonInfo', offline: 'news/json/lxPerson.json' });
   if (Array.isArray(reply)) return reply.filter(isRecord) as unknown as ContactRecord[];
-  return [expectRecord(reply) as unknown as ContactRecord];
+  return [expectFields(reply, ['usLogo', 'usContent']) as unknown as ContactRecord];
 }

@@ -34,6 +34,20 @@ export function expectRecord(reply: unknown, failText = DEFAULT_FAIL_TEXT): Reco
   return reply;
 }
 
+/** An account envelope: a record with its statusCode; anything else takes the failure branch. */
+export function expectEnvelope(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
+  const r = expectRecord(reply, failText);
+  if (typeof r.statusCode !== 'number' && typeof r.statusCode !== 'string') throw new ApiError(failText, 'unexpected reply');
+  return r;
+}
+
+/** A record that carries at least one of the given fields (null counts: the server sends null for unset ones). */
+export function expectFields(reply: unknown, fields: readonly string[], failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
+  const r = expectRecord(reply, failText);
+  if (!fields.some((f) => f in r)) throw new ApiError(failText, 'unexpected reply');
+  return r;
+}
+
 /** A detail reply: a record that names its item (an id or a title); anything else takes the failure branch. */
 export function expectItem(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
   const r = expectRecord(reply, failText);

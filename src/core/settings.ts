@@ -12,6 +12,8 @@ export interface Settings {
   pathType: boolean;
   /** request timeout in milliseconds; a timeout is a failure */
   timeoutMs: number;
+  /** a photo upload that takes longer fails */
+  uploadTimeoutMs: number;
   /** "capacitor" (native or web) or "sim" (scripted, for tests and demos) */
   platform: 'capacitor' | 'sim';
 }
@@ -34,6 +36,7 @@ export function defaultSettings(): Settings {
     uploadPath: env('VITE_UPLOAD_PATH') ?? `${o}/`,
     pathType: (env('VITE_PATH_TYPE') ?? 'true') !== 'false',
     timeoutMs: Number(env('VITE_TIMEOUT_MS') ?? 15000),
+    uploadTimeoutMs: Number(env('VITE_UPLOAD_TIMEOUT_MS') ?? 60000),
     platform: env('VITE_PLATFORM') === 'sim' ? 'sim' : 'capacitor',
   };
 }

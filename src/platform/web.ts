@@ -1,4 +1,5 @@
 // Browser forms shared by the adapters: file inputs for photos, fetch + FormData for uploads.
+import { settings } from '../core/settings';
 import type { PickedImage, UploadResult } from './types';
 
 export function pickFiles(opts: { max: number; capture?: boolean }): Promise<PickedImage[]> {
@@ -36,11 +37,16 @@ export async function uploadWithFetch(
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append(field, file.blob, file.name);
+  // an upload that never finishes is a failed upload, not a form stuck in its submission
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), settings.uploadTimeoutMs);
   try {
-    const res = await fetch(url, { method: 'POST', body: form, credentials: 'include' });
+    const res = await fetch(url, { method: 'POST', body: form, credentials: 'include', signal: controller.signal });
     return { ok: res.ok, status: res.status, body: await res.text() };
   } catch {
     return { ok: false, status: 0, body: '' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

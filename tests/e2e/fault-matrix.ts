@@ -23,6 +23,9 @@ export interface RequestCase {
   tolerates?: FaultKind[];
   /** what a wrong-shape reply ends in, where it differs from the other faults (null: silence) */
   shapeFailure?: string | null;
+  shapeFailureIn?: 'toast' | 'dialog';
+  /** proof that the screen still answers; by default the back button or the tab bar */
+  alive?: (page: Page) => Promise<void>;
 }
 
 export const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
@@ -66,7 +69,7 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
     it.each(matrix)('%s under %s', async (_name, kind, c) => {
       const tolerated = c.tolerates?.includes(kind) ?? false;
       const expected = tolerated ? null : kind === 'wrongShape' && c.shapeFailure !== undefined ? c.shapeFailure : c.failure;
-      const app = await openApp(browser, backend, { ...c.open, settings: { timeoutMs: TIMEOUT_MS } });
+      const app = await openApp(browser, backend, { ...c.open, settings: { timeoutMs: TIMEOUT_MS, uploadTimeoutMs: TIMEOUT_MS } });
       const { page } = app;
       await page.locator('.van-tabbar').waitFor();
       if (c.act) {
@@ -81,7 +84,8 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
         await page.locator('.van-tabbar').waitFor();
       }
       if (expected) {
-        const where = c.failureIn === 'dialog' ? page.locator('.van-dialog') : page.locator('.van-toast');
+        const shown = kind === 'wrongShape' && c.shapeFailureIn ? c.shapeFailureIn : c.failureIn;
+        const where = shown === 'dialog' ? page.locator('.van-dialog') : page.locator('.van-toast');
         await where.getByText(expected, { exact: true }).first().waitFor({ timeout: TIMEOUT_MS + 5000 });
       } else {
         await page.waitForTimeout(TIMEOUT_MS + 700);
@@ -89,7 +93,7 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
       }
       if (c.typed && !tolerated) expect(await page.locator(c.typed.selector).first().inputValue()).toBe(c.typed.text);
       backend.clearFaults();
-      await stillUsable(page);
+      await (c.alive ?? stillUsable)(page);
       expect(app.errors).toEqual([]);
       await app.close();
     });
