@@ -18,6 +18,15 @@ interface ScreenCase { name: string; open: OpenOptions; ready: (page: Page) => P
 
 const screens: ScreenCase[] = [
   { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
+  { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
+  {
+    name: '问政', open: {},
+    ready: async (p) => {
+      await p.locator('[data-testid="tab-1"]').click();
+      await p.locator('[data-testid="wz-pane-0"] .wz-fb').first().waitFor();
+    },
+  },
+  { name: '登录', open: { launch: 'login' }, ready: (p) => p.locator('[data-testid="loginIsmBtn"]').waitFor() },
 ];
 
 async function settle(page: Page): Promise<void> {
@@ -49,6 +58,50 @@ describe('elder mode', () => {
     const small = (await measureTargets(app.page)).filter((b) => b.width < 44 - 0.5 || b.height < 44 - 0.5);
     expect(small.map((b) => `${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`)).toEqual([]);
     await app.close();
+  });
+
+  it('is switched on from the me page at once, without reloading, and survives a restart', async () => {
+    const app = await openApp(browser, backend);
+    const { page } = app;
+    const title = page.locator('.news-main__pane[data-channel="xx"] .feed-item__title').first();
+    await title.waitFor();
+    const before = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await page.locator('[data-testid="tab-4"]').click();
+    const toggle = page.getByRole('switch', { name: '长辈版' });
+    await toggle.click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+    await page.locator('[data-testid="tab-0"]').click();
+    const after = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(before).toBeLessThan(18);
+    expect(after).toBeGreaterThanOrEqual(18);
+    await page.reload();
+    await title.waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('elderMode'))).toBe('1');
+    expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(after);
+    await page.locator('[data-testid="tab-4"]').click();
+    await page.getByRole('switch', { name: '长辈版' }).click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(false);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps article bodies at 1.3 line height or more with paragraph gaps of 1.3 lines, and hides the advertisement', async () => {
+    const app = await openApp(browser, backend, { launch: 'news/detail?contentID=n-0001', elder: true });
+    const p = app.page.locator('[data-testid="body"] p').first();
+    await p.waitFor();
+    await app.page.waitForLoadState('networkidle');
+    const m = await p.evaluate((el) => {
+      const st = getComputedStyle(el);
+      return { size: parseFloat(st.fontSize), line: parseFloat(st.lineHeight), gap: parseFloat(st.marginBottom) };
+    });
+    expect(m.size).toBeGreaterThanOrEqual(18);
+    expect(m.line / m.size).toBeGreaterThanOrEqual(1.3);
+    expect(m.gap).toBeGreaterThanOrEqual(1.3 * m.line);
+    expect(await app.page.locator('.ad-block:visible').count()).toBe(0);
+    await app.close();
+    const normal = await openApp(browser, backend, { launch: 'news/detail?contentID=n-0001' });
+    await normal.page.locator('.ad-block').first().waitFor();
+    await normal.close();
   });
 
   it('shows no advertisement items in the feed', async () => {
