@@ -1,14 +1,19 @@
 // Time to the first ten feed items under an emulated phone, the built app beside a plain-DOM page
-// making the same two requests; and the gzip size of the JS and CSS the app's first screen loads.
+// making the same two requests; the gzip size of the JS and CSS the app's first screen loads and of
+// each screen's lazy chunk; time from a tap to a detail screen's content; and the long-list case.
 // Prints figures only.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { launchBrowser } from '../tests/e2e/harness';
+import { gzipBytes, screenChunks } from './chunks';
+import { detailTimes, printDetailTimes } from './detail';
+import { longList } from './long-list';
+import { CPU_SLOWDOWN, kb, MBIT, median, phone, RTT_MS } from './phone';
 
 const RUNS = 5;
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -27,25 +32,21 @@ interface Run {
   ms: number;
   js: number;
   css: number;
+  /** names of the scripts and stylesheets loaded */
+  files: Set<string>;
 }
 
 async function measure(browser: Browser, url: string, sizes: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript(WATCH);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (1.6 * 1024 * 1024) / 8,
-  });
+  const { context, page } = await phone(browser, { network: true, init: WATCH });
   const pending: Promise<void>[] = [];
   let js = 0;
   let css = 0;
+  const files = new Set<string>();
   if (sizes) {
     page.on('response', (res) => {
       const type = res.request().resourceType();
       if (type !== 'script' && type !== 'stylesheet') return;
+      files.add(basename(new URL(res.url()).pathname));
       pending.push(res.body().then((b) => {
         const n = gzipSync(b).length;
         if (type === 'script') js += n;
@@ -58,7 +59,24 @@ async function measure(browser: Browser, url: string, sizes: boolean): Promise<R
   const ms = await page.evaluate(() => (window as unknown as { __tenAt: number }).__tenAt);
   await Promise.all(pending);
   await context.close();
-  return { ms, js, css };
+  return { ms, js, css, files };
+}
+
+/** Each screen's own chunk and stylesheet, and what else its import fetches beyond the first screen's files. */
+function printChunks(firstScreen: Set<string>): void {
+  const sum = (files: string[]): number => files.reduce((n, f) => n + gzipBytes('dist', f), 0);
+  const rows = screenChunks('dist', join(here, '../src/pages')).map((s) => {
+    const rest = s.deps.filter((d) => !firstScreen.has(d));
+    return s.js.length === 0
+      ? [s.screen, 'first-screen bundle', '', '', '']
+      : [s.screen, kb(sum(s.js)), kb(sum(s.css)), kb(sum(rest.filter((d) => d.endsWith('.js')))), kb(sum(rest.filter((d) => d.endsWith('.css'))))];
+  });
+  const head = ['screen', 'JS KB', 'CSS KB', '+shared JS KB', '+shared CSS KB'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (r: string[]): string => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd();
+  console.log('lazy chunk of each screen, gzip (own chunk and stylesheet; +shared: the other chunks its import waits for that the first screen did not load)');
+  console.log(line(head));
+  for (const r of rows) console.log(line(r));
 }
 
 async function main(): Promise<void> {
@@ -81,7 +99,7 @@ async function main(): Promise<void> {
     const apps: number[] = [];
     const plains: number[] = [];
     let first: Run | null = null;
-    console.log('emulation: CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down and up; fresh browser context per load');
+    console.log(`emulation: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ${MBIT} Mbit/s down and up; fresh browser context per load`);
     for (let i = 0; i < RUNS; i++) {
       const a = await measure(browser, `${base}/index.html`, i === 0);
       first ??= a;
@@ -91,12 +109,14 @@ async function main(): Promise<void> {
       ratios.push(a.ms / p.ms);
       console.log(`pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}`);
     }
-    const median = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
     console.log(`median: app ${median(apps).toFixed(0)} ms, plain ${median(plains).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}`);
     if (first) {
       console.log(`first screen JS: ${(first.js / 1024).toFixed(1)} KB gzip (target 80 KB)`);
       console.log(`first screen CSS: ${(first.css / 1024).toFixed(1)} KB gzip (target 40 KB)`);
+      printChunks(first.files);
     }
+    printDetailTimes(await detailTimes(browser, base));
+    await longList(browser);
   } finally {
     await browser.close();
     await app.close();
