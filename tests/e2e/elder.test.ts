@@ -41,12 +41,14 @@ describe('elder mode', () => {
     await settle(app.page);
     const texts = await measureText(app.page);
     expect(texts.length).toBeGreaterThan(5);
-    expect(texts.filter((t) => t.size < 18).map((t) => `${t.selector} "${t.text}" ${t.size}px`)).toEqual([]);
-    expect(Math.max(...texts.map((t) => t.size))).toBeGreaterThanOrEqual(30);
-    expect(texts.filter((t) => t.lineHeight < 1.3 - 1e-6).map((t) => `${t.selector} ${t.lineHeight.toFixed(2)}`)).toEqual([]);
-    expect(texts.filter((t) => t.contrast < (t.size > 18 ? 3 : 4.5)).map((t) => `${t.selector} "${t.text}" ${t.contrast.toFixed(2)}`)).toEqual([]);
-    const small = (await measureTargets(app.page)).filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5);
-    expect(small.map((b) => `${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`)).toEqual([]);
+    const problems = [
+      ...texts.filter((t) => t.size < 18).map((t) => `size ${t.selector} "${t.text}" ${t.size}px`),
+      ...(Math.max(...texts.map((t) => t.size)) >= 30 ? [] : [`largest text ${Math.max(...texts.map((t) => t.size))}px`]),
+      ...texts.filter((t) => t.lineHeight < 1.3 - 1e-6).map((t) => `line ${t.selector} ${t.lineHeight.toFixed(2)}`),
+      ...texts.filter((t) => t.contrast < (t.size > 18 ? 3 : 4.5)).map((t) => `contrast ${t.selector} "${t.text}" ${t.contrast.toFixed(2)}`),
+      ...(await measureTargets(app.page)).filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5).map((b) => `target ${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`),
+    ];
+    expect(problems).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
   });
