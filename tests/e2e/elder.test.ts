@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
+import { seriousViolations } from './axe';
 import { measureTargets, measureText } from './elder-metrics';
 
 let backend: Backend;
@@ -35,8 +36,17 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe('elder mode', () => {
-  it.each(screens.map((s) => [s.name, s] as const))('%s: text, contrast and touch targets meet the figures', async (_n, s) => {
-    const app = await openApp(browser, backend, { ...s.open, elder: true });
+  it.each(screens.map((s) => [s.name, s] as const))('%s: switched on from the me page, text, contrast and touch targets meet the figures', async (_n, s) => {
+    const app = await openApp(browser, backend, { ...s.open, launch: undefined });
+    await app.page.locator('[data-testid="tab-4"]').click();
+    await app.page.getByRole('switch', { name: '长辈版' }).click();
+    await app.page.locator('[data-testid="tab-0"]').click();
+    if (s.open.launch) {
+      // the choice is stored: the screen opens by its launch address on a fresh start
+      await app.page.goto(`${backend.url}/index.html#!${s.open.launch}`);
+      await app.page.reload();
+    }
+    expect(await app.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
     await s.ready(app.page);
     await settle(app.page);
     const texts = await measureText(app.page);
@@ -49,6 +59,7 @@ describe('elder mode', () => {
       ...(await measureTargets(app.page)).filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5).map((b) => `target ${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`),
     ];
     expect(problems).toEqual([]);
+    expect(await seriousViolations(app.page)).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.close();
   });
