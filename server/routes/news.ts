@@ -2,31 +2,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../src/api/feed';
 import { badRequest, fields, int, isId } from '../context';
+import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
 import type { RouteModule } from './index';
 import { searchContents } from './reading';
-
-interface ContentRow {
-  contentID: string;
-  title: string;
-  contentType: string;
-  styleType: string;
-  faceImg: string;
-  content: string;
-  description: string;
-  keywords: string;
-  postDate: number;
-  source: string;
-  pageViews: number;
-  topStatus: string;
-  recommendTop: string;
-  ccID: string;
-  harvelID: string | null;
-  showFlag: string;
-  showOrder: number;
-}
-
-const CONTENT_COLUMNS = `contentID, title, contentType, styleType, faceImg, content, description, keywords, postDate, source,
-  pageViews, topStatus, recommendTop, ccID, harvelID, showFlag, showOrder`;
 
 const routes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -52,7 +30,7 @@ const routes: RouteModule = (app, ctx) => {
   const MIX = `SELECT ${CONTENT_COLUMNS} FROM contents WHERE recommended = 1 AND showFlag = '1'
     UNION ALL
     SELECT topicID AS contentID, title, 'TOPIC' AS contentType, styleType, faceImg, content, '' AS description, '' AS keywords,
-      postDate, source, pageViews, topStatus, '0' AS recommendTop, '105' AS ccID, NULL AS harvelID, '1' AS showFlag, 0 AS showOrder
+      postDate, source, pageViews, 0 AS fabulous, topStatus, '0' AS recommendTop, '105' AS ccID, NULL AS harvelID, '1' AS showFlag, 0 AS showOrder
     FROM topics WHERE recommended = 1`;
   const mixPage = db.prepare(`SELECT * FROM (${MIX}) ORDER BY recommendTop DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
   const mixCount = db.prepare(`SELECT COUNT(*) AS n FROM (${MIX})`);

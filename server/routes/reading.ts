@@ -6,35 +6,15 @@ import type {
 } from '../../src/api/news';
 import { badRequest, fields, int, isId, type AppContext } from '../context';
 import type { DB } from '../db';
+import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
 import type { RouteModule } from './index';
-
-interface ContentRow {
-  contentID: string;
-  title: string;
-  contentType: string;
-  styleType: string;
-  faceImg: string;
-  content: string;
-  description: string;
-  keywords: string;
-  postDate: number;
-  source: string;
-  pageViews: number;
-  fabulous: number;
-  topStatus: string;
-  ccID: string;
-  harvelID: string | null;
-}
-
-const COLUMNS = `contentID, title, contentType, styleType, faceImg, content, description, keywords, postDate, source,
-  pageViews, fabulous, topStatus, ccID, harvelID`;
 
 /** Prepared statements per database, shared by the routes and searchContents. */
 function statements(db: DB) {
   return {
-    content: db.prepare(`SELECT ${COLUMNS} FROM contents WHERE contentID = ?`),
+    content: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE contentID = ?`),
     covers: db.prepare('SELECT cfID, contentID, filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID'),
-    search: db.prepare(`SELECT ${COLUMNS} FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'
+    search: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'
       ORDER BY postDate DESC, contentID LIMIT ? OFFSET ?`),
     searchCount: db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'`),
   };
@@ -123,7 +103,7 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   app.get('/front/unauthor/index/loadGG', async () => ads.all() as AdvertisementRecord[]);
 
   // related: the newest other items of the same channel, five at most
-  const related = db.prepare(`SELECT ${COLUMNS} FROM contents WHERE ccID = ? AND contentID <> ? AND showFlag = '1'
+  const related = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE ccID = ? AND contentID <> ? AND showFlag = '1'
     ORDER BY postDate DESC, contentID LIMIT 5`);
   app.post('/front/unauthor/index/loadXgContent', async (req, reply) => {
     const { contentID } = fields(req);
@@ -134,7 +114,7 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   });
 
   const topic = db.prepare('SELECT topicID, title, content, faceImg, pageViews, postDate, source, styleType FROM topics WHERE topicID = ?');
-  const topicItems = db.prepare(`SELECT ${COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
+  const topicItems = db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
     WHERE tc.topicID = ? ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);
   const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ?');
   app.get('/front/unauthor/index/loadtopicclumns', async (req, reply) => {
