@@ -42,5 +42,6 @@ declare module 'vue' {
     VanTabbar: typeof import('vant/es')['Tabbar']
     VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
+    WzCard: typeof import('./src/components/wz/WzCard.vue')['default']
   }
 }
