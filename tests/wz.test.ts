@@ -309,6 +309,8 @@ describe('the submission form', () => {
     await vm.position();
     await flush();
     expect(fake.lines()).toEqual(['GET /front/unauthor/index/loadPosition']);
+    // the one asynchronous request goes without the anti-cache parameter
+    expect(fake.requests[0].url.split('?')[1]).toBe('lat=1&lon=2');
     expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(0);
     expect(said()).toEqual([]);
     expect(w.find('[data-testid="wz-position"]').text()).toContain('所在位置');

@@ -102,7 +102,7 @@ export async function loadFbDetail(contentID: string): Promise<Announcement> {
 /** The address text near a position, or null for any failure or reply without one (the caller stays silent). */
 export async function loadPosition(lat: number, lon: number): Promise<string | null> {
   try {
-    const reply = await get('/front/unauthor/index/loadPosition', { lat, lon }, { background: true });
+    const reply = await get('/front/unauthor/index/loadPosition', { lat, lon }, { background: true, antiCache: false });
     const result = isRecord(reply) ? reply.result : null;
     const text = isRecord(result) ? result.formatted_address : null;
     return typeof text === 'string' && text !== '' ? text : null;

@@ -27,6 +27,8 @@ export interface RequestOptions {
   offline?: string;
   /** run outside the one-at-a-time queue and without blocking the screen (the position lookup) */
   background?: boolean;
+  /** false: a GET without the "_" parameter (the position lookup is sent so) */
+  antiCache?: boolean;
   timeoutMs?: number;
 }
 
@@ -46,9 +48,10 @@ export function antiCache(): string {
   return String(Date.now() * 1000 + counter);
 }
 
-export function buildGetUrl(base: string, params: Params | undefined): string {
+export function buildGetUrl(base: string, params: Params | undefined, noCache = true): string {
   const body = encodeForm(params);
-  const query = body ? `${body}&_=${antiCache()}` : `_=${antiCache()}`;
+  const query = noCache ? (body ? `${body}&_=${antiCache()}` : `_=${antiCache()}`) : body;
+  if (query === '') return base;
   return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + query;
 }
 
@@ -67,7 +70,7 @@ async function send(opts: RequestOptions): Promise<unknown> {
   const init: RequestInit = { method: opts.method, credentials: 'include', cache: 'no-store', signal: controller.signal };
   let url: string;
   if (opts.method === 'GET') {
-    url = buildGetUrl(base, opts.params);
+    url = buildGetUrl(base, opts.params, opts.antiCache !== false);
   } else {
     url = base;
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
