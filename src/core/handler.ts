@@ -26,3 +26,20 @@ export function handler<A extends unknown[]>(fn: (...args: A) => unknown): (...a
 export function quietly(p: Promise<unknown>): Promise<void> {
   return p.then(() => undefined, () => undefined);
 }
+
+/**
+ * A handler for a button that changes something: taps while its previous run is still going are
+ * ignored, so two taps in one burst send once even before the busy overlay is drawn.
+ */
+export function exclusive<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
+  let running = false;
+  return handler(async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await fn(...args);
+    } finally {
+      running = false;
+    }
+  });
+}
