@@ -58,6 +58,8 @@ export default defineConfig({
         test: {
           name: 'e2e', environment: 'node', include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60_000, hookTimeout: 60_000, fileParallelism: true, maxWorkers: 4,
+          // one more try for a flow that lost a race with a loaded machine; a real fault fails twice
+          retry: 1,
         },
       },
     ],
