@@ -102,12 +102,12 @@ export async function accountData(mbrID: string): Promise<AccountData> {
 
 /** Whether the member has an own account name: `userName` null or absent means none. */
 export async function idIsNull(mbrID: string): Promise<string | null> {
-  const reply = expectRecord(await get('/front/unauthor/index/idisnull', { id: mbrID }));
+  const reply = expectFields(await get('/front/unauthor/index/idisnull', { id: mbrID }), ['userName']);
   return reply.userName === null || reply.userName === undefined ? null : String(reply.userName);
 }
 
 export async function applyHarvel(mbrID: string): Promise<string> {
-  const reply = expectRecord(await get('/front/unauthor/index/hvsq', { mbrid: mbrID }));
+  const reply = expectFields(await get('/front/unauthor/index/hvsq', { mbrid: mbrID }), ['message', 'statusCode']);
   return typeof reply.message === 'string' ? reply.message : '';
 }
 

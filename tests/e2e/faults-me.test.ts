@@ -37,6 +37,20 @@ const cases: RequestCase[] = [
     typed: { selector: '[data-testid="input11"] input', text: '张伟伟' },
     alive: async (p) => { await p.getByTestId('input11').locator('input').fill('张伟'); },
   },
+  {
+    name: 'account-name check', route: '/front/unauthor/index/idisnull', open: { member: 'm-0001' }, failure: FAIL,
+    act: async (p) => {
+      await p.locator('[data-testid="tab-4"]').click();
+      await p.getByTestId('button5').click();
+    },
+  },
+  {
+    name: 'publisher application', route: '/front/unauthor/index/hvsq', open: { member: 'm-0001' }, failure: FAIL,
+    act: async (p) => {
+      await p.locator('[data-testid="tab-4"]').click();
+      await p.getByTestId('button5').click();
+    },
+  },
   { name: 'favourites', route: '/front/unauthor/index/collectionList', open: { launch: 'scActivity', member: 'm-0001' }, failure: FAIL },
   { name: 'own comments', route: '/front/unauthor/index/viewMbrPl/', open: { launch: 'wdplActivity', member: 'm-0001' }, failure: FAIL },
   { name: 'contact', route: '/front/unauthor/index/findLxPersonInfo', open: { launch: 'lxwmActivity' }, failure: FAIL },
