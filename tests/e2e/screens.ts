@@ -123,7 +123,7 @@ export const screens: Screen[] = [
 
   // Harvel accounts
   { file: 'hvh-hvhList.png', title: 'Harvel号主页', open: {}, then: steps(tab(2, '[data-testid="hvh-more"]'), tap('.hvh-tab__account'), onPage('hvh/hvhList', '[data-testid="hvh-dy"]')) },
-  { file: 'hvh-hvhSubscription.png', title: '更多Harvel号', open: {}, then: steps(tab(2, '[data-testid="hvh-more"]'), tap('[data-testid="hvh-more"]'), onPage('hvh/hvhSubscription', 'img')) },
+  { file: 'hvh-hvhSubscription.png', title: '订阅更多', open: {}, then: steps(tab(2, '[data-testid="hvh-more"]'), tap('[data-testid="hvh-more"]'), onPage('hvh/hvhSubscription', 'img')) },
   {
     file: 'hvh-mySubscription.png', title: '我的订阅', open: { member: 'm-0001' },
     then: steps(subscribe('m-0001', ['hv-01', 'hv-03', 'hv-05']), tab(2, '[data-testid="hvh-mine"]'), tap('[data-testid="hvh-mine"]'), onPage('hvh/mySubscription', 'img')),
