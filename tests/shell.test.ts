@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closePage, openPage, stack } from '../src/shell/shell';
+import { back, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
 import { routeContent } from '../src/core/content-router';
 
 describe('Shell page stack', () => {
@@ -29,6 +29,34 @@ describe('Shell page stack', () => {
   it.each(['list', 'post', 'important', 'news/detailVideo', 'no/such'])('opens nothing for %s', (target) => {
     expect(openPage(target)).toBeNull();
     expect(stack).toHaveLength(0);
+  });
+});
+
+describe('the back key', () => {
+  it('closes the top layer in the order dialogs and pages were opened', () => {
+    const closed: string[] = [];
+    registerOverlay(() => closed.push('form'));
+    openPage('PicXxActivity');
+    registerOverlay(() => closed.push('share'));
+    expect(back()).toBe(true);
+    expect(closed).toEqual(['share']);
+    expect(stack).toHaveLength(1);
+    expect(back()).toBe(true);
+    expect(stack).toHaveLength(0);
+    expect(back()).toBe(true);
+    expect(closed).toEqual(['share', 'form']);
+    expect(back()).toBe(false);
+  });
+
+  it('forgets a dialog that closed by itself, and closes a page\'s dialogs with the page', () => {
+    const closed: string[] = [];
+    const release = registerOverlay(() => closed.push('tab dialog'));
+    release();
+    openPage('PicXxActivity');
+    registerOverlay(() => closed.push('page dialog'));
+    closePage();
+    expect(closed).toEqual(['page dialog']);
+    expect(back()).toBe(false);
   });
 });
 

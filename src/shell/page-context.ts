@@ -1,5 +1,5 @@
-import { computed, inject, onMounted, watch, type ComputedRef, type InjectionKey } from 'vue';
-import { closePage, stack, type PageEntry } from './shell';
+import { computed, inject, onBeforeUnmount, onMounted, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import { closePage, registerOverlay, stack, type PageEntry } from './shell';
 
 export interface PageContext {
   entry: PageEntry | null;
@@ -39,5 +39,30 @@ export function onPageActive(cb: () => void): void {
   });
   watch(page.active, (now, before) => {
     if (now && !before) cb();
+  });
+}
+
+/** A dialog or panel shown by `show` that the back key closes before the page under it. */
+export function useBackClosable(show: Ref<boolean>): void {
+  let release: (() => void) | null = null;
+  watch(
+    show,
+    (open) => {
+      if (open && !release) {
+        release = registerOverlay(() => {
+          release = null;
+          show.value = false;
+        });
+      } else if (!open && release) {
+        const r = release;
+        release = null;
+        r();
+      }
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => {
+    release?.();
+    release = null;
   });
 }

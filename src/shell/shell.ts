@@ -20,6 +20,13 @@ export const MISSING_PAGE_HINT = '该功能暂未开放';
 /** Open pages above the tab screen, bottom first. */
 export const stack = shallowReactive<PageEntry[]>([]);
 
+/** Dialogs and panels that the back key closes before the page under them, with the page depth they opened at. */
+interface Overlay {
+  depth: number;
+  close: () => void;
+}
+const overlays: Overlay[] = [];
+
 let nextKey = 1;
 let historyBound = false;
 let ignorePops = 0;
@@ -39,8 +46,8 @@ export function screenAddress(entry?: PageEntry): string {
 function syncHistory(pushed: boolean): void {
   if (typeof history === 'undefined' || !historyBound) return;
   const top = stack[stack.length - 1];
-  if (pushed && stack.length === 1) history.pushState({ harvel: 1 }, '', address(top));
-  else history.replaceState(stack.length ? { harvel: 1 } : null, '', address(top));
+  if (pushed && layers() === 1) history.pushState({ harvel: 1 }, '', address(top));
+  else history.replaceState(layers() ? { harvel: 1 } : null, '', address(top));
 }
 
 /**
@@ -66,13 +73,54 @@ export function openPage(target: string, params?: Record<string, ParamValue>, da
   return entry;
 }
 
+function layers(): number {
+  return stack.length + overlays.length;
+}
+
+/** With nothing left above the tab screen, its guard entry in the history goes too. */
+function dropGuardWhenEmpty(): boolean {
+  if (layers() > 0 || !historyBound || !history.state?.harvel) return false;
+  ignorePops++;
+  history.back();
+  return true;
+}
+
 function removeAt(i: number): void {
   if (i < 0) return;
   stack.splice(i, 1);
-  if (stack.length === 0 && historyBound && history.state?.harvel) {
-    ignorePops++;
-    history.back();
-  } else syncHistory(false);
+  // overlays of a closed page close with it
+  for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
+  if (!dropGuardWhenEmpty()) syncHistory(false);
+}
+
+/**
+ * Registers an open dialog or panel, so that the back key closes it before the page under it.
+ * Returns the function to call when it closes by itself.
+ */
+export function registerOverlay(close: () => void): () => void {
+  const o: Overlay = { depth: stack.length, close };
+  overlays.push(o);
+  if (historyBound && layers() === 1) history.pushState({ harvel: 1 }, '', location.href);
+  return () => {
+    const i = overlays.indexOf(o);
+    if (i < 0) return;
+    overlays.splice(i, 1);
+    dropGuardWhenEmpty();
+  };
+}
+
+/** Closes the top overlay, or else the top page; history is the caller's. */
+function closeTopLayer(): boolean {
+  const o = overlays[overlays.length - 1];
+  if (o && o.depth >= stack.length) {
+    overlays.pop();
+    o.close();
+    return true;
+  }
+  if (!stack.length) return false;
+  stack.pop();
+  for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
+  return true;
 }
 
 /** Closes the top page, or the open page of the given name or path (the topmost such). */
@@ -87,18 +135,19 @@ export function closePage(nameOrPath?: string | PageEntry): void {
 
 /** Back to the tab screen: closes every page above it. */
 export function closeAll(): void {
-  if (!stack.length) return;
+  if (!layers()) return;
   stack.splice(0);
+  for (const o of overlays.splice(0)) o.close();
   if (historyBound && history.state?.harvel) {
     ignorePops++;
     history.back();
   }
 }
 
-/** The back key closes the top page; true when it did. */
+/** The back key closes the top dialog or page; true when it did. */
 export function back(): boolean {
-  if (!stack.length) return false;
-  closePage();
+  if (!closeTopLayer()) return false;
+  if (!dropGuardWhenEmpty()) syncHistory(false);
   return true;
 }
 
@@ -112,14 +161,14 @@ export function bindHistory(): void {
       ignorePops--;
       return;
     }
-    if (!stack.length) return;
-    stack.pop();
-    if (stack.length) history.pushState({ harvel: 1 }, '', address(stack[stack.length - 1]));
+    if (!closeTopLayer()) return;
+    if (layers()) history.pushState({ harvel: 1 }, '', address(stack[stack.length - 1]));
   });
 }
 
 /** For tests: forget every page. */
 export function resetShell(): void {
   stack.splice(0);
+  overlays.splice(0);
   ignorePops = 0;
 }

@@ -31,6 +31,22 @@ describe('the shell', () => {
     await app.close();
   });
 
+  it('closes an open dialog with the back key before leaving anything', async () => {
+    const app = await openApp(browser, backend, { member: 'm-0001' });
+    const { page } = app;
+    await page.locator('[data-testid="tab-1"]').click();
+    await page.locator('[data-testid="wz-pane-0"] .wz-fb').first().waitFor();
+    await page.locator('.wz-hub__tabs').getByRole('tab', { name: '问政' }).click();
+    await page.locator('[data-testid="wz-fab"]').click();
+    await page.getByRole('heading', { name: '我要问政' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: '我要问政' }).waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/index.html');
+    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('问政');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('shows a short hint and stays usable for a page this system does not have', async () => {
     const app = await openApp(browser, backend, { launch: 'important' });
     await app.page.getByText('该功能暂未开放').waitFor();
