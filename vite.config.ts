@@ -2,12 +2,27 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
 
-// Vant's icon font carries a fallback on a CDN; the app ships the embedded font only (no outside requests).
+// Vant's icon font comes inlined in its stylesheet (most of the first screen's CSS bytes) with a fallback on a
+// CDN. The app serves the font as a file of its own instead: the stylesheet stays small and nothing is fetched
+// from outside.
+const ICON_FONT = 'fonts/vant-icon.woff2';
+function extractIconFont(): void {
+  const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
+  const b64 = /url\(data:font\/woff2;[^,]*base64,([^)]+)\)/.exec(css)?.[1];
+  if (!b64) return;
+  const out = fileURLToPath(new URL(`./public/${ICON_FONT}`, import.meta.url));
+  const font = Buffer.from(b64, 'base64');
+  if (existsSync(out) && readFileSync(out).equals(font)) return;
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, font);
+}
+extractIconFont();
+
 const localFontsOnly = {
   postcssPlugin: 'local-fonts-only',
   Declaration: {
@@ -16,6 +31,7 @@ const localFontsOnly = {
       decl.value = decl.value
         .split(/,(?=\s*url\()/)
         .filter((part) => !/url\(\s*["']?(https?:)?\/\//.test(part))
+        .map((part) => part.replace(/url\(data:font\/woff2;[^)]+\)/, `url(/${ICON_FONT})`))
         .join(',');
     },
   },
