@@ -4,9 +4,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../src/core/api-client';
 import { createDataSet } from '../src/core/dataset';
-import { expectArray, readPaged } from '../src/api/types';
+import { expectArray, readPaged, toCount } from '../src/api/types';
 
-const anyValue = fc.oneof(fc.constant(null), fc.constant(undefined), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.array(fc.anything(), { maxLength: 3 }), fc.object());
+// objects whose conversion to a primitive throws, as a hostile reply can carry
+const unconvertible = fc.constant({ toString: {}, valueOf: {} });
+const anyValue = fc.oneof(unconvertible, fc.constant(null), fc.constant(undefined), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.array(fc.anything(), { maxLength: 3 }), fc.object());
 const looseRecord = fc.dictionary(fc.constantFrom('contentID', 'title', 'pageViews', 'postDate', 'count', 'pojo', 'x'), anyValue);
 const reply = fc.oneof(anyValue, looseRecord, fc.record({ count: anyValue, pojo: fc.oneof(anyValue, fc.array(fc.oneof(looseRecord, anyValue), { maxLength: 5 })) }));
 
@@ -45,7 +47,7 @@ describe('reply shapes', () => {
         for (const p of pages) {
           const rows = (p as { pojo?: unknown } | null)?.pojo ?? p;
           ds.append(rows);
-          ds.setTotal(Number((p as { count?: unknown } | null)?.count));
+          ds.setTotal(toCount((p as { count?: unknown } | null)?.count, ds.count));
         }
         for (const row of ds.rows) {
           expect(typeof row.contentID).toBe('string');

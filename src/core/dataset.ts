@@ -10,16 +10,23 @@ export interface DataSetOptions {
   columns?: Record<string, ColumnType>;
 }
 
+/** Numbers and numeric texts only: anything else (objects, arrays) never reaches Number(). */
+function numeric(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return NaN;
+}
+
 function coerce(v: unknown, type: ColumnType): unknown {
   switch (type) {
     case 'text':
-      return v === null || v === undefined ? '' : typeof v === 'object' ? '' : String(v);
+      return v === null || v === undefined ? '' : typeof v === 'object' || typeof v === 'function' ? '' : String(v);
     case 'int': {
-      const n = typeof v === 'number' ? v : Number(v);
+      const n = numeric(v);
       return Number.isFinite(n) ? Math.trunc(n) : 0;
     }
     case 'date': {
-      const n = typeof v === 'number' ? v : Number(v);
+      const n = numeric(v);
       return Number.isFinite(n) ? n : null;
     }
     default:
