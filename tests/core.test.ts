@@ -56,6 +56,18 @@ describe('DataSet', () => {
   });
 });
 
+describe('DataSet.loadPage', () => {
+  it('empties the table before a fresh load, so a failed one leaves it empty, and appends later pages', async () => {
+    const ds = createDataSet('data1', { id: 'id' });
+    await ds.loadPage(0, async () => ({ count: 3, rows: [{ id: 'a' }, { id: 'b' }] }));
+    await ds.loadPage(2, async () => ({ count: 3, rows: [{ id: 'c' }] }));
+    expect(ds.rows.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(ds.hasMore).toBe(false);
+    await expect(ds.loadPage(0, () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    expect(ds.count).toBe(0);
+  });
+});
+
 describe('addresses and dates', () => {
   it('joins ctx and the server path unchanged', () => {
     applySettings({ ctx: 'http://h/hvappUpload/' });

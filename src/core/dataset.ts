@@ -122,6 +122,18 @@ export class DataSet<T extends Row = Row> {
     this.total = Number.isFinite(n) && n >= 0 ? n : this.rows.length;
   }
 
+  /**
+   * A refresh hook's usual body: a fresh load (offset 0) empties the table before the request, so a
+   * failed fresh load leaves it empty; the page's rows are then appended and the total set.
+   */
+  async loadPage<P extends { count: number; rows: unknown[] }>(offset: number, fetchPage: () => Promise<P>): Promise<P> {
+    if (offset === 0) this.clear();
+    const page = await fetchPage();
+    this.append(page.rows);
+    this.setTotal(page.count);
+    return page;
+  }
+
   /** More rows wait on the server. */
   get hasMore(): boolean {
     return this.rows.length < this.total;
