@@ -6,7 +6,7 @@ import type { AccountData, ContactRecord, FavouriteRecord, IdIsNullReply, Member
 import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../src/api/my-rules';
 import type { Envelope } from '../../src/api/types';
 import { badRequest, fields, int, isId, newId } from '../context';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { dateText } from './shared';
 import type { RouteModule } from './index';
 
@@ -57,7 +57,7 @@ const routes: RouteModule = (app, ctx) => {
   );
   const insertProfile = db.prepare('INSERT OR IGNORE INTO member_profiles (mbrID) VALUES (?)');
   // compared against when the user name is unknown, so both answers take the same time
-  const dummyHash = hashPassword(newId());
+  const dummyHash = hashPasswordSync(newId());
 
   const member = (id: string): MemberRow | undefined => (isId(id) ? (byId.get(id) as MemberRow | undefined) : undefined);
 
@@ -65,7 +65,7 @@ const routes: RouteModule = (app, ctx) => {
     const f = fields(req);
     const userName = (f.userName ?? '').trim();
     const m = userName ? (byName.get(userName) as MemberRow | undefined) : undefined;
-    const ok = verifyPassword(f.password ?? '', m?.passwordHash ?? dummyHash) && Boolean(m);
+    const ok = (await verifyPassword(f.password ?? '', m?.passwordHash ?? dummyHash)) && Boolean(m);
     if (!m || !ok) return refuse('用户名或密码错误');
     sessions.start(reply, m.mbrID);
     return { statusCode: 200, message: '登录成功', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
@@ -103,10 +103,15 @@ const routes: RouteModule = (app, ctx) => {
     if (!nicknameOk(nickname)) return refuse('昵称应在1-16位!');
     if (byName.get(userName)) return refuse('该用户名已被注册');
     const id = newId();
-    db.transaction(() => {
-      insertMember.run(id, userName, hashPassword(password), nickname, '', null, Date.now());
+    const passwordHash = await hashPassword(password);
+    // the name is checked again: another registration may have taken it while the hash ran
+    const taken = db.transaction(() => {
+      if (byName.get(userName)) return true;
+      insertMember.run(id, userName, passwordHash, nickname, '', null, Date.now());
       insertProfile.run(id);
+      return false;
     })();
+    if (taken) return refuse('该用户名已被注册');
     return { statusCode: 200, message: '注册成功' } satisfies Envelope;
   });
 

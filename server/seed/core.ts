@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
-import { hashPassword } from '../passwords';
+import { hashPasswordSync as hashPassword } from '../passwords';
 import { gradientPng } from '../png';
 
 /** Demo members; their passwords are for the development backend only. */
