@@ -7,12 +7,15 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { openDb } from './db';
-import { Faults, installFaults } from './faults';
-import { createFileStore, MAX_UPLOAD_BYTES } from './files';
-import { routeModules } from './routes';
+import { Faults } from './faults';
+import { createFileStore, DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './files';
+import { installHeaders } from './plugins/headers';
+import { validationMessage } from './plugins/schema';
+import { routeModules, routePlugin } from './routes';
+import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
 import { createSessions } from './session';
-import { registerTestRoutes } from './test-routes';
+import { testRoutes } from './test-routes';
 
 export interface AppOptions {
   dataDir: string;
@@ -21,6 +24,10 @@ export interface AppOptions {
   /** test-only routes (sessions, fault switches) are on */
   testMode?: boolean;
   logger?: boolean;
+  /** request limits replacing those of the limits table, by name (tests lower them) */
+  rateLimits?: Partial<Record<LimitName, LimitRule>>;
+  /** picture size, per-member quota and the time an upload may stay unclaimed */
+  uploads?: Partial<UploadLimits>;
 }
 
 export interface HarvelApp {
@@ -32,7 +39,8 @@ export interface HarvelApp {
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const dataDir = resolve(opts.dataDir);
   const db = openDb(dataDir);
-  const files = createFileStore(join(dataDir, 'files'));
+  const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploads };
+  const files = createFileStore(join(dataDir, 'files'), db, uploadLimits);
   const ctx: AppContext = { db, files, sessions: createSessions(db), testMode: Boolean(opts.testMode), dataDir };
   seedIfEmpty(ctx);
 
@@ -43,9 +51,18 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     forceCloseConnections: true,
     // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
     routerOptions: { ignoreDuplicateSlashes: true },
+    schemaErrorFormatter: (errors, where) => new Error(validationMessage(errors, where)),
+  });
+  // set before any plugin, since each plugin's scope takes the handler in force when it is registered
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) app.log.error(err);
+    void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
   const faults = new Faults();
-  installFaults(app, faults);
+  if (ctx.testMode) await app.register(testRoutes(ctx, faults));
+  await installHeaders(app);
+  await installLimits(app, { testMode: ctx.testMode, overrides: opts.rateLimits });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
@@ -58,14 +75,16 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: true, cacheControl: false, preCompressed: true });
   }
 
-  for (const mod of routeModules) await mod(app, ctx);
-  if (ctx.testMode) registerTestRoutes(app, ctx, faults);
+  for (const mod of routeModules) await app.register(routePlugin(mod, ctx));
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) app.log.error(err);
-    void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
+
+  // uploads that no saved record claimed are deleted at start and then every little while
+  files.sweep();
+  const sweeper = setInterval(() => files.sweep(), Math.min(uploadLimits.unclaimedMs, 10 * 60_000));
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
   });
-  app.addHook('onClose', async () => db.close());
   return { app, ctx, faults };
 }

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
+import sharp from 'sharp';
+import type { DB } from './db';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -17,15 +19,52 @@ export function imageKind(buf: Buffer): string | null {
   return null;
 }
 
+export interface UploadLimits {
+  /** largest picture taken, in pixels (width × height) */
+  maxPixels: number;
+  /** pictures one member may upload within a day */
+  quotaFiles: number;
+  /** bytes (as stored) one member may upload within a day */
+  quotaBytes: number;
+  /** an upload no saved record has claimed within this many milliseconds is deleted */
+  unclaimedMs: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  maxPixels: 40_000_000,
+  quotaFiles: 100,
+  quotaBytes: 100 * 1024 * 1024,
+  unclaimedMs: 6 * 3600_000,
+};
+
+const QUOTA_WINDOW_MS = 24 * 3600_000;
+
+/** Why an upload was not stored: the HTTP status and the text for the user. */
+export interface UploadRefusal {
+  status: number;
+  message: string;
+}
+
+export const NOT_AN_IMAGE: UploadRefusal = { status: 415, message: '只能上传图片' };
+export const TOO_MANY_PIXELS: UploadRefusal = { status: 413, message: '图片尺寸过大' };
+export const OVER_QUOTA: UploadRefusal = { status: 403, message: '上传的图片已达上限，请稍后再试' };
+
 export interface FileStore {
   dir: string;
   /** writes a file at a path the server chose, below the store */
   write(relPath: string, data: string | Buffer): string;
-  /** stores an uploaded image under a name the server chooses; null when it is no image */
-  saveImage(buf: Buffer, folder: string): string | null;
+  /**
+   * Decodes an upload as a picture and stores a re-encoded copy (no metadata) under a name the server chooses,
+   * counted against the owner's quota; the stored path, or why it was refused.
+   */
+  saveImage(buf: Buffer, owner: string, folder: string): Promise<string | UploadRefusal>;
+  /** marks an upload as belonging to a saved record, so the sweep keeps it */
+  claim(relPath: string): void;
+  /** deletes the uploads left unclaimed for longer than allowed; the number deleted */
+  sweep(now?: number): number;
 }
 
-export function createFileStore(dir: string): FileStore {
+export function createFileStore(dir: string, db: DB, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS): FileStore {
   const root = resolve(dir);
   mkdirSync(root, { recursive: true });
   const write = (relPath: string, data: string | Buffer): string => {
@@ -35,14 +74,68 @@ export function createFileStore(dir: string): FileStore {
     writeFileSync(full, data);
     return relPath;
   };
+
+  db.exec(`CREATE TABLE IF NOT EXISTS uploads (
+    filePath TEXT PRIMARY KEY, owner TEXT NOT NULL, bytes INTEGER NOT NULL, createdAt INTEGER NOT NULL, claimed INTEGER NOT NULL DEFAULT 0);
+    CREATE INDEX IF NOT EXISTS uploads_owner ON uploads (owner, createdAt);
+    CREATE INDEX IF NOT EXISTS uploads_unclaimed ON uploads (claimed, createdAt)`);
+  const usage = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE owner = ? AND createdAt > ?');
+  const record = db.prepare('INSERT INTO uploads (filePath, owner, bytes, createdAt) VALUES (?, ?, ?, ?)');
+  const claim = db.prepare('UPDATE uploads SET claimed = 1 WHERE filePath = ?');
+  const stale = db.prepare('SELECT filePath FROM uploads WHERE claimed = 0 AND createdAt <= ?');
+  const forget = db.prepare('DELETE FROM uploads WHERE filePath = ?');
+  // an inquiry photo is listed before its inquiry is saved; the listing goes with the file
+  const forgetAttachment = db.prepare('DELETE FROM politics_attachments WHERE filePath = ?');
+
+  const overQuota = (owner: string, adding: number): boolean => {
+    const u = usage.get(owner, Date.now() - QUOTA_WINDOW_MS) as { n: number; bytes: number };
+    return u.n + 1 > limits.quotaFiles || u.bytes + adding > limits.quotaBytes;
+  };
+
   return {
     dir: root,
     write,
-    saveImage(buf, folder) {
-      const ext = imageKind(buf);
-      if (!ext || buf.length > MAX_UPLOAD_BYTES) return null;
+    async saveImage(buf, owner, folder) {
+      const kind = imageKind(buf);
+      if (!kind || buf.length > MAX_UPLOAD_BYTES) return NOT_AN_IMAGE;
+      if (overQuota(owner, 0)) return OVER_QUOTA;
+      let out: Buffer;
+      let ext: 'jpg' | 'png';
+      try {
+        // the header's size is checked before any pixel is decoded
+        const input = sharp(buf, { limitInputPixels: limits.maxPixels, failOn: 'warning' });
+        const meta = await input.metadata();
+        if (!meta.width || !meta.height) return NOT_AN_IMAGE;
+        if (meta.width * meta.height > limits.maxPixels) return TOO_MANY_PIXELS;
+        ext = kind === 'jpg' ? 'jpg' : 'png';
+        // rotate() applies the EXIF orientation, since the re-encoded copy carries no metadata
+        const pipeline = input.rotate();
+        out = await (ext === 'jpg' ? pipeline.jpeg({ quality: 85, mozjpeg: true }) : pipeline.png()).toBuffer();
+      } catch (e) {
+        if (/pixel limit/i.test(String((e as Error).message))) return TOO_MANY_PIXELS;
+        return NOT_AN_IMAGE;
+      }
+      // checked again: parallel uploads of one member may have used the quota meanwhile
+      if (overQuota(owner, out.length)) return OVER_QUOTA;
       const safeFolder = folder.replace(/[^A-Za-z0-9_-]/g, '') || 'upload';
-      return write(join('upload', safeFolder, `${randomUUID()}.${ext}`).split(sep).join('/'), buf);
+      const relPath = write(join('upload', safeFolder, `${randomUUID()}.${ext}`).split(sep).join('/'), out);
+      record.run(relPath, owner, out.length, Date.now());
+      return relPath;
+    },
+    claim(relPath) {
+      claim.run(relPath);
+    },
+    sweep(now = Date.now()) {
+      const rows = stale.all(now - limits.unclaimedMs) as { filePath: string }[];
+      for (const { filePath } of rows) {
+        const full = resolve(root, filePath);
+        if (full.startsWith(root + sep)) rmSync(full, { force: true });
+        db.transaction(() => {
+          forget.run(filePath);
+          forgetAttachment.run(filePath);
+        })();
+      }
+      return rows.length;
     },
   };
 }

@@ -1,22 +1,53 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from './context';
-import type { Fault, Faults } from './faults';
+import { installFaults, type Fault, type Faults } from './faults';
+import { fields, route, text } from './plugins/schema';
 
-/** Only in test mode: start a session for a member, switch faults. */
-export function registerTestRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
-  app.post('/__test/session', async (req, reply) => {
-    const { mbrID } = (req.body ?? {}) as { mbrID?: string };
-    const row = mbrID ? ctx.db.prepare('SELECT mbrID FROM members WHERE mbrID = ?').get(mbrID) : undefined;
-    if (!row) return reply.code(404).send({ ok: false });
-    ctx.sessions.start(reply, mbrID as string);
-    return { ok: true };
-  });
-  app.post('/__test/faults', async (req) => {
-    faults.set(req.body as Fault);
-    return { ok: true };
-  });
-  app.delete('/__test/faults', async () => {
-    faults.clear();
-    return { ok: true };
-  });
+const FAULT_KINDS = ['latency', 'status500', 'html200', 'hang', 'refuse', 'wrongShape'];
+const faultSchema = {
+  type: 'object',
+  required: ['route', 'kind'],
+  additionalProperties: false,
+  properties: {
+    route: { type: 'string', minLength: 1 },
+    method: { type: 'string', enum: ['GET', 'POST'] },
+    kind: { type: 'string', enum: FAULT_KINDS },
+    ms: { type: 'integer', minimum: 0 },
+    times: { type: 'integer', minimum: 1 },
+  },
+};
+
+/**
+ * Only in test mode: the fault switches on every API route, and the routes that start a session for a member
+ * and set faults, which take JSON bodies only.
+ */
+export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync {
+  const routes: FastifyPluginAsync = async (app) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+
+    app.post('/__test/session', { schema: route({ body: fields({ mbrID: text() }) }) }, async (req, reply) => {
+      const { mbrID } = req.body as { mbrID: string };
+      const row = ctx.db.prepare('SELECT mbrID FROM members WHERE mbrID = ?').get(mbrID);
+      if (!row) return reply.code(404).send({ ok: false });
+      ctx.sessions.start(reply, mbrID);
+      return { ok: true };
+    });
+    app.post('/__test/faults', { schema: { body: faultSchema } }, async (req) => {
+      faults.set(req.body as Fault);
+      return { ok: true };
+    });
+    app.delete('/__test/faults', async () => {
+      faults.clear();
+      return { ok: true };
+    });
+  };
+  const plugin: FastifyPluginAsync = async (app) => {
+    installFaults(app, faults);
+    await app.register(routes);
+  };
+  // the fault hooks must reach every route, so this plugin shares the root's scope; its routes have their own
+  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
+  Object.defineProperty(plugin, 'name', { value: 'harvel-test-mode' });
+  return plugin;
 }

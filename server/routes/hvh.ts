@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription } from '../../src/api/hvh';
 import { badRequest, fields, int, isId } from '../context';
+import { anyFields, fields as form, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 import { dateText } from './shared';
 
@@ -41,12 +42,12 @@ const routes: RouteModule = (app, ctx) => {
   };
 
   const recommended = db.prepare(`${ACCOUNT} WHERE a.recommended = 1 ORDER BY a.sort, a.harvelID`);
-  app.get('/front/unauthor/hvh/hvh', async (req): Promise<HarvelAccount[]> =>
+  app.get('/front/unauthor/hvh/hvh', { schema: route({ query: anyFields }) }, async (req): Promise<HarvelAccount[]> =>
     (recommended.all({ viewer: viewer(req, undefined) }) as AccountRow[]).map(toAccount));
 
   const latest = db.prepare(`${NEWS} ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
   const latestCount = db.prepare(`SELECT COUNT(*) AS n FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID WHERE c.showFlag = '1'`);
-  app.get('/front/unauthor/hvh/hvhNews', async (req): Promise<LatestNewsReply> => {
+  app.get('/front/unauthor/hvh/hvhNews', { schema: route({ query: form({}, { pageNumber: text(), size: text() }) }) }, async (req): Promise<LatestNewsReply> => {
     const f = fields(req);
     const offset = int(f.pageNumber, 0, 0, 100000);
     const limit = int(f.size, 10, 1, 50);
@@ -56,7 +57,8 @@ const routes: RouteModule = (app, ctx) => {
 
   const oneAccount = db.prepare(`${ACCOUNT} WHERE a.harvelID = @id`);
   const ofType = db.prepare(`${ACCOUNT} WHERE a.harvelType = @type ORDER BY a.sort, a.harvelID`);
-  app.get('/front/unauthor/hvh/hvhDyTypeValue', async (req, reply) => {
+  const accountFields = form({}, { userid: text(), harvelID: text(), harvelType: text() });
+  app.get('/front/unauthor/hvh/hvhDyTypeValue', { schema: route({ query: accountFields }) }, async (req, reply) => {
     const f = fields(req);
     const who = viewer(req, f.userid ?? '');
     if (f.harvelID !== undefined && f.harvelID !== '') {
@@ -71,7 +73,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const types = db.prepare('SELECT value, typeName FROM harvel_types ORDER BY sort, value');
-  app.get('/front/unauthor/hvh/hvhDyType', async (req): Promise<HarvelType[]> => {
+  app.get('/front/unauthor/hvh/hvhDyType', { schema: route({ query: form({}, { userid: text() }) }) }, async (req): Promise<HarvelType[]> => {
     const who = viewer(req, fields(req).userid ?? '');
     return (types.all() as { value: string; typeName: string }[])
       .map((t) => ({ ...t, harvelHaoDTOlList: (ofType.all({ viewer: who, type: t.value }) as AccountRow[]).map(toAccount) }))
@@ -79,7 +81,8 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const accountNews = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
-  app.get<{ Params: { id: string } }>('/front/unauthor/hvh/hvhCurrentNews/:id', async (req, reply): Promise<HarvelNews[] | typeof reply> => {
+  const accountNewsSchema = route({ params: form({ id: text() }), query: form({}, { pagernumber: text(), size: text() }) });
+  app.get<{ Params: { id: string } }>('/front/unauthor/hvh/hvhCurrentNews/:id', { schema: accountNewsSchema }, async (req, reply): Promise<HarvelNews[] | typeof reply> => {
     if (!isId(req.params.id)) return badRequest(reply);
     const f = fields(req);
     // a page index from 0; a fractional index (offset not a multiple of size) counts as its whole part
@@ -92,7 +95,7 @@ const routes: RouteModule = (app, ctx) => {
     SELECT a.harvelID, a.harvelName, a.icon FROM subscriptions s JOIN harvel_accounts a ON a.harvelID = s.harvelID
     WHERE s.mbrID = ? ORDER BY s.createdAt DESC, a.sort`);
   const newest = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT 1`);
-  app.get('/front/author/hvh/mySubscribe', async (req, reply): Promise<MySubscription[] | typeof reply> => {
+  app.get('/front/author/hvh/mySubscribe', { schema: route({ query: form({}, { userid: text() }) }) }, async (req, reply): Promise<MySubscription[] | typeof reply> => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.userid)) return reply;
     return (mine.all(f.userid) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {

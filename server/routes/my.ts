@@ -244,9 +244,11 @@ const routes: RouteModule = (app, ctx) => {
     } catch {
       return reply.code(413).send(refuse('图片过大'));
     }
-    const path = buf ? files.saveImage(buf, 'avatar') : null;
+    const path = buf ? await files.saveImage(buf, f.mbrID, 'avatar') : null;
     if (!path) return reply.code(400).send(refuse('只能上传图片'));
+    if (typeof path !== 'string') return reply.code(path.status).send(refuse(path.message));
     setFace.run(path, f.mbrID);
+    files.claim(path);
     return { statusCode: 200, message: '上传成功', obj: { faceImg: path } } satisfies Envelope;
   });
 

@@ -3,7 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../src/api/feed';
 import { badRequest, fields, int, isId } from '../context';
 import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
+import { fields as form, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
+
+const paged = { pageNumber: text(), pageSize: text() };
 import { searchContents } from './reading';
 
 const routes: RouteModule = (app, ctx) => {
@@ -35,7 +38,7 @@ const routes: RouteModule = (app, ctx) => {
   const mixPage = db.prepare(`SELECT * FROM (${MIX}) ORDER BY recommendTop DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
   const mixCount = db.prepare(`SELECT COUNT(*) AS n FROM (${MIX})`);
 
-  app.get('/front/unauthor/index/loadColumns', async (req, reply) => {
+  app.get('/front/unauthor/index/loadColumns', { schema: route({ query: form({}, { ...paged, ccID: text(), title: text(200) }) }) }, async (req, reply) => {
     const f = fields(req);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
     const size = int(f.pageSize, 10, 1, 50);
@@ -52,7 +55,7 @@ const routes: RouteModule = (app, ctx) => {
   const topicPage = db.prepare(`SELECT topicID, title, styleType, faceImg, content, postDate, source, pageViews, topStatus
     FROM topics ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
   const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topics');
-  app.get('/front/unauthor/index/loadZtColumns', async (req) => {
+  app.get('/front/unauthor/index/loadZtColumns', { schema: route({ query: form({}, paged) }) }, async (req) => {
     const f = fields(req);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
     const size = int(f.pageSize, 10, 1, 50);
@@ -80,8 +83,9 @@ const routes: RouteModule = (app, ctx) => {
     return out;
   };
   // the news channel asks by POST, the others by GET
-  app.get('/front/unauthor/index/loadCarouselFigure', banners);
-  app.post('/front/unauthor/index/loadCarouselFigure', banners);
+  const bannerFields = form({}, { ccID: text() });
+  app.get('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields }) }, banners);
+  app.post('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields, body: bannerFields }) }, banners);
 };
 
 export default routes;

@@ -7,6 +7,8 @@ import type {
 import { badRequest, fields, int, isId, type AppContext } from '../context';
 import type { DB } from '../db';
 import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
+import { ArticleReply as ArticleSchema, PictureArticleReply as PictureSchema } from '../../contract/records';
+import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
 /** Prepared statements per database, shared by the routes and searchContents. */
@@ -66,9 +68,10 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   /** The article record as the reader sees it; null when there is no such content. */
   const article = (contentID: string, who: string | null): ArticleReply | null => {
     if (!isId(contentID)) return null;
-    countView.run(contentID);
     const row = s.content.get(contentID) as ContentRow | undefined;
     if (!row) return null;
+    countView.run(contentID);
+    row.pageViews += 1;
     const item = listItem(db, row);
     const { n } = commentCount.get(contentID) as { n: number };
     const acc = row.harvelID ? (account.get(row.harvelID) as { harvelID: string; harvelName: string; icon: string; mbrID: string | null } | undefined) : undefined;
@@ -84,14 +87,17 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     };
   };
 
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewNews/:id', async (req, reply) => {
+  const readerFields = form({}, { mbrID: text() });
+  const articleSchema = route({ params: form({ id: text() }), query: readerFields, reply: replySchema(ArticleSchema) });
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewNews/:id', { schema: articleSchema }, async (req, reply) => {
     const a = article(req.params.id, reader(req, fields(req).mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     return a;
   });
 
   const pictures = db.prepare('SELECT caID, filePath, contentID, contentType, description FROM content_attachments WHERE contentID = ? ORDER BY sort, caID');
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPic/:id', async (req, reply) => {
+  const pictureSchema = route({ params: form({ id: text() }), query: readerFields, reply: replySchema(PictureSchema) });
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPic/:id', { schema: pictureSchema }, async (req, reply) => {
     const a = article(req.params.id, reader(req, fields(req).mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     const { contentFaceimgModelList: _c, contentTagModelList: _t, harvelBasicModel: _h, ...contentModel } = a;
@@ -100,12 +106,12 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   });
 
   const ads = db.prepare('SELECT adID, adPic, adTitle, contentType, createDate, notes, styleType, url FROM advertisements ORDER BY sort, createDate DESC');
-  app.get('/front/unauthor/index/loadGG', async () => ads.all() as AdvertisementRecord[]);
+  app.get('/front/unauthor/index/loadGG', { schema: route({ query: anyFields }) }, async () => ads.all() as AdvertisementRecord[]);
 
   // related: the newest other items of the same channel, five at most
   const related = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE ccID = ? AND contentID <> ? AND showFlag = '1'
     ORDER BY postDate DESC, contentID LIMIT 5`);
-  app.post('/front/unauthor/index/loadXgContent', async (req, reply) => {
+  app.post('/front/unauthor/index/loadXgContent', { schema: route({ body: form({ contentID: text() }), query: anyFields }) }, async (req, reply) => {
     const { contentID } = fields(req);
     if (!isId(contentID)) return badRequest(reply);
     const row = s.content.get(contentID) as ContentRow | undefined;
@@ -117,7 +123,8 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const topicItems = db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
     WHERE tc.topicID = ? ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);
   const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ?');
-  app.get('/front/unauthor/index/loadtopicclumns', async (req, reply) => {
+  const topicFields = form({ topicID: text() }, { pageNumber: text(), pageSize: text() });
+  app.get('/front/unauthor/index/loadtopicclumns', { schema: route({ query: topicFields }) }, async (req, reply) => {
     const f = fields(req);
     if (!isId(f.topicID)) return badRequest(reply);
     const t = topic.get(f.topicID) as Omit<TopicDetailRecord, 'countFaceImg'> | undefined;

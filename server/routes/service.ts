@@ -1,6 +1,8 @@
 // The service directory, its notice lists and notices, and the service information pages.
 import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../src/api/service';
 import { badRequest, fields, int, isId } from '../context';
+import { NoticeRecord } from '../../contract/records';
+import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
 export const NOTICE_CHANNEL = 'svc';
@@ -13,7 +15,7 @@ const routes: RouteModule = (app, ctx) => {
   const items = db.prepare(`
     SELECT i.id, i.itemName, i."describe" AS describe, i.iconPath, i.ctype, i.url
     FROM service_group_items g JOIN service_items i ON i.id = g.id WHERE g.groupID = ? ORDER BY g.sort, i.id`);
-  app.post('/front/unauthor/index/loadService', async (): Promise<ServiceGroup[]> =>
+  app.post('/front/unauthor/index/loadService', { schema: route({ query: anyFields, body: anyFields }) }, async (): Promise<ServiceGroup[]> =>
     (groups.all() as { groupID: string; type: string; name: string }[]).map((g) => ({
       type: g.type,
       name: g.name,
@@ -25,7 +27,8 @@ const routes: RouteModule = (app, ctx) => {
     WHERE n.parentId = ? AND c.showFlag = '1' ORDER BY c.postDate DESC, c.contentID LIMIT ? OFFSET ?`);
   const noticeCount = db.prepare(`
     SELECT COUNT(*) AS n FROM service_notices n JOIN contents c ON c.contentID = n.contentID WHERE n.parentId = ? AND c.showFlag = '1'`);
-  app.get('/front/unauthor/zhuaqucontroller/loadColumns', async (req, reply): Promise<NoticeListReply | typeof reply> => {
+  const noticeListFields = form({}, { parentId: text(), pageNumber: text(), pageSize: text() });
+  app.get('/front/unauthor/zhuaqucontroller/loadColumns', { schema: route({ query: noticeListFields }) }, async (req, reply): Promise<NoticeListReply | typeof reply> => {
     const f = fields(req);
     const parentId = f.parentId ?? '';
     if (parentId === '') return { count: 0, pojo: [] };
@@ -44,12 +47,14 @@ const routes: RouteModule = (app, ctx) => {
     FROM contents c WHERE contentID = ? AND ccID = '${NOTICE_CHANNEL}' AND showFlag = '1'`);
   const viewed = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
-  app.get('/front/unauthor/zhuaqucontroller/viewNews', async (req, reply): Promise<Notice | typeof reply> => {
+  const noticeSchema = route({ query: form({ id: text() }), reply: replySchema(NoticeRecord) });
+  app.get('/front/unauthor/zhuaqucontroller/viewNews', { schema: noticeSchema }, async (req, reply): Promise<Notice | typeof reply> => {
     const id = fields(req).id;
     if (!isId(id)) return badRequest(reply);
-    viewed.run(id);
     const r = notice.get(id) as { contentID: string; title: string; content: string; postDate: number; pageViews: number; plNum: number } | undefined;
     if (!r) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
+    viewed.run(id);
+    r.pageViews += 1;
     // the request names no member: the favourite state is that of the member signed in on this browser
     const who = sessions.member(req);
     return {
@@ -70,7 +75,8 @@ const routes: RouteModule = (app, ctx) => {
       SELECT contentID, contentType, title, faceImg, styleType, pageViews, postDate, source FROM contents
       WHERE showFlag = '1' AND ccID = ? AND contentID <> ? ORDER BY postDate DESC LIMIT ? OFFSET ?`);
     const channelCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND ccID = ? AND contentID <> ?`);
-    app.post('/front/unauthor/index/loadColumns', async (req, reply): Promise<RecommendedReply | typeof reply> => {
+    const hotFields = form({ ccID: text() }, { contentID: text(), pageNumber: text(), pageSize: text() });
+    app.post('/front/unauthor/index/loadColumns', { schema: route({ body: hotFields, query: anyFields }) }, async (req, reply): Promise<RecommendedReply | typeof reply> => {
       const f = fields(req);
       const ccID = f.ccID ?? '';
       const exclude = f.contentID ?? '';
@@ -87,7 +93,7 @@ const routes: RouteModule = (app, ctx) => {
 
   const infos = db.prepare('SELECT id, title, content, pageViews, createData FROM service_infos WHERE parentId = ? ORDER BY sort, id');
   const infoViewed = db.prepare('UPDATE service_infos SET pageViews = pageViews + 1 WHERE id = ?');
-  app.get('/front/unauthor/index/loadServiceDetail', async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
+  app.get('/front/unauthor/index/loadServiceDetail', { schema: route({ query: form({ parentId: text() }) }) }, async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
     const parentId = fields(req).parentId;
     if (!isId(parentId)) return badRequest(reply);
     const rows = infos.all(parentId) as ServiceInfo[];

@@ -1,7 +1,11 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { CommentListReply } from '../../contract/records';
 import { badRequest, fields, isId, newId } from '../context';
+import { anyFields, fields as form, id, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
+
+const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 export function dateText(ms: number): string {
@@ -16,7 +20,8 @@ const routes: RouteModule = (app, ctx) => {
     SELECT c.commentID, c.targetID, c.targetType, c.mbrID, c.content, c.createdAt, m.nickname AS mbrName, m.faceImg
     FROM comments c LEFT JOIN members m ON m.mbrID = c.mbrID
     WHERE c.targetID = ? ORDER BY c.createdAt DESC, c.rowid DESC`);
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPl/:id', async (req, reply) => {
+  const commentList = route({ params: form({ id: text() }), query: anyFields, reply: replySchema(CommentListReply) });
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const rows = listComments.all(req.params.id) as { createdAt: number; mbrName: string | null; faceImg: string | null }[];
     return {
@@ -26,28 +31,34 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const insertComment = db.prepare('INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)');
-  app.post('/front/author/comment/saveSiteComment', async (req, reply) => {
+  const contentExists = db.prepare('SELECT 1 FROM contents WHERE contentID = ?');
+  const inquiryExists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
+  const commentBody = form({ targetID: text(), targetType: text(), content: text(), mbrID: text() });
+  app.post('/front/author/comment/saveSiteComment', { schema: route({ body: commentBody, query: anyFields }) }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.targetID) || !['news', 'wzts'].includes(f.targetType) || f.content.trim() === '' || f.content.length > 1000) {
       return badRequest(reply);
     }
+    if (!(f.targetType === 'wzts' ? inquiryExists : contentExists).get(f.targetID)) return notFound(reply, '评论的内容不存在');
     const commentID = newId();
     insertComment.run(commentID, f.targetID, f.targetType, f.mbrID, f.content, Date.now());
     return { statusCode: 200, message: '评论成功', obj: { commentID } };
   });
 
   const like = db.prepare('UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ?');
-  app.post<{ Params: { id: string } }>('/front/unauthor/index/fabulous/:id', async (req, reply) => {
+  const likeSchema = route({ params: form({ id }), body: form({}, { id: text() }), query: anyFields });
+  app.post<{ Params: { id: string } }>('/front/unauthor/index/fabulous/:id', { schema: likeSchema }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
-    like.run(req.params.id);
+    if (like.run(req.params.id).changes === 0) return notFound(reply, '内容不存在');
     return { statusCode: 200 };
   });
 
   const hasFav = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
   const addFav = db.prepare('INSERT INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)');
   const delFav = db.prepare('DELETE FROM favourites WHERE mbrID = ? AND targetID = ?');
-  app.post('/front/unauthor/index/collection', async (req, reply) => {
+  const collectionSchema = route({ body: form({ contentID: text(), mbrID: text() }), query: anyFields });
+  app.post('/front/unauthor/index/collection', { schema: collectionSchema }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.contentID)) return badRequest(reply);
@@ -74,9 +85,11 @@ const routes: RouteModule = (app, ctx) => {
     return [{ status: 0, message: on ? '订阅成功' : '取消订阅成功' }];
   };
   // both forms are accepted alike: GET with the query string, POST with the form body
+  const subscriptionFields = form({}, { userid: text(), contentID: text(), title: text() });
   for (const method of ['GET', 'POST'] as const) {
-    app.route({ method, url: '/front/author/hvh/clickSubscription', handler: subscription(true) });
-    app.route({ method, url: '/front/author/hvh/clickCancelSubscription', handler: subscription(false) });
+    const schema = route({ query: subscriptionFields, ...(method === 'POST' ? { body: subscriptionFields } : {}) });
+    app.route({ method, url: '/front/author/hvh/clickSubscription', schema, handler: subscription(true) });
+    app.route({ method, url: '/front/author/hvh/clickCancelSubscription', schema, handler: subscription(false) });
   }
 };
 

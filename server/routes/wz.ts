@@ -133,8 +133,8 @@ const routes: RouteModule = (app, ctx) => {
     const buf = await readUpload(req);
     if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
     if (!buf) return badRequest(reply, '请上传图片');
-    const filePath = files.saveImage(buf, 'wz');
-    if (!filePath) return reply.code(415).send({ statusCode: 415, message: '只能上传图片' });
+    const filePath = await files.saveImage(buf, who, 'wz');
+    if (typeof filePath !== 'string') return reply.code(filePath.status).send({ statusCode: filePath.status, message: filePath.message });
     const caID = crypto.randomUUID();
     const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
     const sort = (attachmentCount.get(id) as { n: number }).n;
@@ -146,6 +146,7 @@ const routes: RouteModule = (app, ctx) => {
   const insertPolitics = db.prepare(`
     INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, anonymous, address)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const ownPhotos = db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ? AND mbrID = ?');
   app.post('/front/author/comment/saveMemberPoliticsModel', async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.questionMbrID)) return reply;
@@ -158,6 +159,7 @@ const routes: RouteModule = (app, ctx) => {
     if (!ok) return badRequest(reply);
     if (exists.get(f.politicsID)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
     insertPolitics.run(f.politicsID, f.politicsType, f.questionTitle, f.questionContent, Date.now(), f.questionMbrID, f.anonymous ?? '', f.address ?? '');
+    for (const a of ownPhotos.all(f.politicsID, f.questionMbrID) as { filePath: string }[]) files.claim(a.filePath);
     return model(wzOne.get(f.politicsID) as PoliticsRow);
   });
 };

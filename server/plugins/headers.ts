@@ -1,0 +1,49 @@
+// Security headers on every reply, the page's CSP as a header, and no-store on member data.
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import { SESSION_COOKIE } from '../session';
+
+/**
+ * The page's policy: the same directives as the meta tag in index.html, plus what only a header can say
+ * (who may frame the app). No inline script and no eval; pictures may come from the file store on any host.
+ */
+export const CSP_DIRECTIVES: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'http:', 'https:'],
+  'frame-src': ["'none'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'frame-ancestors': ["'self'"],
+  'form-action': ["'self'"],
+};
+
+/**
+ * Member data is never stored by a cache: a reply under /front/ gets `Cache-Control: no-store` when its path
+ * is a member route (contains /author/), its request carries a session, or it starts or ends one.
+ */
+export function isMemberReply(url: string, hasSession: boolean, setsCookie: boolean): boolean {
+  const path = url.split('?')[0];
+  if (!path.startsWith('/front/')) return false;
+  return path.includes('/author/') || hasSession || setsCookie;
+}
+
+export async function installHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the phone build's page (capacitor://localhost) shows the file store's pictures and reads the API
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // served over plain http in development; the https front of a deployment sets HSTS itself
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const hasSession = Boolean(req.headers.cookie?.includes(`${SESSION_COOKIE}=`));
+    if (isMemberReply(req.url, hasSession, reply.hasHeader('set-cookie'))) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
