@@ -1,15 +1,18 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type HarvelApp } from '../../server/app';
 import { gradientPng } from '../../server/png';
+import { withoutBrowser } from './backend';
 
 let h: HarvelApp;
 let dataDir: string;
 let cookie = '';
 
 beforeAll(async () => {
+  withoutBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'wz-server-'));
   h = await buildApp({ dataDir, testMode: true });
   const res = await h.app.inject({ method: 'POST', url: '/__test/session', payload: { mbrID: 'm-0001' } });
