@@ -1,0 +1,137 @@
+// @vitest-environment node
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app';
+import { gradientPng } from '../../server/png';
+import { form, multipart, startTestBackend, type TestBackend } from './backend';
+
+let b: TestBackend | undefined;
+afterEach(async () => {
+  await b?.close();
+  b = undefined;
+});
+
+const photo = async (cookie: string, politicsID: string, buf: Buffer, name = 'photo.png') => {
+  const m = multipart(buf, name);
+  return b!.app.inject({ method: 'POST', url: `/front/author/comment/saveMemberPoliticsModelPic/${politicsID}`, payload: m.payload, headers: { ...m.headers, cookie } });
+};
+const avatar = async (cookie: string, buf: Buffer) => {
+  const m = multipart(buf, 'face.jpg', 'image/jpeg');
+  return b!.app.inject({ method: 'POST', url: '/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=m-0001', payload: m.payload, headers: { ...m.headers, cookie } });
+};
+const stored = (): string[] => {
+  const dir = join(b!.dataDir, 'files', 'upload', 'wz');
+  return existsSync(dir) ? readdirSync(dir) : [];
+};
+
+const hasGpsPointer = (exif: Buffer | undefined): boolean =>
+  Boolean(exif && (exif.includes(Buffer.from([0x88, 0x25, 0x00, 0x04])) || exif.includes(Buffer.from([0x25, 0x88, 0x04, 0x00]))));
+
+/** A PNG whose header declares width × height (with a valid checksum) followed by a few bytes of pixels. */
+function declaredPng(width: number, height: number): Buffer {
+  const png = Buffer.from(gradientPng(2, 2, [0, 0, 0], [9, 9, 9]));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)) >>> 0, 29);
+  return png;
+}
+
+describe('uploaded pictures', () => {
+  it.each([
+    ['a GIF header followed by HTML', Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00<html><script>alert(document.cookie)</script></html>', 'latin1'), 415],
+    ['a PNG header on a text file', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<svg onload=alert(1)>')]), 415],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415],
+    ['a PNG declaring 20000 × 20000 pixels', declaredPng(20000, 20000), 413],
+  ])('refuses %s and stores nothing', async (_name, buf, status) => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    const res = await photo(cookie, crypto.randomUUID(), buf);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toMatch(/图片/);
+    expect(stored()).toEqual([]);
+  });
+
+  it('stores a re-encoded copy of a phone photo without its EXIF position', async () => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+      .jpeg()
+      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 33/1 9/1', GPSLongitudeRef: 'E', GPSLongitude: '114/1 16/1 12/1' } })
+      .toBuffer();
+    // the fixture does carry the position: an EXIF block with the GPS directory pointer (tag 0x8825)
+    expect(hasGpsPointer((await sharp(jpeg).metadata()).exif)).toBe(true);
+    expect(jpeg.includes(Buffer.from('PhoneMaker'))).toBe(true);
+
+    const res = await photo(cookie, crypto.randomUUID(), jpeg, 'IMG_0001.jpg');
+    expect(res.statusCode).toBe(200);
+    const path = res.json().obj.filePath as string;
+    expect(path).toMatch(/^upload\/wz\/[0-9a-f-]{36}\.jpg$/);
+    const file = await b.app.inject({ url: `/hvappUpload/${path}` });
+    const meta = await sharp(file.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(meta.exif).toBeUndefined();
+    expect(hasGpsPointer(file.rawPayload)).toBe(false);
+    expect(file.rawPayload.includes(Buffer.from('PhoneMaker'))).toBe(false);
+  });
+
+  it.each([
+    ['count', { quotaFiles: 2 }],
+    ['bytes', { quotaBytes: 1 }],
+  ])('holds each member to a quota of uploads (%s)', async (kind, uploads) => {
+    b = await startTestBackend({ uploads });
+    const [one, two] = [await b.signIn('m-0001'), await b.signIn('m-0002')];
+    const png = gradientPng(16, 16, [1, 2, 3], [200, 100, 50]);
+    const id = crypto.randomUUID();
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await photo(one, id, png)).statusCode);
+    expect(statuses).toEqual(kind === 'count' ? [200, 200, 403] : [403, 403, 403]);
+    const refused = await photo(one, id, png);
+    expect(refused.json().message).toBe('上传的图片已达上限，请稍后再试');
+    // another member's quota is their own
+    if (kind === 'count') expect((await photo(two, crypto.randomUUID(), png)).statusCode).toBe(200);
+  });
+
+  it('deletes the uploads no saved record claimed, and keeps those of a saved inquiry and an avatar', async () => {
+    b = await startTestBackend({ uploads: { unclaimedMs: 60_000 } });
+    const cookie = await b.signIn('m-0001');
+    const png = gradientPng(8, 8, [1, 2, 3], [4, 5, 6]);
+    const kept = crypto.randomUUID();
+    const abandoned = crypto.randomUUID();
+    const keptPath = (await photo(cookie, kept, png)).json().obj.filePath;
+    const lostPath = (await photo(cookie, abandoned, png)).json().obj.filePath;
+    const save = await b.app.inject({
+      method: 'POST', url: '/front/author/comment/saveMemberPoliticsModel',
+      ...form({ politicsID: kept, politicsType: '1', questionTitle: '路灯', questionContent: '不亮', address: '', questionMbrID: 'm-0001', anonymous: '' }),
+      headers: { ...form({}).headers, cookie },
+    });
+    expect(save.statusCode).toBe(200);
+    const face = await avatar(cookie, await sharp(png).jpeg().toBuffer());
+    expect(face.statusCode).toBe(200);
+    const facePath = face.json().obj.faceImg;
+
+    const files = join(b.dataDir, 'files');
+    // nothing is old enough yet
+    expect(b.ctx.files.sweep()).toBe(0);
+    expect(b.ctx.files.sweep(Date.now() + 61_000)).toBe(1);
+    expect(existsSync(join(files, lostPath))).toBe(false);
+    expect(existsSync(join(files, keptPath))).toBe(true);
+    expect(existsSync(join(files, facePath))).toBe(true);
+    expect(b.ctx.db.prepare('SELECT COUNT(*) AS n FROM politics_attachments WHERE contentID = ?').get(abandoned)).toEqual({ n: 0 });
+    const detail = (await b.app.inject({ url: `/front/unauthor/index/loadWzDetail/${kept}?mbrID=` })).json();
+    expect(detail.contentAttachmentModelList.map((a: { filePath: string }) => a.filePath)).toEqual([keptPath]);
+  });
+
+  it('sweeps old unclaimed uploads when the server starts', async () => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    const path = (await photo(cookie, crypto.randomUUID(), gradientPng(8, 8, [1, 2, 3], [4, 5, 6]))).json().obj.filePath;
+    await b.app.close();
+    const again = await buildApp({ dataDir: b.dataDir, testMode: true, uploads: { unclaimedMs: 0 } });
+    expect(existsSync(join(b.dataDir, 'files', path))).toBe(false);
+    const { close } = b;
+    b = { ...b, close: async () => { await again.app.close(); await close(); } };
+  });
+});
