@@ -61,9 +61,10 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   });
   const faults = new Faults();
   if (ctx.testMode) await app.register(testRoutes(ctx, faults));
-  await installHeaders(app);
   await installLimits(app, { testMode: ctx.testMode, overrides: opts.rateLimits });
   await app.register(cookie);
+  // after the cookie plugin, whose reply hook sets the cookies that the no-store rule looks at
+  await installHeaders(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   // JSON bodies are accepted too; replies are JSON whatever the client declared

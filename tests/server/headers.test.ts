@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, startTestBackend, type TestBackend } from './backend';
+
+let b: TestBackend;
+let dist: string;
+let cookie: string;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'harvel-dist-'));
+  copyFileSync('index.html', join(dist, 'index.html'));
+  b = await startTestBackend({ distDir: dist });
+  cookie = await b.signIn('m-0001');
+});
+afterAll(async () => {
+  await b.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const directives = (csp: string): Map<string, string> =>
+  new Map(csp.split(';').map((d) => d.trim()).filter(Boolean).map((d) => {
+    const [name, ...values] = d.split(/\s+/);
+    return [name, values.join(' ')];
+  }));
+
+describe('response headers', () => {
+  it('sends the page with its CSP as a header that matches the meta tag and forbids framing by other sites', async () => {
+    const page = await b.app.inject({ url: '/' });
+    expect(page.statusCode).toBe(200);
+    const header = directives(String(page.headers['content-security-policy']));
+    const meta = directives(/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page.body)?.[1] ?? '');
+    expect(meta.size).toBeGreaterThan(5);
+    for (const [name, value] of meta) expect([name, header.get(name)]).toEqual([name, value]);
+    expect(header.get('frame-ancestors')).toBe("'self'");
+    expect(header.get('script-src')).toBe("'self'");
+    expect(String(page.headers['content-security-policy'])).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['an API reply', '/front/unauthor/index/loadGG'],
+    ['a stored picture', '/hvappUpload/logo/app.png'],
+  ])('marks %s nosniff with a referrer policy', async (_name, url) => {
+    const res = await b.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('lets the phone build show stored pictures from another origin', async () => {
+    const res = await b.app.inject({ url: '/hvappUpload/logo/app.png' });
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it.each([
+    ['a member route', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', true],
+    ['a member route without a session', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', false],
+    ['a public route read with a session', 'no-store', '/front/unauthor/index/loadGG', true],
+    ['a public route without a session', undefined, '/front/unauthor/index/loadGG', false],
+  ])('answers %s with Cache-Control %s', async (_name, expected, url, withCookie) => {
+    const res = await b.app.inject({ url, headers: withCookie ? { cookie } : {} });
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('marks the sign-in reply no-store', async () => {
+    const res = await b.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...form({ userName: 'zhangwei', password: 'harvel2026' }) });
+    expect(res.json().statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
