@@ -81,7 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
 
   // uploads that no saved record claimed are deleted at start and then every little while
   files.sweep();
-  const sweeper = setInterval(() => files.sweep(), Math.min(uploadLimits.unclaimedMs, 10 * 60_000));
+  const sweeper = setInterval(() => files.sweep(), Math.max(1000, Math.min(uploadLimits.unclaimedMs, 10 * 60_000)));
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);

@@ -37,6 +37,27 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   unclaimedMs: 6 * 3600_000,
 };
 
+/** The upload settings given in the environment; those not given keep their defaults. */
+export function uploadSettings(env: Record<string, string | undefined>): Partial<UploadLimits> {
+  const num = (name: string): number | undefined => {
+    const v = env[name];
+    if (v === undefined || v.trim() === '') return undefined;
+    const n = Number(v);
+    if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number not below 0`);
+    return n;
+  };
+  const out: Partial<UploadLimits> = {};
+  const mp = num('HARVEL_UPLOAD_MAX_MEGAPIXELS');
+  const files = num('HARVEL_UPLOAD_QUOTA_FILES');
+  const mb = num('HARVEL_UPLOAD_QUOTA_MB');
+  const hours = num('HARVEL_UPLOAD_UNCLAIMED_HOURS');
+  if (mp !== undefined) out.maxPixels = Math.round(mp * 1_000_000);
+  if (files !== undefined) out.quotaFiles = Math.floor(files);
+  if (mb !== undefined) out.quotaBytes = Math.round(mb * 1024 * 1024);
+  if (hours !== undefined) out.unclaimedMs = Math.round(hours * 3600_000);
+  return out;
+}
+
 const QUOTA_WINDOW_MS = 24 * 3600_000;
 
 /** Why an upload was not stored: the HTTP status and the text for the user. */

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { uploadSettings } from './files';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
@@ -7,6 +8,7 @@ const { app } = await buildApp({
   distDir: process.env.HARVEL_DIST_DIR ?? './dist',
   testMode: process.env.HARVEL_TEST_MODE === '1',
   logger: process.env.HARVEL_LOG !== '0',
+  uploads: uploadSettings(process.env),
 });
 await app.listen({ port, host });
 console.log(`Harvel发布 development backend on http://localhost:${port}`);

@@ -5,6 +5,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
+import { uploadSettings } from '../../server/files';
 import { gradientPng } from '../../server/png';
 import { form, multipart, startTestBackend, type TestBackend } from './backend';
 
@@ -133,5 +134,14 @@ describe('uploaded pictures', () => {
     expect(existsSync(join(b.dataDir, 'files', path))).toBe(false);
     const { close } = b;
     b = { ...b, close: async () => { await again.app.close(); await close(); } };
+  });
+});
+
+describe('upload settings', () => {
+  it('reads the environment in its units and refuses what is no number', () => {
+    expect(uploadSettings({})).toEqual({});
+    expect(uploadSettings({ HARVEL_UPLOAD_MAX_MEGAPIXELS: '12', HARVEL_UPLOAD_QUOTA_FILES: '30', HARVEL_UPLOAD_QUOTA_MB: '1.5', HARVEL_UPLOAD_UNCLAIMED_HOURS: '0.5' }))
+      .toEqual({ maxPixels: 12_000_000, quotaFiles: 30, quotaBytes: 1_572_864, unclaimedMs: 1_800_000 });
+    expect(() => uploadSettings({ HARVEL_UPLOAD_QUOTA_FILES: 'many' })).toThrow(/HARVEL_UPLOAD_QUOTA_FILES/);
   });
 });
