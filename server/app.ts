@@ -69,6 +69,10 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   // JSON bodies are accepted too; replies are JSON whatever the client declared
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  // a POST without a body, or with a text body (whose text was never read as fields), has no fields to validate
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined || typeof req.body === 'string') req.body = {};
+  });
 
   await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
   const dist = opts.distDir ? resolve(opts.distDir) : null;

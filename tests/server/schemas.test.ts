@@ -75,6 +75,15 @@ describe('route schemas', () => {
     expect(list.siteCommentModelList[0].content).toBe('12345');
   });
 
+  it('takes a POST without a body, or with a text body, as one without fields', async () => {
+    const bare = await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadService' });
+    expect(bare.statusCode).toBe(200);
+    expect(bare.json().length).toBeGreaterThan(0);
+    const text = await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadCarouselFigure', payload: 'ccID=99', headers: { 'content-type': 'text/plain' } });
+    expect(text.statusCode).toBe(200);
+    expect(Array.isArray(text.json())).toBe(true);
+  });
+
   it.each([
     ['a like', () => postForm('/front/unauthor/index/fabulous/no-such-item', { id: 'no-such-item' }, false)],
     ['a comment on an article', () => postForm('/front/author/comment/saveSiteComment', { ...comment, targetID: 'no-such-item' })],
