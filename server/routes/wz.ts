@@ -135,6 +135,8 @@ const routes: RouteModule = (app, ctx) => {
     if (!buf) return badRequest(reply, '请上传图片');
     const filePath = await files.saveImage(buf, who, 'wz');
     if (typeof filePath !== 'string') return reply.code(filePath.status).send({ statusCode: filePath.status, message: filePath.message });
+    // the picture was decoded meanwhile; a record saved in that time takes no more pictures (the sweep removes the file)
+    if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
     const caID = crypto.randomUUID();
     const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
     const sort = (attachmentCount.get(id) as { n: number }).n;
