@@ -117,6 +117,10 @@ export const screens: Screen[] = [
   { file: 'news-detail-text-xlarge.png', title: '文章（特大字）', open: { launch: ARTICLE, textSize: 'xlarge' }, then: onPage('news/detail', '[data-testid="body"] img') },
   { file: 'news-share.png', title: '分享', open: { launch: ARTICLE }, then: steps(onPage('news/detail', '[data-testid="body"] img'), tap('[data-testid="share"]'), wait('.share-panel__tile')) },
   { file: 'news-detailPic.png', title: '图集', open: { launch: 'news/detailPic?contentID=n-0042' }, then: onPage('news/detailPic', '.detail-pic__img') },
+  {
+    file: 'news-detailPic-read-aloud.png', title: '图集 · 朗读', open: { launch: 'news/detailPic?contentID=n-0042', sim: { speech: { hold: true } } },
+    then: steps(onPage('news/detailPic', '.detail-pic__img'), tap('[data-testid="read-aloud"]'), wait('[data-testid="read-aloud-bar"]')),
+  },
   { file: 'news-plPage.png', title: '评论', open: { launch: 'news/plPage?contentID=n-0001' }, then: onPage('news/plPage', '.pl-item__name') },
   { file: 'news-ztLb.png', title: '专题', open: { launch: 'news/ztLb?contentID=t-01' }, then: onPage('news/ztLb', '.zt-row') },
   {
