@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 // Reading aloud: the text taken from a body, its cutting into sentences, and the reader's pause, resume and stop.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sanitizeHtml } from '../src/core/html';
 import { spokenBlocks } from '../src/core/spoken-text';
 import { createReader, MAX_PIECE, splitSentences, type ReaderSnapshot, type SpeechEngine } from '../src/platform/speech';
+import { createNativeSpeech } from '../src/platform/speech-capacitor';
 import { piecesOf } from '../src/components/read-aloud/useReadAloud';
 import { PAYLOADS } from './fixtures/xss-payloads';
 
@@ -160,5 +161,42 @@ describe('the reader', () => {
     await h.fail();
     expect(r.snapshot().state).toBe('idle');
     expect(texts(h)).toEqual(['一']);
+  });
+});
+
+const tts = vi.hoisted(() => ({
+  voices: [] as { lang: string }[],
+  languageSupported: false,
+  calls: [] as [string, unknown][],
+}));
+vi.mock('@capacitor-community/text-to-speech', () => ({
+  QueueStrategy: { Flush: 0, Add: 1 },
+  TextToSpeech: {
+    getSupportedVoices: async () => ({ voices: tts.voices }),
+    isLanguageSupported: async (o: { lang: string }) => {
+      tts.calls.push(['isLanguageSupported', o]);
+      return { supported: tts.languageSupported };
+    },
+    speak: async (o: unknown) => void tts.calls.push(['speak', o]),
+    stop: async () => void tts.calls.push(['stop', null]),
+  },
+}));
+
+describe('the phone engine', () => {
+  it.each([
+    ['a Chinese voice among others', [{ lang: 'en-US' }, { lang: 'zh-CN' }], false, true, 1],
+    ['no voice list, but the language is supported', [], true, true, undefined],
+    ['English voices only', [{ lang: 'en-GB' }], false, false, undefined],
+  ])('%s', async (_n, voices, languageSupported, ok, voice) => {
+    Object.assign(tts, { voices, languageSupported, calls: [] });
+    const engine = createNativeSpeech();
+    expect(await engine.available()).toBe(ok);
+    if (!ok) return;
+    await engine.speak('你好。', { rate: 1.25, lang: 'zh-CN' });
+    await engine.cancel();
+    expect(tts.calls.filter(([fn]) => fn !== 'isLanguageSupported')).toEqual([
+      ['speak', { text: '你好。', lang: 'zh-CN', rate: 1.25, voice, queueStrategy: 0 }],
+      ['stop', null],
+    ]);
   });
 });

@@ -45,7 +45,8 @@ export function createWebSpeech(): SpeechEngine {
       const s = synth();
       if (!s) return Promise.reject(new Error('no speech'));
       settle?.();
-      s.cancel();
+      // cancelling an idle engine right before speaking makes some Chrome builds drop the next utterance
+      if (s.speaking || s.pending) s.cancel();
       return new Promise<void>((resolve, reject) => {
         const u = new SpeechSynthesisUtterance(text);
         u.lang = voice?.lang ?? opts.lang;

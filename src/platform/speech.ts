@@ -24,7 +24,7 @@ export function isChineseVoice(lang: unknown): boolean {
 }
 
 /** Longest piece handed to an engine: some cut off long utterances, and a pause goes back to a piece's start. */
-export const MAX_PIECE = 80;
+export const MAX_PIECE = 60;
 
 const SENTENCE = /[^。！？!?；;…\n]+(?:[。！？!?；;…]+|\n|$)[”’」』）)"']*/g;
 
