@@ -17,6 +17,8 @@ declare module 'vue' {
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
+    ReadAloudBar: typeof import('./src/components/read-aloud/ReadAloudBar.vue')['default']
+    ReadAloudButton: typeof import('./src/components/read-aloud/ReadAloudButton.vue')['default']
     SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']

@@ -2,7 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
-import { applyElderClass, applyTextZoom } from './core/elder';
+import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { settingsReady, startLoadingSettings } from './core/settings';
 import { platform } from './platform';
@@ -27,6 +27,7 @@ function start(): void {
   else window.addEventListener('load', () => setTimeout(loadChecker, 1000), { once: true });
   const launch = launchTarget(location.href);
   applyElderClass();
+  applyTextSize();
   const app = createApp(App);
   app.config.errorHandler = (e) => showError(e);
   window.addEventListener('unhandledrejection', (ev) => {

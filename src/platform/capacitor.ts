@@ -6,6 +6,8 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
 import type { Environment, Platform, PickedImage, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
 import { isWechatUA, pickFiles, uploadWithFetch } from './web';
+import { createCapacitorSpeech } from './speech-capacitor';
+import type { SpeechEngine } from './speech';
 
 function kit<T>(name: string): T | null {
   if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable(name)) return null;
@@ -45,6 +47,7 @@ async function nativePick(max: number): Promise<PickedImage[]> {
 
 export function createCapacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  let speech: SpeechEngine | null = null;
   return {
     kind: 'capacitor',
     environment(): Environment {
@@ -94,6 +97,7 @@ export function createCapacitorPlatform(): Platform {
       }
     },
     textZoom: () => Promise.resolve(null),
+    speech: () => (speech ??= createCapacitorSpeech()),
     onBackButton(cb) {
       if (native) void App.addListener('backButton', cb);
     },

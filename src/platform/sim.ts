@@ -1,6 +1,8 @@
 // A scriptable platform for tests and demos: window.__harvelSim sets the answers, and every call is recorded.
 import type { AppInfo, Environment, Platform, PickedImage, Position, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
 import { pickFiles, uploadWithFetch } from './web';
+import type { SpeechEngine } from './speech';
+import { createSimSpeech, type SimSpeech } from './speech-sim';
 
 /** An answer: a value to resolve with, or { error } to reject with. */
 export type Answer<T> = T | { error: unknown };
@@ -28,6 +30,7 @@ export interface SimScript {
   photo?: SimImage | null;
   clearCache?: Answer<void>;
   textZoom?: number | null;
+  speech?: SimSpeech;
   /** milliseconds before a plugin answers */
   delayMs?: number;
   calls?: { fn: string; args: unknown[] }[];
@@ -70,6 +73,7 @@ function toImage(i: SimImage): PickedImage {
 }
 
 export function createSimPlatform(): Platform {
+  let speech: SpeechEngine | null = null;
   return {
     kind: 'sim',
     environment: () => script().environment ?? 'androidApp',
@@ -142,6 +146,7 @@ export function createSimPlatform(): Platform {
     },
     clearCache: () => answer('clearCache', [], script().clearCache, undefined as void),
     textZoom: () => Promise.resolve(script().textZoom ?? null),
+    speech: () => (speech ??= createSimSpeech(script, record)),
     onBackButton() {
       // the browser's own back key is handled by the Shell's history
     },

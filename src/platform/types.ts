@@ -1,4 +1,5 @@
 // One interface per phone function; screens call these, never a plugin or navigator directly.
+import type { SpeechEngine } from './speech';
 
 export type Environment = 'androidApp' | 'iosApp' | 'browser';
 
@@ -104,6 +105,8 @@ export interface Platform {
   clearCache(): Promise<void>;
   /** the phone's text-size setting as a scale (1 = normal), where the platform reports it */
   textZoom(): Promise<number | null>;
+  /** reading aloud: the phone's text-to-speech, or the browser's */
+  speech(): SpeechEngine;
   /** the phone's or browser's back key */
   onBackButton(cb: () => void): void;
   exitApp(): void;

@@ -64,6 +64,8 @@ export interface OpenOptions {
   launch?: string;
   settings?: Record<string, unknown>;
   elder?: boolean;
+  /** the stored text size: 'large' or 'xlarge' */
+  textSize?: string;
 }
 
 export interface AppPage {
@@ -88,7 +90,7 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
     user ??= { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${backend.url}/hvappUpload/${m.faceImg}` };
   }
   await context.addInitScript(
-    ({ sim, user, settings, elder }) => {
+    ({ sim, user, settings, elder, textSize }) => {
       const w = window as unknown as Record<string, unknown>;
       w.__harvelSim = sim;
       w.__harvelSettings = { platform: 'sim', ...settings };
@@ -96,9 +98,10 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
         sessionStorage.setItem('__harvelInit', '1');
         if (user) localStorage.setItem('user', JSON.stringify(user));
         if (elder) localStorage.setItem('elderMode', '1');
+        if (textSize) localStorage.setItem('textSize', textSize);
       }
     },
-    { sim: opts.sim ?? {}, user: user ?? null, settings: opts.settings ?? {}, elder: Boolean(opts.elder) },
+    { sim: opts.sim ?? {}, user: user ?? null, settings: opts.settings ?? {}, elder: Boolean(opts.elder), textSize: opts.textSize ?? '' },
   );
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));

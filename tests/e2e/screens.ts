@@ -87,6 +87,8 @@ export const screens: Screen[] = [
   // the five tabs
   { file: 'news.png', title: '新闻', open: {}, then: wait('.news-main__pane[data-channel="xx"] .banner__img') },
   { file: 'news-elder.png', title: '新闻（长辈版）', open: { elder: true }, then: wait('.news-main__pane[data-channel="xx"] .banner__img') },
+  { file: 'news-text-large.png', title: '新闻（大字）', open: { textSize: 'large' }, then: wait('.news-main__pane[data-channel="xx"] .banner__img') },
+  { file: 'news-text-xlarge.png', title: '新闻（特大字）', open: { textSize: 'xlarge' }, then: wait('.news-main__pane[data-channel="xx"] .banner__img') },
   { file: 'news-channel-news.png', title: '新闻 · 新闻频道', open: {}, then: channel('新闻', '99') },
   { file: 'news-channel-pictures.png', title: '新闻 · 影像', open: {}, then: channel('影像', '103') },
   { file: 'news-channel-topics.png', title: '新闻 · 专题', open: {}, then: channel('专题', '105') },
@@ -96,14 +98,29 @@ export const screens: Screen[] = [
   { file: 'hvh.png', title: 'Harvel号', open: {}, then: tab(2, '[data-testid="hvh-more"]') },
   { file: 'service.png', title: '服务', open: {}, then: tab(3, '[data-testid="fw-cell"] img') },
   { file: 'me.png', title: '我的（已登录）', open: { member: 'm-0001' }, then: tab(4, '[data-testid="me-avatar"]') },
+  { file: 'me-text-xlarge.png', title: '我的（特大字）', open: { member: 'm-0001', textSize: 'xlarge' }, then: tab(4, '[data-testid="me-avatar"]') },
   { file: 'me-guest.png', title: '我的（未登录）', open: {}, then: tab(4, '[data-testid="me-header"]') },
   { file: 'version.png', title: '版本更新', open: { sim: { app: { version: '1.0.2', appName: 'Harvel发布' } } }, then: wait('[data-testid="version-ignore"]') },
 
   // reading
   { file: 'news-detail.png', title: '文章', open: { launch: ARTICLE }, then: onPage('news/detail', '[data-testid="body"] img') },
   { file: 'news-detail-elder.png', title: '文章（长辈版）', open: { launch: ARTICLE, elder: true }, then: onPage('news/detail', '[data-testid="body"] img') },
+  {
+    file: 'news-detail-read-aloud.png', title: '文章 · 朗读', open: { launch: ARTICLE, sim: { speech: { hold: true } } },
+    then: steps(onPage('news/detail', '[data-testid="body"] img'), tap('[data-testid="read-aloud"]'), wait('[data-testid="read-aloud-bar"]')),
+  },
+  {
+    file: 'news-detail-read-aloud-elder.png', title: '文章 · 朗读（长辈版）', open: { launch: ARTICLE, elder: true, sim: { speech: { hold: true } } },
+    then: steps(onPage('news/detail', '[data-testid="body"] img'), tap('[data-testid="read-aloud"]'), wait('[data-testid="read-aloud-bar"]')),
+  },
+  { file: 'news-detail-text-large.png', title: '文章（大字）', open: { launch: ARTICLE, textSize: 'large' }, then: onPage('news/detail', '[data-testid="body"] img') },
+  { file: 'news-detail-text-xlarge.png', title: '文章（特大字）', open: { launch: ARTICLE, textSize: 'xlarge' }, then: onPage('news/detail', '[data-testid="body"] img') },
   { file: 'news-share.png', title: '分享', open: { launch: ARTICLE }, then: steps(onPage('news/detail', '[data-testid="body"] img'), tap('[data-testid="share"]'), wait('.share-panel__tile')) },
   { file: 'news-detailPic.png', title: '图集', open: { launch: 'news/detailPic?contentID=n-0042' }, then: onPage('news/detailPic', '.detail-pic__img') },
+  {
+    file: 'news-detailPic-read-aloud.png', title: '图集 · 朗读', open: { launch: 'news/detailPic?contentID=n-0042', sim: { speech: { hold: true } } },
+    then: steps(onPage('news/detailPic', '.detail-pic__img'), tap('[data-testid="read-aloud"]'), wait('[data-testid="read-aloud-bar"]')),
+  },
   { file: 'news-plPage.png', title: '评论', open: { launch: 'news/plPage?contentID=n-0001' }, then: onPage('news/plPage', '.pl-item__name') },
   { file: 'news-ztLb.png', title: '专题', open: { launch: 'news/ztLb?contentID=t-01' }, then: onPage('news/ztLb', '.zt-row') },
   {

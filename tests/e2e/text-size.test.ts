@@ -1,0 +1,126 @@
+// The reader's text size (标准, 大, 特大) and the tab bar's drawn icons, measured in the browser.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
+import { measureText, type TextBox } from './elder-metrics';
+
+let backend: Backend;
+let browser: Browser;
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+interface ScreenCase { name: string; open: OpenOptions; ready: (page: Page) => Promise<void> }
+const SCREENS: ScreenCase[] = [
+  { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
+  { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
+];
+
+async function measured(s: ScreenCase, elder: boolean, textSize?: string): Promise<Map<string, TextBox>> {
+  const app = await openApp(browser, backend, { ...s.open, elder, textSize });
+  await s.ready(app.page);
+  await app.page.waitForLoadState('networkidle');
+  // the advertisement's and banners' pictures arrive late and move the texts below them; the sizes do not change
+  const texts = await measureText(app.page);
+  expect(app.errors).toEqual([]);
+  await app.close();
+  const byKey = new Map<string, TextBox>();
+  for (const t of texts) if (!byKey.has(`${t.selector}|${t.text}`)) byKey.set(`${t.selector}|${t.text}`, t);
+  return byKey;
+}
+
+/** Texts shown at both sizes whose size did not grow by at least the given factor. */
+function notScaled(base: Map<string, TextBox>, bigger: Map<string, TextBox>, factor: number): { common: number; stuck: string[] } {
+  let common = 0;
+  const stuck: string[] = [];
+  for (const [key, b] of bigger) {
+    const a = base.get(key);
+    if (!a) continue;
+    common++;
+    if (b.size < a.size * factor - 0.01) stuck.push(`${key} ${a.size}px → ${b.size}px`);
+  }
+  return { common, stuck };
+}
+
+describe('text size', () => {
+  it.each(SCREENS.flatMap((s) => [false, true].map((elder) => [s.name, elder ? '长辈版' : '普通', s, elder] as const)))(
+    '%s (%s): 大 and 特大 scale every text, and 长辈版 figures stay the floor',
+    async (_n, _m, s, elder) => {
+      const standard = await measured(s, elder);
+      const large = await measured(s, elder, 'large');
+      const xlarge = await measured(s, elder, 'xlarge');
+      const bigger = notScaled(standard, large, 1.1);
+      const biggest = notScaled(large, xlarge, 1.1);
+      expect(bigger.common).toBeGreaterThan(5);
+      expect(biggest.common).toBeGreaterThan(5);
+      expect(bigger.stuck).toEqual([]);
+      expect(biggest.stuck).toEqual([]);
+      if (elder) {
+        const small = [...large.values(), ...xlarge.values()].filter((t) => t.size < 18).map((t) => `${t.selector} ${t.size}px`);
+        expect(small).toEqual([]);
+      }
+    },
+  );
+
+  it('is chosen on the me page beside 长辈版, applies at once, and is kept under its own key', async () => {
+    const app = await openApp(browser, backend);
+    const { page } = app;
+    const title = page.locator('.news-main__pane[data-channel="xx"] .feed-item__title').first();
+    await title.waitFor();
+    const size = (): Promise<number> => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const standard = await size();
+    await page.locator('[data-testid="tab-4"]').click();
+    const choice = page.getByRole('radiogroup', { name: '字体大小' });
+    expect(await choice.getByRole('radio', { checked: true }).textContent()).toContain('标准');
+    await choice.getByRole('radio', { name: '特大' }).click();
+    expect(await choice.getByRole('radio', { checked: true }).textContent()).toContain('特大');
+    expect(await page.evaluate(() => localStorage.getItem('textSize'))).toBe('xlarge');
+    // the elder switch is a choice of its own: both hold together
+    await page.getByRole('switch', { name: '长辈版' }).click();
+    await page.locator('[data-testid="tab-0"]').click();
+    const both = await size();
+    expect(both).toBeGreaterThan(standard * 1.25);
+    await page.reload();
+    await title.waitFor();
+    expect(await size()).toBe(both);
+    expect(await page.evaluate(() => [localStorage.getItem('textSize'), localStorage.getItem('elderMode')])).toEqual(['xlarge', '1']);
+    await page.locator('[data-testid="tab-4"]').click();
+    await page.getByRole('switch', { name: '长辈版' }).click();
+    await page.getByRole('radiogroup', { name: '字体大小' }).getByRole('radio', { name: '标准' }).click();
+    expect(await page.evaluate(() => [localStorage.getItem('textSize'), localStorage.getItem('elderMode')])).toEqual([null, null]);
+    await page.locator('[data-testid="tab-0"]').click();
+    expect(await size()).toBe(standard);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('the tab bar', () => {
+  it('draws an icon of its own for every tab, no chevron', async () => {
+    const app = await openApp(browser, backend);
+    await app.page.locator('[data-testid="tab-4"]').waitFor();
+    const icons = await app.page.locator('.index-main__tabbar .van-tabbar-item').evaluateAll((items) =>
+      items.map((item) => {
+        const icon = item.querySelector('.van-tabbar-item__icon .van-icon');
+        const r = icon?.getBoundingClientRect();
+        return {
+          label: item.textContent?.trim() ?? '',
+          name: [...(icon?.classList ?? [])].find((c) => c.startsWith('van-icon-')) ?? '',
+          glyph: icon ? getComputedStyle(icon, '::before').content : 'none',
+          drawn: Boolean(r && r.width > 0 && r.height > 0),
+        };
+      }));
+    expect(icons.map((i) => i.label)).toEqual(['新闻', '问政', 'Harvel号', '服务', '我的']);
+    for (const i of icons) {
+      expect(i.drawn, i.label).toBe(true);
+      expect(i.glyph, i.label).not.toMatch(/^(none|normal|"")$/);
+      expect(i.name, i.label).not.toMatch(/^van-icon-arrow/);
+    }
+    expect(new Set(icons.map((i) => i.glyph)).size).toBe(5);
+    await app.close();
+  });
+});
