@@ -6,7 +6,7 @@ import { applySettings } from '../src/core/settings';
 import { signIn } from '../src/core/current-user';
 import { setPlatform, type PickedImage, type Platform, type UploadResult } from '../src/platform';
 import { PAGE_KEY, makePageContext } from '../src/shell/page-context';
-import { openPage, stack } from '../src/shell/shell';
+import { back, openPage, stack } from '../src/shell/shell';
 import WzZxActivity from '../src/pages/wz/wzZxActivity.vue';
 import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
 import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
@@ -142,6 +142,36 @@ describe('the 问政 hub', () => {
       expect(cards[2].findAll('.wz-card__pic').map((i) => i.attributes('src'))).toEqual([`http://img.test/wz/${type}-c-0.png`, `http://img.test/wz/${type}-c-1.png`]);
       expect(cards.map((c) => c.find('.wz-card__status').text())).toEqual(['已转办', '已处理', '待处理']);
     }
+  });
+
+  it.each([
+    ['取消', async () => { (document.querySelector('[data-testid="wz-form"] header button') as HTMLElement).click(); }],
+    ['the back key', async () => { back(); }],
+    ['确定 after a success', async (w: VueWrapper) => {
+      stubPlatform();
+      fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+      await w.find('[data-testid="wz-form"] input[aria-label="标题"]').setValue('t');
+      await w.find('[data-testid="wz-form"] textarea').setValue('c');
+      await w.find('[data-testid="wz-form"] header button:last-child').trigger('click');
+    }],
+  ])('closes only the form on %s, also when the hub is a page of its own, and reloads the list', async (_n, closeForm) => {
+    fake.on('GET', '/front/unauthor/index/loadWzFb', { count: 0, pojo: [] });
+    fake.on('GET', '/front/unauthor/index/loadWzWzTs', { count: 0, pojo: [] });
+    // opened by its launch address: the hub is on the page stack
+    const entry = openPage('wz/wzZxActivity');
+    const w = keep(mount(hosted(entry, WzZxActivity), { attachTo: document.body }));
+    await flush();
+    await (w.findComponent(WzZxActivity).vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await flush();
+    await w.find('[data-testid="wz-fab"]').trigger('click');
+    await flush();
+    expect(w.find('[data-testid="wz-form"]').exists()).toBe(true);
+    const loads = queries('/front/unauthor/index/loadWzWzTs').length;
+    await closeForm(w);
+    await flush();
+    expect(w.find('[data-testid="wz-form"]').exists()).toBe(false);
+    expect(stack).toEqual([entry]);
+    expect(queries('/front/unauthor/index/loadWzWzTs').slice(loads)).toEqual(['pageNumber=0&pageSize=10&politicsType=2']);
   });
 
   it('counts a read locally and opens the detail with its title', async () => {
