@@ -6,12 +6,13 @@ import { applySettings } from '../src/core/settings';
 import { signIn } from '../src/core/current-user';
 import { setPlatform, type PickedImage, type Platform, type UploadResult } from '../src/platform';
 import { PAGE_KEY, makePageContext } from '../src/shell/page-context';
-import { openPage, stack } from '../src/shell/shell';
+import { back, openPage, stack } from '../src/shell/shell';
 import WzZxActivity from '../src/pages/wz/wzZxActivity.vue';
 import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
 import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
 import WzDetai from '../src/pages/wz/wzDetai.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../server/routes/wz';
 
 const shown = vi.hoisted(() => ({ dialogs: [] as string[], hints: [] as string[] }));
 vi.mock('vant', async (orig) => ({
@@ -42,7 +43,7 @@ function stubPlatform() {
       pickImages: vi.fn(async (max: number) => { p.pickMax.push(max); return p.picks.shift() ?? []; }),
       takePhoto: vi.fn(async () => p.picks.shift()?.[0] ?? null),
       currentPosition: vi.fn(async () => { if (!p.position) throw new Error('no fix'); return p.position; }),
-      upload: vi.fn((url: string, file: PickedImage) => new Promise<UploadResult>((resolve) => {
+      upload: vi.fn((url: string, file: PickedImage, _field?: string, _fields?: Record<string, string>, _opts?: { signal?: AbortSignal }) => new Promise<UploadResult>((resolve) => {
         const settle = (ok: boolean) => resolve({ ok, status: ok ? 200 : 500, body: '' });
         if (p.autoUpload !== null) settle(p.autoUpload);
         else uploads.push({ url, file, settle });
@@ -141,6 +142,36 @@ describe('the 问政 hub', () => {
       expect(cards[2].findAll('.wz-card__pic').map((i) => i.attributes('src'))).toEqual([`http://img.test/wz/${type}-c-0.png`, `http://img.test/wz/${type}-c-1.png`]);
       expect(cards.map((c) => c.find('.wz-card__status').text())).toEqual(['已转办', '已处理', '待处理']);
     }
+  });
+
+  it.each([
+    ['取消', async () => { (document.querySelector('[data-testid="wz-form"] header button') as HTMLElement).click(); }],
+    ['the back key', async () => { back(); }],
+    ['确定 after a success', async (w: VueWrapper) => {
+      stubPlatform();
+      fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+      await w.find('[data-testid="wz-form"] input[aria-label="标题"]').setValue('t');
+      await w.find('[data-testid="wz-form"] textarea').setValue('c');
+      await w.find('[data-testid="wz-form"] header button:last-child').trigger('click');
+    }],
+  ])('closes only the form on %s, also when the hub is a page of its own, and reloads the list', async (_n, closeForm) => {
+    fake.on('GET', '/front/unauthor/index/loadWzFb', { count: 0, pojo: [] });
+    fake.on('GET', '/front/unauthor/index/loadWzWzTs', { count: 0, pojo: [] });
+    // opened by its launch address: the hub is on the page stack
+    const entry = openPage('wz/wzZxActivity');
+    const w = keep(mount(hosted(entry, WzZxActivity), { attachTo: document.body }));
+    await flush();
+    await (w.findComponent(WzZxActivity).vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await flush();
+    await w.find('[data-testid="wz-fab"]').trigger('click');
+    await flush();
+    expect(w.find('[data-testid="wz-form"]').exists()).toBe(true);
+    const loads = queries('/front/unauthor/index/loadWzWzTs').length;
+    await closeForm(w);
+    await flush();
+    expect(w.find('[data-testid="wz-form"]').exists()).toBe(false);
+    expect(stack).toEqual([entry]);
+    expect(queries('/front/unauthor/index/loadWzWzTs').slice(loads)).toEqual(['pageNumber=0&pageSize=10&politicsType=2']);
   });
 
   it('counts a read locally and opens the detail with its title', async () => {
@@ -331,6 +362,116 @@ describe('the submission form', () => {
     await (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
     await flush();
     expect(saves()[0].form.get('anonymous')).toBe('1');
+  });
+});
+
+describe('the submission form, closed or limited', () => {
+  const form = (type = '2') => keep(mount(WzSbActivity, { props: { politicsType: type, hosted: true }, attachTo: document.body }));
+  type Vm = { col1Click(): Promise<void>; MemberPoliticsCustomNew(): Promise<void>; position(): Promise<void> };
+  const saves = () => fake.requests.filter((r: SeenRequest) => r.path === SAVE);
+  async function filled(photos: number, plat: ReturnType<typeof stubPlatform>) {
+    const w = form();
+    await w.find('input[aria-label="标题"]').setValue('井盖缺失');
+    await w.find('textarea').setValue('青石街道口');
+    plat.picks.push(Array.from({ length: photos }, (_, i) => image(i + 1)));
+    await (w.vm as unknown as Vm).col1Click();
+    return w;
+  }
+  const cancel = (w: VueWrapper) => w.find('header button:first-child').trigger('click');
+
+  it('取消 while the photos upload aborts every upload still running and sends no save, shows nothing', async () => {
+    const plat = stubPlatform();
+    const w = await filled(3, plat);
+    const done = (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await flush();
+    plat.uploads[0].settle(true);
+    const signals = plat.api.upload.mock.calls.map((c) => c[4]?.signal);
+    expect(signals.map((x) => x?.aborted)).toEqual([false, false, false]);
+    await cancel(w);
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(signals.map((x) => x?.aborted)).toEqual([true, true, true]);
+    // the transfers end as failures once aborted
+    plat.uploads.slice(1).forEach((u) => u.settle(false));
+    await done;
+    await flush();
+    expect(saves()).toHaveLength(0);
+    expect(said()).toEqual([]);
+  });
+
+  it('closing after the save was sent shows the save\'s result', async () => {
+    const plat = stubPlatform();
+    plat.autoUpload = true;
+    let answer: (v: unknown) => void = () => undefined;
+    fake.on('POST', SAVE, (r: SeenRequest) => new Promise((res) => { answer = () => res({ politicsID: r.form.get('politicsID') }); }));
+    const w = await filled(1, plat);
+    const done = (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await flush();
+    expect(saves()).toHaveLength(1);
+    w.unmount();
+    answer(null);
+    await done;
+    await flush();
+    expect(said()).toEqual(['提交成功!']);
+  });
+
+  it('carries the lengths the backend accepts, with a counter on the text, and cuts a longer address', async () => {
+    const plat = stubPlatform();
+    const w = form();
+    expect(w.find('input[aria-label="标题"]').attributes('maxlength')).toBe(String(SERVER_TITLE_MAX));
+    expect(w.find('textarea').attributes('maxlength')).toBe(String(SERVER_CONTENT_MAX));
+    await w.find('textarea').setValue('青石街道口');
+    expect(w.find('[data-testid="wz-count"]').text()).toBe(`5/${SERVER_CONTENT_MAX}`);
+    plat.position = { latitude: 30.55, longitude: 114.27 };
+    const long = `哈维尔县${'青石'.repeat(150)}`;
+    fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: long } });
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    await (w.vm as unknown as Vm).position();
+    await flush();
+    (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
+    await w.find('input[aria-label="标题"]').setValue('t');
+    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await flush();
+    expect(saves()[0].form.get('address')).toBe(long.slice(0, 200));
+  });
+
+  it('makes its identifiers where the page has no crypto.randomUUID (plain http from a LAN address)', async () => {
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => real.getRandomValues(a as never) as T });
+    const plat = stubPlatform();
+    plat.autoUpload = true;
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = await filled(2, plat);
+    expect(w.findAll('[data-testid="wz-thumb"]')).toHaveLength(2);
+    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await flush();
+    const id = saves()[0]?.form.get('politicsID');
+    expect(id).toMatch(UUID);
+    expect(plat.api.upload.mock.calls.map((c) => c[0])).toEqual([0, 1].map(() => `http://up.test/front/author/comment/saveMemberPoliticsModelPic/${id}`));
+    expect(said()).toContain('提交成功!');
+  });
+
+  it.each([
+    ['an empty nickname', async (w: VueWrapper) => { await w.find('[data-testid="wz-name"]').trigger('click'); }, ['匿名', ''], 'wz-name', '', ['anonymous', '1']],
+    ['an empty address', async (w: VueWrapper) => { await (w.vm as unknown as Vm).position(); }, ['不显示位置', ''], 'wz-position', '所在位置', ['address', '']],
+  ])('opens its menu for %s, and the row shows what was held', async (_n, open, entries, row, rowText, [field, sent]) => {
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '', faceImg: '' }, false);
+    const plat = stubPlatform();
+    plat.position = { latitude: 30.55, longitude: 114.27 };
+    fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: '' } });
+    fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+    const w = form();
+    await w.find('input[aria-label="标题"]').setValue('t');
+    await w.find('textarea').setValue('c');
+    await open(w);
+    await flush();
+    const items = [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
+    expect(items.map((b) => b.textContent)).toEqual(entries);
+    items[1].click();
+    await flush();
+    expect(w.find(`[data-testid="${row}"] .van-cell__title`).text()).toBe(rowText);
+    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await flush();
+    expect(saves()[0].form.get(field)).toBe(sent);
   });
 });
 

@@ -69,6 +69,11 @@ export type PositionReply = {
   result: { formatted_address: string; location?: { lat: number; lng: number } };
 };
 
+/** The longest title, text and address the save accepts (the backend refuses longer ones). */
+export const TITLE_MAX = 200;
+export const CONTENT_MAX = 5000;
+export const ADDRESS_MAX = 200;
+
 /** The form's fields as the save sends them. */
 export type SavePoliticsParams = {
   politicsID: string;
@@ -99,13 +104,13 @@ export async function loadFbDetail(contentID: string): Promise<Announcement> {
   return expectItem(await get(`/front/unauthor/index/loadFbDetail/${encodeURIComponent(contentID)}`)) as Announcement;
 }
 
-/** The address text near a position, or null for any failure or reply without one (the caller stays silent). */
+/** The address text near a position, as the reply holds it (possibly empty); null for any failure or a reply without one. */
 export async function loadPosition(lat: number, lon: number): Promise<string | null> {
   try {
     const reply = await get('/front/unauthor/index/loadPosition', { lat, lon }, { background: true, antiCache: false });
     const result = isRecord(reply) ? reply.result : null;
     const text = isRecord(result) ? result.formatted_address : null;
-    return typeof text === 'string' && text !== '' ? text : null;
+    return typeof text === 'string' ? text : null;
   } catch {
     return null;
   }

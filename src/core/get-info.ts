@@ -2,7 +2,7 @@ import { post } from './api-client';
 import { currentUser, setCurrentUser, writeUserRecord } from './current-user';
 import { hint } from './hint';
 import { loginGuard } from './login-guard';
-import { settings } from './settings';
+import { avatarUrl } from './settings';
 import { isOk, isRecord } from '../api/types';
 
 /** Refreshes CurrentUser and the record from the server; refusals and failures change nothing. */
@@ -23,7 +23,7 @@ export async function getInfo(): Promise<void> {
     mbrID: id,
     accountType: 'localhost',
     nickname: typeof obj.nickname === 'string' ? obj.nickname : '',
-    faceImg: settings.ctx + (typeof profile.faceImg === 'string' ? profile.faceImg : ''),
+    faceImg: avatarUrl(typeof profile.faceImg === 'string' ? profile.faceImg : ''),
   };
   setCurrentUser(rec);
   writeUserRecord(rec);

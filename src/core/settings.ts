@@ -90,6 +90,19 @@ export function imageUrl(path: string | null | undefined): string {
   return settings.ctx + path;
 }
 
+/** The app's own picture for a member without an avatar. */
+export const DEFAULT_AVATAR = 'img/def.png';
+
+/** An avatar from the server's path: an empty path means the default picture, not the bare `ctx`. */
+export function avatarUrl(path: string | null | undefined): string {
+  return path === null || path === undefined || path === '' ? DEFAULT_AVATAR : settings.ctx + path;
+}
+
+/** A stored avatar address as shown: empty, or the bare `ctx` that an empty path once gave, is the default picture. */
+export function shownAvatar(address: string | null | undefined): string {
+  return address === null || address === undefined || address === '' || address === settings.ctx ? DEFAULT_AVATAR : address;
+}
+
 /** Pictures shipped with the app live under the app's own folder. */
 export function appImage(path: string): string {
   return path;

@@ -4,7 +4,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
-import type { Environment, Platform, PickedImage, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
+import type { Environment, ImageSize, Platform, PickedImage, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
 import { isWechatUA, pickFiles, uploadWithFetch } from './web';
 import { createCapacitorSpeech } from './speech-capacitor';
 import type { SpeechEngine } from './speech';
@@ -14,13 +14,19 @@ function kit<T>(name: string): T | null {
   return registerPlugin<T>(name) as T;
 }
 
-async function nativePhoto(source: 'CAMERA' | 'PHOTOS'): Promise<PickedImage | null> {
+/** The plugin scales on the phone: a 0 height means the proportions decide it. */
+const nativeSize = (size: ImageSize): { width: number; height?: number; quality: number } =>
+  ({ width: size.width, ...(size.height > 0 ? { height: size.height } : {}), quality: size.quality });
+
+async function nativePhoto(size: ImageSize): Promise<PickedImage | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
   try {
     const photo = await Camera.getPhoto({
       resultType: CameraResultType.Uri,
-      source: source === 'CAMERA' ? CameraSource.Camera : CameraSource.Photos,
-      quality: 80,
+      source: CameraSource.Camera,
+      allowEditing: true,
+      saveToGallery: true,
+      ...nativeSize(size),
     });
     if (!photo.webPath) return null;
     const blob = await (await fetch(photo.webPath)).blob();
@@ -30,10 +36,10 @@ async function nativePhoto(source: 'CAMERA' | 'PHOTOS'): Promise<PickedImage | n
   }
 }
 
-async function nativePick(max: number): Promise<PickedImage[]> {
+async function nativePick(max: number, size: ImageSize): Promise<PickedImage[]> {
   const { Camera } = await import('@capacitor/camera');
   try {
-    const { photos } = await Camera.pickImages({ limit: max, quality: 80 });
+    const { photos } = await Camera.pickImages({ limit: max, ...nativeSize(size) });
     const out: PickedImage[] = [];
     for (const p of photos.slice(0, max)) {
       const blob = await (await fetch(p.webPath)).blob();
@@ -84,9 +90,9 @@ export function createCapacitorPlatform(): Platform {
       const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 10000 });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     },
-    takePhoto: () => (native ? nativePhoto('CAMERA') : pickFiles({ max: 1, capture: true }).then((f) => f[0] ?? null)),
-    pickImages: (max) => (max <= 0 ? Promise.resolve([]) : native ? nativePick(max) : pickFiles({ max })),
-    upload: (url, file, field, fields) => uploadWithFetch(url, file, field, fields),
+    takePhoto: (size) => (native ? nativePhoto(size) : pickFiles({ max: 1, size, capture: true }).then((f) => f[0] ?? null)),
+    pickImages: (max, size) => (max <= 0 ? Promise.resolve([]) : native ? nativePick(max, size) : pickFiles({ max, size })),
+    upload: (url, file, field, fields, opts) => uploadWithFetch(url, file, field, fields, opts),
     async clearCache() {
       if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
       if (native) {

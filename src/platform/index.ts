@@ -17,3 +17,4 @@ export function setPlatform(p: Platform | null): void {
 }
 
 export type * from './types';
+export { ALBUM_IMAGE, AVATAR_IMAGE, CAMERA_IMAGE } from './image-scale';

@@ -128,21 +128,22 @@ export function createSimPlatform(): Platform {
     },
     copyToClipboard: (text) => answer('copyToClipboard', [text], script().clipboard, undefined as void),
     currentPosition: () => answer('currentPosition', [], script().position, { error: new Error('no position') }),
-    async takePhoto() {
+    async takePhoto(size) {
       const s = script();
-      record('takePhoto', []);
-      if (s.photo === undefined) return (await pickFiles({ max: 1, capture: true }))[0] ?? null;
+      record('takePhoto', [size]);
+      if (s.photo === undefined) return (await pickFiles({ max: 1, size, capture: true }))[0] ?? null;
       return s.photo ? toImage(s.photo) : null;
     },
-    async pickImages(max) {
+    async pickImages(max, size) {
       const s = script();
-      record('pickImages', [max]);
-      if (!s.images) return pickFiles({ max });
+      record('pickImages', [max, size]);
+      // scripted photos stand for what the phone's picker returned, already scaled
+      if (!s.images) return pickFiles({ max, size });
       return s.images.slice(0, Math.max(0, max)).map(toImage);
     },
-    upload(url, file, field, fields) {
+    upload(url, file, field, fields, opts) {
       record('upload', [url, file.name]);
-      return uploadWithFetch(url, file, field, fields);
+      return uploadWithFetch(url, file, field, fields, opts);
     },
     clearCache: () => answer('clearCache', [], script().clearCache, undefined as void),
     textZoom: () => Promise.resolve(script().textZoom ?? null),

@@ -21,6 +21,18 @@ export interface PickedImage {
   blob: Blob;
 }
 
+/** How a photo is scaled: at most `width` wide and, unless 0, `height` high, proportions kept; JPEG quality 0–100. */
+export interface ImageSize {
+  width: number;
+  height: number;
+  quality: number;
+}
+
+export interface UploadOptions {
+  /** aborts the transfer; the result is then a failure */
+  signal?: AbortSignal;
+}
+
 export interface UploadResult {
   ok: boolean;
   status: number;
@@ -96,11 +108,12 @@ export interface Platform {
   copyToClipboard(text: string): Promise<void>;
   /** rejects when no position can be had */
   currentPosition(): Promise<Position>;
-  takePhoto(): Promise<PickedImage | null>;
-  /** at most `max` images from the album; an empty list when cancelled */
-  pickImages(max: number): Promise<PickedImage[]>;
+  /** one photo scaled to `size`; null when cancelled */
+  takePhoto(size: ImageSize): Promise<PickedImage | null>;
+  /** at most `max` images from the album, scaled to `size`; an empty list when cancelled */
+  pickImages(max: number, size: ImageSize): Promise<PickedImage[]>;
   /** multipart upload of one file in the background */
-  upload(url: string, file: PickedImage, field?: string, fields?: Record<string, string>): Promise<UploadResult>;
+  upload(url: string, file: PickedImage, field?: string, fields?: Record<string, string>, opts?: UploadOptions): Promise<UploadResult>;
   /** rejects on failure */
   clearCache(): Promise<void>;
   /** the phone's text-size setting as a scale (1 = normal), where the platform reports it */

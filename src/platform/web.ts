@@ -1,8 +1,26 @@
 // Browser forms shared by the adapters: file inputs for photos, fetch + FormData for uploads.
+import { hintDanger } from '../core/hint';
 import { settings } from '../core/settings';
-import type { PickedImage, UploadResult } from './types';
+import { NOT_IMAGE_HINT, NotAnImageError, scaleImage } from './image-scale';
+import type { ImageSize, PickedImage, UploadOptions, UploadResult } from './types';
 
-export function pickFiles(opts: { max: number; capture?: boolean }): Promise<PickedImage[]> {
+/** The picked files as scaled pictures; a file that is no picture is left out, with one Hint. */
+export async function scaleFiles(files: File[], size: ImageSize): Promise<PickedImage[]> {
+  const out: PickedImage[] = [];
+  let refused = false;
+  for (const f of files) {
+    try {
+      out.push(await scaleImage(f, f.name, size));
+    } catch (e) {
+      if (!(e instanceof NotAnImageError)) throw e;
+      refused = true;
+    }
+  }
+  if (refused) hintDanger(NOT_IMAGE_HINT);
+  return out;
+}
+
+export function pickFiles(opts: { max: number; size: ImageSize; capture?: boolean }): Promise<PickedImage[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -20,7 +38,7 @@ export function pickFiles(opts: { max: number; capture?: boolean }): Promise<Pic
     };
     input.addEventListener('change', () => {
       const list = Array.from(input.files ?? []).slice(0, Math.max(0, opts.max));
-      done(list.map((f) => ({ url: URL.createObjectURL(f), name: f.name, blob: f })));
+      scaleFiles(list, opts.size).then(done, () => done([]));
     });
     input.addEventListener('cancel', () => done([]));
     document.body.appendChild(input);
@@ -33,6 +51,7 @@ export async function uploadWithFetch(
   file: PickedImage,
   field = 'file',
   fields: Record<string, string> = {},
+  opts: UploadOptions = {},
 ): Promise<UploadResult> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -40,6 +59,9 @@ export async function uploadWithFetch(
   // an upload that never finishes is a failed upload, not a form stuck in its submission
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), settings.uploadTimeoutMs);
+  const stop = (): void => controller.abort();
+  if (opts.signal?.aborted) controller.abort();
+  opts.signal?.addEventListener('abort', stop);
   try {
     const res = await fetch(url, { method: 'POST', body: form, credentials: 'include', signal: controller.signal });
     return { ok: res.ok, status: res.status, body: await res.text() };
@@ -47,6 +69,7 @@ export async function uploadWithFetch(
     return { ok: false, status: 0, body: '' };
   } finally {
     clearTimeout(timer);
+    opts.signal?.removeEventListener('abort', stop);
   }
 }
 

@@ -1,9 +1,11 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Grxx from '../../src/pages/my/grxxActivity.vue';
+import Login from '../../src/pages/my/login.vue';
 import IndexUser from '../../src/pages/my/index-user.vue';
 import Personal from '../../src/pages/my/personal.vue';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/current-user';
+import { getInfo } from '../../src/core/get-info';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform, type SimScript } from '../../src/platform/sim';
@@ -211,6 +213,32 @@ describe('the me tab', () => {
     expect(shown).toEqual([['第三方登录用户请填写账号!', 'danger']]);
     expect(stack.map((p) => p.path)).toEqual(['my/personal']);
     expect(fake.lines()).toEqual(['GET /front/unauthor/index/idisnull']);
+  });
+
+  it.each([
+    ['an own-account sign-in', async () => {
+      fake.on('POST', '/front/unauthor/login/login', { statusCode: 200, message: '登录成功', obj: { mbrID: 'm-0009', nickname: '新居民', memberProfileModel: { faceImg: '' } } });
+      signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' }, true);
+      const w = mountPage(Login, 'login');
+      await w.find('[data-testid="nameInput"] input').setValue('xinjumin');
+      await w.find('[data-testid="passwordInput"] input').setValue('harvel2026');
+      await w.find('[data-testid="loginIsmBtn"]').trigger('click');
+      await flush();
+    }, 'img/def.png'],
+    ['the refresh after an avatar upload', async () => {
+      fake.on('POST', '/front/unauthor/accountInfo/getInfo', { statusCode: 200, message: '', obj: { nickname: '新居民', memberProfileModel: { faceImg: '' } } });
+      await getInfo();
+    }, 'img/def.png'],
+    ['a record kept from before, holding the bare picture address', async () => {
+      localStorage.setItem(USER_KEY, JSON.stringify({ mbrID: 'm-0009', accountType: 'localhost', nickname: '新居民', faceImg: CTX }));
+      restoreUser();
+    }, CTX],
+  ])('shows the default picture for a member without one after %s', async (_n, fill, recorded) => {
+    await fill();
+    expect(currentUser.nickname).toBe('新居民');
+    const w = mount(IndexUser, { attachTo: document.body });
+    expect(w.find('[data-testid="me-avatar"]').attributes('src')).toBe('img/def.png');
+    expect(JSON.parse(localStorage.getItem(USER_KEY) ?? '{}').faceImg).toBe(recorded);
   });
 
   it('does not clear the cache inside the WeChat browser', async () => {

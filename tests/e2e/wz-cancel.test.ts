@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { gradientPng } from '../../server/png';
+import { launchBrowser, openApp, startBackend, type AppPage, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const png = `data:image/png;base64,${gradientPng(24, 16, [200, 30, 30], [255, 255, 255]).toString('base64')}`;
+const sim = { images: [{ name: 'a.png', dataUrl: png }, { name: 'b.png', dataUrl: png }] };
+const UPLOAD = '/front/author/comment/saveMemberPoliticsModelPic/';
+const SAVE = '/front/author/comment/saveMemberPoliticsModel';
+const LIST = 'GET /front/unauthor/index/loadWzWzTs?pageNumber=0&pageSize=10&politicsType=2';
+const HUB = '[data-page="wz/wzZxActivity"]';
+
+/** The hub opened by its launch address, on 投诉, with a filled complaint form. */
+async function filledForm(app: AppPage, title: string, photos: boolean): Promise<void> {
+  const { page } = app;
+  await page.locator(`${HUB} [data-testid="wz-pane-0"] .wz-fb`).first().waitFor();
+  await page.locator('.wz-hub__tabs').getByRole('tab', { name: '投诉' }).click();
+  await page.locator('[data-testid="wz-pane-2"] [data-testid="wz-card"]').first().waitFor();
+  await page.locator('[data-testid="wz-fab"]').click();
+  await page.getByRole('heading', { name: '我要投诉' }).waitFor();
+  await page.getByLabel('标题').fill(title);
+  await page.getByLabel('内容').fill('取消了就不该提交。');
+  if (photos) {
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page.getByRole('button', { name: '相 册' }).click();
+    await expect.poll(() => page.locator('[data-testid="wz-thumb"]').count()).toBe(2);
+  }
+}
+
+const closeBy = {
+  取消: (page: Page) => page.locator('[data-testid="wz-form"]').getByRole('button', { name: '取消' }).click(),
+  'the back key': (page: Page) => page.goBack(),
+};
+const saved = (title: string): number => (backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE questionTitle = ?').get(title) as { n: number }).n;
+
+describe('closing the inquiry form while it submits', () => {
+  it.each(Object.keys(closeBy) as (keyof typeof closeBy)[])('by %s aborts the running uploads, never saves, shows nothing and closes only the form', async (how) => {
+    const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
+    const { page } = app;
+    const aborted: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().includes(UPLOAD)) aborted.push(r.failure()?.errorText ?? '');
+    });
+    const title = `取消的投诉 ${how} ${Date.now()}`;
+    await filledForm(app, title, true);
+    backend.fault({ route: UPLOAD, kind: 'latency', ms: 2500 });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => app.requests.filter((r) => r.includes(UPLOAD)).length).toBe(2);
+    const listLoads = app.requests.filter((r) => r.startsWith(LIST)).length;
+    await closeBy[how](page);
+
+    await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
+    await expect.poll(() => aborted.length).toBe(2);
+    expect(aborted.every((t) => /ABORTED/i.test(t))).toBe(true);
+    // the hub stays, and reloads its list as after any close of the form
+    expect(await page.locator(HUB).count()).toBe(1);
+    await expect.poll(() => app.requests.filter((r) => r.startsWith(LIST)).length).toBe(listLoads + 1);
+    // past the time the uploads would have taken: still no save and no dialog
+    await page.waitForTimeout(3000);
+    expect(app.requests.some((r) => r.endsWith(SAVE))).toBe(false);
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    expect(saved(title)).toBe(0);
+    backend.clearFaults();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('after its save was sent shows the save\'s result', async () => {
+    const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
+    const { page } = app;
+    const title = `已发出的投诉 ${Date.now()}`;
+    await filledForm(app, title, false);
+    backend.fault({ route: SAVE, kind: 'latency', ms: 1500 });
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => app.requests.some((r) => r.endsWith(SAVE))).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
+    await page.locator('.van-dialog').getByText('提交成功!').waitFor();
+    expect(saved(title)).toBe(1);
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    expect(await page.locator(HUB).count()).toBe(1);
+    await page.locator('[data-testid="wz-pane-2"] [data-testid="wz-card"]', { hasText: title }).waitFor();
+    backend.clearFaults();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
