@@ -11,8 +11,10 @@ import { Faults, installFaults } from './faults';
 import { createFileStore, MAX_UPLOAD_BYTES } from './files';
 import { routeModules } from './routes';
 import { seedIfEmpty } from './seed';
+import { DEFAULT_APP_ORIGINS, installOriginPolicy } from './security/origins';
 import { createSessions } from './session';
 import { registerTestRoutes } from './test-routes';
+import { createVerifiers, type VerifierSettings } from './verifiers';
 
 export interface AppOptions {
   dataDir: string;
@@ -21,6 +23,14 @@ export interface AppOptions {
   /** test-only routes (sessions, fault switches) are on */
   testMode?: boolean;
   logger?: boolean;
+  /** page origins besides the serving one that may write and get CORS with credentials */
+  appOrigins?: string[];
+  /** the session cookie always carries Secure (with SameSite=None) */
+  secureCookies?: boolean;
+  /** the request's protocol and host are those a proxy in front reports (X-Forwarded-*) */
+  trustProxy?: boolean;
+  /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
+  verifiers?: VerifierSettings;
 }
 
 export interface HarvelApp {
@@ -33,7 +43,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const dataDir = resolve(opts.dataDir);
   const db = openDb(dataDir);
   const files = createFileStore(join(dataDir, 'files'));
-  const ctx: AppContext = { db, files, sessions: createSessions(db), testMode: Boolean(opts.testMode), dataDir };
+  const sessions = createSessions(db, { secureCookies: opts.secureCookies });
+  const ctx: AppContext = { db, files, sessions, verifiers: createVerifiers(opts.verifiers), testMode: Boolean(opts.testMode), dataDir };
   seedIfEmpty(ctx);
 
   const app = Fastify({
@@ -43,7 +54,9 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     forceCloseConnections: true,
     // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: Boolean(opts.trustProxy),
   });
+  await installOriginPolicy(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
   const faults = new Faults();
   installFaults(app, faults);
   await app.register(cookie);
@@ -66,6 +79,12 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
-  app.addHook('onClose', async () => db.close());
+  // sessions whose time is up go, also on a server that nobody signs in to
+  const purge = setInterval(() => sessions.purgeExpired(), 3600_000);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    db.close();
+  });
   return { app, ctx, faults };
 }
