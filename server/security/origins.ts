@@ -17,8 +17,13 @@ export function parseOrigins(text: string | undefined): string[] | undefined {
   return text.split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
 }
 
+/** The origin this request reached, as a browser writes it (no default port). */
 export function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  try {
+    return new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return '';
+  }
 }
 
 function changesState(req: FastifyRequest): boolean {
