@@ -83,6 +83,9 @@ describe('app and API on two origins', () => {
     await tid(page, 'passwordInput').locator('input').fill('harvel2026');
     await tid(page, 'loginIsmBtn').click();
     await expect.poll(() => tid(page, 'me-name').textContent()).toBe('张伟');
+    // pictures come from the API origin too
+    await expect.poll(() => tid(page, 'me-avatar').getAttribute('src')).toBe(`${apiOrigin}/hvappUpload/avatar/m-0001.svg`);
+    await expect.poll(() => tid(page, 'me-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     // a member request that needs the session cookie, and a write that needs the origin to be an app origin
     await tid(page, 'div5').click();
     await expect.poll(() => tid(page, 'row-company').textContent()).toContain('哈维尔县农业合作社');
