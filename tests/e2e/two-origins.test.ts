@@ -104,6 +104,45 @@ describe('app and API on two origins', () => {
     await close();
   });
 
+  it('a page on another port of the same host cannot write as the signed-in member', async () => {
+    const evil = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>x</title>'));
+    await new Promise<void>((r) => evil.listen(0, '127.0.0.1', r));
+    const a = evil.address();
+    const evilOrigin = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+    const context = await browser.newContext();
+    try {
+      // the member is signed in on this browser
+      expect((await context.request.post(`${apiOrigin}/__test/session`, { data: { mbrID: 'm-0002' } })).ok()).toBe(true);
+      const page = await context.newPage();
+      await page.goto(`${evilOrigin}/`);
+      const status = await page.evaluate(async (url) => {
+        const body = new URLSearchParams({ targetID: 'n-0001', content: '跨站评论', mbrID: 'm-0002', targetType: 'news' });
+        // a form post needs no CORS answer to be sent; the page only cannot read the reply
+        await fetch(`${url}/front/author/comment/saveSiteComment`, { method: 'POST', mode: 'no-cors', credentials: 'include', body });
+        return 'sent';
+      }, apiOrigin);
+      expect(status).toBe('sent');
+      // a link on that page that subscribes, followed at the top level
+      const link = `${apiOrigin}/front/author/hvh/clickSubscription?userid=m-0002&contentID=hv-02`;
+      const [nav] = await Promise.all([page.waitForResponse(link), page.evaluate((u) => location.assign(u), link)]);
+      expect(nav.status()).toBe(403);
+      await page.waitForURL(link);
+      const db = api.ctx.db;
+      expect(db.prepare("SELECT COUNT(*) AS n FROM comments WHERE content = '跨站评论'").get()).toEqual({ n: 0 });
+      expect(db.prepare("SELECT COUNT(*) AS n FROM subscriptions WHERE mbrID = 'm-0002' AND harvelID = 'hv-02'").get()).toEqual({ n: 0 });
+      // the same request from the app's own page goes through
+      await page.goto(`${apiOrigin}/index.html`);
+      const own = await page.evaluate(async () => {
+        const body = new URLSearchParams({ targetID: 'n-0001', content: '本站评论', mbrID: 'm-0002', targetType: 'news' });
+        return (await fetch('/front/author/comment/saveSiteComment', { method: 'POST', credentials: 'include', body })).status;
+      });
+      expect(own).toBe(200);
+    } finally {
+      await context.close();
+      await new Promise((r) => evil.close(r));
+    }
+  });
+
   it('signs in through QQ with a verified token, then lists the member\'s favourites', async () => {
     provider.tokens.QQ.set('qq-browser-token', 'QQ77001');
     const { page, apiCalls, errors, close } = await openSite({

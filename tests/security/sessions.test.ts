@@ -28,8 +28,8 @@ const memberRoutes: [string, (m: string) => { method: 'GET' | 'POST'; url: strin
   ['own comments', (m) => ({ method: 'GET', url: `/front/unauthor/index/viewMbrPl/${m}?pageNumber=0&pageSize=10` })],
   ['comment', (m) => ({ method: 'POST', url: '/front/author/comment/saveSiteComment', form: { targetID: 'n-0001', content: '好', mbrID: m, targetType: 'news' } })],
   ['favourite', (m) => ({ method: 'POST', url: '/front/unauthor/index/collection', form: { contentID: 'n-0001', mbrID: m } })],
-  ['subscribe (GET)', (m) => ({ method: 'GET', url: `/front/author/hvh/clickSubscription?userid=${m}&contentID=h-0001` })],
-  ['unsubscribe (POST)', (m) => ({ method: 'POST', url: '/front/author/hvh/clickCancelSubscription', form: { userid: m, contentID: 'h-0001' } })],
+  ['subscribe (GET)', (m) => ({ method: 'GET', url: `/front/author/hvh/clickSubscription?userid=${m}&contentID=hv-01` })],
+  ['unsubscribe (POST)', (m) => ({ method: 'POST', url: '/front/author/hvh/clickCancelSubscription', form: { userid: m, contentID: 'hv-01' } })],
   ['my subscriptions', (m) => ({ method: 'GET', url: `/front/author/hvh/mySubscribe?userid=${m}` })],
   ['inquiry save', (m) => ({
     method: 'POST', url: '/front/author/comment/saveMemberPoliticsModel',
