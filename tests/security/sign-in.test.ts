@@ -74,6 +74,17 @@ describe('third-party sign-in', () => {
     ]);
   });
 
+  it('refuses, and says to try later, when the provider cannot be reached', async () => {
+    const down = await testApp({ verifiers: { QQ: { appId: '101888', baseUrl: 'http://127.0.0.1:1' } } });
+    try {
+      const res = await signIn(down, 'qqinfo', { userid: 'QQ10001', accessToken: 'tok', openid: 'QQ10001' });
+      expect(res.json()).toEqual({ statusCode: 300, message: '暂时无法验证登录，请稍后再试' });
+      expect(cookieOf(res.headers['set-cookie'])).toBe('');
+    } finally {
+      await down.close();
+    }
+  });
+
   it('reaches providers over https only, or http on 127.0.0.1', () => {
     expect(checkedBase('https://graph.qq.com/')).toBe('https://graph.qq.com');
     expect(checkedBase('http://127.0.0.1:9000')).toBe('http://127.0.0.1:9000');
