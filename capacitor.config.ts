@@ -12,8 +12,10 @@ const config: CapacitorConfig = {
   appId: 'cn.harvel.fabu',
   appName: 'Harvel发布',
   webDir: 'dist',
-  // FormData uploads break while CapacitorHttp is on.
-  plugins: { CapacitorHttp: { enabled: false } },
+  // Native HTTP: the page's origin (capacitor://localhost, https://localhost) is not the API server's, so requests
+  // go natively, without CORS and with the session cookie kept in the native store. FormData uploads break with it
+  // on; the capacitor adapter uploads through @capacitor/file-transfer instead.
+  plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
   android: { allowMixedContent: false },
   ios: { contentInset: 'automatic' },
 };

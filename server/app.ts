@@ -14,8 +14,10 @@ import { validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
+import { DEFAULT_APP_ORIGINS, installOriginPolicy } from './security/origins';
 import { createSessions } from './session';
 import { testRoutes } from './test-routes';
+import { createVerifiers, type VerifierSettings } from './verifiers';
 
 export interface AppOptions {
   dataDir: string;
@@ -28,6 +30,14 @@ export interface AppOptions {
   rateLimits?: Partial<Record<LimitName, LimitRule>>;
   /** picture size, per-member quota and the time an upload may stay unclaimed */
   uploads?: Partial<UploadLimits>;
+  /** page origins besides the serving one that may write and get CORS with credentials */
+  appOrigins?: string[];
+  /** the session cookie always carries Secure (with SameSite=None) */
+  secureCookies?: boolean;
+  /** the request's protocol and host are those a proxy in front reports (X-Forwarded-*) */
+  trustProxy?: boolean;
+  /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
+  verifiers?: VerifierSettings;
 }
 
 export interface HarvelApp {
@@ -41,7 +51,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const db = openDb(dataDir);
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploads };
   const files = createFileStore(join(dataDir, 'files'), db, uploadLimits);
-  const ctx: AppContext = { db, files, sessions: createSessions(db), testMode: Boolean(opts.testMode), dataDir };
+  const sessions = createSessions(db, { secureCookies: opts.secureCookies });
+  const ctx: AppContext = { db, files, sessions, verifiers: createVerifiers(opts.verifiers), testMode: Boolean(opts.testMode), dataDir };
   seedIfEmpty(ctx);
 
   const app = Fastify({
@@ -51,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     forceCloseConnections: true,
     // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: Boolean(opts.trustProxy),
     schemaErrorFormatter: (errors, where) => new Error(validationMessage(errors, where)),
   });
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered
@@ -59,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
+  await installOriginPolicy(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
   const faults = new Faults();
   if (ctx.testMode) await app.register(testRoutes(ctx, faults));
   await installLimits(app, { testMode: ctx.testMode, overrides: opts.rateLimits });
@@ -82,13 +95,16 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
 
   for (const mod of routeModules) await app.register(routePlugin(mod, ctx));
 
-
   // uploads that no saved record claimed are deleted at start and then every little while
   files.sweep();
   const sweeper = setInterval(() => files.sweep(), Math.max(1000, Math.min(uploadLimits.unclaimedMs, 10 * 60_000)));
   sweeper.unref();
+  // sessions whose time is up go, also on a server that nobody signs in to
+  const purge = setInterval(() => sessions.purgeExpired(), 3600_000);
+  purge.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(purge);
     db.close();
   });
   return { app, ctx, faults };

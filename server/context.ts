@@ -2,12 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { FileStore } from './files';
 import type { Sessions } from './session';
+import type { Provider, Verifier } from './verifiers';
 
 /** What every route module is given. */
 export interface AppContext {
   db: DB;
   files: FileStore;
   sessions: Sessions;
+  /** third-party sign-in checks of the configured providers */
+  verifiers: Partial<Record<Provider, Verifier>>;
   testMode: boolean;
   dataDir: string;
 }

@@ -1,5 +1,7 @@
 import { buildApp } from './app';
 import { uploadSettings } from './files';
+import { parseOrigins } from './security/origins';
+import { verifierSettingsFromEnv } from './verifiers';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
@@ -9,6 +11,10 @@ const { app } = await buildApp({
   testMode: process.env.HARVEL_TEST_MODE === '1',
   logger: process.env.HARVEL_LOG !== '0',
   uploads: uploadSettings(process.env),
+  appOrigins: parseOrigins(process.env.HARVEL_APP_ORIGINS),
+  secureCookies: process.env.HARVEL_SECURE_COOKIES === '1',
+  trustProxy: process.env.HARVEL_TRUST_PROXY === '1',
+  verifiers: verifierSettingsFromEnv(process.env),
 });
 await app.listen({ port, host });
 console.log(`Harvel发布 development backend on http://localhost:${port}`);

@@ -7,6 +7,8 @@ import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../src/api/my-
 import type { Envelope } from '../../src/api/types';
 import { badRequest, fields, int, isId, newId } from '../context';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
+import { envelope, form, idParams, PAGING, record, S, text, ok } from '../security/schema';
+import type { Provider } from '../verifiers';
 import { dateText } from './shared';
 import type { RouteModule } from './index';
 
@@ -18,6 +20,20 @@ const ACCOUNT_FIELDS = ['userName', 'mobile', 'email', 'nickname'] as const;
 const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company', 'birthday'] as const;
 
 const refuse = (message: string): Envelope => ({ statusCode: 300, message });
+
+/** How each provider's user-info fields name the member, and what a provider without a verifier answers. */
+const THIRD_PARTY: Record<Provider, { unsupported: string; name: string; defaultName: string; faces: string[] }> = {
+  QQ: { unsupported: '暂不支持QQ登录', name: 'nickname', defaultName: 'QQ用户', faces: ['figureurl_qq_2', 'figureurl_qq_1', 'figureurl_2'] },
+  Weibo: { unsupported: '暂不支持微博登录', name: 'name', defaultName: '微博用户', faces: ['profile_image_url', 'avatar_large'] },
+  WX: { unsupported: '暂不支持微信登录', name: 'nickname', defaultName: '微信用户', faces: ['headimgurl'] },
+};
+
+const MEMBER = record({ mbrID: S.str, nickname: S.str, memberProfileModel: record({ faceImg: S.str }) });
+const ACCOUNT = record({ userName: S.strOrNull, mobile: S.strOrNull, email: S.strOrNull, nickname: S.strOrNull });
+const PROFILE = record({
+  ...Object.fromEntries(['name', 'address', 'idCard', 'gender', 'province', 'city', 'dist', 'age', 'nation', 'intro', 'company', 'faceImg'].map((k) => [k, S.strOrNull])),
+  birthday: { type: ['string', 'integer', 'null'] },
+});
 
 interface MemberRow {
   mbrID: string;
@@ -61,7 +77,7 @@ const routes: RouteModule = (app, ctx) => {
 
   const member = (id: string): MemberRow | undefined => (isId(id) ? (byId.get(id) as MemberRow | undefined) : undefined);
 
-  app.post('/front/unauthor/login/login', async (req, reply) => {
+  app.post('/front/unauthor/login/login', { schema: { body: form({ userName: 200, password: 200 }, ['userName', 'password']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
     const f = fields(req);
     const userName = (f.userName ?? '').trim();
     const m = userName ? (byName.get(userName) as MemberRow | undefined) : undefined;
@@ -71,29 +87,49 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '登录成功', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
   });
 
-  // the development backend trusts the QQ user id the phone's QQ kit reported
-  app.post('/front/unauthor/login/qqinfo', async (req, reply) => {
+  // ---- QQ, Weibo and WeChat: the kit's proof is checked with the provider before any member is found or made
+  const byIdentity = db.prepare('SELECT m.* FROM member_identities i JOIN members m ON m.mbrID = i.mbrID WHERE i.provider = ? AND i.providerUserID = ?');
+  const insertIdentity = db.prepare('INSERT INTO member_identities (provider, providerUserID, mbrID, createdAt) VALUES (?, ?, ?, ?)');
+  const thirdParty = (provider: Provider) => async (req: FastifyRequest, reply: FastifyReply) => {
     const f = fields(req);
-    if (!isId(f.userid)) return badRequest(reply);
-    let m = byQQ.get(f.userid) as MemberRow | undefined;
+    const kit = THIRD_PARTY[provider];
+    const verifier = ctx.verifiers[provider];
+    if (!verifier) return refuse(kit.unsupported);
+    if (f.accessToken === '' || f.openid === '') return refuse('第三方登录验证失败');
+    const verdict = await verifier.verify(f.accessToken, f.openid);
+    if (!verdict.ok) return refuse(verdict.reason);
+    const userId = verdict.userId;
+    // QQ also names its user as userid; it must be the one the token belongs to
+    if (provider === 'QQ' && f.userid !== undefined && f.userid !== userId) return refuse('第三方登录验证失败');
+    let m = (byIdentity.get(provider, userId) ?? (provider === 'QQ' ? byQQ.get(userId) : undefined)) as MemberRow | undefined;
     if (!m) {
       const id = newId();
-      const nickname = (f.nickname ?? '').slice(0, 50) || 'QQ用户';
-      const face = f.figureurl_qq_2 || f.figureurl_qq_1 || f.figureurl_2 || '';
-      insertMember.run(id, null, null, nickname, /^https?:\/\//.test(face) ? face : '', f.userid, Date.now());
-      insertProfile.run(id);
+      const nickname = (f[kit.name] ?? '').slice(0, 50) || kit.defaultName;
+      const face = kit.faces.map((k) => f[k]).find((v) => v && /^https?:\/\//.test(v)) ?? '';
+      db.transaction(() => {
+        insertMember.run(id, null, null, nickname, face, provider === 'QQ' ? userId : null, Date.now());
+        insertProfile.run(id);
+        insertIdentity.run(provider, userId, id, Date.now());
+      })();
       m = byId.get(id) as MemberRow;
     }
     sessions.start(reply, m.mbrID);
     return memberRecord(m);
+  };
+  const proof = (required: string[]) => ({
+    body: { ...form({ accessToken: 2000, openid: 200, userid: 200 }, required), additionalProperties: text(2000) },
+    response: ok(record({ ...(MEMBER.properties as Record<string, Record<string, unknown>>), statusCode: S.flag, message: S.str })),
   });
+  app.post('/front/unauthor/login/qqinfo', { schema: proof(['userid', 'accessToken', 'openid']) }, thirdParty('QQ'));
+  app.post('/front/unauthor/login/wbinfo', { schema: proof(['accessToken', 'openid']) }, thirdParty('Weibo'));
+  app.post('/front/unauthor/login/wxinfo', { schema: proof(['accessToken', 'openid']) }, thirdParty('WX'));
 
-  app.post('/front/unauthor/login/logout', async (req, reply) => {
+  app.post('/front/unauthor/login/logout', { schema: { response: ok(envelope()) } }, async (req, reply) => {
     sessions.end(req, reply);
     return { statusCode: 200, message: '已退出' } satisfies Envelope;
   });
 
-  app.post('/front/unauthor/login/register', async (req) => {
+  app.post('/front/unauthor/login/register', { schema: { body: form({ userName: 200, password: 200, nickname: 200 }, ['userName', 'password', 'nickname']), response: ok(envelope()) } }, async (req) => {
     const f = fields(req);
     const userName = (f.userName ?? '').trim();
     const nickname = (f.nickname ?? '').trim();
@@ -115,7 +151,7 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '注册成功' } satisfies Envelope;
   });
 
-  app.post('/front/unauthor/accountInfo/getInfo', async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/getInfo', { schema: { body: form({ mbrid: 64 }, ['mbrid']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrid)) return reply;
     const m = member(f.mbrid);
@@ -123,17 +159,15 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '用户信息已更新', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
   });
 
-  app.post<{ Params: { id: string } }>('/front/unauthor/index/account/:id', async (req, reply) => {
+  app.post<{ Params: { id: string } }>('/front/unauthor/index/account/:id', { schema: { params: idParams('id'), response: ok(ACCOUNT) } }, async (req, reply) => {
     if (!sessions.require(req, reply, req.params.id)) return reply;
     const m = member(req.params.id);
     if (!m) return badRequest(reply);
     return { userName: m.userName, mobile: m.mobile, email: m.email, nickname: m.nickname } satisfies AccountData;
   });
 
-  app.get('/front/unauthor/index/idisnull', async (req, reply) => {
+  app.get('/front/unauthor/index/idisnull', { schema: { querystring: form({ id: 64 }, ['id']), response: ok(record({ userName: S.strOrNull })) } }, async (req, reply) => {
     const f = fields(req);
-    // an id that is no member here (a Weibo or WeChat sign-in) has no account name; nothing to protect
-    if (!member(f.id)) return { userName: null } satisfies IdIsNullReply;
     if (!sessions.require(req, reply, f.id)) return reply;
     return { userName: member(f.id)?.userName ?? null } satisfies IdIsNullReply;
   });
@@ -141,7 +175,7 @@ const routes: RouteModule = (app, ctx) => {
   const hasApplied = db.prepare('SELECT status FROM harvel_applications WHERE mbrID = ?');
   const apply = db.prepare('INSERT INTO harvel_applications (mbrID, createdAt) VALUES (?, ?)');
   const ownsAccount = db.prepare('SELECT harvelName FROM harvel_accounts WHERE mbrID = ?');
-  app.get('/front/unauthor/index/hvsq', async (req, reply) => {
+  app.get('/front/unauthor/index/hvsq', { schema: { querystring: form({ mbrid: 64 }, ['mbrid']), response: ok(record({ message: S.str })) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrid)) return reply;
     const m = member(f.mbrid);
@@ -157,7 +191,7 @@ const routes: RouteModule = (app, ctx) => {
   const setAccount = Object.fromEntries(
     ACCOUNT_FIELDS.map((k) => [k, db.prepare(`UPDATE members SET ${k} = ? WHERE mbrID = ?`)]),
   ) as Record<(typeof ACCOUNT_FIELDS)[number], Statement>;
-  app.post('/front/unauthor/accountInfo/updateAccountInfo', async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updateAccountInfo', { schema: { body: form({ mbrID: 64, userName: 1000, mobile: 1000, email: 1000, nickname: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const m = member(f.mbrID);
@@ -188,7 +222,7 @@ const routes: RouteModule = (app, ctx) => {
   const setPerson = Object.fromEntries(
     PERSON_FIELDS.map((k) => [k, db.prepare(`UPDATE member_profiles SET ${k} = ? WHERE mbrID = ?`)]),
   ) as Record<(typeof PERSON_FIELDS)[number], Statement>;
-  app.post('/front/unauthor/accountInfo/updatePersonInfo', async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonInfo', { schema: { body: form({ mbrID: 64, ...Object.fromEntries(PERSON_FIELDS.map((k) => [k, 10_000])) }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const field = PERSON_FIELDS.find((k) => k in f);
@@ -206,7 +240,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const setPCD = db.prepare('UPDATE member_profiles SET province = ?, city = ?, dist = ? WHERE mbrID = ?');
-  app.post('/front/unauthor/accountInfo/updatePersonPCD', async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonPCD', { schema: { body: form({ mbrID: 64, province: 1000, city: 1000, dist: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!member(f.mbrID)) return refuse('参数错误');
@@ -221,7 +255,7 @@ const routes: RouteModule = (app, ctx) => {
   const profile = db.prepare(`
     SELECT p.name, p.address, p.idCard, p.birthday, p.gender, p.province, p.city, p.dist, p.age, p.nation, p.intro, p.company, m.faceImg
     FROM members m LEFT JOIN member_profiles p ON p.mbrID = m.mbrID WHERE m.mbrID = ?`);
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/userInfo/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/userInfo/:id', { schema: { params: idParams('id'), response: ok(PROFILE) } }, async (req, reply) => {
     if (!sessions.require(req, reply, req.params.id)) return reply;
     const row = isId(req.params.id) ? (profile.get(req.params.id) as ProfileRecord | undefined) : undefined;
     if (!row) return badRequest(reply);
@@ -232,7 +266,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const setFace = db.prepare('UPDATE members SET faceImg = ? WHERE mbrID = ?');
-  app.post('/front/unauthor/accountInfo/updatePersonHeadPic', async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonHeadPic', { schema: { querystring: form({ mbrID: 64 }, ['mbrID']), response: ok(envelope(record({ faceImg: S.str }))) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!member(f.mbrID)) return badRequest(reply);
@@ -258,7 +292,7 @@ const routes: RouteModule = (app, ctx) => {
       COALESCE((SELECT filePath FROM content_faceimgs i WHERE i.contentID = c.contentID ORDER BY sort LIMIT 1), c.faceImg) AS filePath
     FROM favourites f JOIN contents c ON c.contentID = f.targetID
     WHERE f.mbrID = ? ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
-  app.get('/front/unauthor/index/collectionList', async (req, reply) => {
+  app.get('/front/unauthor/index/collectionList', { schema: { querystring: form({ mbrID: 64, ...PAGING }, ['mbrID']) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const limit = int(f.pageSize, 20, 1, 100);
@@ -272,7 +306,7 @@ const routes: RouteModule = (app, ctx) => {
     SELECT c.commentID, c.targetID, c.targetType, c.content, c.createdAt, m.nickname AS mbrName, m.faceImg
     FROM comments c JOIN members m ON m.mbrID = c.mbrID
     WHERE c.mbrID = ? ORDER BY c.createdAt DESC, c.rowid DESC LIMIT ? OFFSET ?`);
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewMbrPl/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewMbrPl/:id', { schema: { params: idParams('id'), querystring: form(PAGING) } }, async (req, reply) => {
     if (!sessions.require(req, reply, req.params.id)) return reply;
     const f = fields(req);
     const limit = int(f.pageSize, 20, 1, 100);
@@ -283,7 +317,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const contact = db.prepare('SELECT usLogo, usContent FROM contact_info ORDER BY id');
-  app.post('/front/unauthor/index/findLxPersonInfo', async () => contact.all() as ContactRecord[]);
+  app.post('/front/unauthor/index/findLxPersonInfo', { schema: { response: ok(S.list(record({ usLogo: S.str, usContent: S.str }))) } }, async () => contact.all() as ContactRecord[]);
 
   // the version record: a value a test set, else the file shipped beside the app's pages
   const versionOverride = db.prepare('SELECT value FROM meta WHERE key = ?');

@@ -16,9 +16,12 @@ export function dateText(ms: number): string {
 const routes: RouteModule = (app, ctx) => {
   const { db, sessions } = ctx;
 
+  // the submitter's own comment on a hidden-name inquiry would name the submitter: it shows as nobody's
   const listComments = db.prepare(`
-    SELECT c.commentID, c.targetID, c.targetType, c.mbrID, c.content, c.createdAt, m.nickname AS mbrName, m.faceImg
+    SELECT c.commentID, c.targetID, c.targetType, CASE WHEN p.politicsID IS NULL THEN c.mbrID ELSE '' END AS mbrID, c.content, c.createdAt,
+      CASE WHEN p.politicsID IS NULL THEN m.nickname END AS mbrName, CASE WHEN p.politicsID IS NULL THEN m.faceImg END AS faceImg
     FROM comments c LEFT JOIN members m ON m.mbrID = c.mbrID
+    LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID AND p.questionMbrID = c.mbrID AND p.anonymous <> '1'
     WHERE c.targetID = ? ORDER BY c.createdAt DESC, c.rowid DESC`);
   const commentList = route({ params: form({ id: text() }), query: anyFields, reply: replySchema(CommentListReply) });
   app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {

@@ -4,6 +4,8 @@ import type {
   Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply,
 } from '../../src/api/wz';
 import { badRequest, fields, int, isId, UUID_RE } from '../context';
+import { form, idParams, PAGING, record, S, ok } from '../security/schema';
+import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -18,6 +20,23 @@ type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachm
 export const TITLE_MAX = 200;
 export const CONTENT_MAX = 5000;
 
+/** The submitter chose to show the name only with "1"; anything else hides who filed the record. */
+export const showsName = (anonymous: string | null | undefined): boolean => anonymous === '1';
+
+const ATTACHMENT = record({ caID: S.str, filePath: S.str, contentType: S.str, contentID: S.str, description: S.str });
+const ANNOUNCEMENT = record({
+  ppID: S.str, title: S.str, source: S.str, postDate: S.int, pageViews: S.int, styleType: S.str, faceImg: S.str,
+  contentFaceimgModelList: S.list(record({ filePath: S.str })), topStatus: S.flag, recommendTop: S.flag, content: S.str,
+});
+const POLITICS_FIELDS = {
+  politicsID: S.str, politicsType: S.str, questionTitle: S.str, questionContent: S.str, questionDate: S.int, questionDateStr: S.str,
+  questionMbrID: S.str, answerContent: S.strOrNull, answerDate: S.intOrNull, answerMbrID: S.str, status: S.str, address: S.str,
+  politicsIsView: S.str, pageViews: S.int, topStatus: S.flag, contentAttachmentModelList: S.list(ATTACHMENT),
+};
+const POLITICS = record(POLITICS_FIELDS);
+const POLITICS_DETAIL = record({ ...POLITICS_FIELDS, anonymous: { type: ['string', 'integer', 'null'] }, questionMbrName: S.str, collection: S.str, plNum: S.int });
+const paged = (row: Record<string, unknown>) => record({ count: S.int, pojo: S.list(row) });
+
 const routes: RouteModule = (app, ctx) => {
   const { db, sessions, files } = ctx;
 
@@ -29,7 +48,7 @@ const routes: RouteModule = (app, ctx) => {
     ...a,
     contentFaceimgModelList: covers.all(a.ppID) as Announcement['contentFaceimgModelList'],
   });
-  app.get('/front/unauthor/index/loadWzFb', async (req) => {
+  app.get('/front/unauthor/index/loadWzFb', { schema: { querystring: form(PAGING), response: ok(paged(ANNOUNCEMENT)) } }, async (req) => {
     const f = fields(req);
     const size = int(f.pageSize, 10, 1, 50);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
@@ -39,7 +58,7 @@ const routes: RouteModule = (app, ctx) => {
 
   const fbOne = db.prepare('SELECT * FROM wz_announcements WHERE ppID = ?');
   const fbView = db.prepare('UPDATE wz_announcements SET pageViews = pageViews + 1 WHERE ppID = ?');
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadFbDetail/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadFbDetail/:id', { schema: { params: idParams('id'), response: ok(ANNOUNCEMENT) } }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const row = fbOne.get(req.params.id) as Omit<Announcement, 'contentFaceimgModelList'> | undefined;
     if (!row) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
@@ -59,15 +78,16 @@ const routes: RouteModule = (app, ctx) => {
     JOIN member_politics p ON p.politicsID = a.contentID AND p.questionMbrID = a.mbrID
     WHERE a.contentID = ? ORDER BY a.sort, a.createdAt, a.rowid`);
   const model = (r: PoliticsRow): MemberPoliticsModel => {
-    // eslint-disable-next-line @typescript-eslint/no-unused-vars
     const { anonymous, ...rest } = r;
     return {
       ...rest,
+      // who filed a hidden-name record is nobody's business, in any reply
+      questionMbrID: showsName(anonymous) ? r.questionMbrID : '',
       questionDateStr: dateTimeText(r.questionDate),
       contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
     };
   };
-  app.get('/front/unauthor/index/loadWzWzTs', async (req, reply) => {
+  app.get('/front/unauthor/index/loadWzWzTs', { schema: { querystring: form({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } }, async (req, reply) => {
     const f = fields(req);
     if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
     const size = int(f.pageSize, 10, 1, 50);
@@ -81,7 +101,7 @@ const routes: RouteModule = (app, ctx) => {
   const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
   const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', { schema: { params: idParams('id'), querystring: form({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
     if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
@@ -92,7 +112,7 @@ const routes: RouteModule = (app, ctx) => {
     const detail: MemberPoliticsDetail = {
       ...model(row),
       anonymous: row.anonymous,
-      questionMbrName: (memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '',
+      questionMbrName: showsName(row.anonymous) ? ((memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '') : '',
       collection: reader && favourite.get(reader, row.politicsID) ? '1' : '0',
       plNum: (commentCount.get(row.politicsID) as { n: number }).n,
     };
@@ -101,7 +121,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // ---- position lookup: the nearest of the county's places
   const places = db.prepare('SELECT lat, lon, formatted_address FROM wz_places');
-  app.get('/front/unauthor/index/loadPosition', async (req, reply) => {
+  app.get('/front/unauthor/index/loadPosition', { schema: { querystring: form({ lat: 40, lon: 40 }, ['lat', 'lon']), response: ok(record({ status: S.int, result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }) })) } }, async (req, reply) => {
     const f = fields(req);
     const lat = Number(f.lat);
     const lon = Number(f.lon);
@@ -123,9 +143,11 @@ const routes: RouteModule = (app, ctx) => {
   );
   const attachmentCount = db.prepare('SELECT COUNT(*) AS n FROM politics_attachments WHERE contentID = ?');
   const exists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
-  app.post<{ Params: { politicsID: string } }>('/front/author/comment/saveMemberPoliticsModelPic/:politicsID', async (req, reply) => {
+  app.post<{ Params: { politicsID: string } }>('/front/author/comment/saveMemberPoliticsModelPic/:politicsID', {
+    schema: { params: idParams('politicsID'), response: ok(record({ statusCode: S.flag, message: S.str, obj: record({ caID: S.str, filePath: S.str }) })) },
+  }, async (req, reply) => {
     const who = sessions.member(req);
-    if (!who) return reply.code(403).send({ statusCode: 403, message: '请先登录' });
+    if (!who) return reply.code(401).send(NO_SESSION);
     const id = req.params.politicsID;
     // the identifier only names the record; it never reaches a file path
     if (!UUID_RE.test(id)) return badRequest(reply);
@@ -149,7 +171,13 @@ const routes: RouteModule = (app, ctx) => {
     INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, anonymous, address)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const ownPhotos = db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ? AND mbrID = ?');
-  app.post('/front/author/comment/saveMemberPoliticsModel', async (req, reply) => {
+  app.post('/front/author/comment/saveMemberPoliticsModel', {
+    schema: {
+      body: form({ politicsID: 64, politicsType: 10, questionTitle: 100_000, questionContent: 100_000, address: 10_000, questionMbrID: 64, anonymous: 10 },
+        ['politicsID', 'politicsType', 'questionTitle', 'questionContent', 'questionMbrID']),
+      response: ok(POLITICS),
+    },
+  }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.questionMbrID)) return reply;
     const ok = UUID_RE.test(f.politicsID ?? '')

@@ -76,18 +76,39 @@ export async function login(userName: string, password: string): Promise<Account
   return expectEnvelope(reply, LOGIN_FAIL) as unknown as AccountEnvelope<MemberRecord>;
 }
 
-/** QQ member lookup: every user-info field under its own name, plus userid; answers the member itself. */
-export async function qqInfo(userInfo: Record<string, unknown>, userid: string): Promise<MemberRecord> {
+/** The kit's user info as form fields, each under its own name; the proof travels as accessToken and openid. */
+function signOnFields(userInfo: Record<string, unknown>, proof: { accessToken: string; openid: string }): Record<string, string> {
   const params: Record<string, string> = {};
-  for (const [k, v] of Object.entries(userInfo)) if (k !== 'userid') params[k] = v === null || v === undefined ? '' : String(v);
+  for (const [k, v] of Object.entries(userInfo)) {
+    // nested objects (a Weibo user's latest post) are no form field
+    if (k === 'accessToken' || (v !== null && typeof v === 'object')) continue;
+    params[k] = v === null || v === undefined ? '' : String(v);
+  }
+  params.accessToken = proof.accessToken;
+  params.openid = proof.openid;
+  return params;
+}
+
+/** A third-party sign-in's answer: the member, or a refusal with the server's text. */
+export type SignOnReply = Partial<MemberRecord> & { statusCode?: unknown; message?: unknown };
+
+/** QQ member lookup: every user-info field under its own name, plus userid and the proof; answers the member itself. */
+export async function qqInfo(userInfo: Record<string, unknown>, userid: string, proof: { accessToken: string; openid: string }): Promise<SignOnReply> {
+  const params = signOnFields(userInfo, proof);
   params.userid = userid;
-  const reply = expectRecord(await post('/front/unauthor/login/qqinfo', params));
-  return reply as unknown as MemberRecord;
+  return expectRecord(await post('/front/unauthor/login/qqinfo', params)) as SignOnReply;
+}
+
+/** Weibo and WeChat members get a session too: the user info and the proof, answered like the QQ lookup. */
+export async function thirdPartyInfo(kit: 'Weibo' | 'WX', userInfo: Record<string, unknown>, proof: { accessToken: string; openid: string }): Promise<SignOnReply> {
+  const path = kit === 'Weibo' ? '/front/unauthor/login/wbinfo' : '/front/unauthor/login/wxinfo';
+  return expectRecord(await post(path, signOnFields(userInfo, proof))) as SignOnReply;
 }
 
 /** Ends this browser's session on the backend, so a signed-out phone acts for nobody. */
 export async function logout(): Promise<void> {
-  await post('/front/unauthor/login/logout', {});
+  // in the background: a slow or hanging server never holds the screen after a sign-out
+  await post('/front/unauthor/login/logout', {}, { background: true });
 }
 
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {

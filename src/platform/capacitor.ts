@@ -4,7 +4,8 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
-import type { Environment, ImageSize, Platform, PickedImage, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
+import { settings } from '../core/settings';
+import type { Environment, ImageSize, Platform, PickedImage, QQKit, SmsKit, UploadResult, WechatKit, WeiboKit } from './types';
 import { isWechatUA, pickFiles, uploadWithFetch } from './web';
 import { createCapacitorSpeech } from './speech-capacitor';
 import type { SpeechEngine } from './speech';
@@ -51,6 +52,41 @@ async function nativePick(max: number, size: ImageSize): Promise<PickedImage[]> 
   }
 }
 
+/**
+ * The phone build's upload: with CapacitorHttp on, FormData bodies break, so the photo is written to the cache
+ * and sent by the native file transfer (cookies come from the same native store as the API requests).
+ */
+async function nativeUpload(url: string, file: PickedImage, field = 'file', fields: Record<string, string> = {}): Promise<UploadResult> {
+  const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')]);
+  const name = `upload-${Date.now()}-${Math.random().toString(36).slice(2)}-${file.name.replace(/[^\w.-]/g, '_')}`;
+  let written = false;
+  try {
+    const data = await blobToBase64(file.blob);
+    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
+    written = true;
+    const res = await FileTransfer.uploadFile({
+      url, path: uri, fileKey: field, mimeType: file.blob.type || 'image/jpeg', params: fields, chunkedMode: false,
+      connectTimeout: settings.uploadTimeoutMs, readTimeout: settings.uploadTimeoutMs,
+    });
+    const status = Number(res.responseCode);
+    return { ok: status >= 200 && status < 300, status, body: res.response ?? '' };
+  } catch (e) {
+    const status = Number((e as { data?: { httpStatus?: number } })?.data?.httpStatus ?? 0);
+    return { ok: false, status, body: '' };
+  } finally {
+    if (written) await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
+  }
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
 export function createCapacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   let speech: SpeechEngine | null = null;
@@ -92,7 +128,8 @@ export function createCapacitorPlatform(): Platform {
     },
     takePhoto: (size) => (native ? nativePhoto(size) : pickFiles({ max: 1, size, capture: true }).then((f) => f[0] ?? null)),
     pickImages: (max, size) => (max <= 0 ? Promise.resolve([]) : native ? nativePick(max, size) : pickFiles({ max, size })),
-    upload: (url, file, field, fields, opts) => uploadWithFetch(url, file, field, fields, opts),
+    // on the web fetch + FormData; in the phone build the native transfer
+    upload: (url, file, field, fields, opts) => (native ? nativeUpload(url, file, field, fields) : uploadWithFetch(url, file, field, fields, opts)),
     async clearCache() {
       if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
       if (native) {

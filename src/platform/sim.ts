@@ -1,5 +1,5 @@
 // A scriptable platform for tests and demos: window.__harvelSim sets the answers, and every call is recorded.
-import type { AppInfo, Environment, Platform, PickedImage, Position, QQKit, SmsKit, WechatKit, WeiboKit } from './types';
+import type { AppInfo, Environment, Platform, PickedImage, Position, QQKit, SignOnProof, SmsKit, WechatKit, WeiboKit } from './types';
 import { pickFiles, uploadWithFetch } from './web';
 import type { SpeechEngine } from './speech';
 import { createSimSpeech, type SimSpeech } from './speech-sim';
@@ -19,9 +19,9 @@ export interface SimScript {
   app?: AppInfo | null;
   wechatBrowser?: boolean;
   /** a kit is present when its entry is */
-  qq?: { installed?: boolean; sso?: Answer<{ userid: string; access_token?: string }>; userInfo?: Answer<Record<string, string>>; share?: Answer<void>; logout?: boolean };
-  weibo?: { installed?: boolean; sso?: Answer<unknown>; userInfo?: Answer<{ id: string; name?: string; profile_image_url?: string } | null>; share?: Answer<void>; logout?: boolean };
-  wechat?: { installed?: boolean; auth?: Answer<unknown>; userInfo?: Answer<{ openid: string; nickname?: string; headimgurl?: string }>; share?: Answer<void> };
+  qq?: { installed?: boolean; sso?: Answer<{ userid: string } & SignOnProof>; userInfo?: Answer<Record<string, string>>; share?: Answer<void>; logout?: boolean };
+  weibo?: { installed?: boolean; sso?: Answer<SignOnProof | null>; userInfo?: Answer<{ id: string; name?: string; profile_image_url?: string } | null>; share?: Answer<void>; logout?: boolean };
+  wechat?: { installed?: boolean; auth?: Answer<SignOnProof | null>; userInfo?: Answer<{ openid: string; nickname?: string; headimgurl?: string }>; share?: Answer<void> };
   sms?: { send?: Answer<void>; verify?: Answer<{ result: number }> };
   clipboard?: Answer<void>;
   position?: Answer<Position>;
@@ -92,7 +92,7 @@ export function createSimPlatform(): Platform {
       return {
         checkClientInstalled: () => answer('qq.checkClientInstalled', [], k.installed, true),
         logout: k.logout === false ? undefined : () => answer('qq.logout', [], undefined, undefined as void),
-        ssoLogin: () => answer('qq.ssoLogin', [], k.sso, { userid: 'QQ10001', access_token: 'sim' }),
+        ssoLogin: () => answer('qq.ssoLogin', [], k.sso, { userid: 'QQ10001', accessToken: 'sim-qq-token', openid: 'QQ10001' }),
         getUserInfo: () => answer('qq.getUserInfo', [], k.userInfo, { nickname: 'QQ用户', figureurl_qq_2: '' }),
         shareNews: (a) => answer('qq.shareNews', [a], k.share, undefined as void),
       };
@@ -103,7 +103,7 @@ export function createSimPlatform(): Platform {
       return {
         checkClientInstalled: () => answer('weibo.checkClientInstalled', [], k.installed, true),
         logout: k.logout === false ? undefined : () => answer('weibo.logout', [], undefined, undefined as void),
-        ssoLogin: () => answer('weibo.ssoLogin', [], k.sso, { access_token: 'sim' }),
+        ssoLogin: () => answer('weibo.ssoLogin', [], k.sso, { accessToken: 'sim-weibo-token', openid: 'WB20001' }),
         getUserInfo: () => answer('weibo.getUserInfo', [], k.userInfo, { id: 'WB20001', name: '微博用户', profile_image_url: '' }),
         shareToWeibo: (a) => answer('weibo.shareToWeibo', [a], k.share, undefined as void),
       };
@@ -113,7 +113,7 @@ export function createSimPlatform(): Platform {
       if (!k) return null;
       return {
         isInstalled: () => answer('wechat.isInstalled', [], k.installed, true),
-        auth: () => answer('wechat.auth', [], k.auth, { code: 'sim' }),
+        auth: () => answer('wechat.auth', [], k.auth, { accessToken: 'sim-wechat-token', openid: 'WX30001' }),
         getUserInfo: () => answer('wechat.getUserInfo', [], k.userInfo, { openid: 'WX30001', nickname: '微信用户', headimgurl: '' }),
         share: (m, scene) => answer('wechat.share', [m, scene], k.share, undefined as void),
       };

@@ -47,11 +47,18 @@ export interface QQShare {
   appName: string;
 }
 
+/** What a kit's sign-on returns as proof, checked by the backend with the provider. */
+export interface SignOnProof {
+  accessToken?: string;
+  /** the provider's user id the token belongs to */
+  openid?: string;
+}
+
 export interface QQKit {
   checkClientInstalled(): Promise<boolean>;
   logout?(): Promise<void>;
   /** resolves with the sign-on result; rejects when the user cancelled */
-  ssoLogin(): Promise<{ userid: string; access_token?: string }>;
+  ssoLogin(): Promise<{ userid: string } & SignOnProof>;
   /** rejects with an error text */
   getUserInfo(): Promise<Record<string, string>>;
   shareNews(args: QQShare): Promise<void>;
@@ -60,7 +67,7 @@ export interface QQKit {
 export interface WeiboKit {
   checkClientInstalled(): Promise<boolean>;
   logout?(): Promise<void>;
-  ssoLogin(): Promise<unknown>;
+  ssoLogin(): Promise<SignOnProof | null | undefined>;
   /** resolves with the user info or nothing; rejects with an error text */
   getUserInfo(): Promise<{ id: string; name?: string; profile_image_url?: string } | null>;
   shareToWeibo(args: { url: string; defaultText: string }): Promise<void>;
@@ -75,7 +82,7 @@ export interface WechatMessage {
 
 export interface WechatKit {
   isInstalled(): Promise<boolean>;
-  auth(): Promise<unknown>;
+  auth(): Promise<SignOnProof | null | undefined>;
   /** resolves with the user info; rejects with a reason object */
   getUserInfo(): Promise<{ openid: string; nickname?: string; headimgurl?: string }>;
   share(message: WechatMessage, scene: 'session' | 'timeline'): Promise<void>;

@@ -119,7 +119,7 @@ describe('the me subsystem in the browser', () => {
     await page.getByRole('button', { name: '是' }).click();
     await expect.poll(() => tid(page, 'me-name').textContent()).toBe('立即登录');
     expect(await storedUser(page)).toBeNull();
-    expect(await postFromPage(page, '/front/unauthor/accountInfo/getInfo', { mbrid: mbrID })).toMatchObject({ status: 403 });
+    expect(await postFromPage(page, '/front/unauthor/accountInfo/getInfo', { mbrid: mbrID })).toMatchObject({ status: 401 });
     await page.reload();
     await tid(page, 'tab-4').click();
     await expect.poll(() => tid(page, 'me-name').textContent()).toBe('立即登录');

@@ -107,14 +107,14 @@ describe('own-account sign-in', () => {
 });
 
 describe('QQ, Weibo and WeChat sign-ins', () => {
-  it('QQ: forwards the user info with userid and stores the server avatar unchanged', async () => {
+  it('QQ: forwards the user info with userid and the kit\'s proof, and stores the server avatar unchanged', async () => {
     fake.on('POST', '/front/unauthor/login/qqinfo', { mbrID: 'm-0006', nickname: 'QQ游客', memberProfileModel: { faceImg: 'http://q.example/a.png' } });
-    const sim: SimScript = { qq: { sso: { userid: 'QQ10001' }, userInfo: { nickname: 'QQ游客', gender: '男' } } };
+    const sim: SimScript = { qq: { sso: { userid: 'QQ10001', accessToken: 'qq-token-1', openid: 'QQ10001' }, userInfo: { nickname: 'QQ游客', gender: '男' } } };
     const w = mountLogin(sim);
     await w.find('[aria-label="QQ账号登录"]').trigger('click');
     await flush(10);
     const form = fake.requests[0].form;
-    expect([form.get('nickname'), form.get('gender'), form.get('userid')]).toEqual(['QQ游客', '男', 'QQ10001']);
+    expect([form.get('nickname'), form.get('gender'), form.get('userid'), form.get('accessToken'), form.get('openid')]).toEqual(['QQ游客', '男', 'QQ10001', 'qq-token-1', 'QQ10001']);
     expect(localStorage.getItem(USER_KEY)).toBe('{"mbrID":"m-0006","accountType":"QQ","nickname":"QQ游客","faceImg":"http://q.example/a.png"}');
     expect(shown).toEqual([['登录成功', 'plain']]);
     expect(stack).toHaveLength(0);
@@ -132,17 +132,21 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
   });
 
   it.each([
-    ['Weibo', '新浪微博登录', { weibo: { userInfo: { id: 'WB1', name: '', profile_image_url: 'http://wb/a.jpg' } } }, { mbrID: 'WB1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' }, 0],
-    ['WeChat', '微信账号登录', { wechat: { userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } }, { mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' }, 1],
-  ])('%s lasts only for the run and shows the tab screen 3000 ms later', async (_n, label, sim, want, openAfter) => {
+    ['Weibo', '新浪微博登录', '/front/unauthor/login/wbinfo', { weibo: { sso: { accessToken: 'wb-token', openid: 'WB1' }, userInfo: { id: 'WB1', name: '', profile_image_url: 'http://wb/a.jpg' } } },
+      { id: 'WB1', accessToken: 'wb-token', openid: 'WB1' }, { mbrID: 'm-wb-1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' }, 0],
+    ['WeChat', '微信账号登录', '/front/unauthor/login/wxinfo', { wechat: { auth: { accessToken: 'wx-token' }, userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } },
+      { openid: 'WX1', accessToken: 'wx-token', nickname: '微信用户' }, { mbrID: 'm-wx-1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' }, 1],
+  ])('%s signs in as the server member, for the run only, and shows the tab screen 3000 ms later', async (_n, label, path, sim, sent, want, openAfter) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake.on('POST', path, { mbrID: want.mbrID, nickname: 'x', memberProfileModel: { faceImg: '' } });
     const w = mountLogin(sim as SimScript);
     openPage('registered');
     await w.find(`[aria-label="${label}"]`).trigger('click');
     await vi.advanceTimersByTimeAsync(10);
     expect({ ...currentUser }).toEqual(want);
     expect(localStorage.getItem(USER_KEY)).toBeNull();
-    expect(fake.requests).toHaveLength(0);
+    expect(fake.lines()).toEqual([`POST ${path}`]);
+    expect(Object.fromEntries(fake.requests[0].form)).toMatchObject(sent);
     expect(shown).toEqual([['登录成功', 'plain']]);
     // Weibo closes the login screen at once; WeChat leaves it open
     expect(stack.length).toBe(1 + openAfter);
@@ -150,6 +154,43 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
     expect(stack).toHaveLength(0);
     restoreUser();
     expect(currentUser.mbrID).toBe('');
+  });
+
+  const kits = [
+    ['QQ', 'QQ账号登录', '/front/unauthor/login/qqinfo', { qq: {} }],
+    ['Weibo', '新浪微博登录', '/front/unauthor/login/wbinfo', { weibo: {} }],
+    ['WeChat', '微信账号登录', '/front/unauthor/login/wxinfo', { wechat: {} }],
+  ] as const;
+
+  it.each(kits)('%s: a reply that names no member signs nobody in and shows "登录失败", or the refusal the server gave', async (_n, label, path, sim) => {
+    fake.on('POST', path, {});
+    const w = mountLogin(structuredClone(sim) as SimScript);
+    await w.find(`[aria-label="${label}"]`).trigger('click');
+    await flush(10);
+    fake.on('POST', path, { statusCode: 300, message: '第三方登录验证失败' });
+    await w.find(`[aria-label="${label}"]`).trigger('click');
+    await flush(10);
+    expect(shown).toEqual([['登录失败', 'danger'], ['第三方登录验证失败', 'danger']]);
+    expect(currentUser.mbrID).toBe('');
+    expect(localStorage.getItem(USER_KEY)).toBeNull();
+    expect(stack.map((p) => p.path)).toEqual(['my/login']);
+  });
+
+  it.each(kits)('%s: a second tap while the first sign-in runs is ignored', async (_n, label, path, sim) => {
+    let answer: (v: unknown) => void = () => undefined;
+    fake.on('POST', path, () => new Promise((r) => (answer = r)));
+    const w = mountLogin(structuredClone(sim) as SimScript);
+    const icon = w.find(`[aria-label="${label}"]`);
+    await icon.trigger('click');
+    await flush(10);
+    await icon.trigger('click');
+    await flush(10);
+    answer({ mbrID: 'm-0006', nickname: '游客', memberProfileModel: { faceImg: '' } });
+    await flush(10);
+    expect(fake.requests).toHaveLength(1);
+    expect(shown).toEqual([['登录成功', 'plain']]);
+    const signOns = window.__harvelSim?.calls?.filter((c) => /ssoLogin|auth$/.test(c.fn)) ?? [];
+    expect(signOns).toHaveLength(1);
   });
 
   it.each([

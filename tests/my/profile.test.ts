@@ -197,7 +197,8 @@ describe('the me tab', () => {
     window.__harvelSim = { qq: {}, weibo: {} };
     signIn({ mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: '' }, false);
     const w = mount(IndexUser, { attachTo: document.body });
-    await (w.vm as unknown as { messageDialog1OK(): Promise<void> }).messageDialog1OK();
+    (w.vm as unknown as { messageDialog1OK(): void }).messageDialog1OK();
+    await flush();
     expect(window.__harvelSim.calls?.map((c) => c.fn)).toEqual(['qq.logout', 'weibo.logout']);
     expect(fake.lines()).toEqual(['POST /front/unauthor/login/logout']);
     expect({ ...currentUser }).toEqual({ mbrID: '', accountType: '', nickname: '', faceImg: '' });

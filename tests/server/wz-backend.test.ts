@@ -77,7 +77,7 @@ describe('the inquiry backend', () => {
     const id = crypto.randomUUID();
     expect((await upload(id, Buffer.from('<script>alert(1)</script>'), 'x.png')).statusCode).toBe(415);
     const anon = await h.app.inject({ method: 'POST', url: `/front/author/comment/saveMemberPoliticsModelPic/${id}`, ...multipart(gradientPng(4, 4, [0, 0, 0], [9, 9, 9])), headers: { 'content-type': multipart(Buffer.alloc(0)).headers['content-type'] } });
-    expect(anon.statusCode).toBe(403);
+    expect(anon.statusCode).toBe(401);
     const ok = JSON.parse((await upload(id, undefined, '../../evil.png')).body);
     expect(ok.obj.filePath).toMatch(/^upload\/wz\/[0-9a-f-]{36}\.png$/);
     expect(existsSync(join(dataDir, 'files', ok.obj.filePath))).toBe(true);
@@ -88,7 +88,7 @@ describe('the inquiry backend', () => {
     await upload(id);
     await upload(id);
     const form = { politicsID: id, politicsType: '2', questionTitle: '路灯不亮', questionContent: '科技路', address: '', questionMbrID: 'm-0001', anonymous: '' };
-    expect((await save(form, false)).statusCode).toBe(403);
+    expect((await save(form, false)).statusCode).toBe(401);
     expect((await save({ ...form, questionMbrID: 'm-0002' })).statusCode).toBe(403);
     const saved = JSON.parse((await save(form)).body);
     expect(saved.politicsID).toBe(id);
@@ -97,6 +97,6 @@ describe('the inquiry backend', () => {
     // a record once saved takes no more pictures
     expect((await upload(id)).statusCode).toBe(409);
     const detail = JSON.parse((await h.app.inject({ url: `/front/unauthor/index/loadWzDetail/${id}?mbrID=m-0001`, headers: { cookie } })).body);
-    expect(detail).toMatchObject({ politicsID: id, collection: '0', plNum: 0, questionMbrName: '张伟', anonymous: '' });
+    expect(detail).toMatchObject({ politicsID: id, collection: '0', plNum: 0, questionMbrName: '', questionMbrID: '', anonymous: '' });
   });
 });

@@ -1,0 +1,87 @@
+// One verifier per provider, each calling that provider's token check.
+import { checkedBase, fetchJson } from './http';
+import type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+
+export type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+
+const TIMEOUT_MS = 5000;
+const REFUSED = '第三方登录验证失败';
+const UNREACHABLE = '暂时无法验证登录，请稍后再试';
+
+const refuse = (reason = REFUSED): Verdict => ({ ok: false, reason });
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** QQ: /oauth2.0/me names the app (client_id) and the user (openid) a token belongs to. */
+export function qqVerifier(s: ProviderSettings): Verifier {
+  const base = checkedBase(s.baseUrl ?? 'https://graph.qq.com');
+  return {
+    provider: 'QQ',
+    async verify(accessToken, openid) {
+      const q = new URLSearchParams({ access_token: accessToken, fmt: 'json' });
+      const j = await fetchJson(`${base}/oauth2.0/me?${q}`, { method: 'GET' }, s.timeoutMs ?? TIMEOUT_MS);
+      if (!j) return refuse(UNREACHABLE);
+      if (j.error !== undefined || text(j.client_id) !== s.appId || text(j.openid) === '' || text(j.openid) !== openid) return refuse();
+      return { ok: true, userId: text(j.openid) };
+    },
+  };
+}
+
+/** Weibo: /oauth2/get_token_info names the app (appkey), the user (uid) and the time left (expire_in). */
+export function weiboVerifier(s: ProviderSettings): Verifier {
+  const base = checkedBase(s.baseUrl ?? 'https://api.weibo.com');
+  return {
+    provider: 'Weibo',
+    async verify(accessToken, openid) {
+      const j = await fetchJson(
+        `${base}/oauth2/get_token_info`,
+        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ access_token: accessToken }).toString() },
+        s.timeoutMs ?? TIMEOUT_MS,
+      );
+      if (!j) return refuse(UNREACHABLE);
+      const uid = text(j.uid);
+      if (j.error !== undefined || text(j.appkey) !== s.appId || uid === '' || uid !== openid || !(Number(j.expire_in) > 0)) return refuse();
+      return { ok: true, userId: uid };
+    },
+  };
+}
+
+/** WeChat: /sns/auth answers errcode 0 when the token is valid for that openid (openids are per app). */
+export function wechatVerifier(s: ProviderSettings): Verifier {
+  const base = checkedBase(s.baseUrl ?? 'https://api.weixin.qq.com');
+  return {
+    provider: 'WX',
+    async verify(accessToken, openid) {
+      const q = new URLSearchParams({ access_token: accessToken, openid });
+      const j = await fetchJson(`${base}/sns/auth?${q}`, { method: 'GET' }, s.timeoutMs ?? TIMEOUT_MS);
+      if (!j) return refuse(UNREACHABLE);
+      if (j.errcode !== 0 && j.errcode !== '0') return refuse();
+      return { ok: true, userId: openid };
+    },
+  };
+}
+
+const makers: Record<Provider, (s: ProviderSettings) => Verifier> = { QQ: qqVerifier, Weibo: weiboVerifier, WX: wechatVerifier };
+
+/** The verifiers of the configured providers; a provider without an app id has none. */
+export function createVerifiers(settings: VerifierSettings = {}): Partial<Record<Provider, Verifier>> {
+  const out: Partial<Record<Provider, Verifier>> = {};
+  for (const p of Object.keys(makers) as Provider[]) {
+    const s = settings[p];
+    if (s && s.appId) out[p] = makers[p](s);
+  }
+  return out;
+}
+
+/** Reads HARVEL_QQ_APPID / _BASE_URL, HARVEL_WEIBO_APPKEY / _BASE_URL, HARVEL_WECHAT_APPID / _BASE_URL. */
+export function verifierSettingsFromEnv(env: NodeJS.ProcessEnv): VerifierSettings {
+  const one = (id: string | undefined, base: string | undefined): ProviderSettings | undefined =>
+    id ? { appId: id, ...(base ? { baseUrl: base } : {}) } : undefined;
+  const out: VerifierSettings = {};
+  const qq = one(env.HARVEL_QQ_APPID, env.HARVEL_QQ_BASE_URL);
+  const wb = one(env.HARVEL_WEIBO_APPKEY, env.HARVEL_WEIBO_BASE_URL);
+  const wx = one(env.HARVEL_WECHAT_APPID, env.HARVEL_WECHAT_BASE_URL);
+  if (qq) out.QQ = qq;
+  if (wb) out.Weibo = wb;
+  if (wx) out.WX = wx;
+  return out;
+}
