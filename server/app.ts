@@ -13,6 +13,7 @@ import { routeModules } from './routes';
 import { seedIfEmpty } from './seed';
 import { createSessions } from './session';
 import { registerTestRoutes } from './test-routes';
+import { useTimeZone } from './time-text';
 
 export interface AppOptions {
   dataDir: string;
@@ -21,6 +22,8 @@ export interface AppOptions {
   /** test-only routes (sessions, fault switches) are on */
   testMode?: boolean;
   logger?: boolean;
+  /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
+  timeZone?: string;
 }
 
 export interface HarvelApp {
@@ -30,6 +33,7 @@ export interface HarvelApp {
 }
 
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
+  useTimeZone(opts.timeZone);
   const dataDir = resolve(opts.dataDir);
   const db = openDb(dataDir);
   const files = createFileStore(join(dataDir, 'files'));

@@ -7,6 +7,7 @@ const { app } = await buildApp({
   distDir: process.env.HARVEL_DIST_DIR ?? './dist',
   testMode: process.env.HARVEL_TEST_MODE === '1',
   logger: process.env.HARVEL_LOG !== '0',
+  timeZone: process.env.HARVEL_TZ || undefined,
 });
 await app.listen({ port, host });
 console.log(`Harvel发布 development backend on http://localhost:${port}`);
