@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { SEED_NOW } from './clock';
 
 /** Personal data of the demo members (m-0002 has a province and district but no city). */
 const PROFILES: Record<string, Record<string, string | null>> = {
@@ -11,7 +12,7 @@ export const SEED_QQ_MEMBER = { mbrID: 'm-0006', nickname: 'QQ游客', qqUserID:
 
 export function seed(ctx: AppContext): void {
   const { db } = ctx;
-  const now = Date.now();
+  const now = SEED_NOW;
   // a member who came through QQ and has no own account name yet
   db.prepare('INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, NULL, NULL, ?, ?, ?, ?)').run(
     SEED_QQ_MEMBER.mbrID, SEED_QQ_MEMBER.nickname, '', SEED_QQ_MEMBER.qqUserID, now,
