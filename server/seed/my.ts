@@ -34,8 +34,9 @@ export function seed(ctx: AppContext): void {
       '<p>官方网站：<a href="https://www.example.cn/">www.example.cn</a></p>',
   );
 
-  // the first member has a few favourites and comments when the news content exists
-  const some = db.prepare("SELECT contentID FROM contents WHERE contentType IN ('NEWS', 'PICTURE_NEWS') ORDER BY postDate DESC LIMIT 3").all() as { contentID: string }[];
+  // the first member has a few favourites and comments on the newest account posts and notices, none on the channels' news
+  const some = db.prepare(`SELECT contentID FROM contents WHERE contentType IN ('NEWS', 'PICTURE_NEWS') AND ccID IN ('hvh', 'svc')
+    ORDER BY postDate DESC, rowid LIMIT 3`).all() as { contentID: string }[];
   const fav = db.prepare('INSERT OR IGNORE INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)');
   const comment = db.prepare("INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', ?, ?, ?)");
   some.forEach((c, i) => {
