@@ -108,7 +108,7 @@ describe('a killed backend', () => {
         return;
       }
       const body = new FormData();
-      body.append('file', new Blob([photo], { type: 'image/png' }), 'photo.png');
+      body.append('file', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'photo.png');
       await ok(await fetch(`${first.url}/front/author/comment/saveMemberPoliticsModelPic/${w.politicsID}`, { method: 'POST', body, headers: { cookie } }));
       const f = form({
         politicsID: w.politicsID, politicsType: '1', questionTitle: w.questionTitle, questionContent: w.questionContent,
