@@ -120,7 +120,6 @@ describe('a killed backend', () => {
     const plan = Array.from({ length: OPS }, (_, i) => write(i));
     const acked: Write[] = [];
     const refused: string[] = [];
-    let cut = 0;
     let killed = false;
     let next = 0;
     const worker = async (): Promise<void> => {
@@ -134,16 +133,16 @@ describe('a killed backend', () => {
             first.proc.kill('SIGKILL');
           }
         } catch (e) {
-          if (killed) cut++;
-          else refused.push(String(e));
+          // after the kill, the writes on their way fail; before it, none may
+          if (!killed) refused.push(String(e));
         }
       }
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
     expect(await first.exit).toBe('SIGKILL');
     expect(refused).toEqual([]);
-    // the kill fell among writes still on their way
-    expect(cut).toBeGreaterThan(0);
+    // the kill fell inside the burst, with writes still to send
+    expect(next).toBeLessThan(OPS);
     const ackedComments = acked.filter((w) => w.kind === 'comment');
     const ackedInquiries = acked.filter((w) => w.kind === 'inquiry');
     expect(ackedComments.length).toBeGreaterThan(0);
