@@ -124,4 +124,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// `npm run bench -- load` runs the backend load figures (bench/load.ts) instead
+if (process.argv[2] === 'load') await (await import('./load')).loadBench(Number(process.argv[3]) || undefined);
+else await main();

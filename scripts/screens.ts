@@ -2,7 +2,7 @@
 // `tsx scripts/screens.ts detail` renders only the screens whose file name contains "detail".
 import { mkdirSync } from 'node:fs';
 import { launchBrowser, openApp, startBackend } from '../tests/e2e/harness';
-import { screens } from '../tests/e2e/screens';
+import { SCREEN_CLOCK, screens } from '../tests/e2e/screens';
 
 async function main(): Promise<void> {
   const only = process.argv[2];
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   try {
     for (const s of screens) {
       if (only && !s.file.includes(only)) continue;
-      const app = await openApp(browser, backend, s.open);
+      const app = await openApp(browser, backend, { ...s.open, clock: SCREEN_CLOCK });
       try {
         await app.page.waitForLoadState('networkidle');
         if (s.then) await s.then(app.page);

@@ -18,6 +18,7 @@ import { DEFAULT_APP_ORIGINS, installOriginPolicy } from './security/origins';
 import { createSessions } from './session';
 import { testRoutes } from './test-routes';
 import { createVerifiers, type VerifierSettings } from './verifiers';
+import { useTimeZone } from './time-text';
 
 export interface AppOptions {
   dataDir: string;
@@ -28,6 +29,8 @@ export interface AppOptions {
   logger?: boolean;
   /** request limits replacing those of the limits table, by name (tests lower them) */
   rateLimits?: Partial<Record<LimitName, LimitRule>>;
+  /** every limit of the table multiplied by this (1 by default, 1000 in test mode) */
+  rateLimitFactor?: number;
   /** picture size, per-member quota and the time an upload may stay unclaimed */
   uploads?: Partial<UploadLimits>;
   /** page origins besides the serving one that may write and get CORS with credentials */
@@ -38,6 +41,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
   verifiers?: VerifierSettings;
+  /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
+  timeZone?: string;
 }
 
 export interface HarvelApp {
@@ -47,6 +52,7 @@ export interface HarvelApp {
 }
 
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
+  useTimeZone(opts.timeZone);
   const dataDir = resolve(opts.dataDir);
   const db = openDb(dataDir);
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploads };
@@ -74,7 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   await installOriginPolicy(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
   const faults = new Faults();
   if (ctx.testMode) await app.register(testRoutes(ctx, faults));
-  await installLimits(app, { testMode: ctx.testMode, overrides: opts.rateLimits });
+  await installLimits(app, { testMode: ctx.testMode, factor: opts.rateLimitFactor, overrides: opts.rateLimits });
   await app.register(cookie);
   // after the cookie plugin, whose reply hook sets the cookies that the no-store rule looks at
   await installHeaders(app);

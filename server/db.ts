@@ -12,6 +12,9 @@ export function openDb(dataDir: string): DB {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'harvel.sqlite'));
   db.pragma('journal_mode = WAL');
+  // a write is acknowledged only once it is in the log on disk: a killed process or a lost machine keeps it
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, appliedAt INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name));

@@ -15,6 +15,8 @@ const { app } = await buildApp({
   secureCookies: process.env.HARVEL_SECURE_COOKIES === '1',
   trustProxy: process.env.HARVEL_TRUST_PROXY === '1',
   verifiers: verifierSettingsFromEnv(process.env),
+  timeZone: process.env.HARVEL_TZ || undefined,
+  rateLimitFactor: process.env.HARVEL_RATE_LIMIT_FACTOR ? Number(process.env.HARVEL_RATE_LIMIT_FACTOR) : undefined,
 });
 await app.listen({ port, host });
 console.log(`Harvel发布 development backend on http://localhost:${port}`);

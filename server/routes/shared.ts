@@ -7,11 +7,9 @@ import type { RouteModule } from './index';
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+import { dateText } from '../time-text';
+
+export { dateText };
 
 const routes: RouteModule = (app, ctx) => {
   const { db, sessions } = ctx;

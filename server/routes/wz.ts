@@ -8,12 +8,9 @@ import { form, idParams, PAGING, record, S, ok } from '../security/schema';
 import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-/** "yyyy-MM-dd HH:mm:ss", as the server formats submission times. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+import { dateTimeText } from '../time-text';
+
+export { dateTimeText };
 
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
 

@@ -75,12 +75,16 @@ class LimitedError extends Error {
  * Registers the limiter and the hook that puts the table's limits on the routes registered after it.
  * `overrides` replaces single rules as given (tests lower them); in test mode the others are raised.
  */
-export async function installLimits(app: FastifyInstance, opts: { testMode: boolean; overrides?: Partial<Record<LimitName, LimitRule>> }): Promise<void> {
+export async function installLimits(
+  app: FastifyInstance,
+  opts: { testMode: boolean; factor?: number; overrides?: Partial<Record<LimitName, LimitRule>> },
+): Promise<void> {
+  const factor = opts.factor !== undefined && opts.factor > 0 ? opts.factor : opts.testMode ? TEST_MODE_FACTOR : 1;
   await app.register(rateLimit, { global: false });
   const rules = Object.fromEntries(
     (Object.keys(LIMITS) as LimitName[]).map((n) => {
       const given = opts.overrides?.[n];
-      const rule = given ?? (opts.testMode ? { ...LIMITS[n], max: LIMITS[n].max * TEST_MODE_FACTOR } : LIMITS[n]);
+      const rule = given ?? { ...LIMITS[n], max: Math.max(1, Math.round(LIMITS[n].max * factor)) };
       return [n, rule];
     }),
   ) as Record<LimitName, LimitRule>;

@@ -2,6 +2,7 @@ import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { hashPasswordSync as hashPassword } from '../passwords';
 import { gradientPng } from '../png';
+import { SEED_NOW } from './clock';
 
 /** Demo members; their passwords are for the development backend only. */
 export const SEED_MEMBERS = [
@@ -29,7 +30,7 @@ export const COLUMNS: [string, string][] = [
 
 export function seed(ctx: AppContext): void {
   const { db, files } = ctx;
-  const now = Date.now();
+  const now = SEED_NOW;
   // the app's logo, used as the WeChat share thumbnail
   files.write('logo/app.png', gradientPng(120, 120, [216, 38, 47], [150, 16, 24]));
   const member = db.prepare(

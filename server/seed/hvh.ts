@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
+import { ARCHIVE_NOW } from './clock';
 
 const TYPES: [string, string][] = [['gov', '政务机构'], ['public', '公共服务'], ['town', '乡镇街道']];
 
@@ -60,7 +61,7 @@ const NEWS: [string, string, string, number, number | null, number, string][] = 
 /** Account types, base subscriber counts and a few news items of each account. */
 export function seed(ctx: AppContext): void {
   const { db, files } = ctx;
-  const now = Date.now();
+  const now = ARCHIVE_NOW;
   const type = db.prepare('INSERT OR IGNORE INTO harvel_types (value, typeName, sort) VALUES (?, ?, ?)');
   TYPES.forEach(([v, n], i) => type.run(v, n, i));
   const stat = db.prepare('INSERT OR IGNORE INTO harvel_account_stats (harvelID, baseSubscribers) VALUES (?, ?)');

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { SEED_NOW } from './clock';
 
 /** Personal data of the demo members (m-0002 has a province and district but no city). */
 const PROFILES: Record<string, Record<string, string | null>> = {
@@ -11,7 +12,7 @@ export const SEED_QQ_MEMBER = { mbrID: 'm-0006', nickname: 'QQ游客', qqUserID:
 
 export function seed(ctx: AppContext): void {
   const { db } = ctx;
-  const now = Date.now();
+  const now = SEED_NOW;
   // a member who came through QQ and has no own account name yet
   db.prepare('INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, NULL, NULL, ?, ?, ?, ?)').run(
     SEED_QQ_MEMBER.mbrID, SEED_QQ_MEMBER.nickname, '', SEED_QQ_MEMBER.qqUserID, now,
@@ -33,8 +34,9 @@ export function seed(ctx: AppContext): void {
       '<p>官方网站：<a href="https://www.example.cn/">www.example.cn</a></p>',
   );
 
-  // the first member has a few favourites and comments when the news content exists
-  const some = db.prepare("SELECT contentID FROM contents WHERE contentType IN ('NEWS', 'PICTURE_NEWS') ORDER BY postDate DESC LIMIT 3").all() as { contentID: string }[];
+  // the first member has a few favourites and comments on the newest account posts and notices, none on the channels' news
+  const some = db.prepare(`SELECT contentID FROM contents WHERE contentType IN ('NEWS', 'PICTURE_NEWS') AND ccID IN ('hvh', 'svc')
+    ORDER BY postDate DESC, rowid LIMIT 3`).all() as { contentID: string }[];
   const fav = db.prepare('INSERT OR IGNORE INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)');
   const comment = db.prepare("INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', ?, ?, ?)");
   some.forEach((c, i) => {

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { NOTICE_CHANNEL } from '../routes/service';
+import { ARCHIVE_NOW } from './clock';
 
 /** [id, itemName, describe, ctype, url, icon caption, hue] */
 const ITEMS: [string, string, string, number, string, string, number][] = [
@@ -88,7 +89,7 @@ const INFOS: [string, string, string][] = [
 /** The directory with its icons, the notice lists with their notices, and the information pages. */
 export function seed(ctx: AppContext): void {
   const { db, files } = ctx;
-  const now = Date.now();
+  const now = ARCHIVE_NOW;
   const item = db.prepare('INSERT OR IGNORE INTO service_items (id, itemName, "describe", iconPath, ctype, url) VALUES (?, ?, ?, ?, ?, ?)');
   for (const [id, name, describe, ctype, url, caption, hue] of ITEMS) {
     const icon = files.write(`service/icon-${id}.svg`, pictureSvg(caption, hue, 96, 96));

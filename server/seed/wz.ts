@@ -2,6 +2,7 @@
 import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { gradientPng } from '../png';
+import { SEED_NOW } from './clock';
 
 /** The county's places answering the position lookup (nearest wins). */
 export const WZ_PLACES: [number, number, string][] = [
@@ -66,7 +67,7 @@ const ANSWERS: Record<'1' | '2', string> = {
 
 export function seed(ctx: AppContext): void {
   const { db, files } = ctx;
-  const now = Date.now();
+  const now = SEED_NOW;
   const hour = 3600 * 1000;
 
   const place = db.prepare('INSERT INTO wz_places (lat, lon, formatted_address) VALUES (?, ?, ?)');
@@ -102,7 +103,8 @@ export function seed(ctx: AppContext): void {
     const politicsID = `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`;
     const mbr = members[i % members.length];
     const asked = now - (i + 2) * 9 * hour;
-    const answered = q.status === '0' ? null : asked + 30 * hour;
+    // an answer never lies after the sample content's present
+    const answered = q.status === '0' ? null : Math.min(asked + 30 * hour, now - hour);
     politics.run(politicsID, q.type, q.title, q.text, asked, mbr, i % 3 === 0 ? '1' : '0',
       answered === null ? null : ANSWERS[q.status === '2' ? '2' : '1'], answered, answered === null ? '' : 'admin', q.status,
       i % 2 === 0 ? '' : '哈维尔县城关镇人民路88号县政府', 10 + i * 7, i === 0 || i === 12 ? '1' : '0');
@@ -112,7 +114,7 @@ export function seed(ctx: AppContext): void {
     }
     if (i % 4 === 1) {
       comment.run(`c-wz-${i + 1}-1`, politicsID, 'wzts', 'm-0001', '同样关注这个问题，希望尽快解决。', asked + 2 * hour);
-      comment.run(`c-wz-${i + 1}-2`, politicsID, 'wzts', members[(i + 1) % members.length], '感谢回复！', asked + 40 * hour);
+      comment.run(`c-wz-${i + 1}-2`, politicsID, 'wzts', members[(i + 1) % members.length], '感谢回复！', Math.min(asked + 40 * hour, now - hour / 2));
     }
   });
 }

@@ -66,6 +66,8 @@ export interface OpenOptions {
   elder?: boolean;
   /** the stored text size: 'large' or 'xlarge' */
   textSize?: string;
+  /** the page's clock held at one time (Date.now, new Date; timers still run) in the given zone */
+  clock?: { now: number; timezoneId: string };
 }
 
 export interface AppPage {
@@ -79,7 +81,10 @@ export interface AppPage {
 }
 
 export async function openApp(browser: Browser, backend: Backend, opts: OpenOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.clock?.timezoneId,
+  });
+  if (opts.clock) await context.clock.setFixedTime(opts.clock.now);
   const errors: string[] = [];
   const requests: string[] = [];
   let user = opts.user;

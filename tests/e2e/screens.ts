@@ -1,6 +1,7 @@
 // Every screen of the app, as the screenshot script and the accessibility check open it.
 import type { Page } from 'playwright-core';
 import { gradientPng } from '../../server/png';
+import { HOUR, SEED_NOW } from '../../server/seed/clock';
 import type { OpenOptions } from './harness';
 
 export interface Screen {
@@ -12,6 +13,9 @@ export interface Screen {
 }
 
 type Step = (page: Page) => Promise<void>;
+
+/** The gallery's clock: an hour after the sample content's present, in the county's zone, so a picture changes only with its screen. */
+export const SCREEN_CLOCK = { now: SEED_NOW + HOUR, timezoneId: 'Asia/Shanghai' };
 
 /** Waits for the selector, then (at most a few seconds) for every picture in view to finish loading. */
 async function shown(page: Page, selector: string): Promise<void> {

@@ -229,6 +229,25 @@ describe('search', () => {
     expect(shown).toEqual([['加载数据失败', 'danger']]);
   });
 
+  it('shows the picture of a row without a layout of its own where it has one, beside its text', async () => {
+    const rows = [
+      { contentID: 'p1', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '账号文章', faceImg: 'hvh\\p1.svg', postDate: 0, contentFaceimgModelList: [] },
+      { contentID: 'p2', contentType: 'NEWS', styleType: 'LARGE_BAR', title: '大图', faceImg: 'p2.svg', contentFaceimgModelList: [] },
+      { contentID: 'p3', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '公告', faceImg: '', contentFaceimgModelList: [] },
+      { contentID: 'p4', contentType: 'NEWS', styleType: 'NOPIC_BAR', title: '纯文字', contentFaceimgModelList: [] },
+    ];
+    backend.on('GET', '/front/unauthor/index/loadColumns', { count: rows.length, pojo: rows });
+    w = mountPage(Seach, 'seach/seach_mainActivity');
+    await submit();
+    const shownRows = w.findAll('.seach-row');
+    expect(shownRows.map((r) => r.attributes('data-layout'))).toEqual(['plain', 'plain', 'plain', 'plain']);
+    expect(shownRows.map((r) => r.find('img').exists() ? r.find('img').attributes('src') : null))
+      .toEqual(['http://files.test/hvh\\p1.svg', 'http://files.test/p2.svg', null, null]);
+    expect(shownRows.map((r) => r.find('.seach-row__title').text())).toEqual(['账号文章', '大图', '公告', '纯文字']);
+    await shownRows[0].find('.seach-row__thumb').trigger('click');
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'p1']]);
+  });
+
   it('greys the tapped element, opens articles by type and nothing for a video', async () => {
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
     w = mountPage(Seach, 'seach/seach_mainActivity');

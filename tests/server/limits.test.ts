@@ -61,6 +61,15 @@ describe('request limits', () => {
     expect(await limited('m-y')).toBe(false);
   });
 
+  it('scales every limit by the configured factor', async () => {
+    // the comment rule allows 20 a minute; a factor of 0.1 leaves 2
+    b = await startTestBackend({ rateLimitFactor: 0.1 });
+    const post = () => b!.app.inject({ method: 'POST', url: '/front/author/comment/saveSiteComment', ...form({ targetID: 'x', targetType: 'news', content: 'c', mbrID: '' }) });
+    const limited = [];
+    for (let i = 0; i < 3; i++) limited.push((await post()).statusCode === 429);
+    expect(limited).toEqual([false, false, true]);
+  });
+
   it('keeps the limits out of the way of a test-mode run that sets none', async () => {
     b = await startTestBackend();
     const statuses = new Set<number>();

@@ -1,0 +1,105 @@
+// The backend under load: the feed, an article, a comment list and comment posts, each at 100 connections for a
+// bounded time on 127.0.0.1, against the server as `npm start` runs it (its own process, a fresh data directory,
+// not in test mode). Prints throughput and p50/p99 latency; asserts nothing.
+// `npm run bench -- load` or `npx tsx bench/load.ts [seconds per route]`.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const CONNECTIONS = 100;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+async function waitUntilUp(base: string, exited: () => string | null): Promise<void> {
+  for (;;) {
+    const why = exited();
+    if (why) throw new Error(`the backend ended at start: ${why}`);
+    try {
+      if ((await fetch(`${base}/front/unauthor/index/loadColumns?pageNumber=0&pageSize=1`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export async function loadBench(seconds = 10): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'harvel-load-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0', HARVEL_TEST_MODE: '0',
+      // the load comes from one address: lift the per-address limits so the routes themselves are measured
+      HARVEL_RATE_LIMIT_FACTOR: '1000000' },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  proc.stderr?.on('data', (b: Buffer) => (stderr += b.toString()));
+  let ended: string | null = null;
+  proc.once('exit', (code, signal) => (ended = `${signal ?? code} ${stderr}`));
+  try {
+    await waitUntilUp(base, () => ended);
+    // comment posts act for a signed-in member, as the app's do
+    const login = await fetch(`${base}/front/unauthor/login/login`, {
+      method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams({ userName: 'zhangwei', password: 'harvel2026' }).toString(),
+    });
+    const cookie = String(login.headers.get('set-cookie') ?? '').split(';')[0];
+    if (!login.ok || !cookie) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
+    const mbrID = ((await login.json()) as { obj?: { mbrID?: string } }).obj?.mbrID ?? '';
+
+    const routes: { name: string; opts: Omit<Parameters<typeof autocannon>[0], 'url'> & { path: string } }[] = [
+      { name: 'feed        GET loadColumns', opts: { path: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10' } },
+      { name: 'article     GET viewNews/n-0001', opts: { path: '/front/unauthor/index/viewNews/n-0001?mbrID=' } },
+      { name: 'comments    GET viewPl/n-0001', opts: { path: '/front/unauthor/index/viewPl/n-0001' } },
+      {
+        name: 'comment     POST saveSiteComment',
+        opts: {
+          path: '/front/author/comment/saveSiteComment', method: 'POST',
+          headers: { 'content-type': FORM, cookie },
+          // into another article, so that the list above keeps its length
+          body: new URLSearchParams({ targetID: 'n-0002', content: '压力测试评论', mbrID, targetType: 'news' }).toString(),
+        },
+      },
+    ];
+    console.log(`backend load: ${CONNECTIONS} connections, ${seconds} s per route, 127.0.0.1, own process, fresh data, not in test mode`);
+    const head = ['route', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'requests', '2xx', 'other', 'errors'];
+    const rows: string[][] = [];
+    for (const r of routes) {
+      const { path, ...opts } = r.opts;
+      // a short unmeasured run warms the route's statements and the connections
+      await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: 1 });
+      const res = await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: seconds });
+      const other = Object.entries(res.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2')).map(([code, s]) => `${code}×${s.count}`).join(' ');
+      rows.push([
+        r.name, res.requests.average.toFixed(0), String(res.latency.p50), String(res.latency.p99), String(res.latency.max),
+        String(res.requests.total), String(res['2xx']), other || '0', String(res.errors + res.timeouts),
+      ]);
+    }
+    const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+    const line = (row: string[]): string => row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log(line(head));
+    for (const row of rows) console.log(line(row));
+  } finally {
+    proc.kill('SIGTERM');
+    await new Promise((r) => (proc.exitCode !== null || proc.signalCode !== null ? r(null) : proc.once('exit', r)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await loadBench(Number(process.argv[2]) || undefined);
+}
