@@ -2,14 +2,18 @@ import { ref } from 'vue';
 import { apiUrl, settings, settingsReady } from './settings';
 
 export const DEFAULT_FAIL_TEXT = '加载数据失败';
+export const SESSION_LOST_TEXT = '登录已过期，请重新登录';
 
 /** A request failure; `text` is the fixed text the screen shows. */
 export class ApiError extends Error {
   readonly text: string;
-  constructor(text: string, detail?: string) {
+  /** the server no longer knows the member's session (HTTP 401); told once by the session-loss handler */
+  readonly sessionLost: boolean;
+  constructor(text: string, detail?: string, sessionLost = false) {
     super(detail ? `${text} (${detail})` : text);
     this.name = 'ApiError';
     this.text = text;
+    this.sessionLost = sessionLost;
   }
 }
 
@@ -60,8 +64,44 @@ export const requestBusy = ref(false);
 
 let queue: Promise<unknown> = Promise.resolve();
 
-async function send(opts: RequestOptions): Promise<unknown> {
+let sessionLost: () => void = () => undefined;
+/** What the app does when a request answers 401 (the page host removes the user and opens the login page). */
+export function onSessionLost(cb: () => void): void {
+  sessionLost = cb;
+}
+
+/**
+ * Requests belong to whoever issued them (the page on top); a closed page's requests are dropped:
+ * the one in flight is aborted, queued ones are never sent, and their callers never resume.
+ */
+let ownerOf: () => object | null = () => null;
+const dropped = new WeakSet<object>();
+const inFlight = new Map<object, Set<AbortController>>();
+export function setRequestOwner(fn: () => object | null): void {
+  ownerOf = fn;
+}
+export function dropRequests(owner: object): void {
+  dropped.add(owner);
+  for (const c of inFlight.get(owner) ?? []) c.abort();
+  inFlight.delete(owner);
+}
+const DROPPED = Symbol('dropped');
+const isDropped = (owner: object | null): boolean => owner !== null && dropped.has(owner);
+
+/** The `message` of a refusal's JSON body, if it has one. */
+function replyMessage(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+    return typeof m === 'string' ? m.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+async function send(opts: RequestOptions, owner: object | null): Promise<unknown> {
   await settingsReady();
+  if (isDropped(owner)) throw DROPPED;
   const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
   const offline = !settings.pathType && opts.offline;
   const base = offline ? (opts.offline as string) : apiUrl(opts.path);
@@ -78,17 +118,30 @@ async function send(opts: RequestOptions): Promise<unknown> {
   }
   // offline sample files are static: always read them with GET
   if (offline) { init.method = 'GET'; delete init.body; delete init.headers; url = base; }
+  if (owner) {
+    if (!inFlight.has(owner)) inFlight.set(owner, new Set());
+    inFlight.get(owner)?.add(controller);
+  }
   let text: string;
   try {
     const res = await fetch(url, init);
-    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
     text = await res.text();
+    if (res.status === 401) {
+      sessionLost();
+      throw new ApiError(replyMessage(text) || SESSION_LOST_TEXT, 'HTTP 401', true);
+    }
+    // a rate limit's own text says more than the call's usual one
+    if (res.status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
+    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
   } catch (e) {
+    if (isDropped(owner)) throw DROPPED;
     if (e instanceof ApiError) throw e;
     throw new ApiError(failText, controller.signal.aborted ? 'timeout' : 'network');
   } finally {
     clearTimeout(timer);
+    if (owner) inFlight.get(owner)?.delete(controller);
   }
+  if (isDropped(owner)) throw DROPPED;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -101,18 +154,23 @@ async function send(opts: RequestOptions): Promise<unknown> {
  * order they were issued; the returned promise settles once the reply is parsed.
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<T> {
-  if (opts.background) return send(opts) as Promise<T>;
-  const run = async (): Promise<T> => {
+  const owner = ownerOf();
+  // a dropped request's caller never resumes: nothing of its closed page runs on
+  const settle = (p: Promise<unknown>): Promise<T> =>
+    p.catch((e: unknown) => (e === DROPPED ? new Promise<never>(() => undefined) : Promise.reject(e))) as Promise<T>;
+  if (opts.background) return settle(send(opts, owner));
+  const run = async (): Promise<unknown> => {
+    if (isDropped(owner)) throw DROPPED;
     requestBusy.value = true;
     try {
-      return (await send(opts)) as T;
+      return await send(opts, owner);
     } finally {
       requestBusy.value = false;
     }
   };
   const p = queue.then(run, run);
   queue = p.catch(() => undefined);
-  return p;
+  return settle(p);
 }
 
 export const get = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>
