@@ -124,7 +124,7 @@ describe('SharePanel', () => {
     ['picture', 'weibo', '未检测到微博，无法分享', 'closes'],
     ['topic', 'qq', '未检测到QQ，无法分享', 'closes'],
     ['topic', 'weibo', '未检测到微博，无法分享', 'closes'],
-  ] as const)('%s: a missing %s kit says so, and the panel %s as after a share', async (config, id, text, after) => {
+  ] as const)('%s: a missing %s kit says %s, and the panel %s as after a share', async (config, id, text, after) => {
     window.__harvelSim = {};
     const w = panel(config);
     await nextTick();
