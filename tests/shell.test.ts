@@ -121,6 +121,24 @@ describe('requests of a closed page', () => {
     expect(settled).toEqual([]);
   });
 
+  it('lets a write in flight run to its end and tell its caller, without holding the line', async () => {
+    openPage('my/login');
+    const signIn = post('/front/unauthor/login/login', { loginName: 'zhangwei' });
+    await flush();
+    back();
+    const next = get('/front/unauthor/index/loadColumns');
+    await flush();
+    expect(pending.map((p) => [p.path, p.signal.aborted])).toEqual([['/front/unauthor/login/login', false], ['/front/unauthor/index/loadColumns', false]]);
+    expect(requestBusy.value).toBe(true);
+    pending[0].answer({ statusCode: 200 });
+    await expect(signIn).resolves.toEqual({ statusCode: 200 });
+    // the write ending late does not free the line of the request after it
+    expect(requestBusy.value).toBe(true);
+    pending[1].answer({ count: 0 });
+    await expect(next).resolves.toEqual({ count: 0 });
+    expect(requestBusy.value).toBe(false);
+  });
+
   it('keeps the requests of the page under the one that closes', async () => {
     openPage('news/detail', { contentID: 'a1' });
     const under = get('/front/unauthor/index/viewNews/a1');

@@ -62,7 +62,8 @@ export function buildGetUrl(base: string, params: Params | undefined, noCache = 
 /** True while a foreground request runs: the screen takes no input meanwhile. */
 export const requestBusy = ref(false);
 
-let queue: Promise<unknown> = Promise.resolve();
+/** Each foreground request waits for the one before it to let go of the line. */
+let queue: Promise<void> = Promise.resolve();
 
 let sessionLost: () => void = () => undefined;
 /** What the app does when a request answers 401 (the page host removes the user and opens the login page). */
@@ -71,18 +72,19 @@ export function onSessionLost(cb: () => void): void {
 }
 
 /**
- * Requests belong to whoever issued them (the page on top); a closed page's requests are dropped:
- * the one in flight is aborted, queued ones are never sent, and their callers never resume.
+ * Requests belong to whoever issued them (the page on top). When that page closes, its queued requests are
+ * never sent; a read in flight is aborted and its caller never resumes; a write in flight runs to its end and
+ * its caller hears the outcome (the server may already have acted on it), but it no longer holds the line.
  */
 let ownerOf: () => object | null = () => null;
 const dropped = new WeakSet<object>();
-const inFlight = new Map<object, Set<AbortController>>();
+const inFlight = new Map<object, Set<() => void>>();
 export function setRequestOwner(fn: () => object | null): void {
   ownerOf = fn;
 }
 export function dropRequests(owner: object): void {
   dropped.add(owner);
-  for (const c of inFlight.get(owner) ?? []) c.abort();
+  for (const letGo of inFlight.get(owner) ?? []) letGo();
   inFlight.delete(owner);
 }
 const DROPPED = Symbol('dropped');
@@ -99,7 +101,7 @@ function replyMessage(text: string): string {
   }
 }
 
-async function send(opts: RequestOptions, owner: object | null): Promise<unknown> {
+async function send(opts: RequestOptions, owner: object | null, release: () => void): Promise<unknown> {
   await settingsReady();
   if (isDropped(owner)) throw DROPPED;
   const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
@@ -118,9 +120,13 @@ async function send(opts: RequestOptions, owner: object | null): Promise<unknown
   }
   // offline sample files are static: always read them with GET
   if (offline) { init.method = 'GET'; delete init.body; delete init.headers; url = base; }
+  let abandoned = false;
+  const letGo = init.method === 'GET'
+    ? () => { abandoned = true; controller.abort(); }
+    : release;
   if (owner) {
     if (!inFlight.has(owner)) inFlight.set(owner, new Set());
-    inFlight.get(owner)?.add(controller);
+    inFlight.get(owner)?.add(letGo);
   }
   let text: string;
   try {
@@ -134,14 +140,14 @@ async function send(opts: RequestOptions, owner: object | null): Promise<unknown
     if (res.status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
     if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
   } catch (e) {
-    if (isDropped(owner)) throw DROPPED;
+    if (abandoned) throw DROPPED;
     if (e instanceof ApiError) throw e;
     throw new ApiError(failText, controller.signal.aborted ? 'timeout' : 'network');
   } finally {
     clearTimeout(timer);
-    if (owner) inFlight.get(owner)?.delete(controller);
+    if (owner) inFlight.get(owner)?.delete(letGo);
   }
-  if (isDropped(owner)) throw DROPPED;
+  if (abandoned) throw DROPPED;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -158,19 +164,30 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   // a dropped request's caller never resumes: nothing of its closed page runs on
   const settle = (p: Promise<unknown>): Promise<T> =>
     p.catch((e: unknown) => (e === DROPPED ? new Promise<never>(() => undefined) : Promise.reject(e))) as Promise<T>;
-  if (opts.background) return settle(send(opts, owner));
+  if (opts.background) return settle(send(opts, owner, () => undefined));
+  let open!: () => void;
+  const before = queue;
+  queue = new Promise<void>((r) => (open = r));
   const run = async (): Promise<unknown> => {
-    if (isDropped(owner)) throw DROPPED;
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      requestBusy.value = false;
+      open();
+    };
+    if (isDropped(owner)) {
+      release();
+      throw DROPPED;
+    }
     requestBusy.value = true;
     try {
-      return await send(opts, owner);
+      return await send(opts, owner, release);
     } finally {
-      requestBusy.value = false;
+      release();
     }
   };
-  const p = queue.then(run, run);
-  queue = p.catch(() => undefined);
-  return settle(p);
+  return settle(before.then(run));
 }
 
 export const get = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>
