@@ -182,6 +182,13 @@ describe('a lost session', () => {
     expect(stack.map((p) => p.path)).toEqual(['news/detail', 'my/login']);
   });
 
+  it('shows a rate limit\'s own text where the call would show its failure', async () => {
+    fake.on('POST', '/front/unauthor/login/login', () => raw('{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', 429, 'application/json'));
+    handler(() => post('/front/unauthor/login/login', {}, { failText: '登录失败' }))();
+    await flush(10);
+    expect(shown).toEqual([['操作过于频繁，请稍后再试', 'danger']]);
+  });
+
   it('changes nothing on a refusal that names another member (403)', async () => {
     signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
     fake.on('GET', '/front/unauthor/index/collectionList', () => raw('{"statusCode":403,"message":"无权操作"}', 403, 'application/json'));

@@ -145,7 +145,8 @@ async function send(opts: RequestOptions, owner: object | null, release: () => v
     throw new ApiError(failText, controller.signal.aborted ? 'timeout' : 'network');
   } finally {
     clearTimeout(timer);
-    if (owner) inFlight.get(owner)?.delete(letGo);
+    const mine = owner ? inFlight.get(owner) : undefined;
+    if (owner && mine?.delete(letGo) && mine.size === 0) inFlight.delete(owner);
   }
   if (abandoned) throw DROPPED;
   try {
