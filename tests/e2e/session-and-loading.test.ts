@@ -1,7 +1,7 @@
 // A lost session, cut launch addresses, the back button during a load, favourite inquiries and bodies that try
 // to draw over the app: in the real browser against the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, startBackend, type Backend } from './harness';
 
 let backend: Backend;
@@ -19,16 +19,23 @@ afterAll(async () => {
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
 describe('a session the server no longer knows', () => {
-  it('signs the member out, says so and opens the login page; the typed comment stays', async () => {
+  it.each([
+    ['sending a comment', '/front/author/comment/saveSiteComment', (detail: Locator) => detail.locator('.comment-bar__input').press('Enter')],
+    ['tapping 收藏', '/front/unauthor/index/collection', async (detail: Locator) => {
+      // the bar shows its icons again once the field has let go of the focus
+      await detail.locator('.comment-bar__input').blur();
+      await detail.locator('[data-testid="favourite"]').click();
+    }],
+  ])('%s signs the member out, says so and opens the login page; the typed comment stays', async (_name, route, act) => {
     const app = await openApp(browser, backend, { member: 'm-0001', launch: `news/detail?contentID=${articleID}` });
     const { page } = app;
     const detail = page.locator('[data-page="news/detail"]');
     await detail.locator('.news-detail__title').waitFor();
-    backend.fault({ route: '/front/author/comment/saveSiteComment', method: 'POST', kind: 'status401' });
+    backend.fault({ route, method: 'POST', kind: 'status401' });
     try {
       const field = detail.locator('.comment-bar__input');
       await field.fill('说两句');
-      await field.press('Enter');
+      await act(detail);
       await toast(page, '登录已过期，请重新登录').waitFor();
       await page.locator('[data-page="my/login"]').waitFor();
       expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
