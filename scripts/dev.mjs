@@ -25,6 +25,10 @@ function stop(code) {
   process.exitCode = code;
 }
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(0));
+// `npm run dev` stopped by its id passes the signal to the shell it started, which may not pass it on: when the
+// process that started this one is gone, so is this one
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(0), 500).unref();
 // when one of the two ends by itself, the other goes too
 for (const k of kids) k.on('exit', (code) => stop(code ?? 1));
 // a last word for whatever is left when this process ends

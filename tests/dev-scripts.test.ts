@@ -65,11 +65,14 @@ const answers = async (url: string): Promise<number | undefined> => {
 };
 
 describe('npm run dev', () => {
-  it('proxies to the backend on PORT, and stopping it by its process id stops Vite and the backend too', async () => {
+  it.each([
+    ['npm run dev', 'npm', ['run', 'dev']],
+    ['its script', process.execPath, ['scripts/dev.mjs']],
+  ])('proxies to the backend on PORT, and stopping %s by its process id stops Vite and the backend too', async (_name, command, args) => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'harvel-dev-'));
     dirs.push(dataDir);
-    const dev = spawn(process.execPath, ['scripts/dev.mjs'], { env: { ...process.env, PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const dev = spawn(command, args, { env: { ...process.env, PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     dev.stdout.on('data', (b: Buffer) => (out += b.toString()));
     dev.stderr.on('data', (b: Buffer) => (out += b.toString()));
