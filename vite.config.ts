@@ -56,13 +56,17 @@ function precompress() {
   };
 }
 
+// the dev server's proxy goes where `npm run dev` starts the backend: PORT, on HOST when that names one address
+const backendHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
+const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backendHost}:${process.env.PORT || 8080}`;
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [vue(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
-  server: { proxy: { '/front': 'http://localhost:8080', '/hvappUpload': 'http://localhost:8080', '/__test': 'http://localhost:8080' } },
+  server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },
   test: {
     projects: [
       {

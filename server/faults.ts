@@ -1,8 +1,8 @@
 // Fault switches for tests: per route, added latency, HTTP 500, an HTML page with status 200,
-// no answer at all, a refused connection, or a JSON reply of the wrong shape.
+// no answer at all, a refused connection, a JSON reply of the wrong shape, or a lost session (401).
 import type { FastifyInstance } from 'fastify';
 
-export type FaultKind = 'latency' | 'status500' | 'html200' | 'hang' | 'refuse' | 'wrongShape';
+export type FaultKind = 'latency' | 'status500' | 'html200' | 'hang' | 'refuse' | 'wrongShape' | 'status401';
 
 export interface Fault {
   /** an API path; one ending in "/" also hits the paths with an id after it */
@@ -60,6 +60,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
       case 'wrongShape':
         (req as { wrongShape?: boolean }).wrongShape = true;
         return;
+      case 'status401':
+        return reply.code(401).send({ statusCode: 401, message: '登录已过期，请重新登录' });
     }
   });
   app.addHook('onSend', async (req, reply, payload) => {

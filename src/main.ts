@@ -6,8 +6,9 @@ import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { settingsReady, startLoadingSettings } from './core/settings';
 import { platform } from './platform';
-import { launchTarget } from './shell/pages';
-import { back, bindHistory, openPage } from './shell/shell';
+import { openLaunch } from './shell/launch';
+import { bindSessionLoss } from './shell/session-loss';
+import { back, bindHistory } from './shell/shell';
 import './styles/theme.css';
 import './styles/app.css';
 import './styles/elder.css';
@@ -25,7 +26,7 @@ function start(): void {
   // after the first screen's requests have had the line to themselves
   if (document.readyState === 'complete') setTimeout(loadChecker, 1000);
   else window.addEventListener('load', () => setTimeout(loadChecker, 1000), { once: true });
-  const launch = launchTarget(location.href);
+  const launch = location.href;
   applyElderClass();
   applyTextSize();
   const app = createApp(App);
@@ -38,9 +39,10 @@ function start(): void {
   });
   // the user is restored before the launch page's own start-up runs
   restoreUser();
+  bindSessionLoss();
   bindHistory();
   app.mount('#app');
-  if (launch) openPage(launch);
+  openLaunch(launch);
   // the platform is chosen by the settings: ask for it once they are final
   void settingsReady().then(() => {
     platform().onBackButton(() => {

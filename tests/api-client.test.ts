@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, get, post, request } from '../src/core/api-client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError, get, onSessionLost, post, request } from '../src/core/api-client';
 import { applySettings } from '../src/core/settings';
 import { FakeBackend, fail, raw } from './fake-backend';
 
@@ -86,5 +86,24 @@ describe('ApiClient', () => {
     fake.on('GET', /news\/json\/newsData\.json$/, { count: 1, pojo: [{ contentID: 's1' }] });
     await expect(get('/front/unauthor/index/loadColumns', { pageNumber: 0 }, { offline: 'news/json/newsData.json' })).resolves.toMatchObject({ count: 1 });
     expect(fake.requests[0].path).toMatch(/news\/json\/newsData\.json$/);
+  });
+
+  it.each([
+    ['the body\'s message', '{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', '操作过于频繁，请稍后再试'],
+    ['the call\'s text without one', '<html>busy</html>', '登录失败'],
+  ])('a rate-limited reply (429) raises %s', async (_name, body, text) => {
+    fake.on('POST', '/front/unauthor/login/login', () => raw(body, 429, 'application/json'));
+    await expect(post('/front/unauthor/login/login', {}, { failText: '登录失败' })).rejects.toMatchObject({ text, sessionLost: false });
+  });
+
+  it('reports a 401 as a lost session, once per refused request, and other refusals not', async () => {
+    const lost = vi.fn();
+    onSessionLost(lost);
+    fake.on('GET', '/front/unauthor/index/collectionList', () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json'));
+    fake.on('POST', '/front/unauthor/index/collection', () => raw('{"statusCode":403,"message":"无权操作"}', 403, 'application/json'));
+    await expect(get('/front/unauthor/index/collectionList')).rejects.toMatchObject({ text: '登录已过期，请重新登录', sessionLost: true });
+    await expect(post('/front/unauthor/index/collection')).rejects.toMatchObject({ text: '加载数据失败', sessionLost: false });
+    expect(lost).toHaveBeenCalledTimes(1);
+    onSessionLost(() => undefined);
   });
 });

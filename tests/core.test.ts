@@ -107,3 +107,30 @@ describe('sanitizeHtml', () => {
     expect(out).toContain('src="upload\\a.jpg"');
   });
 });
+
+describe('sanitizeHtml and inline styles', () => {
+  const styleOf = (html: string): string | null => {
+    const div = document.createElement('div');
+    div.innerHTML = sanitizeHtml(html);
+    return div.firstElementChild?.getAttribute('style') ?? null;
+  };
+
+  it.each([
+    ['a fixed bar over the app', '<div style="position: fixed; top: 0; color: red">登录</div>'],
+    ['an absolute one', '<p style="position:absolute;left:0;color:red">x</p>'],
+    ['a sticky one, in capitals', '<p style="POSITION: Sticky; color: red">x</p>'],
+    ['one raised by z-index alone', '<p style="z-index: 9999; color: red">x</p>'],
+    ['fixed made important', '<p style="position: fixed !important; z-index: 2 !important; color: red">x</p>'],
+    ['fixed through a variable', '<p style="--p: fixed; position: var(--p); color: red">x</p>'],
+  ])('keeps the look but drops the lift of %s', (_name, html) => {
+    const style = styleOf(html) ?? '';
+    expect(style).toMatch(/color:\s*red/);
+    expect(style).not.toMatch(/z-index|position\s*:\s*(fixed|absolute|sticky|var)/i);
+  });
+
+  it('keeps styles that stay in their place as they are', () => {
+    expect(styleOf('<p style="position: relative; color: red; text-indent: 2em">x</p>')).toMatch(/position:\s*relative;\s*color:\s*red;\s*text-indent:\s*2em/);
+    expect(styleOf('<p>x</p>')).toBeNull();
+    expect(styleOf('<p style="z-index: 3">x</p>')).toBeNull();
+  });
+});

@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { back, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, closeAll, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
 import { routeContent } from '../src/core/content-router';
+import { get, onSessionLost, post, requestBusy } from '../src/core/api-client';
+import { currentUser, signIn, USER_KEY } from '../src/core/current-user';
+import { handler } from '../src/core/handler';
+import { applySettings } from '../src/core/settings';
+import { bindSessionLoss } from '../src/shell/session-loss';
+import { openLaunch } from '../src/shell/launch';
+import { clearHints, shown } from './hint-spy';
+import { FakeBackend, flush, raw } from './fake-backend';
+
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 describe('Shell page stack', () => {
   it('opens by name, by path with query, and by name with a parameter object', () => {
@@ -68,5 +78,144 @@ describe('ContentRouter', () => {
   ])('routes %s to no page', (type, opened) => {
     expect(routeContent(type, 'c1')).toBe(opened);
     expect(stack).toHaveLength(0);
+  });
+});
+
+describe('requests of a closed page', () => {
+  // a fetch that answers only when told, and ends at once when aborted
+  let pending: { path: string; signal: AbortSignal; answer: (body: unknown) => void }[];
+  beforeEach(() => {
+    applySettings({ backend: 'http://api.test', serverPath: '', pathType: true, timeoutMs: 60_000 });
+    pending = [];
+    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => new Promise<Response>((resolve, reject) => {
+      const signal = init.signal as AbortSignal;
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      pending.push({ path: new URL(url).pathname, signal, answer: (body) => resolve(new Response(JSON.stringify(body))) });
+    })));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the back key', () => back()],
+    ['its own close', () => closePage()],
+    ['going back to the tab screen', () => closeAll()],
+  ])('are dropped when it closes by %s: the one running is aborted, queued ones never go', async (_name, close) => {
+    openPage('news/detail', { contentID: 'a1' });
+    const settled: string[] = [];
+    void get('/front/unauthor/index/viewNews/a1').then(() => settled.push('view'), () => settled.push('view failed'));
+    void post('/front/unauthor/index/loadXgContent').then(() => settled.push('related'), () => settled.push('related failed'));
+    await flush();
+    expect(pending.map((p) => p.path)).toEqual(['/front/unauthor/index/viewNews/a1']);
+    expect(requestBusy.value).toBe(true);
+    close();
+    await flush();
+    expect(pending[0].signal.aborted).toBe(true);
+    expect(requestBusy.value).toBe(false);
+    // the tab screen's next request does not wait behind the dropped ones
+    const next = get('/front/unauthor/index/loadColumns');
+    await flush();
+    expect(pending.map((p) => p.path)).toEqual(['/front/unauthor/index/viewNews/a1', '/front/unauthor/index/loadColumns']);
+    pending[1].answer({ count: 0 });
+    await expect(next).resolves.toEqual({ count: 0 });
+    await flush();
+    expect(settled).toEqual([]);
+  });
+
+  it('lets a write in flight run to its end and tell its caller, without holding the line', async () => {
+    openPage('my/login');
+    const signIn = post('/front/unauthor/login/login', { loginName: 'zhangwei' });
+    await flush();
+    back();
+    const next = get('/front/unauthor/index/loadColumns');
+    await flush();
+    expect(pending.map((p) => [p.path, p.signal.aborted])).toEqual([['/front/unauthor/login/login', false], ['/front/unauthor/index/loadColumns', false]]);
+    expect(requestBusy.value).toBe(true);
+    pending[0].answer({ statusCode: 200 });
+    await expect(signIn).resolves.toEqual({ statusCode: 200 });
+    // the write ending late does not free the line of the request after it
+    expect(requestBusy.value).toBe(true);
+    pending[1].answer({ count: 0 });
+    await expect(next).resolves.toEqual({ count: 0 });
+    expect(requestBusy.value).toBe(false);
+  });
+
+  it('keeps the requests of the page under the one that closes', async () => {
+    openPage('news/detail', { contentID: 'a1' });
+    const under = get('/front/unauthor/index/viewNews/a1');
+    openPage('news/plPage', { contentID: 'a1' });
+    back();
+    await flush();
+    expect(pending[0].signal.aborted).toBe(false);
+    pending[0].answer({ title: 'x' });
+    await expect(under).resolves.toEqual({ title: 'x' });
+  });
+});
+
+describe('a lost session', () => {
+  let fake: FakeBackend;
+  beforeEach(() => {
+    applySettings({ backend: 'http://api.test', serverPath: '', pathType: true, timeoutMs: 1000 });
+    fake = new FakeBackend().install();
+    clearHints();
+    bindSessionLoss();
+  });
+  afterEach(() => {
+    onSessionLost(() => undefined);
+    vi.unstubAllGlobals();
+  });
+
+  it('signs the member out here, says so once and opens the login page once, over the page in use', async () => {
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+    openPage('news/detail', { contentID: 'a1' });
+    const expired = () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json');
+    fake.on('POST', '/front/author/comment/saveSiteComment', expired);
+    fake.on('GET', '/front/unauthor/index/collectionList', expired);
+    const send = handler(() => post('/front/author/comment/saveSiteComment', { content: '说两句' }));
+    send();
+    send();
+    handler(() => get('/front/unauthor/index/collectionList'))();
+    await flush(10);
+    expect(fake.requests).toHaveLength(3);
+    expect(shown).toEqual([['登录已过期，请重新登录', 'danger']]);
+    expect(currentUser.mbrID).toBe('');
+    expect(localStorage.getItem(USER_KEY)).toBeNull();
+    expect(stack.map((p) => p.path)).toEqual(['news/detail', 'my/login']);
+  });
+
+  it('shows a rate limit\'s own text where the call would show its failure', async () => {
+    fake.on('POST', '/front/unauthor/login/login', () => raw('{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', 429, 'application/json'));
+    handler(() => post('/front/unauthor/login/login', {}, { failText: '登录失败' }))();
+    await flush(10);
+    expect(shown).toEqual([['操作过于频繁，请稍后再试', 'danger']]);
+  });
+
+  it('changes nothing on a refusal that names another member (403)', async () => {
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+    fake.on('GET', '/front/unauthor/index/collectionList', () => raw('{"statusCode":403,"message":"无权操作"}', 403, 'application/json'));
+    handler(() => get('/front/unauthor/index/collectionList'))();
+    await flush(10);
+    expect(shown).toEqual([['加载数据失败', 'danger']]);
+    expect(currentUser.mbrID).toBe('m-0001');
+    expect(stack).toHaveLength(0);
+  });
+});
+
+describe('the launch address', () => {
+  beforeEach(() => clearHints());
+
+  it.each([
+    ['a lone "%"', 'http://h/index.html#!news/detail?contentID=50%'],
+    ['a share link cut inside a UTF-8 escape', 'http://h/index.html#!news/detail?contentID=a1&title=%E5%8E%BF%E5'],
+    ['a cut page path', 'http://h/index.html#!news/det%E5'],
+  ])('with %s opens no page and says the page is not there', (_name, address) => {
+    expect(() => openLaunch(address)).not.toThrow();
+    expect(stack).toHaveLength(0);
+    expect(shown).toEqual([['该功能暂未开放', 'plain']]);
+  });
+
+  it('opens a whole one, escapes decoded', () => {
+    openLaunch('http://h/index.html#!news/detail?contentID=a1&title=%E5%8E%BF');
+    expect(stack.map((p) => [p.path, p.params])).toEqual([['news/detail', { contentID: 'a1', title: '县' }]]);
+    expect(shown).toEqual([]);
   });
 });

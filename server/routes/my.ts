@@ -286,12 +286,19 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '上传成功', obj: { faceImg: path } } satisfies Envelope;
   });
 
-  const favCount = db.prepare('SELECT COUNT(*) AS n FROM favourites f JOIN contents c ON c.contentID = f.targetID WHERE f.mbrID = ?');
+  // articles, and inquiries ("WZ") and complaints ("TS") with their first picture
+  const favFrom = `FROM favourites f LEFT JOIN contents c ON c.contentID = f.targetID LEFT JOIN member_politics p ON p.politicsID = f.targetID
+    WHERE f.mbrID = ? AND (c.contentID IS NOT NULL OR p.politicsID IS NOT NULL)`;
+  const favCount = db.prepare(`SELECT COUNT(*) AS n ${favFrom}`);
   const favPage = db.prepare(`
-    SELECT c.contentID, c.contentType, c.title,
-      COALESCE((SELECT filePath FROM content_faceimgs i WHERE i.contentID = c.contentID ORDER BY sort LIMIT 1), c.faceImg) AS filePath
-    FROM favourites f JOIN contents c ON c.contentID = f.targetID
-    WHERE f.mbrID = ? ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
+    SELECT f.targetID AS contentID,
+      COALESCE(c.contentType, CASE p.politicsType WHEN '2' THEN 'TS' ELSE 'WZ' END) AS contentType,
+      COALESCE(c.title, p.questionTitle) AS title,
+      CASE WHEN c.contentID IS NOT NULL
+        THEN COALESCE((SELECT filePath FROM content_faceimgs i WHERE i.contentID = c.contentID ORDER BY sort LIMIT 1), c.faceImg)
+        ELSE COALESCE((SELECT filePath FROM politics_attachments a WHERE a.contentID = p.politicsID ORDER BY sort, createdAt LIMIT 1), '')
+      END AS filePath
+    ${favFrom} ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
   app.get('/front/unauthor/index/collectionList', { schema: { querystring: form({ mbrID: 64, ...PAGING }, ['mbrID']) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;

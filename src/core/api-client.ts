@@ -2,14 +2,18 @@ import { ref } from 'vue';
 import { apiUrl, settings, settingsReady } from './settings';
 
 export const DEFAULT_FAIL_TEXT = '加载数据失败';
+export const SESSION_LOST_TEXT = '登录已过期，请重新登录';
 
 /** A request failure; `text` is the fixed text the screen shows. */
 export class ApiError extends Error {
   readonly text: string;
-  constructor(text: string, detail?: string) {
+  /** the server no longer knows the member's session (HTTP 401); told once by the session-loss handler */
+  readonly sessionLost: boolean;
+  constructor(text: string, detail?: string, sessionLost = false) {
     super(detail ? `${text} (${detail})` : text);
     this.name = 'ApiError';
     this.text = text;
+    this.sessionLost = sessionLost;
   }
 }
 
@@ -58,10 +62,48 @@ export function buildGetUrl(base: string, params: Params | undefined, noCache = 
 /** True while a foreground request runs: the screen takes no input meanwhile. */
 export const requestBusy = ref(false);
 
-let queue: Promise<unknown> = Promise.resolve();
+/** Each foreground request waits for the one before it to let go of the line. */
+let queue: Promise<void> = Promise.resolve();
 
-async function send(opts: RequestOptions): Promise<unknown> {
+let sessionLost: () => void = () => undefined;
+/** What the app does when a request answers 401 (the page host removes the user and opens the login page). */
+export function onSessionLost(cb: () => void): void {
+  sessionLost = cb;
+}
+
+/**
+ * Requests belong to whoever issued them (the page on top). When that page closes, its queued requests are
+ * never sent; a read in flight is aborted and its caller never resumes; a write in flight runs to its end and
+ * its caller hears the outcome (the server may already have acted on it), but it no longer holds the line.
+ */
+let ownerOf: () => object | null = () => null;
+const dropped = new WeakSet<object>();
+const inFlight = new Map<object, Set<() => void>>();
+export function setRequestOwner(fn: () => object | null): void {
+  ownerOf = fn;
+}
+export function dropRequests(owner: object): void {
+  dropped.add(owner);
+  for (const letGo of inFlight.get(owner) ?? []) letGo();
+  inFlight.delete(owner);
+}
+const DROPPED = Symbol('dropped');
+const isDropped = (owner: object | null): boolean => owner !== null && dropped.has(owner);
+
+/** The `message` of a refusal's JSON body, if it has one. */
+function replyMessage(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text);
+    const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+    return typeof m === 'string' ? m.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+async function send(opts: RequestOptions, owner: object | null, release: () => void): Promise<unknown> {
   await settingsReady();
+  if (isDropped(owner)) throw DROPPED;
   const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
   const offline = !settings.pathType && opts.offline;
   const base = offline ? (opts.offline as string) : apiUrl(opts.path);
@@ -78,17 +120,35 @@ async function send(opts: RequestOptions): Promise<unknown> {
   }
   // offline sample files are static: always read them with GET
   if (offline) { init.method = 'GET'; delete init.body; delete init.headers; url = base; }
+  let abandoned = false;
+  const letGo = init.method === 'GET'
+    ? () => { abandoned = true; controller.abort(); }
+    : release;
+  if (owner) {
+    if (!inFlight.has(owner)) inFlight.set(owner, new Set());
+    inFlight.get(owner)?.add(letGo);
+  }
   let text: string;
   try {
     const res = await fetch(url, init);
-    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
     text = await res.text();
+    if (res.status === 401) {
+      sessionLost();
+      throw new ApiError(replyMessage(text) || SESSION_LOST_TEXT, 'HTTP 401', true);
+    }
+    // a rate limit's own text says more than the call's usual one
+    if (res.status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
+    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
   } catch (e) {
+    if (abandoned) throw DROPPED;
     if (e instanceof ApiError) throw e;
     throw new ApiError(failText, controller.signal.aborted ? 'timeout' : 'network');
   } finally {
     clearTimeout(timer);
+    const mine = owner ? inFlight.get(owner) : undefined;
+    if (owner && mine?.delete(letGo) && mine.size === 0) inFlight.delete(owner);
   }
+  if (abandoned) throw DROPPED;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -101,18 +161,34 @@ async function send(opts: RequestOptions): Promise<unknown> {
  * order they were issued; the returned promise settles once the reply is parsed.
  */
 export function request<T = unknown>(opts: RequestOptions): Promise<T> {
-  if (opts.background) return send(opts) as Promise<T>;
-  const run = async (): Promise<T> => {
+  const owner = ownerOf();
+  // a dropped request's caller never resumes: nothing of its closed page runs on
+  const settle = (p: Promise<unknown>): Promise<T> =>
+    p.catch((e: unknown) => (e === DROPPED ? new Promise<never>(() => undefined) : Promise.reject(e))) as Promise<T>;
+  if (opts.background) return settle(send(opts, owner, () => undefined));
+  let open!: () => void;
+  const before = queue;
+  queue = new Promise<void>((r) => (open = r));
+  const run = async (): Promise<unknown> => {
+    let held = true;
+    const release = (): void => {
+      if (!held) return;
+      held = false;
+      requestBusy.value = false;
+      open();
+    };
+    if (isDropped(owner)) {
+      release();
+      throw DROPPED;
+    }
     requestBusy.value = true;
     try {
-      return (await send(opts)) as T;
+      return await send(opts, owner, release);
     } finally {
-      requestBusy.value = false;
+      release();
     }
   };
-  const p = queue.then(run, run);
-  queue = p.catch(() => undefined);
-  return p;
+  return settle(before.then(run));
 }
 
 export const get = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>

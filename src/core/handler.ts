@@ -4,7 +4,8 @@ import { hintDanger } from './hint';
 /** How the page host shows a raised error: its fixed text as a danger Hint. */
 export function showError(e: unknown): void {
   if (e instanceof ApiError) {
-    hintDanger(e.text);
+    // a lost session was told once already, by whoever handles the loss
+    if (!e.sessionLost) hintDanger(e.text);
     return;
   }
   console.error(e);

@@ -1,6 +1,24 @@
 import DOMPurify from 'dompurify';
 
 const SAFE_LINK = /^https?:/i;
+// fixed, absolute, sticky, and anything that may turn into them (var(), inherit)
+const GROUNDED = /^(static|relative)$/i;
+
+/** Inline styles stay, except what would lift a body's element out of its place and over the app's own bars. */
+function groundStyle(node: Element): void {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style || typeof style.removeProperty !== 'function') {
+    node.removeAttribute('style');
+    return;
+  }
+  const position = style.getPropertyValue('position').trim();
+  if (position !== '' && !GROUNDED.test(position)) style.removeProperty('position');
+  style.removeProperty('z-index');
+  // whatever the style parser could not read is not kept either
+  const left = node.getAttribute('style') ?? '';
+  if (/z-index|position\s*:\s*[^;]*(fixed|absolute|sticky)/i.test(left)) node.removeAttribute('style');
+  else if (style.length === 0) node.removeAttribute('style');
+}
 
 let hooked = false;
 function hook(): void {
@@ -8,6 +26,7 @@ function hook(): void {
   hooked = true;
   // Links keep their address; only http(s) ones stay clickable, and they open outside the page stack.
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute?.('style')) groundStyle(node);
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? '';
       if (href && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');

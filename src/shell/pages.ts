@@ -46,7 +46,7 @@ export function resolveTarget(target: string): PageTarget {
   return { name, path: name ? pageTable[name] : head.replace(/^\/+/, ''), query };
 }
 
-/** The text after the first "#!" up to a second one, or null without "#!". */
+/** The text after the first "#!" up to a second one, or null without "#!"; throws on an escape cut short. */
 export function launchTarget(address: string): string | null {
   const i = address.indexOf('#!');
   if (i < 0) return null;

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { dropRequests, setRequestOwner } from '../core/api-client';
 import { hint } from '../core/hint';
 import { pageLoader, resolveTarget, type PageLoader } from './pages';
 
@@ -26,6 +27,14 @@ interface Overlay {
   close: () => void;
 }
 const overlays: Overlay[] = [];
+
+// a request belongs to the page on top when it is issued; the tab screen's (null) are never dropped
+setRequestOwner(() => stack[stack.length - 1] ?? null);
+
+/** A closed page's replies have nobody left to read them. */
+function forget(entries: PageEntry[]): void {
+  for (const e of entries) dropRequests(e);
+}
 
 let nextKey = 1;
 let historyBound = false;
@@ -87,7 +96,7 @@ function dropGuardWhenEmpty(): boolean {
 
 function removeAt(i: number): void {
   if (i < 0) return;
-  stack.splice(i, 1);
+  forget(stack.splice(i, 1));
   // overlays of a closed page close with it
   for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
   if (!dropGuardWhenEmpty()) syncHistory(false);
@@ -118,7 +127,7 @@ function closeTopLayer(): boolean {
     return true;
   }
   if (!stack.length) return false;
-  stack.pop();
+  forget(stack.splice(stack.length - 1, 1));
   for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
   return true;
 }
@@ -136,7 +145,7 @@ export function closePage(nameOrPath?: string | PageEntry): void {
 /** Back to the tab screen: closes every page above it. */
 export function closeAll(): void {
   if (!layers()) return;
-  stack.splice(0);
+  forget(stack.splice(0));
   for (const o of overlays.splice(0)) o.close();
   if (historyBound && history.state?.harvel) {
     ignorePops++;

@@ -110,6 +110,20 @@ describe('picture article', () => {
     expect([text('counter'), text('caption')]).toEqual(['1/3', '说明0']);
   });
 
+  it.each([
+    ['a reply', () => ({ contentModel: { contentID: 'g1', title: '组图', plNum: 0 }, contentAttachmentModelList: pics(2) })],
+    ['a failure', () => fail()],
+  ])('shows its loading state until the load ends with %s', async (_name, answer) => {
+    let release: () => void = () => undefined;
+    backend.on('GET', '/front/unauthor/index/viewPic/g1', () => new Promise((r) => { release = () => r(answer()); }));
+    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' });
+    await flush(8);
+    expect(w.find('.detail-pic__loading').exists()).toBe(true);
+    release();
+    await flush(8);
+    expect(w.find('.detail-pic__loading').exists()).toBe(false);
+  });
+
   it('shows an empty pager without title, counter or caption when there are no pictures', async () => {
     await open(0);
     expect(w.find('[data-testid="pager"]').exists()).toBe(false);

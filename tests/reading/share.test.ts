@@ -115,15 +115,22 @@ describe('SharePanel', () => {
   });
 
   it.each([
-    ['qq', '未检测到QQ，无法分享'],
-    ['wechat', '未检测到微信，无法分享'],
-    ['weibo', '未检测到微博，无法分享'],
-  ])('a missing %s kit says so instead of failing silently', async (id, text) => {
+    ['article', 'qq', '未检测到QQ，无法分享', 'closes'],
+    ['article', 'wechat', '未检测到微信，无法分享', 'stays'],
+    ['article', 'moments', '未检测到微信，无法分享', 'stays'],
+    ['article', 'weibo', '未检测到微博，无法分享', 'closes'],
+    ['picture', 'qq', '未检测到QQ，无法分享', 'stays'],
+    ['picture', 'wechat', '未检测到微信，无法分享', 'stays'],
+    ['picture', 'weibo', '未检测到微博，无法分享', 'closes'],
+    ['topic', 'qq', '未检测到QQ，无法分享', 'closes'],
+    ['topic', 'weibo', '未检测到微博，无法分享', 'closes'],
+  ] as const)('%s: a missing %s kit says %s, and the panel %s as after a share', async (config, id, text, after) => {
     window.__harvelSim = {};
-    panel('article');
+    const w = panel(config);
     await nextTick();
     tile(id).click();
     await flush();
-    expect(hints()).toContain(text);
+    expect(hints()).toEqual([text]);
+    expect(w.emitted('update:show')?.at(-1)).toEqual(after === 'closes' ? [false] : undefined);
   });
 });
