@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Grxx from '../src/pages/my/grxxActivity.vue';
+import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
 import { onSessionLost } from '../src/core/api-client';
 import { currentUser, signIn } from '../src/core/current-user';
 import { applySettings } from '../src/core/settings';
@@ -41,6 +42,49 @@ describe('a lost session on a screen with its own failure text', () => {
     expect(shown).toEqual([['登录已过期，请重新登录', 'danger']]);
     expect(currentUser.mbrID).toBe('');
     expect(stack.map((p) => p.path)).toEqual(['my/grxxActivity', 'my/login']);
+    w.unmount();
+  });
+});
+
+describe('a lost session found by an upload', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  const refused = () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json');
+  const dialogText = () => [...document.querySelectorAll('.van-dialog')].map((d) => d.textContent ?? '').join('');
+
+  it('of the avatar is told once, with no "上传失败!" over it', async () => {
+    window.__harvelSim = { images: [{ name: 'a.png', dataUrl: png }] };
+    const fake = new FakeBackend().install();
+    fake.on('GET', '/front/unauthor/index/userInfo/m-0001', { birthday: '1986-04-12', faceImg: 'upload/avatar/old.png' });
+    fake.on('POST', /updatePersonHeadPic$/, refused);
+    const entry = openPage('grxxActivity');
+    const w = mount(Grxx, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
+    await flush();
+    await w.find('[data-testid="row-faceImg"]').trigger('click');
+    await flush(10);
+    expect(shown).toEqual([['登录已过期，请重新登录', 'danger']]);
+    expect(currentUser.mbrID).toBe('');
+    expect(dialogText()).not.toContain('上传失败!');
+    expect(stack.at(-1)?.path).toBe('my/login');
+    w.unmount();
+  });
+
+  it('of an inquiry\'s photos is told once, sends no save, and the form keeps what was typed', async () => {
+    window.__harvelSim = { images: [{ name: 'a.png', dataUrl: png }, { name: 'b.png', dataUrl: png }] };
+    const fake = new FakeBackend().install();
+    fake.on('POST', /saveMemberPoliticsModelPic\//, refused);
+    const w = mount(WzSbActivity, { props: { politicsType: '1', hosted: true }, attachTo: document.body });
+    await w.find('input[aria-label="标题"]').setValue('路灯坏了');
+    await w.find('textarea').setValue('科技路三盏');
+    const vm = w.vm as unknown as { col1Click(): Promise<void>; MemberPoliticsCustomNew(): Promise<void> };
+    await vm.col1Click();
+    await flush();
+    await vm.MemberPoliticsCustomNew();
+    await flush(10);
+    expect(fake.requests.filter((r) => r.path.includes('saveMemberPoliticsModelPic'))).toHaveLength(2);
+    expect(fake.requests.some((r) => r.path.endsWith('/saveMemberPoliticsModel'))).toBe(false);
+    expect(shown).toEqual([['登录已过期，请重新登录', 'danger']]);
+    expect(dialogText()).not.toContain('上传失败!');
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('科技路三盏');
     w.unmount();
   });
 });

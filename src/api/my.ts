@@ -1,5 +1,5 @@
 // Requests of the Me screens: sign-in, registration, account and profile data, favourites, own comments, contact.
-import { get, post, request } from '../core/api-client';
+import { get, post, reportSessionLost, request } from '../core/api-client';
 import { platform, type PickedImage } from '../platform';
 import { uploadUrl } from '../core/settings';
 import { expectEnvelope, expectFields, expectRecord, isOk, isRecord, readPaged, type Envelope } from './types';
@@ -160,6 +160,7 @@ export const AVATAR_FIELD = 'file';
 export async function uploadAvatar(mbrID: string, file: PickedImage): Promise<boolean> {
   const url = uploadUrl(`/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=${encodeURIComponent(mbrID)}`);
   const res = await platform().upload(url, file, AVATAR_FIELD);
+  if (res.status === 401) reportSessionLost();
   if (!res.ok) return false;
   try {
     const body: unknown = JSON.parse(res.body);

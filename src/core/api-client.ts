@@ -70,6 +70,10 @@ let sessionLost: () => void = () => undefined;
 export function onSessionLost(cb: () => void): void {
   sessionLost = cb;
 }
+/** For transfers outside this client (photo and avatar uploads) that found the session gone. */
+export function reportSessionLost(): void {
+  sessionLost();
+}
 
 /**
  * Requests belong to whoever issued them (the page on top). When that page closes, its queued requests are
