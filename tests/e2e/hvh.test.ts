@@ -55,12 +55,13 @@ describe('Harvel号', () => {
     await app.close();
   });
 
-  it('keeps the button as it was when the server refuses a member who is not signed in on this browser', async () => {
+  it('keeps the button as it was and asks for a sign-in when the server knows no session for the member', async () => {
     const app = await openApp(browser, backend, { user: { mbrID: 'm-0002', accountType: 'localhost', nickname: '李娜', faceImg: '' }, launch: 'hvh/hvhList?harvelID=hv-03' });
     const dy = onPage(app.page, 'hvh/hvhList').locator('[data-testid="hvh-dy"]');
     await expect.poll(() => dy.textContent()).toBe('订阅');
     await dy.click();
-    await app.page.getByText('加载数据失败').waitFor();
+    await app.page.getByText('登录已过期，请重新登录').waitFor();
+    await onPage(app.page, 'my/login').waitFor();
     expect(await dy.textContent()).toBe('订阅');
     expect(subscribed('m-0002')).toEqual([]);
     expect(app.errors).toEqual([]);
