@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDataSet } from '../src/core/dataset';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../src/core/current-user';
 import { formatDateTime, formatShortDateTime } from '../src/core/date';
-import { loginGuard } from '../src/core/login-guard';
+import { loginGuard } from '../src/shell/login-guard';
 import { imageUrl, applySettings } from '../src/core/settings';
 import { stack } from '../src/shell/shell';
 import { launchTarget, resolveTarget } from '../src/shell/pages';

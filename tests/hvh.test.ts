@@ -19,7 +19,7 @@ vi.mock('../src/core/hint', () => ({
 
 // the detail screens belong to the news subsystem: record what is asked of the router
 const routed = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../src/core/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
+vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
 const account = (id: string, status: unknown, extra: Record<string, unknown> = {}) =>

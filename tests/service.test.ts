@@ -16,7 +16,7 @@ import { mountPage, openedAbove } from './mount-page';
 const hints = vi.hoisted(() => [] as string[]);
 vi.mock('../src/core/hint', () => ({ hint: (m: string) => hints.push(m), hintDanger: (m: string) => hints.push(m) }));
 const routed = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../src/core/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
+vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
 const line = (r: SeenRequest) => `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;

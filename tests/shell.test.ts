@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { back, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
-import { routeContent } from '../src/core/content-router';
+import { routeContent } from '../src/shell/content-router';
 
 describe('Shell page stack', () => {
   it('opens by name, by path with query, and by name with a parameter object', () => {

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type {
   AdvertisementRecord, ArticleReply, ContentItemRecord, ContentTagRecord, CoverRecord, HarvelBasicModel,
   PictureArticleReply, PictureRecord, SearchReply, TopicDetailRecord, TopicPageReply,
-} from '../../src/api/news';
+} from '../../contract/reading';
 import { badRequest, fields, int, isId, type AppContext } from '../context';
 import type { DB } from '../db';
 import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';

@@ -1,5 +1,5 @@
 // The service directory, its notice lists and notices, and the service information pages.
-import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../src/api/service';
+import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../contract/service';
 import { badRequest, fields, int, isId } from '../context';
 import { NoticeRecord } from '../../contract/records';
 import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';

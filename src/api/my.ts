@@ -1,8 +1,6 @@
 // Requests of the Me screens: sign-in, registration, account and profile data, favourites, own comments, contact.
 import { get, post, request } from '../core/api-client';
-import { platform, type PickedImage } from '../platform';
-import { uploadUrl } from '../core/settings';
-import { expectEnvelope, expectFields, expectRecord, isOk, isRecord, readPaged, type Envelope } from './types';
+import { expectEnvelope, expectFields, expectRecord, isRecord, readPaged, type Envelope } from './types';
 import type { SiteComment } from './comment';
 
 /** A member as sign-in, the QQ lookup and getInfo answer it. */
@@ -90,6 +88,11 @@ export async function logout(): Promise<void> {
   await post('/front/unauthor/login/logout', {});
 }
 
+/** The member's name and avatar (getInfo); the reply is read by the caller. */
+export function memberInfo(mbrid: string): Promise<unknown> {
+  return post('/front/unauthor/accountInfo/getInfo', { mbrid });
+}
+
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {
   const reply = await post('/front/unauthor/login/register', { userName, password, nickname }, { failText: LOGIN_FAIL, offline: 'my/json/emaillogin.json' });
   return expectEnvelope(reply, LOGIN_FAIL) as unknown as AccountEnvelope;
@@ -133,21 +136,10 @@ export async function updatePCD(mbrID: string, province: string, city: string, d
   ) as unknown as AccountEnvelope;
 }
 
-export const AVATAR_FIELD = 'file';
-
-/** Uploads the avatar in the background; true on success. */
-export async function uploadAvatar(mbrID: string, file: PickedImage): Promise<boolean> {
-  const url = uploadUrl(`/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=${encodeURIComponent(mbrID)}`);
-  const res = await platform().upload(url, file, AVATAR_FIELD);
-  if (!res.ok) return false;
-  try {
-    const body: unknown = JSON.parse(res.body);
-    // a JSON answer that names a refusal is no success
-    return !isRecord(body) || body.statusCode === undefined || isOk(body.statusCode);
-  } catch {
-    return true;
-  }
-}
+// kept here for the profile screen, which imports the upload from this module
+// eslint-disable-next-line no-restricted-imports -- re-export shim, the upload is a phone function
+export { uploadAvatar } from '../composables/upload-avatar';
+export { AVATAR_FIELD } from './avatar';
 
 export async function collectionList(offset: number, limit: number, mbrID: string): Promise<{ count: number; rows: FavouriteRecord[] }> {
   const reply = await get('/front/unauthor/index/collectionList', { pageNumber: offset, pageSize: limit, mbrID }, { offline: 'json/wdplData.json' });

@@ -2,73 +2,10 @@
 import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
 import { expectArray, expectItem, isRecord, paging, readPaged, rowsOf } from './types';
+import type { ServiceItem, ServiceGroup, Notice, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
 
-/** One directory entry; `ctype` 0 outside page, 1 service information page, 2 notice list. */
-export interface ServiceItem {
-  id: string;
-  itemName: string;
-  describe: string;
-  iconPath: string;
-  ctype: number | string;
-  url: string;
-  [field: string]: unknown;
-}
-
-/** A group of entries; `type` "0" the featured strip, "1" a card, anything else ignored. */
-export interface ServiceGroup {
-  type: number | string;
-  name: string;
-  serviceItemModelList?: ServiceItem[] | null;
-}
-
-/** A collected notice; `contentID` equals `id`, so the shared article tools address the same item. */
-export interface Notice {
-  id: string;
-  contentID: string;
-  title: string;
-  createData: number;
-  content?: string;
-  pageViews: number;
-  collection?: string;
-  plNum?: number;
-  [field: string]: unknown;
-}
-
-export interface NoticeListReply {
-  count: number | string;
-  pojo: Notice[];
-}
-
-/** A feed item of the recommended list under a notice. */
-export interface RecommendedItem {
-  contentID: string;
-  contentType: string;
-  title: string;
-  [field: string]: unknown;
-}
-
-export interface RecommendedReply {
-  count: number | string;
-  pojo: RecommendedItem[];
-}
-
-/** A service information record; `createData` is its publication time. */
-export interface ServiceInfo {
-  id: string;
-  title: string;
-  pageViews: number;
-  content: string;
-  createData: number;
-  [field: string]: unknown;
-}
-
-export interface Advert {
-  adID?: string;
-  adPic?: string;
-  adTitle?: string;
-  url?: string;
-  [field: string]: unknown;
-}
+// the reply records live in the shared contract
+export type { ServiceItem, ServiceGroup, Notice, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
 
 export const STRIP_LIMIT = 50;
 
