@@ -1,6 +1,6 @@
 // The service directory, notice lists, notices and service information pages.
 import * as v from 'valibot';
-import { num, numOrText, text } from './shapes';
+import { DetailRecord, num, numOrText, optionalEntries, text } from './shapes';
 
 /** One directory entry; `ctype` 0 outside page, 1 service information page, 2 notice list. */
 export const ServiceItem = v.looseObject({ id: text, itemName: text, describe: text, iconPath: text, ctype: numOrText, url: text });
@@ -20,6 +20,9 @@ export const Notice = v.looseObject({
   plNum: v.optional(num),
 });
 
+/** The notice as the client reads it: it names its item, and what it carries has its type. */
+export const NoticeReply = v.pipe(DetailRecord, v.looseObject(optionalEntries(Notice.entries)));
+
 export const NoticeListReply = v.object({ count: numOrText, pojo: v.array(Notice) });
 
 /** A feed item of the recommended list under a notice. */
@@ -34,6 +37,7 @@ export const Advert = v.looseObject({ adID: v.optional(text), adPic: v.optional(
 export type ServiceItem = v.InferOutput<typeof ServiceItem>;
 export type ServiceGroup = v.InferOutput<typeof ServiceGroup>;
 export type Notice = v.InferOutput<typeof Notice>;
+export type NoticeReply = v.InferOutput<typeof NoticeReply>;
 export type NoticeListReply = v.InferOutput<typeof NoticeListReply>;
 export type RecommendedItem = v.InferOutput<typeof RecommendedItem>;
 export type RecommendedReply = v.InferOutput<typeof RecommendedReply>;

@@ -1,11 +1,12 @@
 // The service directory, notice lists, notices and service information pages.
 import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
-import { expectArray, expectItem, isRecord, paging, readPaged, rowsOf } from './types';
-import type { ServiceItem, ServiceGroup, Notice, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
+import { NoticeReply as NoticeReplySchema } from '../../contract/service';
+import { checked, expectArray, isRecord, paging, readPaged, rowsOf } from './types';
+import type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
 
 // the reply records live in the shared contract
-export type { ServiceItem, ServiceGroup, Notice, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
+export type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
 
 export const STRIP_LIMIT = 50;
 
@@ -52,8 +53,8 @@ export async function loadNoticeList(parentId: string, offset: number, limit: nu
   return readPaged<Notice>(reply);
 }
 
-export async function loadNotice(id: string): Promise<Notice> {
-  return expectItem(await get('/front/unauthor/zhuaqucontroller/viewNews', { id })) as Notice;
+export async function loadNotice(id: string): Promise<NoticeReply> {
+  return checked(NoticeReplySchema, await get('/front/unauthor/zhuaqucontroller/viewNews', { id }));
 }
 
 /** "热点推荐" under a notice: channel 105, five rows, one page only. */
