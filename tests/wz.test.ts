@@ -343,8 +343,6 @@ describe('the picture viewer', () => {
     });
     return { w: keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body })), removed, entry };
   }
-  type ViewerVm = { active: number; imgData: { rows: { id: string }[] }; image5Click(): Promise<void>; contentsPicActiveChanged(t: number): void };
-
   it.each([
     ['the only one of one', 1, 0, null, null],
     ['the first of three', 3, 0, 'p2', '1/2'],
@@ -352,9 +350,9 @@ describe('the picture viewer', () => {
     ['the last of three', 3, 2, 'p2', '2/2'],
   ])('deleting %s', async (_n, count, at, shown, counter) => {
     const { w, removed, entry } = viewer(count);
-    const vm = w.findComponent(PicXxActivity).vm as unknown as ViewerVm;
     expect(w.find('[data-testid="pic-counter"]').text()).toBe(`1/${count}`);
-    vm.contentsPicActiveChanged(at);
+    // a swipe to the picture, as the carousel reports it
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', at);
     await nextTick();
     await w.find('button[aria-label="删除"]').trigger('click');
     await flush();
@@ -363,7 +361,6 @@ describe('the picture viewer', () => {
       expect(stack).not.toContain(entry);
       return;
     }
-    expect(vm.imgData.rows[vm.active].id).toBe(shown);
     expect(w.find('[data-testid="pic-counter"]').text()).toBe(counter);
     expect(w.find('[data-active]').find('img').attributes('src')).toBe(`blob:${shown.slice(1)}`);
   });
@@ -431,7 +428,7 @@ describe('the inquiry detail', () => {
     await input.trigger('focus');
     const send = async (text: string) => {
       await input.setValue(text);
-      await w.find('.wz-detail__send').trigger('click');
+      await w.find('.comment-bar__send').trigger('click');
       await flush();
     };
     await send('   ');
@@ -448,7 +445,7 @@ describe('the inquiry detail', () => {
     expect(said()).toContain('加载数据失败');
     await input.trigger('blur');
     await new Promise((r) => setTimeout(r, 5));
-    expect(w.find('[data-testid="wz-detail-comments"]').text()).toContain('6');
+    expect(w.find('[data-testid="comments"]').text()).toContain('6');
     expect(fake.requests.filter((r: SeenRequest) => r.path.startsWith('/front/unauthor/index/loadWzDetail'))).toHaveLength(1);
   });
 });
