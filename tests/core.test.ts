@@ -66,6 +66,12 @@ describe('DataSet.loadPage', () => {
     await expect(ds.loadPage(0, () => Promise.reject(new Error('down')))).rejects.toThrow('down');
     expect(ds.count).toBe(0);
   });
+
+  it('maps each row of a page before it joins the table', async () => {
+    const ds = createDataSet('data1', { id: 'id' });
+    await ds.loadPage(0, async () => ({ count: 2, rows: [{ id: 'a' }, { id: 'b' }] }), { map: (r) => ({ ...r, seen: `${r.id}!` }) });
+    expect(ds.rows.map((r) => r.seen)).toEqual(['a!', 'b!']);
+  });
 });
 
 describe('addresses and dates', () => {
