@@ -2,6 +2,7 @@
 import * as v from 'valibot';
 import { DetailRecord, Envelope as EnvelopeSchema, type Envelope } from '../../contract/shapes';
 import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
+import { numeric } from '../core/numeric';
 
 export type { Envelope };
 
@@ -49,7 +50,7 @@ export function rowsOf<T = Record<string, unknown>>(v: unknown): T[] {
 }
 
 export function toCount(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numeric(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { numeric } from './numeric';
 
 export type ColumnType = 'text' | 'int' | 'date' | 'any';
 export type Row = Record<string, unknown>;
@@ -10,12 +11,6 @@ export interface DataSetOptions {
   columns?: Record<string, ColumnType>;
 }
 
-/** Numbers and numeric texts only: anything else (objects, arrays) never reaches Number(). */
-function numeric(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
 
 function coerce(v: unknown, type: ColumnType): unknown {
   switch (type) {

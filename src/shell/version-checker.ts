@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { hint } from '../core/hint';
 import { isWebAddress } from '../core/html';
+import { localStore } from '../core/storage';
 import VersionDialog from './VersionDialog.vue';
 import { platform } from '../platform';
 
@@ -53,14 +54,6 @@ export function resetVersionRecord(): void {
   recordOfRun = null;
 }
 
-function storage(): Storage | null {
-  try {
-    return localStorage;
-  } catch {
-    return null;
-  }
-}
-
 /** Shows the update dialog; resolves with the button the user chose. */
 function showUpdateDialog(changeLog: string): Promise<'update' | 'ignore' | 'cancel'> {
   return new Promise((resolve) => {
@@ -87,7 +80,7 @@ async function offer(entry: VersionEntry): Promise<void> {
     // only a web address is handed to the phone's browser
     if (isWebAddress(entry.downloadUrl)) await platform().openSystemBrowser(entry.downloadUrl.trim());
   } else if (action === 'ignore') {
-    storage()?.setItem(VERSION_IGNORE_KEY, entry.version);
+    localStore()?.setItem(VERSION_IGNORE_KEY, entry.version);
   }
 }
 
@@ -111,7 +104,7 @@ export async function createVersionChecker(mode?: 1, delayMs = 1000): Promise<vo
   const entry = record[platform().environment()];
   if (!entry || typeof entry.version !== 'string') return;
   const cmp = compareVersions(info.version, entry.version);
-  const store = storage();
+  const store = localStore();
   if (cmp < 0 && store && store.getItem(VERSION_IGNORE_KEY) !== entry.version) return offer(entry);
   if (mode === 1 && cmp < 0) return offer(entry);
   if (mode === 1 && cmp === 0) hint('已是最新版本!');

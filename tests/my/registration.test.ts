@@ -52,7 +52,9 @@ describe('account registration', () => {
     ['a short user name', { ...ok, userName: ' abc ' }, '用户名应在6-16位!', 'abcdef'],
     ['a password of 5, before comparing', { ...ok, p1: 'abcde', p2: 'zzzzz' }, '密码个数应在6-16位!', ''],
     ['passwords that differ in a trailing blank', { ...ok, p2: 'abcdef ' }, '两次输入的密码不一致!', ''],
-    ['a nickname of blanks only', { ...ok, nickname: '   ' }, '昵称应在6-16位!', 'abcdef'],
+    // the hint names the rule that holds: a nickname of 1 to 16 characters
+    ['a nickname of blanks only', { ...ok, nickname: '   ' }, '昵称应在1-16位!', 'abcdef'],
+    ['a nickname of 17 characters', { ...ok, nickname: '一二三四五六七八九十一二三四五六七' }, '昵称应在1-16位!', 'abcdef'],
   ])('refuses %s', async (_n, v, text, passwordsAfter) => {
     const w = mountPage(RegisteEmail, 'registeEmail');
     await fill(w, v);
@@ -106,6 +108,12 @@ describe('phone registration', () => {
     const sends = window.__harvelSim?.calls?.filter((c) => c.fn === 'sms.sendCode') ?? [];
     expect(sends).toEqual(accepted ? [{ fn: 'sms.sendCode', args: ['86', phone] }] : []);
     expect(shown).toEqual(accepted ? [] : [['手机号码不正确！', 'plain']]);
+  });
+
+  it('offers a resident only the registration: no developer link, one button besides the code button', async () => {
+    const w = mountPage(RegisteMobile, 'registeMobile', { sms: {} });
+    expect(w.text()).not.toContain('测试数据库连接');
+    expect(w.findAll('button').map((b) => b.text()).filter((t) => t !== '' && !t.includes('验证码') && t !== '返回')).toEqual(['提交']);
   });
 
   it('counts down 60 seconds on the disabled button, even when sending fails, then offers a new code', async () => {
