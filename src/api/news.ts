@@ -1,6 +1,7 @@
 // Reading: article, picture article, advertisements, related items, topic page and title search.
 import { get, post } from '../core/api-client';
 import { expectArray, expectItem, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
+import type { Advert } from '../../contract/service';
 import type { CoverRecord, ContentItemRecord, ContentTagRecord, HarvelBasicModel, ArticleReply, AdvertisementRecord, PictureRecord, PictureArticleReply, TopicDetailRecord, TopicPageReply, SearchReply } from '../../contract/reading';
 
 // the reply records live in the shared contract
@@ -16,9 +17,9 @@ export async function loadArticle(contentID: string, mbrID: string): Promise<Row
   return expectItem(reply);
 }
 
-/** Advertisements; always the server. */
-export async function loadAdvertisements(): Promise<Row[]> {
-  return expectArray(await get('/front/unauthor/index/loadGG'));
+/** Advertisements, for the article and the notice screens; always the server. */
+export async function loadAdvertisements(): Promise<Advert[]> {
+  return expectArray<Advert>(await get('/front/unauthor/index/loadGG'));
 }
 
 /** Related items of an article, in reply order; always the server. */

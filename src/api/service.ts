@@ -63,10 +63,8 @@ export async function loadNoticeRecommended(noticeId: string, offset = 0): Promi
   return readPaged<RecommendedItem>(reply).rows.slice(0, 5);
 }
 
-/** The advertisement block, as the article screen loads it. */
-export async function loadAdverts(): Promise<Advert[]> {
-  return expectArray<Advert>(await get('/front/unauthor/index/loadGG'));
-}
+/** The advertisement block, the one the article screen loads. */
+export { loadAdvertisements as loadAdverts } from './news';
 
 export async function loadServiceDetail(parentId: string): Promise<ServiceInfo[]> {
   return expectArray<ServiceInfo>(await get('/front/unauthor/index/loadServiceDetail', { parentId }));
