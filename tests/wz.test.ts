@@ -12,17 +12,15 @@ import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
 import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
 import WzDetai from '../src/pages/wz/wzDetai.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+import { clearHints, hints } from './hint-spy';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[], hints: [] as string[] }));
+const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),
   showDialog: vi.fn((o: { message: string }) => { shown.dialogs.push(o.message); return Promise.resolve(); }),
 }));
-vi.mock('../src/core/hint', () => ({
-  hint: (m: string) => shown.hints.push(m),
-  hintDanger: (m: string) => shown.hints.push(m),
-}));
-const said = (): string[] => [...shown.dialogs, ...shown.hints];
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
+const said = (): string[] => [...shown.dialogs, ...hints()];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SAVE = '/front/author/comment/saveMemberPoliticsModel';
@@ -65,7 +63,7 @@ beforeEach(() => {
   applySettings({ backend: 'http://api.test', ctx: 'http://img.test/', uploadPath: 'http://up.test/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
   shown.dialogs.length = 0;
-  shown.hints.length = 0;
+  clearHints();
   signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
 });
 afterEach(() => {
