@@ -41,16 +41,21 @@ export const FavouriteRecord = v.object({ contentID: text, contentType: text, ti
 
 export const ContactRecord = v.object({ usLogo: v.nullish(text, ''), usContent: v.nullish(text, '') });
 /** The contact reply: a list of records, or a single one. */
-export const ContactReply = v.union([
-  v.array(v.unknown()),
-  v.pipe(v.looseObject({}), namesOneOf(['usLogo', 'usContent']), ContactRecord),
-]);
+export const ContactReply = v.union([v.array(v.unknown()), v.pipe(v.looseObject({}), namesOneOf(['usLogo', 'usContent']), ContactRecord)]);
 
 /** `userName` null or absent: the member has no own account name. */
-export const IdIsNullReply = v.pipe(v.looseObject({}), namesOneOf(['userName']), v.object({ userName: v.nullish(v.union([v.string(), v.number()]), null) }));
+export const IdIsNullReply = v.pipe(
+  v.looseObject({}),
+  namesOneOf(['userName']),
+  v.object({ userName: v.nullish(v.union([v.string(), v.number()]), null) }),
+);
 
 /** The publisher application's answer. */
-export const MessageReply = v.pipe(v.looseObject({}), namesOneOf(['message', 'statusCode']), v.object({ message: v.optional(v.unknown()) }));
+export const MessageReply = v.pipe(
+  v.looseObject({}),
+  namesOneOf(['message', 'statusCode']),
+  v.object({ message: v.optional(v.unknown()) }),
+);
 
 export type MemberRecord = v.InferOutput<typeof MemberRecord>;
 export type AccountData = v.InferOutput<typeof AccountData>;

@@ -22,7 +22,8 @@ export type Envelope<T = unknown> = { statusCode: EnvelopeOutput['statusCode']; 
 export const DetailRecord = v.pipe(
   v.looseObject({}),
   v.check(
-    (r: Record<string, unknown>) => ['contentID', 'politicsID', 'id', 'title'].some((k) => typeof r[k] === 'string' || typeof r[k] === 'number'),
+    (r: Record<string, unknown>) =>
+      ['contentID', 'politicsID', 'id', 'title'].some((k) => typeof r[k] === 'string' || typeof r[k] === 'number'),
     'the reply names no item',
   ),
 );

@@ -26,17 +26,52 @@ const failText = async (call: () => Promise<unknown>): Promise<string | null> =>
 
 describe('replies checked against the contract', () => {
   it.each([
-    ['account data with an object for a field', /account\//, 'POST', { userName: 'a', mobile: { n: 1 } }, () => accountData('m1'), '登录失败'],
+    [
+      'account data with an object for a field',
+      /account\//,
+      'POST',
+      { userName: 'a', mobile: { n: 1 } },
+      () => accountData('m1'),
+      '登录失败',
+    ],
     ['account data naming none of its fields', /account\//, 'POST', { other: 'x' }, () => accountData('m1'), '登录失败'],
     ['profile with a number for the name', /userInfo\//, 'GET', { name: 7, address: 'x' }, () => userInfo('m1'), '加载数据失败'],
-    ['envelope without a statusCode', /updateAccountInfo/, 'POST', { message: 'ok' }, () => updateField('account', 'm1', 'nickname', 'n'), '修改失败'],
-    ['envelope with an object statusCode', /updateAccountInfo/, 'POST', { statusCode: {} }, () => updateField('account', 'm1', 'nickname', 'n'), '修改失败'],
+    [
+      'envelope without a statusCode',
+      /updateAccountInfo/,
+      'POST',
+      { message: 'ok' },
+      () => updateField('account', 'm1', 'nickname', 'n'),
+      '修改失败',
+    ],
+    [
+      'envelope with an object statusCode',
+      /updateAccountInfo/,
+      'POST',
+      { statusCode: {} },
+      () => updateField('account', 'm1', 'nickname', 'n'),
+      '修改失败',
+    ],
     ['account-name answer naming nothing', /idisnull/, 'GET', {}, () => idIsNull('m1'), '加载数据失败'],
     ['application answer naming nothing', /hvsq/, 'GET', { x: 1 }, () => applyHarvel('m1'), '加载数据失败'],
     ['contact record of the wrong type', /findLxPersonInfo/, 'POST', { usLogo: 3 }, () => contactInfo(), '加载数据失败'],
-    ['inquiry detail with an object title', /loadWzDetail\//, 'GET', { politicsID: 'p1', questionTitle: {} }, () => loadWzDetail('p1', ''), '加载数据失败'],
+    [
+      'inquiry detail with an object title',
+      /loadWzDetail\//,
+      'GET',
+      { politicsID: 'p1', questionTitle: {} },
+      () => loadWzDetail('p1', ''),
+      '加载数据失败',
+    ],
     ['inquiry detail without its id', /loadWzDetail\//, 'GET', { questionTitle: 't' }, () => loadWzDetail('p1', ''), '加载数据失败'],
-    ['announcement with a text for its views', /loadFbDetail\//, 'GET', { ppID: 'a', title: 't', pageViews: 'many' }, () => loadFbDetail('a'), '加载数据失败'],
+    [
+      'announcement with a text for its views',
+      /loadFbDetail\//,
+      'GET',
+      { ppID: 'a', title: 't', pageViews: 'many' },
+      () => loadFbDetail('a'),
+      '加载数据失败',
+    ],
     ['notice with a list for its content', /viewNews/, 'GET', { id: 'n1', content: [] }, () => loadNotice('n1'), '加载数据失败'],
   ])('%s fails with its text', async (_name, path, method, reply, call, text) => {
     fake.on(method as 'GET' | 'POST', path, reply);
@@ -54,6 +89,9 @@ describe('replies checked against the contract', () => {
     // a hidden-name inquiry carries no submitter and still reads
     expect(await loadWzDetail('p1', 'm-0001')).toMatchObject({ politicsID: 'p1', questionTitle: '路灯' });
     expect(fake.requests.find((r) => r.path.includes('loadWzDetail'))?.query.get('mbrID')).toBe('m-0001');
-    expect(await contactInfo()).toEqual([{ usLogo: 'l.png', usContent: '' }, { usLogo: '', usContent: '<p>x</p>' }]);
+    expect(await contactInfo()).toEqual([
+      { usLogo: 'l.png', usContent: '' },
+      { usLogo: '', usContent: '<p>x</p>' },
+    ]);
   });
 });

@@ -6,7 +6,12 @@ import { PAGE_KEY, makePageContext } from '../src/shell/page-context';
 import { openPage, stack, type PageEntry } from '../src/shell/shell';
 
 /** `sim` scripts the simulated phone for this screen (sign-in kits, picked photos, SMS). */
-export function mountPage(screen: Component, path: string, params: Record<string, string> = {}, sim?: SimScript): { wrapper: VueWrapper; entry: PageEntry } {
+export function mountPage(
+  screen: Component,
+  path: string,
+  params: Record<string, string> = {},
+  sim?: SimScript,
+): { wrapper: VueWrapper; entry: PageEntry } {
   if (sim) window.__harvelSim = sim;
   if (!openPage(path, params)) throw new Error(`no page ${path}`);
   // the Shell's pages are the stack's own (reactive) entries
