@@ -6,6 +6,8 @@ import { applySettings } from '../src/core/settings';
 import { accountData, applyHarvel, contactInfo, idIsNull, updateField, userInfo } from '../src/api/my';
 import { loadFbDetail, loadWzDetail } from '../src/api/wz';
 import { loadNotice } from '../src/api/service';
+import { listComments } from '../src/api/comment';
+import { ownComments } from '../src/api/my';
 import { FakeBackend } from './fake-backend';
 
 let fake: FakeBackend;
@@ -73,6 +75,22 @@ describe('replies checked against the contract', () => {
       '加载数据失败',
     ],
     ['notice with a list for its content', /viewNews/, 'GET', { id: 'n1', content: [] }, () => loadNotice('n1'), '加载数据失败'],
+    [
+      'comment list with an object for a text',
+      /viewPl\//,
+      'GET',
+      { count: 1, siteCommentModelList: [{ commentID: 'c1', content: { html: 'x' } }] },
+      () => listComments('a1'),
+      '加载数据失败',
+    ],
+    [
+      'own comments with a number for a name',
+      /viewMbrPl\//,
+      'GET',
+      { count: 1, pojo: [{ mbrName: 5 }] },
+      () => ownComments('m1', 0, 10),
+      '加载数据失败',
+    ],
   ])('%s fails with its text', async (_name, path, method, reply, call, text) => {
     fake.on(method as 'GET' | 'POST', path, reply);
     expect(await failText(call)).toBe(text);

@@ -17,7 +17,8 @@ import {
   type MessageReply,
   type ProfileRecord,
 } from '../../contract/my';
-import { checked, expectEnvelope, expectRecord, isRecord, readPaged, type Envelope } from './types';
+import { checked, expectEnvelope, expectRecord, isRecord, readPaged, readPagedOf, type Envelope } from './types';
+import { SiteCommentRow } from '../../contract/comment';
 import type { SiteComment } from './comment';
 
 export type { AccountData, AccountField, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord };
@@ -111,7 +112,7 @@ export async function collectionList(offset: number, limit: number, mbrID: strin
 
 export async function ownComments(mbrID: string, offset: number, limit: number): Promise<{ count: number; rows: SiteComment[] }> {
   const reply = await get(`/front/unauthor/index/viewMbrPl/${encodeURIComponent(mbrID)}`, { pageNumber: offset, pageSize: limit }, { offline: 'json/wdplData.json' });
-  return readPaged<SiteComment>(reply);
+  return readPagedOf(SiteCommentRow, reply);
 }
 
 /** The contact record(s): an array, or a single record. */

@@ -72,6 +72,17 @@ export function readPaged<T = Record<string, unknown>>(
   return { count, rows };
 }
 
+/** A paged reply whose rows are checked against the contract's row schema; one row of the wrong shape fails the reply. */
+export function readPagedOf<S extends v.GenericSchema>(
+  schema: S,
+  reply: unknown,
+  rowsField = 'pojo',
+  failText = DEFAULT_FAIL_TEXT,
+): { count: number; rows: v.InferOutput<S>[] } {
+  const { count, rows } = readPaged(reply, rowsField, failText);
+  return { count, rows: rows.map((row) => checked(schema, row, failText)) };
+}
+
 /** Paging variants: offset is the number of rows already loaded. */
 export const paging = {
   pageNumberSize: (offset: number, limit: number) => ({ pageNumber: offset, pageSize: limit }),
