@@ -1,6 +1,6 @@
 // Local publisher accounts ("Harvel号"): accounts, their news, types and the member's subscriptions.
 import * as v from 'valibot';
-import { num, numOrText, text } from './shapes';
+import { num, numOrText, optionalEntries, text } from './shapes';
 
 /** An account as every Harvel号 screen lists it; `status` is "0" subscribed, "1" not, for the current user. */
 export const HarvelAccount = v.looseObject({ harvelID: text, harvelName: text, icon: text, status: numOrText, subscribeTimes: num });
@@ -37,7 +37,21 @@ export const MySubscription = v.looseObject({
 
 export const LatestNewsReply = v.object({ count: numOrText, jsonList: v.array(HarvelNews) });
 
+/** The rows as the client lists them: each names its id, and every other field it carries has its type. */
+export const HarvelAccountRow = v.looseObject({ ...optionalEntries(HarvelAccount.entries), harvelID: text });
+export const HarvelNewsRow = v.looseObject({ ...optionalEntries(HarvelNews.entries), contentID: text });
+export const HarvelTypeRow = v.looseObject({
+  value: text,
+  typeName: v.optional(text),
+  harvelHaoDTOlList: v.nullish(v.array(HarvelAccountRow), []),
+});
+export const MySubscriptionRow = v.looseObject({ ...optionalEntries(MySubscription.entries), harvelID: text });
+
 export type HarvelAccount = v.InferOutput<typeof HarvelAccount>;
+export type HarvelAccountRow = v.InferOutput<typeof HarvelAccountRow>;
+export type HarvelNewsRow = v.InferOutput<typeof HarvelNewsRow>;
+export type HarvelTypeRow = v.InferOutput<typeof HarvelTypeRow>;
+export type MySubscriptionRow = v.InferOutput<typeof MySubscriptionRow>;
 export type HarvelNews = v.InferOutput<typeof HarvelNews>;
 export type HarvelType = v.InferOutput<typeof HarvelType>;
 export type MySubscription = v.InferOutput<typeof MySubscription>;

@@ -7,6 +7,7 @@ import { accountData, applyHarvel, contactInfo, idIsNull, updateField, userInfo 
 import { loadFbDetail, loadWzDetail } from '../src/api/wz';
 import { loadNotice } from '../src/api/service';
 import { listComments } from '../src/api/comment';
+import { loadAccountTypes, loadLatestNews, loadRecommended } from '../src/api/hvh';
 import { ownComments } from '../src/api/my';
 import { FakeBackend } from './fake-backend';
 
@@ -89,6 +90,24 @@ describe('replies checked against the contract', () => {
       'GET',
       { count: 1, pojo: [{ mbrName: 5 }] },
       () => ownComments('m1', 0, 10),
+      '加载数据失败',
+    ],
+    ['an account without its id', /\/hvh\/hvh$/, 'GET', [{ harvelName: '融媒体' }], () => loadRecommended(), '加载数据失败'],
+    ['an account with an object status', /\/hvh\/hvh$/, 'GET', [{ harvelID: 'hv-1', status: {} }], () => loadRecommended(), '加载数据失败'],
+    [
+      'a news row with a text date',
+      /hvhNews/,
+      'GET',
+      { count: 1, jsonList: [{ contentID: 'n1', postDate: 'today' }] },
+      () => loadLatestNews(0, 10),
+      '加载数据失败',
+    ],
+    [
+      'an account type whose account has a numeric name',
+      /hvhDyType/,
+      'GET',
+      [{ value: 'gov', harvelHaoDTOlList: [{ harvelID: 'hv-1', harvelName: 7 }] }],
+      () => loadAccountTypes('m1'),
       '加载数据失败',
     ],
   ])('%s fails with its text', async (_name, path, method, reply, call, text) => {

@@ -1,50 +1,61 @@
 // Local publisher accounts ("Harvel号"): directories, account news, types and the member's subscriptions.
 import { get } from '../core/api-client';
-import { expectArray, paging, readPaged } from './types';
+import {
+  HarvelAccountRow,
+  HarvelNewsRow,
+  HarvelTypeRow,
+  MySubscriptionRow,
+  type HarvelAccount,
+  type HarvelNews,
+  type HarvelType,
+  type LatestNewsReply,
+  type MySubscription,
+} from '../../contract/hvh';
+import { expectArrayOf, paging, readPagedOf } from './types';
 import { isSubscribed, subscribeGet, subscriptionDone, unsubscribeGet } from './subscription';
-import type { HarvelAccount, HarvelNews, HarvelType, MySubscription, LatestNewsReply } from '../../contract/hvh';
 
-// the reply records live in the shared contract
-export type { HarvelAccount, HarvelNews, HarvelType, MySubscription, LatestNewsReply };
+// the reply records live in the shared contract; the client reads the rows' forms
+export type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription };
+export type { HarvelAccountRow, HarvelNewsRow, HarvelTypeRow, MySubscriptionRow };
 
 // the member rides in the query string; empty when nobody is signed in
 const withUser = (path: string, userid: string): string => `${path}?userid=${encodeURIComponent(userid)}`;
 
 /** The recommended accounts. */
-export async function loadRecommended(): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get('/front/unauthor/hvh/hvh'));
+export async function loadRecommended(): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get('/front/unauthor/hvh/hvh'));
 }
 
 /** The latest news of all accounts; offset is the number of rows already loaded. */
-export async function loadLatestNews(offset: number, limit: number): Promise<{ count: number; rows: HarvelNews[] }> {
+export async function loadLatestNews(offset: number, limit: number): Promise<{ count: number; rows: HarvelNewsRow[] }> {
   const reply = await get('/front/unauthor/hvh/hvhNews', paging.pageNumberSizeShort(offset, limit));
-  return readPaged<HarvelNews>(reply, 'jsonList');
+  return readPagedOf(HarvelNewsRow, reply, 'jsonList');
 }
 
 /** One account with the current user's state; the first element is the one shown. */
-export async function loadAccount(harvelID: string, userid: string): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelID }));
+export async function loadAccount(harvelID: string, userid: string): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelID }));
 }
 
 /** The accounts of one type with the current user's state. */
-export async function loadAccountsOfType(harvelType: string, userid: string): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelType }));
+export async function loadAccountsOfType(harvelType: string, userid: string): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelType }));
 }
 
 /** One account's news, by page index (offset ÷ page size). */
-export async function loadAccountNews(harvelID: string, offset: number, limit: number): Promise<HarvelNews[]> {
+export async function loadAccountNews(harvelID: string, offset: number, limit: number): Promise<HarvelNewsRow[]> {
   const reply = await get(`/front/unauthor/hvh/hvhCurrentNews/${encodeURIComponent(harvelID)}`, paging.pagerNumber(offset, limit));
-  return expectArray<HarvelNews>(reply);
+  return expectArrayOf(HarvelNewsRow, reply);
 }
 
 /** The account types, each with its accounts. */
-export async function loadAccountTypes(userid: string): Promise<HarvelType[]> {
-  return expectArray<HarvelType>(await get(withUser('/front/unauthor/hvh/hvhDyType', userid)));
+export async function loadAccountTypes(userid: string): Promise<HarvelTypeRow[]> {
+  return expectArrayOf(HarvelTypeRow, await get(withUser('/front/unauthor/hvh/hvhDyType', userid)));
 }
 
 /** The signed-in member's subscriptions. */
-export async function loadMySubscriptions(userid: string): Promise<MySubscription[]> {
-  return expectArray<MySubscription>(await get(withUser('/front/author/hvh/mySubscribe', userid)));
+export async function loadMySubscriptions(userid: string): Promise<MySubscriptionRow[]> {
+  return expectArrayOf(MySubscriptionRow, await get(withUser('/front/author/hvh/mySubscribe', userid)));
 }
 
 /**
@@ -52,10 +63,10 @@ export async function loadMySubscriptions(userid: string): Promise<MySubscriptio
  * Returns the new status, or null when the server did not confirm (first element's status not 0):
  * a refusal must not show as success. A failed request raises "加载数据失败".
  */
-export async function toggleSubscription(account: Pick<HarvelAccount, 'harvelID' | 'harvelName' | 'status'>, userid: string): Promise<'0' | '1' | null> {
+export async function toggleSubscription(account: Pick<HarvelAccountRow, 'harvelID' | 'harvelName' | 'status'>, userid: string): Promise<'0' | '1' | null> {
   const on = !isSubscribed(account.status);
   const reply = on
-    ? await subscribeGet(userid, account.harvelID, account.harvelName)
+    ? await subscribeGet(userid, account.harvelID, account.harvelName ?? '')
     : await unsubscribeGet(userid, account.harvelID);
   if (!subscriptionDone(reply)) return null;
   return on ? '0' : '1';

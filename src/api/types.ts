@@ -44,6 +44,11 @@ export function expectArray<T = Record<string, unknown>>(reply: unknown, failTex
   return reply.filter(isRecord) as T[];
 }
 
+/** A list reply whose records are checked against the contract's row schema; one of the wrong shape fails the reply. */
+export function expectArrayOf<S extends v.GenericSchema>(schema: S, reply: unknown, failText = DEFAULT_FAIL_TEXT): v.InferOutput<S>[] {
+  return expectArray(reply, failText).map((row) => checked(schema, row, failText));
+}
+
 /** Rows of a list field; a missing or broken list counts as no rows. */
 export function rowsOf<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
