@@ -23,6 +23,9 @@ export const Notice = v.looseObject({
 /** The notice as the client reads it: it names its item, and what it carries has its type. */
 export const NoticeReply = v.pipe(DetailRecord, v.looseObject(optionalEntries(Notice.entries)));
 
+/** Rows as the client lists them: every field they carry has its type. */
+export const NoticeRow = v.looseObject(optionalEntries(Notice.entries));
+
 export const NoticeListReply = v.object({ count: numOrText, pojo: v.array(Notice) });
 
 /** A feed item of the recommended list under a notice. */
@@ -31,6 +34,7 @@ export const RecommendedReply = v.object({ count: numOrText, pojo: v.array(Recom
 
 /** A service information record; `createData` is its publication time. */
 export const ServiceInfo = v.looseObject({ id: text, title: text, pageViews: num, content: text, createData: num });
+export const ServiceInfoRow = v.looseObject(optionalEntries(ServiceInfo.entries));
 
 export const Advert = v.looseObject({ adID: v.optional(text), adPic: v.optional(text), adTitle: v.optional(text), url: v.optional(text) });
 
@@ -38,6 +42,8 @@ export type ServiceItem = v.InferOutput<typeof ServiceItem>;
 export type ServiceGroup = v.InferOutput<typeof ServiceGroup>;
 export type Notice = v.InferOutput<typeof Notice>;
 export type NoticeReply = v.InferOutput<typeof NoticeReply>;
+export type NoticeRow = v.InferOutput<typeof NoticeRow>;
+export type ServiceInfoRow = v.InferOutput<typeof ServiceInfoRow>;
 export type NoticeListReply = v.InferOutput<typeof NoticeListReply>;
 export type RecommendedItem = v.InferOutput<typeof RecommendedItem>;
 export type RecommendedReply = v.InferOutput<typeof RecommendedReply>;

@@ -5,7 +5,7 @@ import { ApiError } from '../src/core/api-client';
 import { applySettings } from '../src/core/settings';
 import { accountData, applyHarvel, contactInfo, idIsNull, updateField, userInfo } from '../src/api/my';
 import { loadFbDetail, loadWzDetail } from '../src/api/wz';
-import { loadNotice } from '../src/api/service';
+import { loadNotice, loadNoticeList, loadServiceDetail } from '../src/api/service';
 import { listComments } from '../src/api/comment';
 import { loadAccountTypes, loadLatestNews, loadRecommended } from '../src/api/hvh';
 import { ownComments } from '../src/api/my';
@@ -90,6 +90,22 @@ describe('replies checked against the contract', () => {
       'GET',
       { count: 1, pojo: [{ mbrName: 5 }] },
       () => ownComments('m1', 0, 10),
+      '加载数据失败',
+    ],
+    [
+      'a notice row with a text date',
+      /zhuaqucontroller\/loadColumns/,
+      'GET',
+      { count: 1, pojo: [{ id: 'n1', createData: 'x' }] },
+      () => loadNoticeList('6', 0, 5),
+      '加载数据失败',
+    ],
+    [
+      'a service page with a list for its body',
+      /loadServiceDetail/,
+      'GET',
+      [{ id: 's1', content: ['x'] }],
+      () => loadServiceDetail('1'),
       '加载数据失败',
     ],
     ['an account without its id', /\/hvh\/hvh$/, 'GET', [{ harvelName: '融媒体' }], () => loadRecommended(), '加载数据失败'],

@@ -1,11 +1,12 @@
 // The service directory, notice lists, notices and service information pages.
 import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
-import { NoticeReply as NoticeReplySchema } from '../../contract/service';
-import { checked, expectArray, isRecord, paging, readPaged, rowsOf } from './types';
+import { NoticeReply as NoticeReplySchema, NoticeRow, ServiceInfoRow } from '../../contract/service';
+import { checked, expectArrayOf, isRecord, paging, readPaged, readPagedOf, rowsOf } from './types';
 import type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
 
 // the reply records live in the shared contract
+export type { NoticeRow, ServiceInfoRow };
 export type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
 
 export const STRIP_LIMIT = 50;
@@ -48,9 +49,9 @@ export async function loadService(): Promise<Directory> {
 }
 
 /** One page of a notice list; offset is the number of rows already loaded. */
-export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: Notice[] }> {
+export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: NoticeRow[] }> {
   const reply = await get('/front/unauthor/zhuaqucontroller/loadColumns', { parentId, ...paging.pageNumberSize(offset, limit) });
-  return readPaged<Notice>(reply);
+  return readPagedOf(NoticeRow, reply);
 }
 
 export async function loadNotice(id: string): Promise<NoticeReply> {
@@ -66,8 +67,8 @@ export async function loadNoticeRecommended(noticeId: string, offset = 0): Promi
 /** The advertisement block, the one the article screen loads. */
 export { loadAdvertisements as loadAdverts } from './news';
 
-export async function loadServiceDetail(parentId: string): Promise<ServiceInfo[]> {
-  return expectArray<ServiceInfo>(await get('/front/unauthor/index/loadServiceDetail', { parentId }));
+export async function loadServiceDetail(parentId: string): Promise<ServiceInfoRow[]> {
+  return expectArrayOf(ServiceInfoRow, await get('/front/unauthor/index/loadServiceDetail', { parentId }));
 }
 
 /** What a directory entry opens. Kind 2 opens its notice list from a grid cell too. */
