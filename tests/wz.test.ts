@@ -417,6 +417,23 @@ describe('the inquiry detail', () => {
     expect(w.findAll('[data-testid="wz-detail-pics"] img').map((i) => i.attributes('src'))).toEqual(['http://img.test/wz/x1-0.png', 'http://img.test/wz/x1-1.png']);
   });
 
+  it('flips the favourite by the record id; the icon follows the answer, a failure changes nothing', async () => {
+    const answers: unknown[] = [1, 0, raw('x', 500)];
+    fake.on('POST', '/front/unauthor/index/collection', () => answers.shift());
+    const w = detail({});
+    await flush();
+    const star = () => w.find('[data-testid="favourite"]');
+    const states: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await star().trigger('click');
+      await flush();
+      states.push(star().attributes('aria-pressed'));
+    }
+    expect(states).toEqual(['true', 'false', 'false']);
+    expect(fake.requests.filter((r: SeenRequest) => r.path === '/front/unauthor/index/collection').map((r) => r.body)).toEqual(Array(3).fill('contentID=x1&mbrID=m-0001'));
+    expect(said()).toEqual(['收藏成功', '已取消收藏']);
+  });
+
   it('raises the badge by one per comment without reloading, sends nothing for blanks and keeps text on failure', async () => {
     let fails = false;
     fake.on('POST', '/front/author/comment/saveSiteComment', () => (fails ? raw('x', 500) : { statusCode: 200 }));
