@@ -43,7 +43,19 @@ const screens: [string, Screen][] = [
       path: 'news/detail',
       params: { contentID: 'a1' },
       routes: [
-        ['GET', /\/viewNews\/a1$/, { contentID: 'a1', title: '县城新闻', content: '<p>正文</p>', plNum: 2, collection: '0', contentFaceimgModelList: [], contentTagModelList: [] }],
+        [
+          'GET',
+          /\/viewNews\/a1$/,
+          {
+            contentID: 'a1',
+            title: '县城新闻',
+            content: '<p>正文</p>',
+            plNum: 2,
+            collection: '0',
+            contentFaceimgModelList: [],
+            contentTagModelList: [],
+          },
+        ],
         ['POST', /\/loadXgContent$/, []],
         ['GET', /\/loadGG$/, []],
       ],
@@ -59,7 +71,13 @@ const screens: [string, Screen][] = [
       screen: DetailPic,
       path: 'news/detailPic',
       params: { contentID: 'g1' },
-      routes: [['GET', /\/viewPic\/g1$/, { contentModel: { contentID: 'g1', title: '组图', plNum: 1, collection: '0' }, contentAttachmentModelList: [] }]],
+      routes: [
+        [
+          'GET',
+          /\/viewPic\/g1$/,
+          { contentModel: { contentID: 'g1', title: '组图', plNum: 1, collection: '0' }, contentAttachmentModelList: [] },
+        ],
+      ],
       field: '写评论....',
       targetID: 'g1',
       targetType: 'news',
@@ -73,7 +91,11 @@ const screens: [string, Screen][] = [
       path: 'service/detail',
       params: { contentID: 'n1' },
       routes: [
-        ['GET', /\/zhuaqucontroller\/viewNews$/, { id: 'n1', contentID: 'n1', title: '公告', content: '<p>x</p>', createData: 0, pageViews: 1 }],
+        [
+          'GET',
+          /\/zhuaqucontroller\/viewNews$/,
+          { id: 'n1', contentID: 'n1', title: '公告', content: '<p>x</p>', createData: 0, pageViews: 1 },
+        ],
         ['GET', /\/loadGG$/, []],
         ['POST', /\/index\/loadColumns$/, { count: 0, pojo: [] }],
       ],
@@ -89,7 +111,13 @@ const screens: [string, Screen][] = [
       screen: WzDetai,
       path: 'wz/wzDetai',
       params: { contentID: 'p1', titleName: '问政详情' },
-      routes: [['GET', /\/loadWzDetail\/p1$/, { politicsID: 'p1', questionTitle: '路灯', plNum: 0, collection: '0', contentAttachmentModelList: [] }]],
+      routes: [
+        [
+          'GET',
+          /\/loadWzDetail\/p1$/,
+          { politicsID: 'p1', questionTitle: '路灯', plNum: 0, collection: '0', contentAttachmentModelList: [] },
+        ],
+      ],
       field: '写评论',
       targetID: 'p1',
       targetType: 'wzts',
