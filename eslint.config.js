@@ -45,11 +45,6 @@ export default tseslint.config(
   { files: ['src/pages/**'], rules: layers(['server']) },
   { files: ['server/**'], rules: layers(['src']) },
   {
-    // these still read types from src/api; their owners move them to contract/ after the merge
-    files: ['server/routes/my.ts', 'server/routes/wz.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
     // the tab screen is the shell's first page, mounted before any page is opened by path
     files: ['src/shell/ShellView.vue'],
     rules: { 'no-restricted-imports': 'off' },
