@@ -52,9 +52,9 @@ export async function logout(): Promise<void> {
   await post('/front/unauthor/login/logout', {});
 }
 
-/** The member's name and avatar (getInfo); the reply is read by the caller. */
-export function memberInfo(mbrid: string): Promise<unknown> {
-  return post('/front/unauthor/accountInfo/getInfo', { mbrid });
+/** The member's name and avatar (getInfo): an account envelope whose `obj` the caller reads. */
+export async function memberInfo(mbrid: string): Promise<AccountEnvelope> {
+  return expectEnvelope(await post('/front/unauthor/accountInfo/getInfo', { mbrid }));
 }
 
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {

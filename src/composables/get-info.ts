@@ -10,13 +10,13 @@ import { isOk, isRecord } from '../api/types';
 export async function getInfo(): Promise<void> {
   if (!loginGuard()) return;
   const id = currentUser.mbrID;
-  let reply: unknown;
+  let reply: Awaited<ReturnType<typeof memberInfo>>;
   try {
     reply = await memberInfo(id);
   } catch {
     return;
   }
-  if (!isRecord(reply) || !isOk(reply.statusCode)) return;
+  if (!isOk(reply.statusCode)) return;
   const obj = isRecord(reply.obj) ? reply.obj : {};
   const profile = isRecord(obj.memberProfileModel) ? obj.memberProfileModel : {};
   if (typeof reply.message === 'string' && reply.message !== '') hint(reply.message);
