@@ -3,6 +3,19 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The layer order: each folder may import only the folders below it (see the README's layout section).
+const up = '^(\\.\\./)+';
+const layer = (folders) => ({ regex: `${up}(${folders.join('|')})(/|$)`, message: 'This folder may not import that layer.' });
+const layers = (folders) => ({ 'no-restricted-imports': ['error', { patterns: [layer(folders)] }] });
+const above = {
+  core: ['platform', 'api', 'shell', 'composables', 'components', 'pages'],
+  platform: ['api', 'shell', 'composables', 'components', 'pages'],
+  api: ['platform', 'shell', 'composables', 'components', 'pages'],
+  shell: ['api', 'composables', 'components', 'pages'],
+  composables: ['components', 'pages'],
+  components: ['pages'],
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', 'docs/**', '.tmp/**'] },
   js.configs.recommended,
@@ -26,5 +39,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  { files: ['contract/**'], rules: layers(['src', 'server']) },
+  ...Object.entries(above).map(([folder, banned]) => ({ files: [`src/${folder}/**`], rules: layers([...banned, 'server']) })),
+  { files: ['src/pages/**'], rules: layers(['server']) },
+  { files: ['server/**'], rules: layers(['src']) },
+  {
+    // the tab screen is the shell's first page, mounted before any page is opened by path
+    files: ['src/shell/ShellView.vue'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createDataSet } from '../src/core/dataset';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../src/core/current-user';
 import { formatDateTime, formatShortDateTime } from '../src/core/date';
-import { loginGuard } from '../src/core/login-guard';
+import { loginGuard } from '../src/shell/login-guard';
 import { imageUrl, applySettings } from '../src/core/settings';
 import { stack } from '../src/shell/shell';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
@@ -65,6 +65,12 @@ describe('DataSet.loadPage', () => {
     expect(ds.hasMore).toBe(false);
     await expect(ds.loadPage(0, () => Promise.reject(new Error('down')))).rejects.toThrow('down');
     expect(ds.count).toBe(0);
+  });
+
+  it('maps each row of a page before it joins the table', async () => {
+    const ds = createDataSet('data1', { id: 'id' });
+    await ds.loadPage(0, async () => ({ count: 2, rows: [{ id: 'a' }, { id: 'b' }] }), { map: (r) => ({ ...r, seen: `${r.id}!` }) });
+    expect(ds.rows.map((r) => r.seen)).toEqual(['a!', 'b!']);
   });
 });
 

@@ -12,6 +12,9 @@ export const hintMock = {
   }),
 };
 
+/** The texts shown, in order. */
+export const hints = (): string[] => shown.map(([t]) => t);
+
 export function clearHints(): void {
   shown.splice(0);
 }

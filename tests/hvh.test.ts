@@ -10,16 +10,13 @@ import HvhSubscription from '../src/pages/hvh/hvhSubscription.vue';
 import MySubscription from '../src/pages/hvh/mySubscription.vue';
 import { FakeBackend, fail, flush, type SeenRequest } from './fake-backend';
 import { mountPage, openedAbove } from './mount-page';
+import { clearHints, hints } from './hint-spy';
 
-const hints = vi.hoisted(() => [] as string[]);
-vi.mock('../src/core/hint', () => ({
-  hint: (m: string) => hints.push(m),
-  hintDanger: (m: string) => hints.push(m),
-}));
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 // the detail screens belong to the news subsystem: record what is asked of the router
 const routed = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../src/core/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
+vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
 const account = (id: string, status: unknown, extra: Record<string, unknown> = {}) =>
@@ -33,7 +30,7 @@ const line = (r: SeenRequest) => `${r.method} ${r.path}${r.query.toString() ? `?
 
 let backend: FakeBackend;
 beforeEach(() => {
-  hints.length = 0;
+  clearHints();
   routed.length = 0;
   backend = new FakeBackend().install();
   setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
@@ -91,7 +88,7 @@ describe('the Harvel号 tab', () => {
     await w.find('[data-testid="hvh-mine"]').trigger('click');
     expect(stack.map((p) => p.path)).toEqual(['hvh/hvhSubscription', 'my/login']);
     await settle();
-    expect(hints).toEqual(['您未登录!']);
+    expect(hints()).toEqual(['您未登录!']);
     setCurrentUser({ mbrID: 'm-0001' });
     await w.find('[data-testid="hvh-mine"]').trigger('click');
     expect(stack.at(-1)?.path).toBe('hvh/mySubscription');
@@ -102,7 +99,7 @@ describe('the Harvel号 tab', () => {
     const w = mount(HarvelActivity, { attachTo: document.body });
     await settle();
     expect(w.findAll('.hvh-news')).toHaveLength(0);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 });
 
@@ -160,7 +157,7 @@ describe('the account page', () => {
     await button(w).trigger('click');
     await settle();
     expect(button(w).text()).toBe('订阅');
-    expect(hints).toEqual(shown ? [shown] : []);
+    expect(hints()).toEqual(shown ? [shown] : []);
   });
 
   it('treats a status other than "0" and "1" as not subscribed: text and action agree', async () => {
@@ -183,7 +180,7 @@ describe('the account page', () => {
     await button(w).trigger('click');
     await settle();
     expect(openedAbove(entry)).toEqual(['my/login']);
-    expect(hints).toEqual(['您未登录!']);
+    expect(hints()).toEqual(['您未登录!']);
     expect(backend.requests).toHaveLength(2);
   });
 

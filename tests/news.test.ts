@@ -3,17 +3,14 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { applySettings } from '../src/core/settings';
 import NewsMain from '../src/pages/news/news_main.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+import { clearHints, hints } from './hint-spy';
 
 const opened = vi.hoisted(() => [] as [string, unknown][]);
-const hints = vi.hoisted(() => [] as string[]);
 vi.mock('../src/shell/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/shell/shell')>();
   return { ...real, openPage: (target: string, params?: unknown) => { opened.push([target, params]); return null; } };
 });
-vi.mock('../src/core/hint', () => ({
-  hint: (m: string) => hints.push(m),
-  hintDanger: (m: string) => hints.push(m),
-}));
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 type Rec = Record<string, unknown>;
 const item = (id: string, over: Rec = {}): Rec => ({
@@ -62,7 +59,7 @@ const lines = (): string[] => fake.requests.map((r) => {
 
 beforeEach(() => {
   opened.length = 0;
-  hints.length = 0;
+  clearHints();
   applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
   fake.on('GET', BANNERS, banners).on('POST', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => page(r, 25)).on('GET', TOPICS, { count: 0, pojo: [] });
@@ -146,7 +143,7 @@ describe('news screen: loading', () => {
     await start();
     await show(3);
     expect(pane('102').findAll('.feed-item')).toHaveLength(0);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
     await show(0);
     await show(3);
     expect(lines().filter((l) => l.includes('ccID=102'))).toHaveLength(4);
@@ -157,7 +154,7 @@ describe('news screen: loading', () => {
     await start();
     await show(1);
     expect(pane('99').findAll('.feed-item')).toHaveLength(10);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 
   it('reads the sample files in offline mode, but the recommend channel still asks the server', async () => {

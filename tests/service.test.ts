@@ -12,11 +12,11 @@ import ServiceDetail from '../src/pages/service/servicedetail.vue';
 import ServiceList from '../src/pages/service/serviceListActivity.vue';
 import { FakeBackend, fail, flush, type SeenRequest } from './fake-backend';
 import { mountPage, openedAbove } from './mount-page';
+import { clearHints, hints } from './hint-spy';
 
-const hints = vi.hoisted(() => [] as string[]);
-vi.mock('../src/core/hint', () => ({ hint: (m: string) => hints.push(m), hintDanger: (m: string) => hints.push(m) }));
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 const routed = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../src/core/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
+vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
 const line = (r: SeenRequest) => `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;
@@ -25,7 +25,7 @@ const simCalls = () => (window.__harvelSim?.calls ?? []).map((c) => [c.fn, ...c.
 
 let backend: FakeBackend;
 beforeEach(() => {
-  hints.length = 0;
+  clearHints();
   routed.length = 0;
   window.__harvelSim = {};
   setPlatform(createSimPlatform());
@@ -79,7 +79,7 @@ describe('the service directory', () => {
     await settle();
     expect(w.find('.fw__strip').exists()).toBe(false);
     expect(w.findAll('.fw__card')).toHaveLength(0);
-    expect(hints).toEqual(reply instanceof Array ? [] : ['加载数据失败']);
+    expect(hints()).toEqual(reply instanceof Array ? [] : ['加载数据失败']);
   });
 
   it.each([
@@ -139,7 +139,7 @@ describe('the notice list', () => {
     const { wrapper: w } = mountPage(ServiceList, 'service/serviceListActivity', { id: '6' });
     await settle();
     expect(w.findAll('.svc-list__row')).toHaveLength(0);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 });
 
@@ -180,7 +180,7 @@ describe('the notice detail', () => {
     await w.find('[aria-label="收藏"]').trigger('click');
     await settle();
     expect(line(backend.requests[3])).toBe('POST /front/unauthor/index/collection contentID=svc-6-01&mbrID=m-0001');
-    expect(hints).toEqual(['收藏成功']);
+    expect(hints()).toEqual(['收藏成功']);
     expect(w.find('[aria-label="收藏"] .van-icon').classes()).toContain('van-icon-star');
   });
 
@@ -196,7 +196,7 @@ describe('the notice detail', () => {
     await w.find('.svc-detail__send').trigger('click');
     await settle();
     expect((input.element as HTMLInputElement).value).toBe(' 请问何时公布下一期？');
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
     ok = true;
     await w.find('.svc-detail__send').trigger('click');
     await settle();
@@ -217,7 +217,7 @@ describe('the notice detail', () => {
     await settle();
     expect(backend.requests).toHaveLength(3);
     expect(openedAbove(entry)).toEqual(['my/login', 'my/login']);
-    expect(hints).toEqual(['您未登录!', '您未登录!']);
+    expect(hints()).toEqual(['您未登录!', '您未登录!']);
   });
 
   it('shares with 微博 before 朋友圈 and no WeChat thumbnail', async () => {
@@ -240,7 +240,7 @@ describe('the notice detail', () => {
     const { wrapper: w } = mountPage(NoticeDetail, 'service/detail', { contentID: 'svc-6-01' });
     await settle();
     expect(w.find('.svc-detail__article').exists()).toBe(false);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 });
 
@@ -264,6 +264,6 @@ describe('the service information page', () => {
     const { wrapper: w } = mountPage(ServiceDetail, 'service/servicedetail', { id: '1' });
     await settle();
     expect(w.find('.svc-info__article').exists()).toBe(false);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 });

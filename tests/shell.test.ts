@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, closeAll, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
-import { routeContent } from '../src/core/content-router';
+import { routeContent } from '../src/shell/content-router';
 import { get, onSessionLost, post, requestBusy } from '../src/core/api-client';
 import { currentUser, signIn, USER_KEY } from '../src/core/current-user';
 import { handler } from '../src/core/handler';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { compareVersions, createVersionChecker, resetVersionRecord, VERSION_IGNORE_KEY } from '../src/core/version-checker';
+import { compareVersions, createVersionChecker, resetVersionRecord, VERSION_IGNORE_KEY } from '../src/shell/version-checker';
 import { setPlatform } from '../src/platform';
 import { createSimPlatform, type SimScript } from '../src/platform/sim';
 import { FakeBackend } from './fake-backend';

@@ -13,17 +13,15 @@ import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
 import WzDetai from '../src/pages/wz/wzDetai.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../server/routes/wz';
+import { clearHints, hints } from './hint-spy';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[], hints: [] as string[] }));
+const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),
   showDialog: vi.fn((o: { message: string }) => { shown.dialogs.push(o.message); return Promise.resolve(); }),
 }));
-vi.mock('../src/core/hint', () => ({
-  hint: (m: string) => shown.hints.push(m),
-  hintDanger: (m: string) => shown.hints.push(m),
-}));
-const said = (): string[] => [...shown.dialogs, ...shown.hints];
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
+const said = (): string[] => [...shown.dialogs, ...hints()];
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SAVE = '/front/author/comment/saveMemberPoliticsModel';
@@ -66,7 +64,7 @@ beforeEach(() => {
   applySettings({ backend: 'http://api.test', ctx: 'http://img.test/', uploadPath: 'http://up.test/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
   shown.dialogs.length = 0;
-  shown.hints.length = 0;
+  clearHints();
   signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
 });
 afterEach(() => {
@@ -484,8 +482,6 @@ describe('the picture viewer', () => {
     });
     return { w: keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body })), removed, entry };
   }
-  type ViewerVm = { active: number; imgData: { rows: { id: string }[] }; image5Click(): Promise<void>; contentsPicActiveChanged(t: number): void };
-
   it.each([
     ['the only one of one', 1, 0, null, null],
     ['the first of three', 3, 0, 'p2', '1/2'],
@@ -493,9 +489,9 @@ describe('the picture viewer', () => {
     ['the last of three', 3, 2, 'p2', '2/2'],
   ])('deleting %s', async (_n, count, at, shown, counter) => {
     const { w, removed, entry } = viewer(count);
-    const vm = w.findComponent(PicXxActivity).vm as unknown as ViewerVm;
     expect(w.find('[data-testid="pic-counter"]').text()).toBe(`1/${count}`);
-    vm.contentsPicActiveChanged(at);
+    // a swipe to the picture, as the carousel reports it
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', at);
     await nextTick();
     await w.find('button[aria-label="删除"]').trigger('click');
     await flush();
@@ -504,7 +500,6 @@ describe('the picture viewer', () => {
       expect(stack).not.toContain(entry);
       return;
     }
-    expect(vm.imgData.rows[vm.active].id).toBe(shown);
     expect(w.find('[data-testid="pic-counter"]').text()).toBe(counter);
     expect(w.find('[data-active]').find('img').attributes('src')).toBe(`blob:${shown.slice(1)}`);
   });
@@ -563,6 +558,23 @@ describe('the inquiry detail', () => {
     expect(w.findAll('[data-testid="wz-detail-pics"] img').map((i) => i.attributes('src'))).toEqual(['http://img.test/wz/x1-0.png', 'http://img.test/wz/x1-1.png']);
   });
 
+  it('flips the favourite by the record id; the icon follows the answer, a failure changes nothing', async () => {
+    const answers: unknown[] = [1, 0, raw('x', 500)];
+    fake.on('POST', '/front/unauthor/index/collection', () => answers.shift());
+    const w = detail({});
+    await flush();
+    const star = () => w.find('[data-testid="favourite"]');
+    const states: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await star().trigger('click');
+      await flush();
+      states.push(star().attributes('aria-pressed'));
+    }
+    expect(states).toEqual(['true', 'false', 'false']);
+    expect(fake.requests.filter((r: SeenRequest) => r.path === '/front/unauthor/index/collection').map((r) => r.body)).toEqual(Array(3).fill('contentID=x1&mbrID=m-0001'));
+    expect(said()).toEqual(['收藏成功', '已取消收藏']);
+  });
+
   it('raises the badge by one per comment without reloading, sends nothing for blanks and keeps text on failure', async () => {
     let fails = false;
     fake.on('POST', '/front/author/comment/saveSiteComment', () => (fails ? raw('x', 500) : { statusCode: 200 }));
@@ -572,7 +584,7 @@ describe('the inquiry detail', () => {
     await input.trigger('focus');
     const send = async (text: string) => {
       await input.setValue(text);
-      await w.find('.wz-detail__send').trigger('click');
+      await w.find('.comment-bar__send').trigger('click');
       await flush();
     };
     await send('   ');
@@ -589,7 +601,7 @@ describe('the inquiry detail', () => {
     expect(said()).toContain('加载数据失败');
     await input.trigger('blur');
     await new Promise((r) => setTimeout(r, 5));
-    expect(w.find('[data-testid="wz-detail-comments"]').text()).toContain('6');
+    expect(w.find('[data-testid="comments"]').text()).toContain('6');
     expect(fake.requests.filter((r: SeenRequest) => r.path.startsWith('/front/unauthor/index/loadWzDetail'))).toHaveLength(1);
   });
 });

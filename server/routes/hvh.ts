@@ -1,6 +1,6 @@
 // Harvel号: recommended accounts, account types, one account, account news and the member's subscriptions.
 import type { FastifyRequest } from 'fastify';
-import type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription } from '../../src/api/hvh';
+import type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription } from '../../contract/hvh';
 import { badRequest, fields, int, isId } from '../context';
 import { anyFields, fields as form, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';

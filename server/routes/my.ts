@@ -2,9 +2,9 @@
 // and the version record served beside the app's pages.
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountData, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord } from '../../src/api/my';
-import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../src/api/my-rules';
-import type { Envelope } from '../../src/api/types';
+import type { AccountData, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord } from '../../contract/my';
+import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../contract/account-rules';
+import type { Envelope } from '../../contract/shapes';
 import { badRequest, fields, int, isId, newId } from '../context';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 import { envelope, form, idParams, PAGING, record, S, text, ok } from '../security/schema';

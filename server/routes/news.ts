@@ -1,6 +1,6 @@
 // The news screen's feeds, topics and banners.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../src/api/feed';
+import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../contract/feed';
 import { badRequest, fields, int, isId } from '../context';
 import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
 import { fields as form, route, text } from '../plugins/schema';

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import type {
   AdvertisementRecord, ArticleReply, ContentItemRecord, ContentTagRecord, CoverRecord, HarvelBasicModel,
   PictureArticleReply, PictureRecord, SearchReply, TopicDetailRecord, TopicPageReply,
-} from '../../src/api/news';
+} from '../../contract/reading';
 import { badRequest, fields, int, isId, type AppContext } from '../context';
 import type { DB } from '../db';
+import { favouriteMark } from '../favourites';
 import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
 import { ArticleReply as ArticleSchema, PictureArticleReply as PictureSchema } from '../../contract/records';
 import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
@@ -60,7 +61,7 @@ const routes: RouteModule = (app, ctx: AppContext) => {
 
   const countView = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const commentCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE targetID = ?');
-  const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
+  const favourite = favouriteMark(db);
   const tags = db.prepare('SELECT tagID, tagName, objectID, objectType, times FROM content_tags WHERE objectID = ? ORDER BY times DESC, tagID');
   const account = db.prepare('SELECT harvelID, harvelName, icon, mbrID FROM harvel_accounts WHERE harvelID = ?');
   const follows = db.prepare('SELECT 1 FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
@@ -81,7 +82,7 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     return {
       ...item,
       plNum: n,
-      collection: who && favourite.get(who, contentID) ? '1' : '0',
+      collection: favourite(who, contentID),
       contentTagModelList: tags.all(contentID) as ContentTagRecord[],
       harvelBasicModel,
     };

@@ -1,9 +1,10 @@
 // The service directory, its notice lists and notices, and the service information pages.
-import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../src/api/service';
+import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../contract/service';
 import { badRequest, fields, int, isId } from '../context';
 import { NoticeRecord } from '../../contract/records';
 import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
+import { favouriteMark } from '../favourites';
 
 export const NOTICE_CHANNEL = 'svc';
 const RECOMMEND_CHANNEL = '105';
@@ -46,7 +47,7 @@ const routes: RouteModule = (app, ctx) => {
     SELECT contentID, title, content, postDate, pageViews, (SELECT COUNT(*) FROM comments m WHERE m.targetID = c.contentID) AS plNum
     FROM contents c WHERE contentID = ? AND ccID = '${NOTICE_CHANNEL}' AND showFlag = '1'`);
   const viewed = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
-  const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
+  const favourite = favouriteMark(db);
   const noticeSchema = route({ query: form({ id: text() }), reply: replySchema(NoticeRecord) });
   app.get('/front/unauthor/zhuaqucontroller/viewNews', { schema: noticeSchema }, async (req, reply): Promise<Notice | typeof reply> => {
     const id = fields(req).id;
@@ -59,7 +60,7 @@ const routes: RouteModule = (app, ctx) => {
     const who = sessions.member(req);
     return {
       id: r.contentID, contentID: r.contentID, title: r.title, content: r.content, createData: r.postDate, pageViews: r.pageViews,
-      plNum: r.plNum, collection: who && favourite.get(who, r.contentID) ? '1' : '0',
+      plNum: r.plNum, collection: favourite(who, r.contentID),
     };
   });
 

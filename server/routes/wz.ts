@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type {
   Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply,
-} from '../../src/api/wz';
+} from '../../contract/wz';
 import { badRequest, fields, int, isId, UUID_RE } from '../context';
 import { form, idParams, PAGING, record, S, ok } from '../security/schema';
 import { NO_SESSION } from '../session';

@@ -38,10 +38,6 @@ export async function saveUser(row: BriskoUser, plainPassword?: string): Promise
   return { ...stored };
 }
 
-export function userCount(): number {
-  return table.size;
-}
-
 /** For tests: an empty table. */
 export function resetUsers(): void {
   table.clear();

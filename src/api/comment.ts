@@ -1,22 +1,12 @@
 // The comment record and the two comment requests, shared by every screen that lists or posts comments.
 import { get, post } from '../core/api-client';
 import { settings } from '../core/settings';
-import { readPaged } from './types';
+import { SiteCommentRow } from '../../contract/comment';
+import { readPagedOf } from './types';
 
-export interface SiteComment {
-  faceImg?: string;
-  mbrName?: string;
-  createAtStr?: string;
-  content?: string;
-  [field: string]: unknown;
-}
+export type SiteComment = SiteCommentRow;
 
 export type TargetType = 'news' | 'wzts';
-
-export interface CommentListReply {
-  count: number | string;
-  siteCommentModelList: SiteComment[];
-}
 
 /** Avatar rule: an address beginning with "http:" as it is, anything else after ctx. */
 export function commentAvatar(faceImg: unknown): string {
@@ -27,7 +17,7 @@ export function commentAvatar(faceImg: unknown): string {
 /** All comments of an item in one reply; always the server. */
 export async function listComments(targetID: string): Promise<{ count: number; rows: SiteComment[] }> {
   const reply = await get(`/front/unauthor/index/viewPl/${encodeURIComponent(targetID)}`);
-  return readPaged<SiteComment>(reply, 'siteCommentModelList');
+  return readPagedOf(SiteCommentRow, reply, 'siteCommentModelList');
 }
 
 /** True when the text is worth sending: not empty once trimmed. */

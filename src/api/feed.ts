@@ -1,61 +1,10 @@
 // News feeds, topics and banners: the requests of the news screen and the records they answer with.
-// The development backend imports these types, so both sides keep to one contract.
 import { get, post } from '../core/api-client';
 import { expectArray, paging, readPaged } from './types';
+import type { FaceImgRecord, FeedItemRecord, TopicRecord, BannerRecord, FeedReply, TopicsReply, BannerReply } from '../../contract/feed';
 
-/** One cover picture of a feed item (for a topic, contentID is the topicID). */
-export interface FaceImgRecord {
-  cfID: string;
-  filePath: string;
-  contentID: string;
-}
-
-/** A feed item as the feed replies carry it. */
-export interface FeedItemRecord {
-  contentID: string;
-  title: string;
-  /** "NEWS", "PICTURE_NEWS", "VIDEO_NEWS"; the recommend feed's mixed-in topics carry another value */
-  contentType: string;
-  /** "SMALL_BAR", "MIDDLE_BAR", "LARGE_BAR", "TOP_BAR", "NOPIC_BAR" or "ADVERT" */
-  styleType: string;
-  faceImg: string;
-  contentFaceimgModelList: FaceImgRecord[];
-  countFaceImg: number;
-  /** Unix time in milliseconds */
-  postDate: number;
-  source: string;
-  pageViews: number | string;
-  topStatus: string;
-  ccID: string;
-  recommendTop: string;
-  description?: string;
-  content?: string;
-  mbrID?: string;
-  keywords?: string;
-  showFlag?: string;
-  showOrder?: number;
-  harvelID?: string | null;
-}
-
-/** A topic record of the topics feed: a feed item with topicID in place of contentID. */
-export interface TopicRecord extends Omit<FeedItemRecord, 'contentID' | 'contentType' | 'recommendTop'> {
-  topicID: string;
-}
-
-/** A banner record: the feed item record; the client reads contentID, contentType, title, faceImg and the covers. */
-export type BannerRecord = FeedItemRecord;
-
-export interface FeedReply {
-  count: number;
-  pojo: FeedItemRecord[];
-}
-
-export interface TopicsReply {
-  count: number;
-  pojo: TopicRecord[];
-}
-
-export type BannerReply = BannerRecord[];
+// the reply records live in the shared contract
+export type { FaceImgRecord, FeedItemRecord, TopicRecord, BannerRecord, FeedReply, TopicsReply, BannerReply };
 
 /** The recommend channel has no column id of its own. */
 export const RECOMMEND = 'xx';

@@ -1,98 +1,61 @@
 // Local publisher accounts ("Harvel号"): directories, account news, types and the member's subscriptions.
 import { get } from '../core/api-client';
-import { currentUser } from '../core/current-user';
-import { expectArray, paging, readPaged } from './types';
+import {
+  HarvelAccountRow,
+  HarvelNewsRow,
+  HarvelTypeRow,
+  MySubscriptionRow,
+  type HarvelAccount,
+  type HarvelNews,
+  type HarvelType,
+  type LatestNewsReply,
+  type MySubscription,
+} from '../../contract/hvh';
+import { expectArrayOf, paging, readPagedOf } from './types';
 import { isSubscribed, subscribeGet, subscriptionDone, unsubscribeGet } from './subscription';
 
-/** An account as every Harvel号 screen lists it; `status` is "0" subscribed, "1" not, for the current user. */
-export interface HarvelAccount {
-  harvelID: string;
-  harvelName: string;
-  icon: string;
-  status: number | string;
-  subscribeTimes: number;
-  [field: string]: unknown;
-}
+// the reply records live in the shared contract; the client reads the rows' forms
+export type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription };
+export type { HarvelAccountRow, HarvelNewsRow, HarvelTypeRow, MySubscriptionRow };
 
-/** A news item of an account; the latest-news feed also names the publishing account. */
-export interface HarvelNews {
-  contentID: string;
-  contentType: string;
-  title: string;
-  faceImg: string | null;
-  styleType: string;
-  pageViews: number;
-  postDate: number;
-  createAtStr: string;
-  harvelID?: string;
-  harvelName?: string;
-  icon?: string;
-  [field: string]: unknown;
-}
-
-/** An account type with its accounts; `typeName` is the label shown when there are several. */
-export interface HarvelType {
-  value: string;
-  typeName?: string;
-  harvelHaoDTOlList: HarvelAccount[];
-  [field: string]: unknown;
-}
-
-/** One of the member's subscriptions with the account's latest item (contentID null without one). */
-export interface MySubscription {
-  harvelID: string;
-  harvelName: string;
-  icon: string;
-  contentID: string | null;
-  contentType: string | null;
-  title: string | null;
-  faceImg: string | null;
-  createAtStr: string | null;
-  [field: string]: unknown;
-}
-
-export interface LatestNewsReply {
-  count: number | string;
-  jsonList: HarvelNews[];
-}
-
-const withUser = (path: string): string => `${path}?userid=${encodeURIComponent(currentUser.mbrID)}`;
+// the member rides in the query string; empty when nobody is signed in
+const withUser = (path: string, userid: string): string => `${path}?userid=${encodeURIComponent(userid)}`;
 
 /** The recommended accounts. */
-export async function loadRecommended(): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get('/front/unauthor/hvh/hvh'));
+export async function loadRecommended(): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get('/front/unauthor/hvh/hvh'));
 }
 
 /** The latest news of all accounts; offset is the number of rows already loaded. */
-export async function loadLatestNews(offset: number, limit: number): Promise<{ count: number; rows: HarvelNews[] }> {
+export async function loadLatestNews(offset: number, limit: number): Promise<{ count: number; rows: HarvelNewsRow[] }> {
   const reply = await get('/front/unauthor/hvh/hvhNews', paging.pageNumberSizeShort(offset, limit));
-  return readPaged<HarvelNews>(reply, 'jsonList');
+  return readPagedOf(HarvelNewsRow, reply, 'jsonList');
 }
 
 /** One account with the current user's state; the first element is the one shown. */
-export async function loadAccount(harvelID: string): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get(withUser('/front/unauthor/hvh/hvhDyTypeValue'), { harvelID }));
+export async function loadAccount(harvelID: string, userid: string): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelID }));
 }
 
 /** The accounts of one type with the current user's state. */
-export async function loadAccountsOfType(harvelType: string): Promise<HarvelAccount[]> {
-  return expectArray<HarvelAccount>(await get(withUser('/front/unauthor/hvh/hvhDyTypeValue'), { harvelType }));
+export async function loadAccountsOfType(harvelType: string, userid: string): Promise<HarvelAccountRow[]> {
+  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelType }));
 }
 
 /** One account's news, by page index (offset ÷ page size). */
-export async function loadAccountNews(harvelID: string, offset: number, limit: number): Promise<HarvelNews[]> {
+export async function loadAccountNews(harvelID: string, offset: number, limit: number): Promise<HarvelNewsRow[]> {
   const reply = await get(`/front/unauthor/hvh/hvhCurrentNews/${encodeURIComponent(harvelID)}`, paging.pagerNumber(offset, limit));
-  return expectArray<HarvelNews>(reply);
+  return expectArrayOf(HarvelNewsRow, reply);
 }
 
 /** The account types, each with its accounts. */
-export async function loadAccountTypes(): Promise<HarvelType[]> {
-  return expectArray<HarvelType>(await get(withUser('/front/unauthor/hvh/hvhDyType')));
+export async function loadAccountTypes(userid: string): Promise<HarvelTypeRow[]> {
+  return expectArrayOf(HarvelTypeRow, await get(withUser('/front/unauthor/hvh/hvhDyType', userid)));
 }
 
 /** The signed-in member's subscriptions. */
-export async function loadMySubscriptions(): Promise<MySubscription[]> {
-  return expectArray<MySubscription>(await get(withUser('/front/author/hvh/mySubscribe')));
+export async function loadMySubscriptions(userid: string): Promise<MySubscriptionRow[]> {
+  return expectArrayOf(MySubscriptionRow, await get(withUser('/front/author/hvh/mySubscribe', userid)));
 }
 
 /**
@@ -100,11 +63,11 @@ export async function loadMySubscriptions(): Promise<MySubscription[]> {
  * Returns the new status, or null when the server did not confirm (first element's status not 0):
  * a refusal must not show as success. A failed request raises "加载数据失败".
  */
-export async function toggleSubscription(account: Pick<HarvelAccount, 'harvelID' | 'harvelName' | 'status'>): Promise<'0' | '1' | null> {
+export async function toggleSubscription(account: Pick<HarvelAccountRow, 'harvelID' | 'harvelName' | 'status'>, userid: string): Promise<'0' | '1' | null> {
   const on = !isSubscribed(account.status);
   const reply = on
-    ? await subscribeGet(currentUser.mbrID, account.harvelID, account.harvelName)
-    : await unsubscribeGet(currentUser.mbrID, account.harvelID);
+    ? await subscribeGet(userid, account.harvelID, account.harvelName ?? '')
+    : await unsubscribeGet(userid, account.harvelID);
   if (!subscriptionDone(reply)) return null;
   return on ? '0' : '1';
 }

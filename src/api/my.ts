@@ -1,69 +1,31 @@
 // Requests of the Me screens: sign-in, registration, account and profile data, favourites, own comments, contact.
-import { get, post, reportSessionLost, request } from '../core/api-client';
-import { platform, type PickedImage } from '../platform';
-import { uploadUrl } from '../core/settings';
-import { expectEnvelope, expectFields, expectRecord, isOk, isRecord, readPaged, type Envelope } from './types';
+import { get, post, request } from '../core/api-client';
+import {
+  ACCOUNT_FIELDS,
+  AccountData as AccountDataSchema,
+  ContactRecord as ContactSchema,
+  ContactReply,
+  IdIsNullReply as IdIsNullSchema,
+  MessageReply as MessageSchema,
+  ProfileRecord as ProfileSchema,
+  type AccountData,
+  type AccountField,
+  type ContactRecord,
+  type FavouriteRecord,
+  type IdIsNullReply,
+  type MemberRecord,
+  type MessageReply,
+  type ProfileRecord,
+} from '../../contract/my';
+import { checked, expectEnvelope, expectRecord, isRecord, readPaged, readPagedOf, type Envelope } from './types';
+import { SiteCommentRow } from '../../contract/comment';
 import type { SiteComment } from './comment';
 
-/** A member as sign-in, the QQ lookup and getInfo answer it. */
-export interface MemberRecord {
-  mbrID: string;
-  nickname: string;
-  memberProfileModel: { faceImg: string };
-}
-
-/** The login data of the account page (`meberBasic`); null where nothing is bound. */
-export interface AccountData {
-  userName: string | null;
-  mobile: string | null;
-  email: string | null;
-  nickname: string | null;
-}
-
-export const ACCOUNT_FIELDS = ['userName', 'mobile', 'email', 'nickname'] as const;
-export type AccountField = (typeof ACCOUNT_FIELDS)[number];
-
-/** The profile record (`grxxContent`). */
-export interface ProfileRecord {
-  name: string | null;
-  address: string | null;
-  idCard: string | null;
-  /** "yyyy-MM-dd", or Unix milliseconds */
-  birthday: string | number | null;
-  gender: string | null;
-  province: string | null;
-  city: string | null;
-  dist: string | null;
-  age: string | null;
-  nation: string | null;
-  intro: string | null;
-  /** the avatar's full address */
-  faceImg: string | null;
-  company: string | null;
-}
+export type { AccountData, AccountField, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord };
+export { ACCOUNT_FIELDS };
 
 export const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company'] as const;
 export type PersonField = (typeof PERSON_FIELDS)[number];
-
-export interface FavouriteRecord {
-  contentID: string;
-  contentType: string;
-  title: string;
-  filePath: string;
-}
-
-export interface ContactRecord {
-  usLogo: string;
-  usContent: string;
-}
-
-export interface IdIsNullReply {
-  userName: string | null;
-}
-
-export interface MessageReply {
-  message: string;
-}
 
 export type AccountEnvelope<T = unknown> = Envelope<T>;
 
@@ -111,79 +73,72 @@ export async function logout(): Promise<void> {
   await post('/front/unauthor/login/logout', {}, { background: true });
 }
 
+/** The member's name and avatar (getInfo): an account envelope whose `obj` the caller reads. */
+export async function memberInfo(mbrid: string): Promise<AccountEnvelope> {
+  return expectEnvelope(await post('/front/unauthor/accountInfo/getInfo', { mbrid }));
+}
+
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {
   const reply = await post('/front/unauthor/login/register', { userName, password, nickname }, { failText: LOGIN_FAIL, offline: 'my/json/emaillogin.json' });
-  return expectEnvelope(reply, LOGIN_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(reply, LOGIN_FAIL);
 }
 
 export async function accountData(mbrID: string): Promise<AccountData> {
   const reply = await post(`/front/unauthor/index/account/${encodeURIComponent(mbrID)}`, undefined, { failText: LOGIN_FAIL, offline: 'my/json/login.json' });
-  return expectFields(reply, ACCOUNT_FIELDS, LOGIN_FAIL) as unknown as AccountData;
+  return checked(AccountDataSchema, reply, LOGIN_FAIL);
 }
 
 /** Whether the member has an own account name: `userName` null or absent means none. */
 export async function idIsNull(mbrID: string): Promise<string | null> {
-  const reply = expectFields(await get('/front/unauthor/index/idisnull', { id: mbrID }), ['userName']);
-  return reply.userName === null || reply.userName === undefined ? null : String(reply.userName);
+  const { userName } = checked(IdIsNullSchema, await get('/front/unauthor/index/idisnull', { id: mbrID }));
+  return userName === null ? null : String(userName);
 }
 
 export async function applyHarvel(mbrID: string): Promise<string> {
-  const reply = expectFields(await get('/front/unauthor/index/hvsq', { mbrid: mbrID }), ['message', 'statusCode']);
-  return typeof reply.message === 'string' ? reply.message : '';
+  const { message } = checked(MessageSchema, await get('/front/unauthor/index/hvsq', { mbrid: mbrID }));
+  return typeof message === 'string' ? message : '';
 }
 
 export async function userInfo(mbrID: string): Promise<ProfileRecord> {
-  return expectFields(await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`), ['name', 'address', 'idCard', 'birthday', 'gender', 'province']) as unknown as ProfileRecord;
+  return checked(ProfileSchema, await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`));
 }
 
 /** One field of the account data or the profile; a transport failure raises "修改失败". */
 export async function updateField(kind: 'account' | 'person', mbrID: string, field: string, value: string): Promise<AccountEnvelope> {
   const path = kind === 'account' ? '/front/unauthor/accountInfo/updateAccountInfo' : '/front/unauthor/accountInfo/updatePersonInfo';
-  return expectEnvelope(await post(path, { mbrID, [field]: value }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(await post(path, { mbrID, [field]: value }, { failText: CHANGE_FAIL }), CHANGE_FAIL);
 }
 
 /** The birthday travels as "yyyy-MM-dd". */
 export async function updateBirthday(mbrID: string, birthday: string): Promise<AccountEnvelope> {
-  return expectEnvelope(await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }), CHANGE_FAIL) as unknown as AccountEnvelope;
+  return expectEnvelope(await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }), CHANGE_FAIL);
 }
 
 export async function updatePCD(mbrID: string, province: string, city: string, dist: string): Promise<AccountEnvelope> {
   return expectEnvelope(
     await post('/front/unauthor/accountInfo/updatePersonPCD', { mbrID, province, city, dist }, { failText: CHANGE_FAIL }),
     CHANGE_FAIL,
-  ) as unknown as AccountEnvelope;
+  );
 }
 
-export const AVATAR_FIELD = 'file';
-
-/** Uploads the avatar in the background; true on success. */
-export async function uploadAvatar(mbrID: string, file: PickedImage): Promise<boolean> {
-  const url = uploadUrl(`/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=${encodeURIComponent(mbrID)}`);
-  const res = await platform().upload(url, file, AVATAR_FIELD);
-  if (res.status === 401) reportSessionLost();
-  if (!res.ok) return false;
-  try {
-    const body: unknown = JSON.parse(res.body);
-    // a JSON answer that names a refusal is no success
-    return !isRecord(body) || body.statusCode === undefined || isOk(body.statusCode);
-  } catch {
-    return true;
-  }
-}
+// kept here for the profile screen, which imports the upload from this module
+// eslint-disable-next-line no-restricted-imports -- re-export shim, the upload is a phone function
+export { uploadAvatar } from '../composables/upload-avatar';
+export { AVATAR_FIELD } from './avatar';
 
 export async function collectionList(offset: number, limit: number, mbrID: string): Promise<{ count: number; rows: FavouriteRecord[] }> {
   const reply = await get('/front/unauthor/index/collectionList', { pageNumber: offset, pageSize: limit, mbrID }, { offline: 'json/wdplData.json' });
-  return readPaged<FavouriteRecord & Record<string, unknown>>(reply);
+  return readPaged<FavouriteRecord>(reply);
 }
 
 export async function ownComments(mbrID: string, offset: number, limit: number): Promise<{ count: number; rows: SiteComment[] }> {
   const reply = await get(`/front/unauthor/index/viewMbrPl/${encodeURIComponent(mbrID)}`, { pageNumber: offset, pageSize: limit }, { offline: 'json/wdplData.json' });
-  return readPaged<SiteComment>(reply);
+  return readPagedOf(SiteCommentRow, reply);
 }
 
 /** The contact record(s): an array, or a single record. */
 export async function contactInfo(): Promise<ContactRecord[]> {
   const reply = await request({ method: 'POST', path: '/front/unauthor/index/findLxPersonInfo', offline: 'news/json/lxPerson.json' });
-  if (Array.isArray(reply)) return reply.filter(isRecord) as unknown as ContactRecord[];
-  return [expectFields(reply, ['usLogo', 'usContent']) as unknown as ContactRecord];
+  const contact = checked(ContactReply, reply);
+  return Array.isArray(contact) ? contact.filter(isRecord).map((r) => checked(ContactSchema, r)) : [contact];
 }

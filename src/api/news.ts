@@ -1,109 +1,11 @@
 // Reading: article, picture article, advertisements, related items, topic page and title search.
-// The development backend imports these types, so both sides keep to one contract.
 import { get, post } from '../core/api-client';
 import { expectArray, expectItem, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
+import type { Advert } from '../../contract/service';
+import type { CoverRecord, ContentItemRecord, ContentTagRecord, HarvelBasicModel, ArticleReply, AdvertisementRecord, PictureRecord, PictureArticleReply, TopicDetailRecord, TopicPageReply, SearchReply } from '../../contract/reading';
 
-/** One cover picture of a content item. */
-export interface CoverRecord {
-  cfID?: string;
-  contentID: string;
-  filePath: string;
-}
-
-/** A content item as lists carry it (related items, topic items, search results). */
-export interface ContentItemRecord {
-  contentID: string;
-  contentType: string;
-  styleType: string;
-  title: string;
-  faceImg: string;
-  source: string;
-  pageViews: number | string;
-  /** Unix time in milliseconds */
-  postDate: number;
-  contentFaceimgModelList: CoverRecord[];
-  countFaceImg?: number;
-  [field: string]: unknown;
-}
-
-export interface ContentTagRecord {
-  tagID: string;
-  tagName: string;
-  objectID: string;
-  objectType: string;
-  times: number;
-}
-
-/** The publishing account; userid is non-empty when the asking member follows it. */
-export interface HarvelBasicModel {
-  harvelID: string;
-  mbrID: string;
-  harvelName: string;
-  icon: string;
-  userid: string;
-}
-
-/** The article reply: a content item with its body, counts and the reader's favourite state. */
-export interface ArticleReply extends ContentItemRecord {
-  ccID: string;
-  keywords: string;
-  description: string;
-  content: string;
-  plNum: number;
-  fabulous: number;
-  /** "1" favourited by the asking member, "0" not */
-  collection: string;
-  harvelID: string;
-  contentTagModelList: ContentTagRecord[];
-  harvelBasicModel?: HarvelBasicModel | null;
-}
-
-export interface AdvertisementRecord {
-  adID: string;
-  adPic: string;
-  adTitle: string;
-  contentType: string;
-  createDate: number;
-  notes: string;
-  styleType: string;
-  url: string;
-}
-
-export interface PictureRecord {
-  caID: string;
-  filePath: string;
-  contentID: string;
-  contentType: string;
-  description: string;
-}
-
-export interface PictureArticleReply {
-  contentModel: Omit<ArticleReply, 'contentFaceimgModelList' | 'contentTagModelList' | 'harvelBasicModel'>;
-  contentAttachmentModelList: PictureRecord[];
-}
-
-export interface TopicDetailRecord {
-  topicID: string;
-  title: string;
-  content: string;
-  faceImg: string;
-  countFaceImg: number;
-  pageViews: number;
-  postDate: number;
-  source: string;
-  styleType: string;
-}
-
-export interface TopicPageReply {
-  count: number;
-  pojo: ContentItemRecord[];
-  pojoDatail: TopicDetailRecord;
-}
-
-export interface SearchReply {
-  count: number;
-  pojo: ContentItemRecord[];
-}
+// the reply records live in the shared contract
+export type { CoverRecord, ContentItemRecord, ContentTagRecord, HarvelBasicModel, ArticleReply, AdvertisementRecord, PictureRecord, PictureArticleReply, TopicDetailRecord, TopicPageReply, SearchReply };
 
 export type Row = Record<string, unknown>;
 
@@ -115,9 +17,9 @@ export async function loadArticle(contentID: string, mbrID: string): Promise<Row
   return expectItem(reply);
 }
 
-/** Advertisements; always the server. */
-export async function loadAdvertisements(): Promise<Row[]> {
-  return expectArray(await get('/front/unauthor/index/loadGG'));
+/** Advertisements, for the article and the notice screens; always the server. */
+export async function loadAdvertisements(): Promise<Advert[]> {
+  return expectArray<Advert>(await get('/front/unauthor/index/loadGG'));
 }
 
 /** Related items of an article, in reply order; always the server. */

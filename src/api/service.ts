@@ -1,74 +1,13 @@
 // The service directory, notice lists, notices and service information pages.
 import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
-import { expectArray, expectItem, isRecord, paging, readPaged, rowsOf } from './types';
+import { NoticeReply as NoticeReplySchema, NoticeRow, ServiceInfoRow } from '../../contract/service';
+import { checked, expectArrayOf, isRecord, paging, readPaged, readPagedOf, rowsOf } from './types';
+import type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
 
-/** One directory entry; `ctype` 0 outside page, 1 service information page, 2 notice list. */
-export interface ServiceItem {
-  id: string;
-  itemName: string;
-  describe: string;
-  iconPath: string;
-  ctype: number | string;
-  url: string;
-  [field: string]: unknown;
-}
-
-/** A group of entries; `type` "0" the featured strip, "1" a card, anything else ignored. */
-export interface ServiceGroup {
-  type: number | string;
-  name: string;
-  serviceItemModelList?: ServiceItem[] | null;
-}
-
-/** A collected notice; `contentID` equals `id`, so the shared article tools address the same item. */
-export interface Notice {
-  id: string;
-  contentID: string;
-  title: string;
-  createData: number;
-  content?: string;
-  pageViews: number;
-  collection?: string;
-  plNum?: number;
-  [field: string]: unknown;
-}
-
-export interface NoticeListReply {
-  count: number | string;
-  pojo: Notice[];
-}
-
-/** A feed item of the recommended list under a notice. */
-export interface RecommendedItem {
-  contentID: string;
-  contentType: string;
-  title: string;
-  [field: string]: unknown;
-}
-
-export interface RecommendedReply {
-  count: number | string;
-  pojo: RecommendedItem[];
-}
-
-/** A service information record; `createData` is its publication time. */
-export interface ServiceInfo {
-  id: string;
-  title: string;
-  pageViews: number;
-  content: string;
-  createData: number;
-  [field: string]: unknown;
-}
-
-export interface Advert {
-  adID?: string;
-  adPic?: string;
-  adTitle?: string;
-  url?: string;
-  [field: string]: unknown;
-}
+// the reply records live in the shared contract
+export type { NoticeRow, ServiceInfoRow };
+export type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
 
 export const STRIP_LIMIT = 50;
 
@@ -110,13 +49,13 @@ export async function loadService(): Promise<Directory> {
 }
 
 /** One page of a notice list; offset is the number of rows already loaded. */
-export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: Notice[] }> {
+export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: NoticeRow[] }> {
   const reply = await get('/front/unauthor/zhuaqucontroller/loadColumns', { parentId, ...paging.pageNumberSize(offset, limit) });
-  return readPaged<Notice>(reply);
+  return readPagedOf(NoticeRow, reply);
 }
 
-export async function loadNotice(id: string): Promise<Notice> {
-  return expectItem(await get('/front/unauthor/zhuaqucontroller/viewNews', { id })) as Notice;
+export async function loadNotice(id: string): Promise<NoticeReply> {
+  return checked(NoticeReplySchema, await get('/front/unauthor/zhuaqucontroller/viewNews', { id }));
 }
 
 /** "热点推荐" under a notice: channel 105, five rows, one page only. */
@@ -125,13 +64,11 @@ export async function loadNoticeRecommended(noticeId: string, offset = 0): Promi
   return readPaged<RecommendedItem>(reply).rows.slice(0, 5);
 }
 
-/** The advertisement block, as the article screen loads it. */
-export async function loadAdverts(): Promise<Advert[]> {
-  return expectArray<Advert>(await get('/front/unauthor/index/loadGG'));
-}
+/** The advertisement block, the one the article screen loads. */
+export { loadAdvertisements as loadAdverts } from './news';
 
-export async function loadServiceDetail(parentId: string): Promise<ServiceInfo[]> {
-  return expectArray<ServiceInfo>(await get('/front/unauthor/index/loadServiceDetail', { parentId }));
+export async function loadServiceDetail(parentId: string): Promise<ServiceInfoRow[]> {
+  return expectArrayOf(ServiceInfoRow, await get('/front/unauthor/index/loadServiceDetail', { parentId }));
 }
 
 /** What a directory entry opens. Kind 2 opens its notice list from a grid cell too. */

@@ -1,22 +1,16 @@
-// Reply shapes of the backend: the contract shared by the client and the development backend.
+// Reading the backend's replies: the shape checks every request function uses.
+import * as v from 'valibot';
+import { DetailRecord, Envelope as EnvelopeSchema, type Envelope } from '../../contract/shapes';
 import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
+import { numeric } from '../core/numeric';
 
-/** Account envelope: statusCode 200 (number or text) means success, 300 refusal. */
-export interface Envelope<T = unknown> {
-  statusCode: number | string;
-  message?: string;
-  obj?: T;
-}
+export type { Envelope };
 
-/** Paged list with its rows under `pojo` or a named variant. */
-export interface Paged<T> {
-  count: number | string;
-  pojo: T[];
-}
-
-export interface PagedJsonList<T> {
-  count: number | string;
-  jsonList: T[];
+/** The reply checked against its contract schema; a reply that fails the check takes the failure branch of the call. */
+export function checked<S extends v.GenericSchema>(schema: S, reply: unknown, failText = DEFAULT_FAIL_TEXT): v.InferOutput<S> {
+  const result = v.safeParse(schema, reply);
+  if (!result.success) throw new ApiError(failText, 'unexpected reply');
+  return result.output;
 }
 
 export function isOk(statusCode: unknown): boolean {
@@ -24,8 +18,8 @@ export function isOk(statusCode: unknown): boolean {
   return statusCode == 200;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+export function isRecord(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
 /** A reply that must be an object; anything else takes the failure branch of the call. */
@@ -35,25 +29,13 @@ export function expectRecord(reply: unknown, failText = DEFAULT_FAIL_TEXT): Reco
 }
 
 /** An account envelope: a record with its statusCode; anything else takes the failure branch. */
-export function expectEnvelope(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
-  const r = expectRecord(reply, failText);
-  if (typeof r.statusCode !== 'number' && typeof r.statusCode !== 'string') throw new ApiError(failText, 'unexpected reply');
-  return r;
-}
-
-/** A record that carries at least one of the given fields (null counts: the server sends null for unset ones). */
-export function expectFields(reply: unknown, fields: readonly string[], failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
-  const r = expectRecord(reply, failText);
-  if (!fields.some((f) => f in r)) throw new ApiError(failText, 'unexpected reply');
-  return r;
+export function expectEnvelope(reply: unknown, failText = DEFAULT_FAIL_TEXT): Envelope {
+  return checked(EnvelopeSchema, reply, failText);
 }
 
 /** A detail reply: a record that names its item (an id or a title); anything else takes the failure branch. */
 export function expectItem(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
-  const r = expectRecord(reply, failText);
-  const named = ['contentID', 'politicsID', 'id', 'title'].some((k) => typeof r[k] === 'string' || typeof r[k] === 'number');
-  if (!named) throw new ApiError(failText, 'unexpected reply');
-  return r;
+  return checked(DetailRecord, reply, failText);
 }
 
 /** A reply that must be an array; anything else takes the failure branch of the call. */
@@ -62,13 +44,18 @@ export function expectArray<T = Record<string, unknown>>(reply: unknown, failTex
   return reply.filter(isRecord) as T[];
 }
 
+/** A list reply whose records are checked against the contract's row schema; one of the wrong shape fails the reply. */
+export function expectArrayOf<S extends v.GenericSchema>(schema: S, reply: unknown, failText = DEFAULT_FAIL_TEXT): v.InferOutput<S>[] {
+  return expectArray(reply, failText).map((row) => checked(schema, row, failText));
+}
+
 /** Rows of a list field; a missing or broken list counts as no rows. */
 export function rowsOf<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
 }
 
 export function toCount(v: unknown, fallback: number): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n = numeric(v);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
@@ -88,6 +75,17 @@ export function readPaged<T = Record<string, unknown>>(
   const count = r.count === undefined || r.count === null ? rows.length : toCount(r.count, NaN);
   if (Number.isNaN(count)) throw new ApiError(failText, 'unexpected reply');
   return { count, rows };
+}
+
+/** A paged reply whose rows are checked against the contract's row schema; one row of the wrong shape fails the reply. */
+export function readPagedOf<S extends v.GenericSchema>(
+  schema: S,
+  reply: unknown,
+  rowsField = 'pojo',
+  failText = DEFAULT_FAIL_TEXT,
+): { count: number; rows: v.InferOutput<S>[] } {
+  const { count, rows } = readPaged(reply, rowsField, failText);
+  return { count, rows: rows.map((row) => checked(schema, row, failText)) };
 }
 
 /** Paging variants: offset is the number of rows already loaded. */

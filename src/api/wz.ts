@@ -1,73 +1,25 @@
 // Requests of the inquiry channel (问政): announcements, inquiries and complaints, their details,
-// the position lookup, the photo upload address and the save. The development backend imports these types.
+// the position lookup, the photo upload address and the save.
 import { get, post } from '../core/api-client';
-import { currentUser } from '../core/current-user';
 import { uploadUrl } from '../core/settings';
-import { expectItem, isRecord, paging, readPaged } from './types';
+import {
+  AnnouncementReply as AnnouncementReplySchema,
+  MemberPoliticsDetailReply as DetailReplySchema,
+  type Announcement,
+  type AnnouncementReply,
+  type ContentAttachment,
+  type FaceImg,
+  type MemberPoliticsDetail,
+  type MemberPoliticsDetailReply,
+  type MemberPoliticsModel,
+  type PositionReply,
+} from '../../contract/wz';
+import { checked, isRecord, paging, readPaged } from './types';
 
-export type FaceImg = {
-  filePath: string;
-};
-
-/** An announcement of the "发布" sub-tab. */
-export type Announcement = {
-  ppID: string;
-  title: string;
-  source: string;
-  postDate: number;
-  pageViews: number;
-  styleType: string;
-  faceImg: string;
-  contentFaceimgModelList: FaceImg[];
-  topStatus: string | number;
-  recommendTop: string | number;
-  content?: string;
-};
-
-/** A picture of an inquiry; `contentID` is the owning record's `politicsID`. */
-export type ContentAttachment = {
-  caID: string;
-  filePath: string;
-  contentType: string;
-  contentID: string;
-  description: string;
-};
+// the reply records live in the shared contract
+export type { Announcement, AnnouncementReply, ContentAttachment, FaceImg, MemberPoliticsDetail, MemberPoliticsDetailReply, MemberPoliticsModel, PositionReply };
 
 export type PoliticsType = '1' | '2';
-
-/** An inquiry ("1") or complaint ("2") with its pictures. */
-export type MemberPoliticsModel = {
-  politicsID: string;
-  politicsType: string;
-  questionTitle: string;
-  questionContent: string;
-  questionDate: number;
-  questionDateStr: string;
-  questionMbrID: string;
-  answerContent: string | null;
-  answerDate: number | null;
-  answerMbrID: string;
-  status: string;
-  address: string;
-  politicsIsView: string;
-  pageViews: number;
-  topStatus: string | number;
-  contentAttachmentModelList: ContentAttachment[];
-};
-
-/** The detail reply: the record plus the reader's and the submitter's fields. */
-export type MemberPoliticsDetail = MemberPoliticsModel & {
-  anonymous: string | number | null;
-  questionMbrName: string;
-  collection: string;
-  plNum: number;
-};
-
-/** The reply of the position lookup. */
-export type PositionReply = {
-  status: number;
-  result: { formatted_address: string; location?: { lat: number; lng: number } };
-};
 
 /** The longest title, text and address the save accepts (the backend refuses longer ones). */
 export const TITLE_MAX = 200;
@@ -95,13 +47,14 @@ export async function loadWzWzTs(politicsType: PoliticsType, offset: number, lim
   return readPaged<MemberPoliticsModel>(reply);
 }
 
-export async function loadWzDetail(contentID: string): Promise<MemberPoliticsDetail> {
-  const reply = await get(`/front/unauthor/index/loadWzDetail/${encodeURIComponent(contentID)}`, { mbrID: currentUser.mbrID });
-  return expectItem(reply) as MemberPoliticsDetail;
+/** One inquiry with the reader's favourite state; mbrID is the reader, empty for nobody. */
+export async function loadWzDetail(contentID: string, mbrID: string): Promise<MemberPoliticsDetailReply> {
+  const reply = await get(`/front/unauthor/index/loadWzDetail/${encodeURIComponent(contentID)}`, { mbrID });
+  return checked(DetailReplySchema, reply);
 }
 
-export async function loadFbDetail(contentID: string): Promise<Announcement> {
-  return expectItem(await get(`/front/unauthor/index/loadFbDetail/${encodeURIComponent(contentID)}`)) as Announcement;
+export async function loadFbDetail(contentID: string): Promise<AnnouncementReply> {
+  return checked(AnnouncementReplySchema, await get(`/front/unauthor/index/loadFbDetail/${encodeURIComponent(contentID)}`));
 }
 
 /** The address text near a position, as the reply holds it (possibly empty); null for any failure or a reply without one. */

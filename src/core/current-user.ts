@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { localStore } from './storage';
 
 export type AccountType = '' | 'localhost' | 'QQ' | 'Weibo' | 'WX';
 
@@ -35,26 +36,19 @@ export function isLoggedIn(): boolean {
   return currentUser.mbrID !== '';
 }
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 export function writeUserRecord(u: Partial<UserRecord>): void {
-  storage()?.setItem(USER_KEY, JSON.stringify(toRecord(u)));
+  localStore()?.setItem(USER_KEY, JSON.stringify(toRecord(u)));
 }
 
 export function removeUserRecord(): void {
-  storage()?.removeItem(USER_KEY);
+  localStore()?.removeItem(USER_KEY);
 }
 
 /** Restores CurrentUser from "user" when its mbrID is not empty; otherwise no user. */
 export function restoreUser(): void {
   clearCurrentUser();
-  const raw = storage()?.getItem(USER_KEY);
+  const raw = localStore()?.getItem(USER_KEY);
   if (!raw) return;
   try {
     const rec: unknown = JSON.parse(raw);

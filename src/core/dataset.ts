@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { numeric } from './numeric';
 
 export type ColumnType = 'text' | 'int' | 'date' | 'any';
 export type Row = Record<string, unknown>;
@@ -10,12 +11,6 @@ export interface DataSetOptions {
   columns?: Record<string, ColumnType>;
 }
 
-/** Numbers and numeric texts only: anything else (objects, arrays) never reaches Number(). */
-function numeric(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return NaN;
-}
 
 function coerce(v: unknown, type: ColumnType): unknown {
   switch (type) {
@@ -126,10 +121,14 @@ export class DataSet<T extends Row = Row> {
    * A refresh hook's usual body: a fresh load (offset 0) empties the table before the request, so a
    * failed fresh load leaves it empty; the page's rows are then appended and the total set.
    */
-  async loadPage<P extends { count: number; rows: unknown[] }>(offset: number, fetchPage: () => Promise<P>): Promise<P> {
+  async loadPage<P extends { count: number; rows: unknown[] }>(
+    offset: number,
+    fetchPage: () => Promise<P>,
+    opts: { map?: (row: P['rows'][number]) => unknown } = {},
+  ): Promise<P> {
     if (offset === 0) this.clear();
     const page = await fetchPage();
-    this.append(page.rows);
+    this.append(opts.map ? page.rows.map(opts.map) : page.rows);
     this.setTotal(page.count);
     return page;
   }

@@ -1,7 +1,9 @@
+import { numeric } from './numeric';
+
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 function toDate(ms: unknown): Date | null {
-  const n = typeof ms === 'number' ? ms : typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : NaN;
+  const n = numeric(ms);
   if (!Number.isFinite(n)) return null;
   const d = new Date(n);
   return Number.isNaN(d.getTime()) ? null : d;
@@ -21,7 +23,3 @@ export function formatShortDateTime(ms: unknown): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-/** "yyyy-MM-dd" in local time. */
-export function formatDate(ms: unknown): string {
-  return formatDateTime(ms).slice(0, 10);
-}

@@ -1,17 +1,3 @@
-import { currentUser } from './current-user';
-import { hintDanger } from './hint';
-import { openPage } from '../shell/shell';
-
-/** True with a user; otherwise "您未登录!" and the login page. */
-export function loginGuard(): boolean {
-  let id = '';
-  try {
-    id = currentUser.mbrID ?? '';
-  } catch {
-    id = '';
-  }
-  if (id !== '') return true;
-  hintDanger('您未登录!');
-  openPage('login');
-  return false;
-}
+// Moved to the shell; kept so that screens importing the old path still build.
+// eslint-disable-next-line no-restricted-imports -- re-export shim for screens that still import this path
+export * from '../shell/login-guard';

@@ -108,13 +108,13 @@ describe('submitting a complaint with photos and a position', () => {
     await detail.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => detail.getByLabel('写评论').inputValue()).toBe('');
     await detail.getByLabel('写评论').blur();
-    await expect.poll(() => detail.locator('[data-testid="wz-detail-comments"]').textContent()).toContain('1');
+    await expect.poll(() => detail.locator('[data-testid="comments"]').textContent()).toContain('1');
     await detail.getByRole('button', { name: '收藏' }).click();
     await page.getByText('收藏成功').waitFor();
     expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', ids[2])).toEqual({ n: 1 });
 
     // its comments page lists the comment
-    await detail.locator('[data-testid="wz-detail-comments"]').click();
+    await detail.locator('[data-testid="comments"]').click();
     const pl = page.locator('[data-page="wz/plWzTs"]');
     await pl.getByText('同样遇到，希望尽快修').waitFor();
     expect(await pl.locator('[data-testid="pl-count"]').textContent()).toContain('评论(1)');

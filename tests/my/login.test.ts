@@ -1,14 +1,14 @@
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '../../src/pages/my/login.vue';
 import { currentUser, restoreUser, USER_KEY } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform, type SimScript } from '../../src/platform/sim';
-import { PAGE_KEY, makePageContext } from '../../src/shell/page-context';
 import { openPage, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { clearHints, shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -16,11 +16,7 @@ const LOGIN = '/front/unauthor/login/login';
 const CTX = 'http://files.test/hvappUpload/';
 let fake: FakeBackend;
 
-function mountLogin(sim: SimScript = {}): VueWrapper {
-  window.__harvelSim = sim;
-  const entry = openPage('login');
-  return mount(Login, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
-}
+const mountLogin = (sim: SimScript = {}): VueWrapper => mountPage(Login, 'login', {}, sim).wrapper;
 const input = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"] input`);
 async function typeAndSubmit(w: VueWrapper, name: string, password: string): Promise<void> {
   await input(w, 'nameInput').setValue(name);

@@ -8,11 +8,11 @@ import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/curre
 import { getInfo } from '../../src/core/get-info';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
-import { createSimPlatform, type SimScript } from '../../src/platform/sim';
-import { PAGE_KEY, makePageContext } from '../../src/shell/page-context';
-import { openPage, stack } from '../../src/shell/shell';
+import { createSimPlatform } from '../../src/platform/sim';
+import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { clearHints, shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -33,16 +33,11 @@ beforeEach(() => {
 });
 afterEach(() => setPlatform(null));
 
-function mountPage(component: object, name: string, sim: SimScript = {}): VueWrapper {
-  window.__harvelSim = sim;
-  const entry = openPage(name);
-  return mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
-}
 const rowText = (w: VueWrapper, key: string) => w.find(`[data-testid="row-${key}"] .van-cell__value`).text();
 
 describe('the profile page', () => {
   it('shows 未填写 for empty values and joins province and district with one "|"', async () => {
-    const w = mountPage(Grxx, 'grxxActivity');
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     expect(rowText(w, 'address')).toBe('未填写');
     expect(rowText(w, 'idCard')).toBe('未填写');
@@ -59,7 +54,7 @@ describe('the profile page', () => {
     const message = code === 200 ? '修改成功' : row === 'birthday' ? '生日不能晚于今天' : '请选择省份';
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', { statusCode: code, message });
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonPCD', { statusCode: String(code), message });
-    const w = mountPage(Grxx, 'grxxActivity');
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     const vm = w.vm as unknown as {
       datePicker1OK(a: { selectedValues: string[] }): Promise<void>;
@@ -77,7 +72,7 @@ describe('the profile page', () => {
 
   it('a birthday change that fails in transport shows "修改失败" and keeps the old text', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', fail());
-    const w = mountPage(Grxx, 'grxxActivity');
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     await (w.vm as unknown as { datePicker1OK(a: { selectedValues: string[] }): Promise<void> }).datePicker1OK({ selectedValues: ['2001', '02', '03'] });
     expect(shown).toEqual([['修改失败', 'plain']]);
@@ -86,7 +81,7 @@ describe('the profile page', () => {
 
   it('the birthday picker of a member without a birthday starts at today', async () => {
     fake.on('GET', '/front/unauthor/index/userInfo/m-0001', { ...PROFILE, birthday: null });
-    const w = mountPage(Grxx, 'grxxActivity');
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     await w.find('[data-testid="row-birthday"]').trigger('click');
     const d = new Date();
@@ -97,7 +92,7 @@ describe('the profile page', () => {
     fake.on('POST', /\/front\/unauthor\/accountInfo\/updatePersonHeadPic$/, { statusCode: 200, message: '上传成功' });
     fake.on('POST', '/front/unauthor/accountInfo/getInfo', { statusCode: 200, message: '用户信息已更新', obj: { nickname: '张伟', memberProfileModel: { faceImg: 'upload/avatar/new.png' } } });
     const png = 'data:image/png;base64,iVBORw0KGgo=';
-    const w = mountPage(Grxx, 'grxxActivity', { images: [{ name: 'a.png', dataUrl: png }] });
+    const w = mountPage(Grxx, 'grxxActivity', {}, { images: [{ name: 'a.png', dataUrl: png }] }).wrapper;
     await flush();
     await w.find('[data-testid="row-faceImg"]').trigger('click');
     await flush(10);
@@ -125,7 +120,7 @@ describe('the edit dialog on the account page', () => {
 
   it('opens empty, sends the field to updateAccountInfo and shows the new value; CurrentUser keeps its nickname', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updateAccountInfo', { statusCode: 200, message: '修改成功' });
-    const w = mountPage(Personal, 'personal');
+    const w = mountPage(Personal, 'personal').wrapper;
     await flush();
     expect(rowText(w, 'email')).toBe('未绑定');
     await openRow(w, 'nickname');
@@ -145,7 +140,7 @@ describe('the edit dialog on the account page', () => {
     ['a transport failure', 'zhang_01', fail(), [['修改失败', 'plain']]],
   ])('%s keeps the dialog open with the typed text', async (_n, text, answer, hints) => {
     if (answer) fake.on('POST', '/front/unauthor/accountInfo/updateAccountInfo', answer);
-    const w = mountPage(Personal, 'personal');
+    const w = mountPage(Personal, 'personal').wrapper;
     await flush();
     await openRow(w, 'userName');
     await submit(text);
@@ -156,7 +151,7 @@ describe('the edit dialog on the account page', () => {
 
   it('the 账号 row can be set once; after that it is no longer editable', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updateAccountInfo', { statusCode: 200, message: '修改成功' });
-    const w = mountPage(Personal, 'personal');
+    const w = mountPage(Personal, 'personal').wrapper;
     await flush();
     await openRow(w, 'userName');
     await submit('zhang_01');
@@ -171,7 +166,7 @@ describe('the edit dialog on the account page', () => {
 
   it('a profile field goes to updatePersonInfo under its own name', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', { statusCode: 200, message: '修改成功' });
-    const w = mountPage(Grxx, 'grxxActivity');
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     await openRow(w, 'company');
     await submit('县融媒体中心');

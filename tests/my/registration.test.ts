@@ -1,4 +1,4 @@
-import { mount, type VueWrapper } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import RegisteEmail from '../../src/pages/my/registeEmail.vue';
 import RegisteMobile from '../../src/pages/my/registeMobile.vue';
@@ -6,11 +6,11 @@ import { loadUsers, resetUsers } from '../../src/api/brisko-user';
 import { currentUser } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
-import { createSimPlatform, type SimScript } from '../../src/platform/sim';
-import { PAGE_KEY, makePageContext } from '../../src/shell/page-context';
+import { createSimPlatform } from '../../src/platform/sim';
 import { openPage, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { clearHints, shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -29,11 +29,6 @@ afterEach(() => {
   setPlatform(null);
 });
 
-function mountPage(component: object, name: string, sim: SimScript = {}): VueWrapper {
-  window.__harvelSim = sim;
-  const entry = openPage(name);
-  return mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
-}
 const field = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"] input`);
 const valueOf = (w: VueWrapper, id: string) => (field(w, id).element as HTMLInputElement).value;
 
@@ -52,9 +47,11 @@ describe('account registration', () => {
     ['a short user name', { ...ok, userName: ' abc ' }, '用户名应在6-16位!', 'abcdef'],
     ['a password of 5, before comparing', { ...ok, p1: 'abcde', p2: 'zzzzz' }, '密码个数应在6-16位!', ''],
     ['passwords that differ in a trailing blank', { ...ok, p2: 'abcdef ' }, '两次输入的密码不一致!', ''],
-    ['a nickname of blanks only', { ...ok, nickname: '   ' }, '昵称应在6-16位!', 'abcdef'],
+    // the hint names the rule that holds: a nickname of 1 to 16 characters
+    ['a nickname of blanks only', { ...ok, nickname: '   ' }, '昵称应在1-16位!', 'abcdef'],
+    ['a nickname of 17 characters', { ...ok, nickname: '一二三四五六七八九十一二三四五六七' }, '昵称应在1-16位!', 'abcdef'],
   ])('refuses %s', async (_n, v, text, passwordsAfter) => {
-    const w = mountPage(RegisteEmail, 'registeEmail');
+    const w = mountPage(RegisteEmail, 'registeEmail').wrapper;
     await fill(w, v);
     expect(shown).toEqual([[text, 'plain']]);
     expect(fake.requests).toHaveLength(0);
@@ -66,7 +63,7 @@ describe('account registration', () => {
     fake.on('POST', REGISTER, { statusCode: 200, message: '注册成功' });
     openPage('login');
     openPage('registered');
-    const w = mountPage(RegisteEmail, 'registeEmail');
+    const w = mountPage(RegisteEmail, 'registeEmail').wrapper;
     await fill(w, { ...ok, userName: ' newuser1 ', nickname: ' 小王 ' });
     expect(Object.fromEntries(fake.requests[0].form)).toEqual({ userName: ' newuser1 ', password: 'abcdef', nickname: ' 小王 ' });
     expect(shown).toEqual([['注册成功', 'plain']]);
@@ -76,7 +73,7 @@ describe('account registration', () => {
 
   it('shows a refusal in plain style and keeps the form filled', async () => {
     fake.on('POST', REGISTER, { statusCode: 300, message: '该用户名已被注册' });
-    const w = mountPage(RegisteEmail, 'registeEmail');
+    const w = mountPage(RegisteEmail, 'registeEmail').wrapper;
     await fill(w, ok);
     expect(shown).toEqual([['该用户名已被注册', 'plain']]);
     expect([valueOf(w, 'userName'), valueOf(w, 'password1'), valueOf(w, 'nickname')]).toEqual(['newuser1', 'abcdef', '新用户']);
@@ -85,7 +82,7 @@ describe('account registration', () => {
 
   it('raises "登录失败" on a transport failure and keeps the form', async () => {
     fake.on('POST', REGISTER, fail());
-    const w = mountPage(RegisteEmail, 'registeEmail');
+    const w = mountPage(RegisteEmail, 'registeEmail').wrapper;
     await fill(w, ok);
     expect(shown).toEqual([['登录失败', 'danger']]);
     expect(valueOf(w, 'password2')).toBe('abcdef');
@@ -99,7 +96,7 @@ describe('phone registration', () => {
     ['a 10-digit number', '1381234567', false],
   ])('%s', async (_n, phone, accepted) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const w = mountPage(RegisteMobile, 'registeMobile', { sms: {} });
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: {} }).wrapper;
     await field(w, 'phonenumber').setValue(phone);
     await w.find('[data-testid="sendsmsbutton"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1);
@@ -108,9 +105,15 @@ describe('phone registration', () => {
     expect(shown).toEqual(accepted ? [] : [['手机号码不正确！', 'plain']]);
   });
 
+  it('offers a resident only the registration: no developer link, one button besides the code button', async () => {
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: {} }).wrapper;
+    expect(w.text()).not.toContain('测试数据库连接');
+    expect(w.findAll('button').map((b) => b.text()).filter((t) => t !== '' && !t.includes('验证码') && t !== '返回')).toEqual(['提交']);
+  });
+
   it('counts down 60 seconds on the disabled button, even when sending fails, then offers a new code', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const w = mountPage(RegisteMobile, 'registeMobile', { sms: { send: { error: '发送太频繁' } } });
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: { send: { error: '发送太频繁' } } }).wrapper;
     await field(w, 'phonenumber').setValue('13812345678');
     const btn = () => w.find('[data-testid="sendsmsbutton"]');
     await btn().trigger('click');
@@ -129,7 +132,7 @@ describe('phone registration', () => {
     ['a three-digit code', '123', { result: -1 }, ['验证码有误！', 'plain']],
     ['a wrong code', '1234', { result: 0 }, ['验证失败：{"result":0}', 'danger']],
   ])('refuses %s', async (_n, code, verify, hint) => {
-    const w = mountPage(RegisteMobile, 'registeMobile', { sms: { verify } });
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: { verify } }).wrapper;
     await field(w, 'phonenumber').setValue('13812345678');
     await field(w, 'verifyCode').setValue(code);
     await w.find('[data-testid="submit"]').trigger('click');
@@ -139,7 +142,7 @@ describe('phone registration', () => {
   });
 
   it('keeps the verified row with the password only as a salted hash', async () => {
-    const w = mountPage(RegisteMobile, 'registeMobile', { sms: {} });
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: {} }).wrapper;
     await field(w, 'phonenumber').setValue('13812345678');
     await field(w, 'verifyCode').setValue('1234');
     await field(w, 'password').setValue('secret99');
@@ -152,7 +155,7 @@ describe('phone registration', () => {
   });
 
   it('without the SMS kit: inside the app the install hint, in a browser the alert', async () => {
-    const w = mountPage(RegisteMobile, 'registeMobile', { environment: 'androidApp' });
+    const w = mountPage(RegisteMobile, 'registeMobile', {}, { environment: 'androidApp' }).wrapper;
     await w.find('[data-testid="sendsmsbutton"]').trigger('click');
     await flush();
     expect(shown).toEqual([['请安装最新版本(含插件)体验！', 'plain']]);

@@ -8,9 +8,10 @@ import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
 import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
-import { hints, mountPage, shown } from './mount-page';
+import { hints, shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
-vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const ARTICLE = {
   contentID: 'a1', title: '县城新闻', content: '<p>正文<script>window.__bad = 1</script><a href="https://gov.cn/x">链接</a><a href="javascript:alert(1)">坏</a></p><img src="upload\\b.png" onerror="window.__bad = 2">',
@@ -27,7 +28,7 @@ const calls = () => window.__harvelSim?.calls ?? [];
 
 async function open(article: unknown = ARTICLE): Promise<VueWrapper> {
   backend.on('GET', '/front/unauthor/index/viewNews/a1', article);
-  w = mountPage(Detail, 'news/detail', { contentID: 'a1' });
+  w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
   await flush(10);
   backend.requests.splice(0);
   return w;
@@ -56,7 +57,7 @@ afterEach(() => {
 describe('article: opening', () => {
   it('asks for the article with mbrID, then the related list, then the advertisement, and shows them', async () => {
     backend.on('GET', '/front/unauthor/index/viewNews/a1', ARTICLE);
-    w = mountPage(Detail, 'news/detail', { contentID: 'a1' });
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await flush(10);
     expect(backend.lines()).toEqual(['GET /front/unauthor/index/viewNews/a1', 'POST /front/unauthor/index/loadXgContent', 'GET /front/unauthor/index/loadGG']);
     const [article, related, ad] = backend.requests;
@@ -88,7 +89,7 @@ describe('article: opening', () => {
 
   it('shows "加载数据失败" when the article fails and still loads the advertisement', async () => {
     backend.on('GET', '/front/unauthor/index/viewNews/a1', fail());
-    w = mountPage(Detail, 'news/detail', { contentID: 'a1' });
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await flush(10);
     expect(shown).toContainEqual(['加载数据失败', 'danger']);
     expect(backend.lines()).toEqual(['GET /front/unauthor/index/viewNews/a1', 'GET /front/unauthor/index/loadGG']);

@@ -9,9 +9,10 @@ import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { MISSING_PAGE_HINT, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
-import { mountPage, shown } from './mount-page';
+import { shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
-vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 let backend: FakeBackend;
 let w: VueWrapper;
@@ -38,7 +39,7 @@ describe('comments page', () => {
   beforeEach(async () => {
     replies = [{ count: 3, siteCommentModelList: [comment(1, 'http://qq.example/a.png'), comment(2, 'avatar\\m2.svg'), comment(3)] }];
     backend.on('GET', '/front/unauthor/index/viewPl/a1', () => replies.shift() ?? fail());
-    w = mountPage(PlPage, 'news/plPage', { contentID: 'a1' });
+    w = mountPage(PlPage, 'news/plPage', { contentID: 'a1' }).wrapper;
     await flush(8);
   });
   const input = () => w.find<HTMLInputElement>('input');
@@ -90,7 +91,7 @@ describe('picture article', () => {
   const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ caID: `p${i}`, filePath: `pic${i}.png`, description: `说明${i}` }));
   async function open(count: number) {
     backend.on('GET', '/front/unauthor/index/viewPic/g1', { contentModel: { contentID: 'g1', title: '组图', plNum: 2, collection: '0' }, contentAttachmentModelList: pics(count) });
-    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' });
+    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' }).wrapper;
     await flush(8);
   }
   const text = (id: string) => w.find(`[data-testid="${id}"]`).text();
@@ -161,7 +162,7 @@ describe('topic page', () => {
 
   it('loads pages of 5 (0, 5, 10) and a pull-down loads the first 5 again', async () => {
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
-    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' }).wrapper;
     await flush(8);
     const more = () => w.find('[data-testid="load-more"]');
     await more().trigger('click');
@@ -182,7 +183,7 @@ describe('topic page', () => {
 
   it('routes a video to the missing page and a news item to the article', async () => {
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
-    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' }).wrapper;
     await flush(8);
     await w.findAll('.zt-row')[0].trigger('click');
     await flush();
@@ -195,7 +196,7 @@ describe('topic page', () => {
 
   it('leaves the list empty after a failed fresh load', async () => {
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
-    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' });
+    w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' }).wrapper;
     await flush(8);
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', fail());
     await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
@@ -216,7 +217,7 @@ describe('search', () => {
 
   it('sends nothing on opening, then one page of 20 with the title as typed and no ccID', async () => {
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
-    w = mountPage(Seach, 'seach/seach_mainActivity');
+    w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await flush();
     expect(backend.requests).toEqual([]);
     await submit();
@@ -233,7 +234,7 @@ describe('search', () => {
   it('replaces the results and covers on a second search; a failure leaves the list empty', async () => {
     const answers: unknown[] = [{ count: 4, pojo: RESULTS }, { count: 1, pojo: [RESULTS[1]] }, fail()];
     backend.on('GET', '/front/unauthor/index/loadColumns', () => answers.shift());
-    w = mountPage(Seach, 'seach/seach_mainActivity');
+    w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await submit();
     await submit();
     expect(w.findAll('.seach-row').length).toBe(1);
@@ -264,7 +265,7 @@ describe('search', () => {
 
   it('greys the tapped element, opens articles by type and nothing for a video', async () => {
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
-    w = mountPage(Seach, 'seach/seach_mainActivity');
+    w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await submit();
     const titles = w.findAll('.seach-row__title');
     await titles[2].trigger('click');

@@ -7,9 +7,9 @@ import { removeHTMLTag, shareSummary } from '../../src/core/text';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
 import { flush } from '../fake-backend';
-import { hints, shown } from './mount-page';
+import { hints, shown } from '../hint-spy';
 
-vi.mock('../../src/core/hint', async () => (await import('./hint-spy')).hintModule);
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 describe('removeHTMLTag', () => {
   it.each([

@@ -1,0 +1,32 @@
+import { openPage } from './shell';
+
+export type ContentType = 'NEWS' | 'PICTURE_NEWS' | 'VIDEO_NEWS' | string;
+
+export interface RouteOptions {
+  /** where a video goes: nowhere (default) or a path this system does not have */
+  video?: string;
+  /** where an item of another type goes; default nowhere */
+  other?: (contentID: string) => void;
+}
+
+/** Opens a content item's detail page by its type. Returns whether a page was asked for. */
+export function routeContent(contentType: unknown, contentID: unknown, opts: RouteOptions = {}): boolean {
+  const id = contentID === null || contentID === undefined ? '' : String(contentID);
+  switch (contentType) {
+    case 'NEWS':
+      openPage('news/detail', { contentID: id });
+      return true;
+    case 'PICTURE_NEWS':
+      openPage('news/detailPic', { contentID: id });
+      return true;
+    case 'VIDEO_NEWS':
+      if (opts.video) openPage(opts.video, { contentID: id });
+      return Boolean(opts.video);
+    default:
+      if (opts.other) {
+        opts.other(id);
+        return true;
+      }
+      return false;
+  }
+}

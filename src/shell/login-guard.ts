@@ -1,0 +1,17 @@
+import { currentUser } from '../core/current-user';
+import { hintDanger } from '../core/hint';
+import { openPage } from './shell';
+
+/** True with a user; otherwise "您未登录!" and the login page. */
+export function loginGuard(): boolean {
+  let id = '';
+  try {
+    id = currentUser.mbrID ?? '';
+  } catch {
+    id = '';
+  }
+  if (id !== '') return true;
+  hintDanger('您未登录!');
+  openPage('login');
+  return false;
+}

@@ -1,0 +1,222 @@
+// The comment protocol on every screen that writes a comment, driven through its field and "发送" as a resident would:
+// blanks send nothing, the text goes as typed, a saved comment empties the field, a failure or a missing member keeps it.
+import type { VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import NewsDetail from '../src/pages/news/detail.vue';
+import DetailPic from '../src/pages/news/detailPic.vue';
+import PlPage from '../src/pages/news/plPage.vue';
+import NoticeDetail from '../src/pages/service/detail.vue';
+import PlWzTs from '../src/pages/wz/plWzTs.vue';
+import WzDetai from '../src/pages/wz/wzDetai.vue';
+import { clearCurrentUser, setCurrentUser } from '../src/core/current-user';
+import { applySettings } from '../src/core/settings';
+import { setPlatform } from '../src/platform';
+import { createSimPlatform } from '../src/platform/sim';
+import { FakeBackend, fail, flush, type SeenRequest } from './fake-backend';
+import { clearHints, hints } from './hint-spy';
+import { mountPage } from './mount-page';
+
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
+
+const SAVE = '/front/author/comment/saveSiteComment';
+const comments = { count: 0, siteCommentModelList: [] };
+
+interface Screen {
+  screen: Component;
+  path: string;
+  params: Record<string, string>;
+  /** what the screen loads when it opens */
+  routes: [method: 'GET' | 'POST', path: RegExp, reply: unknown][];
+  field: string;
+  targetID: string;
+  targetType: 'news' | 'wzts';
+  /** the hint when nobody is signed in */
+  noUser: string;
+}
+
+const screens: [string, Screen][] = [
+  [
+    'the article',
+    {
+      screen: NewsDetail,
+      path: 'news/detail',
+      params: { contentID: 'a1' },
+      routes: [
+        [
+          'GET',
+          /\/viewNews\/a1$/,
+          {
+            contentID: 'a1',
+            title: '县城新闻',
+            content: '<p>正文</p>',
+            plNum: 2,
+            collection: '0',
+            contentFaceimgModelList: [],
+            contentTagModelList: [],
+          },
+        ],
+        ['POST', /\/loadXgContent$/, []],
+        ['GET', /\/loadGG$/, []],
+      ],
+      field: '写评论',
+      targetID: 'a1',
+      targetType: 'news',
+      noUser: '您未登录!',
+    },
+  ],
+  [
+    'the picture article',
+    {
+      screen: DetailPic,
+      path: 'news/detailPic',
+      params: { contentID: 'g1' },
+      routes: [
+        [
+          'GET',
+          /\/viewPic\/g1$/,
+          { contentModel: { contentID: 'g1', title: '组图', plNum: 1, collection: '0' }, contentAttachmentModelList: [] },
+        ],
+      ],
+      field: '写评论....',
+      targetID: 'g1',
+      targetType: 'news',
+      noUser: '您未登录!',
+    },
+  ],
+  [
+    'the notice',
+    {
+      screen: NoticeDetail,
+      path: 'service/detail',
+      params: { contentID: 'n1' },
+      routes: [
+        [
+          'GET',
+          /\/zhuaqucontroller\/viewNews$/,
+          { id: 'n1', contentID: 'n1', title: '公告', content: '<p>x</p>', createData: 0, pageViews: 1 },
+        ],
+        ['GET', /\/loadGG$/, []],
+        ['POST', /\/index\/loadColumns$/, { count: 0, pojo: [] }],
+      ],
+      field: '写评论',
+      targetID: 'n1',
+      targetType: 'news',
+      noUser: '您未登录!',
+    },
+  ],
+  [
+    'the inquiry',
+    {
+      screen: WzDetai,
+      path: 'wz/wzDetai',
+      params: { contentID: 'p1', titleName: '问政详情' },
+      routes: [
+        [
+          'GET',
+          /\/loadWzDetail\/p1$/,
+          { politicsID: 'p1', questionTitle: '路灯', plNum: 0, collection: '0', contentAttachmentModelList: [] },
+        ],
+      ],
+      field: '写评论',
+      targetID: 'p1',
+      targetType: 'wzts',
+      noUser: '您未登录!',
+    },
+  ],
+  [
+    'the comments page',
+    {
+      screen: PlPage,
+      path: 'news/plPage',
+      params: { contentID: 'a1' },
+      routes: [['GET', /\/viewPl\/a1$/, comments]],
+      field: '写跟贴',
+      targetID: 'a1',
+      targetType: 'news',
+      noUser: '请先登录!',
+    },
+  ],
+  [
+    "the inquiry's comments page",
+    {
+      screen: PlWzTs,
+      path: 'wz/plWzTs',
+      params: { contentID: 'p1' },
+      routes: [['GET', /\/viewPl\/p1$/, comments]],
+      field: '写跟贴',
+      targetID: 'p1',
+      targetType: 'wzts',
+      noUser: '您未登录!',
+    },
+  ],
+];
+
+let backend: FakeBackend;
+let w: VueWrapper | null = null;
+
+beforeEach(() => {
+  applySettings({ ctx: 'http://files.test/', backend: '' });
+  window.__harvelSim = {};
+  setPlatform(createSimPlatform());
+  clearHints();
+  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
+  backend = new FakeBackend().install();
+});
+afterEach(() => {
+  w?.unmount();
+  w = null;
+  clearCurrentUser();
+  setPlatform(null);
+  vi.unstubAllGlobals();
+});
+
+async function open(s: Screen): Promise<{ type(text: string): Promise<void>; value(): string; posts(): Record<string, string>[] }> {
+  for (const [method, path, reply] of s.routes) backend.on(method, path, reply);
+  w = mountPage(s.screen, s.path, s.params).wrapper;
+  await flush(10);
+  const field = w.find<HTMLInputElement>(`input[aria-label="${s.field}"]`);
+  return {
+    async type(text: string) {
+      await field.trigger('focus');
+      await field.setValue(text);
+      const send = w!.findAll('button').find((b) => b.text() === '发送');
+      if (!send) throw new Error('no 发送 button');
+      await send.trigger('click');
+      await flush(10);
+    },
+    value: () => field.element.value,
+    posts: () => backend.requests.filter((r: SeenRequest) => r.path === SAVE).map((r) => Object.fromEntries(r.form)),
+  };
+}
+
+describe.each(screens)('writing a comment on %s', (_name, s) => {
+  it('sends nothing for blanks, the text as typed otherwise, and empties the field once saved', async () => {
+    backend.on('POST', SAVE, { statusCode: 200 });
+    const bar = await open(s);
+    await bar.type('   ');
+    expect(bar.posts()).toEqual([]);
+    expect(bar.value()).toBe('   ');
+    await bar.type(' 好 ');
+    expect(bar.posts()).toEqual([{ targetID: s.targetID, content: ' 好 ', mbrID: 'm-0001', targetType: s.targetType }]);
+    expect(bar.value()).toBe('');
+    expect(hints()).toEqual([]);
+  });
+
+  it('keeps the text when the post fails', async () => {
+    backend.on('POST', SAVE, fail());
+    const bar = await open(s);
+    await bar.type('我的看法');
+    expect(hints()).toEqual(['加载数据失败']);
+    expect(bar.value()).toBe('我的看法');
+  });
+
+  it('sends nothing without a member and keeps the text', async () => {
+    clearCurrentUser();
+    const bar = await open(s);
+    await bar.type('想说');
+    expect(bar.posts()).toEqual([]);
+    expect(hints()).toEqual([s.noUser]);
+    expect(bar.value()).toBe('想说');
+  });
+});

@@ -1,0 +1,41 @@
+// The lint rule that holds the layer order: a folder may import only the folders below it.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function refused(filePath: string, from: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, { filePath });
+  return result.messages.some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+describe('layer order', () => {
+  it.each([
+    ['src/core/a.ts', '../shell/shell', true],
+    ['src/core/a.ts', '../api/types', true],
+    ['src/core/a.ts', '../platform', true],
+    ['src/core/a.ts', '../../contract/records', false],
+    ['src/core/a.ts', './settings', false],
+    ['src/api/a.ts', '../platform', true],
+    ['src/api/a.ts', '../shell/login-guard', true],
+    ['src/api/a.ts', '../composables/useFavourite', true],
+    ['src/api/a.ts', '../core/api-client', false],
+    ['src/api/a.ts', '../../contract/feed', false],
+    ['src/platform/a.ts', '../shell/shell', true],
+    ['src/shell/a.ts', '../api/my', true],
+    ['src/shell/a.ts', '../platform', false],
+    ['src/composables/a.ts', '../components/PageBar.vue', true],
+    ['src/composables/a.ts', '../api/comment', false],
+    ['src/components/feed/a.ts', '../../pages/news/detail.vue', true],
+    ['src/components/feed/a.ts', '../../shell/shell', false],
+    ['src/pages/news/a.ts', '../../composables/useFavourite', false],
+    ['src/pages/news/a.ts', '../../../server/db', true],
+    ['contract/a.ts', '../src/core/settings', true],
+    ['contract/a.ts', '../server/db', true],
+    ['contract/a.ts', './shapes', false],
+    ['server/routes/a.ts', '../../src/api/feed', true],
+    ['server/routes/a.ts', '../../contract/feed', false],
+  ])('%s importing %s is refused: %s', async (file, from, expected) => {
+    expect(await refused(file, from)).toBe(expected);
+  });
+});
