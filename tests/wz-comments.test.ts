@@ -4,9 +4,10 @@ import PlWzTs from '../src/pages/wz/plWzTs.vue';
 import { clearCurrentUser, setCurrentUser } from '../src/core/current-user';
 import { applySettings } from '../src/core/settings';
 import { FakeBackend, fail, flush } from './fake-backend';
-import { mountPage, shown } from './reading/mount-page';
+import { shown } from './hint-spy';
+import { mountPage } from './mount-page';
 
-vi.mock('../src/core/hint', async () => (await import('./reading/hint-spy')).hintModule);
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 const LIST = '/front/unauthor/index/viewPl/wz1';
 const SAVE = '/front/author/comment/saveSiteComment';
@@ -36,7 +37,7 @@ describe('the inquiry comments page', () => {
     const lists: unknown[] = [{ count: 1, siteCommentModelList: [comment(1)] }, fail()];
     backend.on('GET', LIST, () => lists.shift() ?? fail());
     backend.on('POST', SAVE, { statusCode: 200 });
-    w = mountPage(PlWzTs, 'wz/plWzTs', { contentID: 'wz1' });
+    w = mountPage(PlWzTs, 'wz/plWzTs', { contentID: 'wz1' }).wrapper;
     await flush(8);
     await input().setValue('请尽快处理');
     await send();
@@ -49,7 +50,7 @@ describe('the inquiry comments page', () => {
   it('has its comment bar when the first list load failed, and posts from it', async () => {
     backend.on('GET', LIST, fail());
     backend.on('POST', SAVE, { statusCode: 200 });
-    w = mountPage(PlWzTs, 'wz/plWzTs', { contentID: 'wz1' });
+    w = mountPage(PlWzTs, 'wz/plWzTs', { contentID: 'wz1' }).wrapper;
     await flush(8);
     expect(shown).toEqual([['加载数据失败', 'danger']]);
     expect(w.find('[data-testid="pl-count"]').text()).toBe('评论(0)');

@@ -215,7 +215,7 @@ describe('the me tab', () => {
     ['an own-account sign-in', async () => {
       fake.on('POST', '/front/unauthor/login/login', { statusCode: 200, message: '登录成功', obj: { mbrID: 'm-0009', nickname: '新居民', memberProfileModel: { faceImg: '' } } });
       signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' }, true);
-      const w = mountPage(Login, 'login');
+      const w = mountPage(Login, 'login').wrapper;
       await w.find('[data-testid="nameInput"] input').setValue('xinjumin');
       await w.find('[data-testid="passwordInput"] input').setValue('harvel2026');
       await w.find('[data-testid="loginIsmBtn"]').trigger('click');

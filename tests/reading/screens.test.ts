@@ -117,7 +117,7 @@ describe('picture article', () => {
   ])('shows its loading state until the load ends with %s', async (_name, answer) => {
     let release: () => void = () => undefined;
     backend.on('GET', '/front/unauthor/index/viewPic/g1', () => new Promise((r) => { release = () => r(answer()); }));
-    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' });
+    w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' }).wrapper;
     await flush(8);
     expect(w.find('.detail-pic__loading').exists()).toBe(true);
     release();
@@ -252,7 +252,7 @@ describe('search', () => {
       { contentID: 'p4', contentType: 'NEWS', styleType: 'NOPIC_BAR', title: '纯文字', contentFaceimgModelList: [] },
     ];
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: rows.length, pojo: rows });
-    w = mountPage(Seach, 'seach/seach_mainActivity');
+    w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await submit();
     const shownRows = w.findAll('.seach-row');
     expect(shownRows.map((r) => r.attributes('data-layout'))).toEqual(['plain', 'plain', 'plain', 'plain']);
