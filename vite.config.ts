@@ -56,12 +56,34 @@ function precompress() {
   };
 }
 
+// The start-up's first requests leave from a small entry of its own, run ahead of the app's bundle
+// (main.ts sends them itself where this entry is absent, as in the dev server).
+const EARLY = 'src/boot/early.ts';
+function earlyEntry() {
+  return {
+    name: 'early-entry',
+    apply: 'build' as const,
+    transformIndexHtml: {
+      order: 'post' as const,
+      handler(html: string, ctx: { bundle?: Record<string, { type: string; isEntry?: boolean; name?: string; fileName: string }> }) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
+        if (!chunk) return html;
+        return html.replace(/(\s*)<script type="module"/, `$1<script type="module" crossorigin src="./${chunk.fileName}"></script>$1<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), earlyEntry(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) } },
+  },
   server: { proxy: { '/front': 'http://localhost:8080', '/hvappUpload': 'http://localhost:8080', '/__test': 'http://localhost:8080' } },
   test: {
     projects: [

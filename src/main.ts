@@ -4,7 +4,8 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
-import { settingsReady, startLoadingSettings } from './core/settings';
+import { sendEarlyRequests } from './boot/early-start';
+import { settingsReady } from './core/settings';
 import { platform } from './platform';
 import { launchTarget } from './shell/pages';
 import { back, bindHistory, openPage } from './shell/shell';
@@ -13,7 +14,8 @@ import './styles/app.css';
 import './styles/elder.css';
 
 function start(): void {
-  void startLoadingSettings();
+  // already sent by the early script when it ran first; else now, before the framework starts
+  sendEarlyRequests();
   // the automatic check runs a second after start; its code loads once the first screen is up
   const checkAt = Date.now() + 1000;
   const loadChecker = (): void => {

@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import { apiUrl, settings, settingsReady } from './settings';
 
 export const DEFAULT_FAIL_TEXT = '加载数据失败';
@@ -55,8 +54,18 @@ export function buildGetUrl(base: string, params: Params | undefined, noCache = 
   return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + query;
 }
 
-/** True while a foreground request runs: the screen takes no input meanwhile. */
-export const requestBusy = ref(false);
+// No Vue here: the start-up's first requests leave through this module before the framework has loaded.
+let busy = false;
+let busyListener: ((busy: boolean) => void) | null = null;
+function setBusy(b: boolean): void {
+  busy = b;
+  busyListener?.(b);
+}
+/** Tells whether a foreground request runs (the screen takes no input meanwhile), now and at every change. */
+export function onBusyChange(listener: (busy: boolean) => void): void {
+  busyListener = listener;
+  listener(busy);
+}
 
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -103,11 +112,11 @@ async function send(opts: RequestOptions): Promise<unknown> {
 export function request<T = unknown>(opts: RequestOptions): Promise<T> {
   if (opts.background) return send(opts) as Promise<T>;
   const run = async (): Promise<T> => {
-    requestBusy.value = true;
+    setBusy(true);
     try {
       return (await send(opts)) as T;
     } finally {
-      requestBusy.value = false;
+      setBusy(false);
     }
   };
   const p = queue.then(run, run);
