@@ -5,9 +5,10 @@ import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { sendEarlyRequests } from './boot/early-start';
+import { registerServiceWorker } from './boot/service-worker';
 import { settingsReady } from './core/settings';
 import { platform } from './platform';
-import { launchTarget } from './shell/pages';
+import { launchTarget, pageLoader } from './shell/pages';
 import { back, bindHistory, openPage } from './shell/shell';
 import './styles/theme.css';
 import './styles/app.css';
@@ -24,9 +25,22 @@ function start(): void {
       .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
       .catch(() => undefined);
   };
+  // once the first screen is up: the article screen's code, ready for the first tap, and the worker
+  // that keeps the app's files
+  const afterLoad = (): void => {
+    void pageLoader('news/detail')?.().catch(() => undefined);
+    void settingsReady().then(registerServiceWorker).catch(() => undefined);
+  };
   // after the first screen's requests have had the line to themselves
-  if (document.readyState === 'complete') setTimeout(loadChecker, 1000);
-  else window.addEventListener('load', () => setTimeout(loadChecker, 1000), { once: true });
+  if (document.readyState === 'complete') {
+    afterLoad();
+    setTimeout(loadChecker, 1000);
+  } else {
+    window.addEventListener('load', () => {
+      afterLoad();
+      setTimeout(loadChecker, 1000);
+    }, { once: true });
+  }
   const launch = launchTarget(location.href);
   applyElderClass();
   const app = createApp(App);
