@@ -4,7 +4,7 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
-import { sendEarlyRequests } from './boot/early-start';
+import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { registerServiceWorker } from './boot/service-worker';
 import { settingsReady } from './core/settings';
 import { platform } from './platform';
@@ -15,8 +15,6 @@ import './styles/app.css';
 import './styles/elder.css';
 
 function start(): void {
-  // already sent by the early script when it ran first; else now, before the framework starts
-  sendEarlyRequests();
   // the automatic check runs a second after start; its code loads once the first screen is up
   const checkAt = Date.now() + 1000;
   const loadChecker = (): void => {
@@ -28,8 +26,10 @@ function start(): void {
   // once the first screen is up: the article screen's code, ready for the first tap, and the worker
   // that keeps the app's files
   const afterLoad = (): void => {
-    void pageLoader('news/detail')?.().catch(() => undefined);
-    void settingsReady().then(registerServiceWorker).catch(() => undefined);
+    void startRequestsSettled().then(() => {
+      void pageLoader('news/detail')?.().catch(() => undefined);
+      return settingsReady().then(registerServiceWorker);
+    }).catch(() => undefined);
   };
   // after the first screen's requests have had the line to themselves
   if (document.readyState === 'complete') {
@@ -65,4 +65,7 @@ function start(): void {
   }).catch(() => undefined);
 }
 
-start();
+// already sent by the early script when it ran first; else now, before the framework starts
+sendEarlyRequests();
+// the early requests leave once the settings are read: the framework starts after that, not before
+void settingsReady().then(start, start);

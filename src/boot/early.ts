@@ -2,3 +2,4 @@
 import { sendEarlyRequests } from './early-start';
 
 sendEarlyRequests();
+

@@ -75,12 +75,14 @@ function anonymous(record: Rec): Rec {
 
 /** Keeps an opened article's reply, newest last; the oldest go while the store is over its bounds. */
 export function keepArticle(id: string, record: Rec): void {
+  const entry: KeptArticle = { id, record: anonymous(record) };
+  // one article over the whole bound is not kept, and costs the others nothing
+  if (JSON.stringify([entry]).length > MAX_ARTICLE_CHARS) return;
   const list = articles().filter((a) => a.id !== id);
-  list.push({ id, record: anonymous(record) });
+  list.push(entry);
   while (list.length > MAX_ARTICLES || (list.length > 0 && JSON.stringify(list).length > MAX_ARTICLE_CHARS)) list.shift();
   // a full store drops its oldest too
   while (list.length > 0 && !write(ARTICLES_KEY, list)) list.shift();
-  if (list.length === 0) write(ARTICLES_KEY, []);
 }
 
 export function keptArticle(id: string): Rec | null {
