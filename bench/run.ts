@@ -7,7 +7,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { launchBrowser } from '../tests/e2e/harness';
@@ -83,31 +82,30 @@ async function measure(browser: Browser, url: string, mode: Mode, sizes = false)
       // the first visit; the app's service worker (if any) has its files once it is active
       await first.goto(url);
       await readyTime(first);
-      await first.evaluate(() => ('serviceWorker' in navigator && navigator.serviceWorker.controller
-        ? navigator.serviceWorker.ready.then(() => undefined) : undefined));
-      await first.waitForTimeout(1500);
+      if (url.includes('/index.html')) {
+        await first.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active), undefined, { timeout: 30_000, polling: 200 });
+      }
+      await first.waitForTimeout(500);
       await first.close();
       page = (await phonePage(context, true)).page;
     }
-    const pending: Promise<void>[] = [];
+    await page.goto(url);
+    const t = await readyTime(page);
     let js = 0;
     let css = 0;
     const files = new Set<string>();
     if (sizes) {
-      page.on('response', (res) => {
-        const type = res.request().resourceType();
-        if (type !== 'script' && type !== 'stylesheet') return;
-        files.add(basename(new URL(res.url()).pathname));
-        pending.push(res.body().then((b) => {
-          const n = gzipSync(b).length;
-          if (type === 'script') js += n;
-          else css += n;
-        }, () => undefined));
-      });
+      // the first screen's files: those in before its content was (code prefetched after it is not)
+      const loaded = (await page.evaluate(() => {
+        const at = (window as unknown as { __readyAt: number }).__readyAt;
+        return performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name);
+      })).map((u) => new URL(u).pathname).filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p)).map((p) => basename(p));
+      for (const f of loaded) {
+        files.add(f);
+        if (f.endsWith('.js')) js += gzipBytes('dist', f);
+        else css += gzipBytes('dist', f);
+      }
     }
-    await page.goto(url);
-    const t = await readyTime(page);
-    await Promise.all(pending);
     return { ...t, js, css, files };
   } finally {
     await context.close();

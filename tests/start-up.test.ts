@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { sendEarlyRequests } from '../src/boot/early-start';
+import { launchedArticle, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
 import { applySettings } from '../src/core/settings';
 import { ARTICLES_KEY, FEED_KEY, keepArticle, keptArticle, keepFeed, keptFeed, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../src/core/kept-content';
@@ -65,6 +65,36 @@ describe('the early start-up requests', () => {
     expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
     expect(pane().findAll('.feed-item')).toHaveLength(10);
     expect(hints).toEqual(['加载数据失败']);
+  });
+});
+
+describe('a shared article opened cold', () => {
+  it.each([
+    ['http://h/index.html#!news/detail?contentID=n-7', 'n-7'],
+    ['http://h/index.html#!news/detail?a=1&contentID=n%2D8#!x', 'n-8'],
+    ['http://h/index.html#!news/detailPic?contentID=n-7', null],
+    ['http://h/index.html#!news/detail', null],
+    ['http://h/index.html', null],
+  ])('reads %s as the article %s', (url, id) => {
+    expect(launchedArticle(url)).toBe(id);
+  });
+
+  it('has its article asked for right behind the start-up\'s two requests, for the stored member, and handed over once', async () => {
+    fake.on('GET', /\/viewNews\//, item('n-7'));
+    localStorage.setItem('user', JSON.stringify({ mbrID: 'm-9', accountType: 'localhost', nickname: 'n', faceImg: '' }));
+    history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
+    try {
+      sendEarlyRequests();
+      await flush(10);
+      expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`, 'GET /front/unauthor/index/viewNews/n-7?mbrID=m-9']);
+      // the news screen takes its part first; the article screen then finds its own
+      expect(takeEarlyStart()).not.toBeNull();
+      expect(takeEarlyArticle('n-8')).toBeNull();
+      expect((await takeEarlyArticle('n-7'))?.title).toBe('标题n-7');
+      expect(takeEarlyArticle('n-7')).toBeNull();
+    } finally {
+      history.replaceState(null, '', '/');
+    }
   });
 });
 
