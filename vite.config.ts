@@ -42,11 +42,15 @@ const localFontsOnly = {
 function precompress() {
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
+  let outDir = 'dist';
   return {
     name: 'precompress',
     apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      for (const file of walk('dist')) {
+      for (const file of walk(outDir)) {
         // the service worker is rewritten once the bundle is out, and it is small
         if (!/\.(js|css|html|json|svg)$/.test(file) || file.endsWith('sw.js')) continue;
         const body = readFileSync(file);
@@ -85,9 +89,13 @@ const PRECACHED_SCREENS = ['src/pages/news/detail.vue', 'src/pages/news/detailPi
 const PRECACHED_PUBLIC = ['favicon.svg', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
 function serviceWorkerFiles() {
   let files: string[] = [];
+  let outDir = 'dist';
   return {
     name: 'service-worker-files',
     apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
     generateBundle(_opts: unknown, bundle: Record<string, OutChunk | OutAsset>) {
       const chunks = Object.values(bundle).filter((c): c is OutChunk => c.type === 'chunk');
       const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -105,7 +113,7 @@ function serviceWorkerFiles() {
       files = [...out, ...PRECACHED_PUBLIC];
     },
     closeBundle() {
-      const sw = join('dist', 'sw.js');
+      const sw = join(outDir, 'sw.js');
       if (!existsSync(sw) || files.length === 0) return;
       const id = `${Date.now().toString(36).padStart(9, '0')}-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
       const text = readFileSync(sw, 'utf8').replace(/\/\* build \*\/[\s\S]*?\/\* \/build \*\//, JSON.stringify({ id, files }));

@@ -83,7 +83,12 @@ async function measure(browser: Browser, url: string, mode: Mode, sizes = false)
       await first.goto(url);
       await readyTime(first);
       if (url.includes('/index.html')) {
-        await first.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.active), undefined, { timeout: 30_000, polling: 200 });
+        // a worker still activating does not yet answer a new page
+        // plain text: the TypeScript loader would wrap a passed function in helpers the page lacks
+        await first.evaluate(`new Promise((resolve) => {
+          const check = () => navigator.serviceWorker.getRegistration().then((r) => (r?.active?.state === 'activated' ? resolve() : setTimeout(check, 200)));
+          check();
+        })`);
       }
       await first.waitForTimeout(500);
       await first.close();

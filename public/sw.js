@@ -36,18 +36,19 @@ async function fromCache(request) {
 }
 
 async function fromNetwork(request) {
-  try {
-    const res = await fetch(request);
-    if (res.ok) {
-      const copy = res.clone();
-      caches.open(CACHE).then((c) => c.put(request, copy)).catch(() => undefined);
-    }
-    return res;
-  } catch (e) {
-    const hit = await caches.match(request);
-    if (hit) return hit;
-    throw e;
+  const res = await fetch(request);
+  if (res.ok) {
+    const copy = res.clone();
+    caches.open(CACHE).then((c) => c.put(request, copy)).catch(() => undefined);
   }
+  return res;
+}
+
+/** The kept copy at once (the start-up's requests wait for the settings), a fresh one kept for the next start. */
+async function keptThenFresh(event) {
+  const fresh = fromNetwork(event.request);
+  event.waitUntil(fresh.catch(() => undefined));
+  return (await caches.match(event.request)) ?? fresh;
 }
 
 self.addEventListener('fetch', (event) => {
@@ -64,6 +65,6 @@ self.addEventListener('fetch', (event) => {
       .then((hit) => hit ?? fromNetwork(request)));
     return;
   }
-  // the settings may change without a new build
-  event.respondWith(rel === 'settings.json' ? fromNetwork(request) : fromCache(request));
+  // the settings may change without a new build: a change takes effect at the start after the one that saw it
+  event.respondWith(rel === 'settings.json' ? keptThenFresh(event) : fromCache(request));
 });

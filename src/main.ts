@@ -5,6 +5,7 @@ import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
+import { preloadLaunchScreen } from './boot/launch-screen';
 import { registerServiceWorker } from './boot/service-worker';
 import { settingsReady } from './core/settings';
 import { platform } from './platform';
@@ -15,6 +16,7 @@ import './styles/app.css';
 import './styles/elder.css';
 
 function start(): void {
+  preloadLaunchScreen(location.href);
   // the automatic check runs a second after start; its code loads once the first screen is up
   const checkAt = Date.now() + 1000;
   const loadChecker = (): void => {

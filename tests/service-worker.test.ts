@@ -56,7 +56,7 @@ function load(id: string, files: string[], store = new Store()): Worker {
     async get(url, mode = 'cors') {
       let answer: Promise<Response> | null = null;
       const request = { url: new URL(url, SCOPE).href, method: 'GET', mode };
-      listeners.fetch({ request, respondWith: (p: Promise<Response>) => { answer = p; } });
+      listeners.fetch({ request, respondWith: (p: Promise<Response>) => { answer = p; }, waitUntil: () => undefined });
       return answer ? (await answer as Response).text() : null;
     },
   };
@@ -91,11 +91,17 @@ describe('the service worker', () => {
     },
   );
 
-  it('asks the network for the settings first and falls back to the kept copy', async () => {
-    expect(await w.get('settings.json')).toBe('network /h/settings.json');
+  it('answers the settings from the kept copy once there is one, fetching a fresh one for the next start, offline too', async () => {
+    const settingsNow = (text: string) => w.network.mockImplementationOnce(async () => Object.defineProperty(new Response(text), 'type', { value: 'basic' }));
+    settingsNow('{"a":1}');
+    expect(await w.get('settings.json')).toBe('{"a":1}');
+    await new Promise((r) => setTimeout(r, 0));
+    settingsNow('{"a":2}');
+    expect(await w.get('settings.json')).toBe('{"a":1}');
     await new Promise((r) => setTimeout(r, 0));
     w.network.mockRejectedValueOnce(new TypeError('offline'));
-    expect(await w.get('settings.json')).toBe('network /h/settings.json');
+    expect(await w.get('settings.json')).toBe('{"a":2}');
+    expect(w.network).toHaveBeenCalledTimes(3);
   });
 
   it('takes over at once with a new build, keeping the build before it for a page still running that one', async () => {
