@@ -36,6 +36,7 @@ async function jpeg(width: number, height: number, target: number, seed: number)
 /**
  * Answers every picture of the file store with a JPEG of realistic weight: banner pictures and
  * article-body pictures about 60 KB, every other picture (feed thumbnails, covers) about 20 KB.
+ * (A cover of a banner item is a banner's picture wherever it shows.)
  * Each path gets bytes of its own, so no cache can share them.
  */
 export async function realisticPictures(app: FastifyInstance, db: AppContext['db']): Promise<void> {
@@ -48,8 +49,9 @@ export async function realisticPictures(app: FastifyInstance, db: AppContext['db
     let b = cache.get(path);
     if (!b) {
       n++;
-      const big = large.has(path) || /-[ab]\.svg$/.test(path);
-      b = big ? jpeg(750, 400, BANNER_BYTES, n) : jpeg(300, 225, THUMB_BYTES, n);
+      // banners at the carousel's shape (375 × 200 at 2×); article pictures at the seed's own 3:2
+      if (/-[ab]\.svg$/.test(path)) b = jpeg(720, 480, BANNER_BYTES, n);
+      else b = large.has(path) ? jpeg(750, 400, BANNER_BYTES, n) : jpeg(300, 225, THUMB_BYTES, n);
       cache.set(path, b);
     }
     return b;

@@ -172,6 +172,19 @@ describe('the store of kept content', () => {
   });
 });
 
+describe('the first screen\'s layout', () => {
+  it('keeps the carousel\'s place while the first banners come, so that the list does not move under the reader', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    fake.on('GET', BANNERS, () => new Promise((r) => { answer = r; }));
+    await start();
+    expect(pane().find('.news-main__banner-space').exists()).toBe(true);
+    answer(banners);
+    await flush(10);
+    expect(pane().find('.news-main__banner-space').exists()).toBe(false);
+    expect(pane().findAll('.banner__slide')).toHaveLength(3);
+  });
+});
+
 describe('banner pictures', () => {
   const shownPictures = (c: VueWrapper) => c.findAll('.banner__img').map((i) => !i.classes().includes('banner__img--later'));
 
