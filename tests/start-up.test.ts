@@ -108,7 +108,8 @@ describe('the kept recommend feed', () => {
     expect(titles()).toEqual(fresh);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
     expect(pane().find('[data-testid="stale"]').text()).toBe(NOTICE);
-    expect(hints).toEqual([]);
+    // the failure is raised as always, once: the feed's own
+    expect(hints).toEqual(['加载数据失败']);
     // the requests were still sent, in their order
     expect(api().slice(2)).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
 

@@ -54,7 +54,8 @@ describe('reading without a network', () => {
     await expect.poll(() => recommend(page).locator('.banner__slide').count()).toBeGreaterThan(0);
     // the start's requests went out as always, in their order
     expect(app.requests.slice(sent, sent + 2)).toEqual([`GET ${BANNERS}?_=N`, `GET ${COLUMNS}?pageNumber=0&pageSize=10&_=N`]);
-    expect(await page.getByText('加载数据失败').count()).toBe(0);
+    // the failure is raised as always
+    await page.locator('.van-toast').getByText('加载数据失败').first().waitFor();
 
     await recommend(page).locator('.feed-item__title', { hasText: '哈维尔县召开2026年经济工作会议' }).click();
     await expect.poll(() => detail.locator('.news-detail__title').textContent()).toBe(kept);
@@ -68,7 +69,11 @@ describe('reading without a network', () => {
     const other = recommend(page).locator('.feed-item').filter({ has: page.locator('.feed-item__title') })
       .filter({ hasNotText: '哈维尔县召开2026年经济工作会议' }).first();
     await other.click();
-    await page.getByText('加载数据失败').waitFor();
+    await detail.waitFor();
+    await expect.poll(() => app.requests.filter((r) => r.includes('/viewNews/')).length).toBe(3);
+    await page.waitForTimeout(300);
+    expect(await detail.locator('.news-detail__title').count()).toBe(0);
+    expect(await detail.getByText(NOTICE).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();
   });
