@@ -62,19 +62,25 @@ function precompress() {
   };
 }
 
-// The start-up's first requests leave from a small entry of its own, run ahead of the app's bundle
-// (main.ts sends them itself where this entry is absent, as in the dev server).
-const EARLY = 'src/boot/early.ts';
-function earlyEntry() {
+// The page's script (src/boot/entry.ts) sends the start-up's first requests and then imports the app; the
+// app's code and styles are fetched from the start alongside it, not once the import runs.
+const APP = 'src/main.ts';
+interface HtmlChunk { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+function preloadApp() {
   return {
-    name: 'early-entry',
+    name: 'preload-app',
     apply: 'build' as const,
     transformIndexHtml: {
       order: 'post' as const,
-      handler(html: string, ctx: { bundle?: Record<string, { type: string; isEntry?: boolean; name?: string; fileName: string }> }) {
-        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
-        if (!chunk) return html;
-        return html.replace(/(\s*)<script type="module"/, `$1<script type="module" crossorigin src="./${chunk.fileName}"></script>$1<script type="module"`);
+      handler(html: string, ctx: { bundle?: Record<string, HtmlChunk> }) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(APP));
+        if (!app) return html;
+        const present = (f: string): boolean => html.includes(`/${f}"`);
+        const js = [app.fileName, ...(app.imports ?? [])].filter((f) => !present(f));
+        const css = [...(app.viteMetadata?.importedCss ?? [])].filter((f) => !present(f));
+        const links = [...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`), ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`)];
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
   };
@@ -108,7 +114,7 @@ function serviceWorkerFiles() {
       };
       for (const c of chunks) {
         const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
-        if (c.isEntry || PRECACHED_SCREENS.some((p) => id.endsWith(p))) add(c);
+        if (c.isEntry || id.endsWith(APP) || PRECACHED_SCREENS.some((p) => id.endsWith(p))) add(c);
       }
       files = [...out, ...PRECACHED_PUBLIC];
     },
@@ -125,12 +131,11 @@ function serviceWorkerFiles() {
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), earlyEntry(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), preloadApp(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
-    rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: fileURLToPath(new URL(`./${EARLY}`, import.meta.url)) } },
   },
   server: { proxy: { '/front': 'http://localhost:8080', '/hvappUpload': 'http://localhost:8080', '/__test': 'http://localhost:8080' } },
   test: {
