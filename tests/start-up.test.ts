@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { launchedArticle, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
+import FeedItem from '../src/components/feed/FeedItem.vue';
 import { applySettings } from '../src/core/settings';
 import { ARTICLES_KEY, FEED_KEY, keepArticle, keptArticle, keepFeed, keptFeed, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../src/core/kept-content';
 import NewsMain from '../src/pages/news/news_main.vue';
@@ -183,6 +184,33 @@ describe('the first screen\'s layout', () => {
     await flush(10);
     expect(pane().find('.news-main__banner-space').exists()).toBe(false);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
+  });
+});
+
+describe('feed row pictures', () => {
+  it('stay unfetched while the row is far from the view, and come once it is near', async () => {
+    const seen: ((entries: { target: Element; isIntersecting: boolean }[]) => void)[] = [];
+    const targets: Element[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) { seen.push(cb); }
+      observe(el: Element) { targets.push(el); }
+      unobserve() {}
+      disconnect() {}
+    });
+    try {
+      const row = mount(FeedItem, { props: { row: item('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` }, attachTo: document.body });
+      const far = () => row.find('.feed-item').classes().includes('feed-item--far');
+      // the address is there from the start; the picture waits because the row is far
+      expect(row.find('img').attributes('src')).toBe('http://api.test/hvappUpload/f/r1.svg');
+      expect(row.find('img').attributes('loading')).toBe('lazy');
+      expect(far()).toBe(true);
+      seen.forEach((cb) => cb(targets.map((target) => ({ target, isIntersecting: true }))));
+      await flush();
+      expect(far()).toBe(false);
+      row.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

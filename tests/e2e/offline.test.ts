@@ -145,6 +145,8 @@ describe('the service worker of the web build', () => {
     await web.page.reload();
     await expect.poll(() => recommend(web.page).locator('.feed-item').count()).toBe(10);
     expect(seen).toContain('/index.html worker');
+    // the page names its icon, and the icon is there (a missing one is a console error)
+    expect(await web.page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '/none')).status)).toBe(200);
     expect(seen).toContain(`${COLUMNS} server`);
     expect(web.errors).toEqual([]);
     await web.close();

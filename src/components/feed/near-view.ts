@@ -6,8 +6,12 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 const MARGIN = '0px 0px 160px 0px';
 const waiting = new Map<Element, () => void>();
 let observer: IntersectionObserver | null = null;
+let madeBy: typeof IntersectionObserver | null = null;
 
 function watch(el: Element, seen: () => void): void {
+  // one observer per constructor: a polyfill (or a test) may put another in place
+  if (madeBy !== IntersectionObserver) observer = null;
+  madeBy = IntersectionObserver;
   observer ??= new IntersectionObserver((entries) => {
     for (const e of entries) {
       if (!e.isIntersecting) continue;
