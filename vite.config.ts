@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig } from 'vitest/config';
@@ -41,12 +42,17 @@ const localFontsOnly = {
 function precompress() {
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? walk(join(dir, f)) : [join(dir, f)]));
+  let outDir = 'dist';
   return {
     name: 'precompress',
     apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
     closeBundle() {
-      for (const file of walk('dist')) {
-        if (!/\.(js|css|html|json|svg)$/.test(file)) continue;
+      for (const file of walk(outDir)) {
+        // the service worker is rewritten once the bundle is out, and it is small
+        if (!/\.(js|css|html|json|svg)$/.test(file) || file.endsWith('sw.js')) continue;
         const body = readFileSync(file);
         if (body.length < 1024) continue;
         writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
@@ -60,10 +66,76 @@ function precompress() {
 const backendHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
 const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backendHost}:${process.env.PORT || 8080}`;
 
+// The page's script (src/boot/entry.ts) sends the start-up's first requests and then imports the app; the
+// app's code and styles are fetched from the start alongside it, not once the import runs.
+const APP = 'src/main.ts';
+interface HtmlChunk { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+function preloadApp() {
+  return {
+    name: 'preload-app',
+    apply: 'build' as const,
+    transformIndexHtml: {
+      order: 'post' as const,
+      handler(html: string, ctx: { bundle?: Record<string, HtmlChunk> }) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk');
+        const app = chunks.find((c) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(APP));
+        if (!app) return html;
+        const present = (f: string): boolean => html.includes(`/${f}"`);
+        const js = [app.fileName, ...(app.imports ?? [])].filter((f) => !present(f));
+        const css = [...(app.viteMetadata?.importedCss ?? [])].filter((f) => !present(f));
+        const links = [...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`), ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`)];
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+// The service worker's file list: the page, what the first screen loads, the reading screens (kept
+// articles open without a network) and the pictures and font the app ships for them. The build id
+// changes with any file, so a new build installs a new worker.
+interface OutChunk { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId?: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
+interface OutAsset { type: 'asset'; fileName: string }
+const PRECACHED_SCREENS = ['src/pages/news/detail.vue', 'src/pages/news/detailPic.vue'];
+const PRECACHED_PUBLIC = ['favicon.svg', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
+function serviceWorkerFiles() {
+  let files: string[] = [];
+  let outDir = 'dist';
+  return {
+    name: 'service-worker-files',
+    apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
+    generateBundle(_opts: unknown, bundle: Record<string, OutChunk | OutAsset>) {
+      const chunks = Object.values(bundle).filter((c): c is OutChunk => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const out = new Set<string>(['index.html']);
+      const add = (c: OutChunk | undefined): void => {
+        if (!c || out.has(c.fileName)) return;
+        out.add(c.fileName);
+        for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+        for (const i of c.imports) add(byName.get(i));
+      };
+      for (const c of chunks) {
+        const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
+        if (c.isEntry || id.endsWith(APP) || PRECACHED_SCREENS.some((p) => id.endsWith(p))) add(c);
+      }
+      files = [...out, ...PRECACHED_PUBLIC];
+    },
+    closeBundle() {
+      const sw = join(outDir, 'sw.js');
+      if (!existsSync(sw) || files.length === 0) return;
+      const id = `${Date.now().toString(36).padStart(9, '0')}-${createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)}`;
+      const text = readFileSync(sw, 'utf8').replace(/\/\* build \*\/[\s\S]*?\/\* \/build \*\//, JSON.stringify({ id, files }));
+      writeFileSync(sw, text);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [vue(), preloadApp(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },

@@ -15,15 +15,20 @@ export interface Phone {
 export async function phone(browser: Browser, opts: { network: boolean; init?: string }): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   if (opts.init) await context.addInitScript(opts.init);
+  return { context, ...(await phonePage(context, opts.network)) };
+}
+
+/** Another page of the same phone (its caches and storage), throttled like the first. */
+export async function phonePage(context: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  if (opts.network) {
+  if (network) {
     const bytes = (MBIT * 1024 * 1024) / 8;
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: bytes, uploadThroughput: bytes });
   }
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 export const median = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];

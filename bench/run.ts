@@ -1,65 +1,152 @@
-// Time to the first ten feed items under an emulated phone, the built app beside a plain-DOM page
-// making the same two requests; the gzip size of the JS and CSS the app's first screen loads and of
-// each screen's lazy chunk; time from a tap to a detail screen's content; and the long-list case.
-// Prints figures only.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The start-up cases under an emulated phone, each the built app beside a plain-DOM page making the
+// same requests, pair by pair in one run: time to the first ten feed items (packaged, web cold, web
+// second visit) and to a shared article's body; largest paint and layout shift beside them; the gzip
+// size of the JS and CSS the first screen loads and of each screen's lazy chunk; time from a tap to
+// a detail screen's content; and the long-list case. Prints figures only.
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp } from '../server/app';
 import { launchBrowser } from '../tests/e2e/harness';
 import { gzipBytes, screenChunks } from './chunks';
 import { detailTimes, printDetailTimes } from './detail';
 import { longList } from './long-list';
-import { CPU_SLOWDOWN, kb, MBIT, median, phone, RTT_MS } from './phone';
+import { CPU_SLOWDOWN, kb, MBIT, median, phone, phonePage, RTT_MS } from './phone';
+import { BANNER_BYTES, realisticPictures, THUMB_BYTES } from './pictures';
 
 const RUNS = 5;
 const here = fileURLToPath(new URL('.', import.meta.url));
+const dist = resolve(here, '../dist');
 
-// records when ten feed items are first in the document, then waits a frame so that they are painted
+// __readyAt: the frame after the case's content is first in the document (ten feed items, or a
+// non-blank article body); largest paint and layout shift as Chromium reports them.
 const WATCH = `(() => {
+  const w = window;
+  w.__lcp = 0; w.__cls = 0;
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime); }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  } catch {}
+  const ready = () => location.href.includes('contentID=')
+    ? (document.querySelector('[data-testid="body"]')?.innerHTML.trim() ?? '') !== ''
+    : document.querySelectorAll('.feed-item').length >= 10;
   const check = () => {
-    if (window.__tenAt !== undefined || document.querySelectorAll('.feed-item').length < 10) return;
-    window.__tenAt = -1;
-    requestAnimationFrame(() => { window.__tenAt = performance.now(); });
+    if (w.__readyAt !== undefined || !ready()) return;
+    w.__readyAt = -1;
+    requestAnimationFrame(() => { w.__readyAt = performance.now(); });
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 interface Run {
   ms: number;
+  lcp: number;
+  cls: number;
   js: number;
   css: number;
   /** names of the scripts and stylesheets loaded */
   files: Set<string>;
 }
 
-async function measure(browser: Browser, url: string, sizes: boolean): Promise<Run> {
-  const { context, page } = await phone(browser, { network: true, init: WATCH });
-  const pending: Promise<void>[] = [];
-  let js = 0;
-  let css = 0;
-  const files = new Set<string>();
-  if (sizes) {
-    page.on('response', (res) => {
-      const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
-      files.add(basename(new URL(res.url()).pathname));
-      pending.push(res.body().then((b) => {
-        const n = gzipSync(b).length;
-        if (type === 'script') js += n;
-        else css += n;
-      }, () => undefined));
-    });
+type Mode = 'cold' | 'packaged' | 'second';
+
+/** The packaged app has its files on the phone: everything but the API and the pictures is answered locally. */
+async function filesOnThePhone(context: BrowserContext): Promise<void> {
+  await context.route((url) => !url.pathname.startsWith('/front/') && !url.pathname.startsWith('/hvappUpload/'), async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    const file = path.startsWith('/bench/') ? join(here, path.slice('/bench/'.length)) : join(dist, path);
+    if (!file.startsWith(here) && !file.startsWith(dist)) return route.abort();
+    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ path: file });
+  });
+}
+
+async function readyTime(page: Page): Promise<Omit<Run, 'js' | 'css' | 'files'>> {
+  await page.waitForFunction(() => ((window as unknown as { __readyAt?: number }).__readyAt ?? -1) > 0, undefined, { timeout: 60_000, polling: 100 });
+  // largest paint and layout shift settle once the pictures have come
+  await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  return page.evaluate(() => {
+    const w = window as unknown as { __readyAt: number; __lcp: number; __cls: number };
+    return { ms: w.__readyAt, lcp: w.__lcp, cls: w.__cls };
+  });
+}
+
+async function measure(browser: Browser, url: string, mode: Mode, sizes = false): Promise<Run> {
+  const { context, page: first } = await phone(browser, { network: true, init: WATCH });
+  let page = first;
+  try {
+    if (mode === 'packaged') await filesOnThePhone(context);
+    if (mode === 'second') {
+      // the first visit; the app's service worker (if any) has its files once it is active
+      await first.goto(url);
+      await readyTime(first);
+      if (url.includes('/index.html')) {
+        // a worker still activating does not yet answer a new page
+        // plain text: the TypeScript loader would wrap a passed function in helpers the page lacks
+        await first.evaluate(`new Promise((resolve) => {
+          const check = () => navigator.serviceWorker.getRegistration().then((r) => (r?.active?.state === 'activated' ? resolve() : setTimeout(check, 200)));
+          check();
+        })`);
+      }
+      await first.waitForTimeout(500);
+      await first.close();
+      page = (await phonePage(context, true)).page;
+    }
+    await page.goto(url);
+    const t = await readyTime(page);
+    let js = 0;
+    let css = 0;
+    const files = new Set<string>();
+    if (sizes) {
+      // the first screen's files: those in before its content was (code prefetched after it is not)
+      const loaded = (await page.evaluate(() => {
+        const at = (window as unknown as { __readyAt: number }).__readyAt;
+        return performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name);
+      })).map((u) => new URL(u).pathname).filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p)).map((p) => basename(p));
+      for (const f of loaded) {
+        files.add(f);
+        if (f.endsWith('.js')) js += gzipBytes('dist', f);
+        else css += gzipBytes('dist', f);
+      }
+    }
+    return { ...t, js, css, files };
+  } finally {
+    await context.close();
   }
-  await page.goto(url);
-  await page.waitForFunction(() => ((window as unknown as { __tenAt?: number }).__tenAt ?? -1) > 0, undefined, { timeout: 60_000, polling: 100 });
-  const ms = await page.evaluate(() => (window as unknown as { __tenAt: number }).__tenAt);
-  await Promise.all(pending);
-  await context.close();
-  return { ms, js, css, files };
+}
+
+interface Row {
+  name: string;
+  app: Run[];
+  plain: Run[];
+}
+
+async function pairs(browser: Browser, name: string, appUrl: string, plainUrl: string, mode: Mode, sizes = false): Promise<Row> {
+  // one unmeasured load of each warms the server's caches and the browser's start-up
+  await measure(browser, appUrl, mode);
+  await measure(browser, plainUrl, mode);
+  const row: Row = { name, app: [], plain: [] };
+  console.log(name);
+  for (let i = 0; i < RUNS; i++) {
+    const a = await measure(browser, appUrl, mode, sizes && i === 0);
+    const p = await measure(browser, plainUrl, mode);
+    row.app.push(a);
+    row.plain.push(p);
+    console.log(`  pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}`
+      + `  (largest paint ${a.lcp.toFixed(0)} / ${p.lcp.toFixed(0)} ms, layout shift ${a.cls.toFixed(3)} / ${p.cls.toFixed(3)})`);
+  }
+  printRow(row);
+  return row;
+}
+
+function printRow(r: Row): void {
+  const m = (xs: Run[], k: 'ms' | 'lcp' | 'cls'): number => median(xs.map((x) => x[k]));
+  const ratio = median(r.app.map((a, i) => a.ms / r.plain[i].ms));
+  console.log(`  median: app ${m(r.app, 'ms').toFixed(0)} ms, plain ${m(r.plain, 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)}; `
+    + `largest paint app ${m(r.app, 'lcp').toFixed(0)} ms, plain ${m(r.plain, 'lcp').toFixed(0)} ms; `
+    + `layout shift app ${m(r.app, 'cls').toFixed(3)}, plain ${m(r.plain, 'cls').toFixed(3)}`);
 }
 
 /** Each screen's own chunk and stylesheet, and what else its import fetches beyond the first screen's files. */
@@ -81,41 +168,43 @@ function printChunks(firstScreen: Set<string>): void {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'harvel-bench-'));
-  const { app } = await buildApp({ dataDir, distDir: 'dist' });
-  // the plain page lives beside the app on the same origin, so it reaches the same API
-  for (const name of ['plain.html', 'plain.js']) {
+  const { app, ctx } = await buildApp({ dataDir, distDir: 'dist' });
+  await realisticPictures(app, ctx.db);
+  // the plain pages live beside the app on the same origin, so they reach the same API; cached like any page
+  for (const name of ['plain.html', 'plain.js', 'plain-article.html', 'plain-article.js']) {
     const body = readFileSync(join(here, name));
-    app.get(`/bench/${name}`, (_req, reply) => reply.type(name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8').send(body));
+    app.get(`/bench/${name}`, (_req, reply) => reply.type(name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8')
+      .header('cache-control', 'max-age=3600').send(body));
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  // a shared article with pictures in its body, as a WeChat share opens it
+  const shared = (ctx.db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' AND showFlag = '1'
+    ORDER BY postDate DESC LIMIT 1`).get() as { contentID: string }).contentID;
   const browser = await launchBrowser();
   try {
-    // one unmeasured load of each warms the server's caches and the browser's start-up
-    await measure(browser, `${base}/index.html`, false);
-    await measure(browser, `${base}/bench/plain.html`, false);
-    const ratios: number[] = [];
-    const apps: number[] = [];
-    const plains: number[] = [];
-    let first: Run | null = null;
-    console.log(`emulation: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ${MBIT} Mbit/s down and up; fresh browser context per load`);
-    for (let i = 0; i < RUNS; i++) {
-      const a = await measure(browser, `${base}/index.html`, i === 0);
-      first ??= a;
-      const p = await measure(browser, `${base}/bench/plain.html`, false);
-      apps.push(a.ms);
-      plains.push(p.ms);
-      ratios.push(a.ms / p.ms);
-      console.log(`pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}`);
-    }
-    console.log(`median: app ${median(apps).toFixed(0)} ms, plain ${median(plains).toFixed(0)} ms, ratio ${median(ratios).toFixed(2)}`);
-    if (first) {
-      console.log(`first screen JS: ${(first.js / 1024).toFixed(1)} KB gzip (target 80 KB)`);
-      console.log(`first screen CSS: ${(first.css / 1024).toFixed(1)} KB gzip (target 40 KB)`);
-      printChunks(first.files);
-    }
-    printDetailTimes(await detailTimes(browser, base));
+    console.log(`emulation: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ${MBIT} Mbit/s down and up; `
+      + `pictures: thumbnails ${kb(THUMB_BYTES)} KB, banners and article pictures ${kb(BANNER_BYTES)} KB (JPEG); ratio = app ÷ plain page, median of ${RUNS} pairs`);
+    const feedApp = `${base}/index.html`;
+    const feedPlain = `${base}/bench/plain.html`;
+    const rows: Row[] = [];
+    rows.push(await pairs(browser, 'packaged: app files answered locally, API and pictures over the network; first ten feed items', feedApp, feedPlain, 'packaged'));
+    const cold = await pairs(browser, 'web, cold: everything over the network as the server sends it (compressed); first ten feed items', feedApp, feedPlain, 'cold', true);
+    rows.push(cold);
+    rows.push(await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'));
+    rows.push(await pairs(browser, `shared article opened cold (#!news/detail?contentID=${shared}): time to the article's body`,
+      `${feedApp}#!news/detail?contentID=${shared}`, `${base}/bench/plain-article.html?contentID=${shared}`, 'cold'));
+    const detail = await detailTimes(browser, base);
+    console.log('summary (ratio = app ÷ plain, median of the pairs)');
+    for (const r of rows) console.log(`  ${r.name.split(':')[0].padEnd(40)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}`
+      + `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`);
+    console.log(`  ${'tap to article content, app loaded'.padEnd(40)} ${median(detail.news).toFixed(0)} ms (round trip ${RTT_MS} ms)`);
+    const first = cold.app[0];
+    console.log(`first screen JS: ${kb(first.js)} KB gzip (target 80 KB)`);
+    console.log(`first screen CSS: ${kb(first.css)} KB gzip (target 40 KB)`);
+    printChunks(first.files);
+    printDetailTimes(detail);
     await longList(browser);
   } finally {
     await browser.close();

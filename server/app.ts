@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -51,6 +52,11 @@ export interface HarvelApp {
   faults: Faults;
 }
 
+/** A file of the build's assets/ folder whose name carries its content hash (name-HASH.js, or its .br/.gz copy). */
+export function isHashedBuildFile(path: string): boolean {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i.test(path);
+}
+
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   useTimeZone(opts.timeZone);
   const dataDir = resolve(opts.dataDir);
@@ -93,10 +99,16 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (req.body === undefined || typeof req.body === 'string') req.body = {};
   });
 
+  // JSON replies (and any text file without a compressed copy) go compressed to clients that accept it
+  await app.register(compress, { threshold: 1024 });
   await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
   const dist = opts.distDir ? resolve(opts.distDir) : null;
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: true, cacheControl: false, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: dist, prefix: '/', decorateReply: true, cacheControl: false, preCompressed: true,
+      // build files named by their content never change; everything else is asked for again each time
+      setHeaders: (res, path) => res.setHeader('Cache-Control', isHashedBuildFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
   }
 
   for (const mod of routeModules) await app.register(routePlugin(mod, ctx));

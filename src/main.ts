@@ -4,9 +4,13 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
-import { settingsReady, startLoadingSettings } from './core/settings';
+import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
+import { preloadLaunchScreen } from './boot/launch-screen';
+import { registerServiceWorker } from './boot/service-worker';
+import { settingsReady } from './core/settings';
 import { platform } from './platform';
 import { openLaunch } from './shell/launch';
+import { pageLoader } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
 import { back, bindHistory } from './shell/shell';
 import './styles/theme.css';
@@ -14,7 +18,7 @@ import './styles/app.css';
 import './styles/elder.css';
 
 function start(): void {
-  void startLoadingSettings();
+  preloadLaunchScreen(location.href);
   // the automatic check runs a second after start; its code loads once the first screen is up
   const checkAt = Date.now() + 1000;
   const loadChecker = (): void => {
@@ -23,9 +27,24 @@ function start(): void {
       .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
       .catch(() => undefined);
   };
+  // once the first screen is up: the article screen's code, ready for the first tap, and the worker
+  // that keeps the app's files
+  const afterLoad = (): void => {
+    void startRequestsSettled().then(() => {
+      void pageLoader('news/detail')?.().catch(() => undefined);
+      return settingsReady().then(registerServiceWorker);
+    }).catch(() => undefined);
+  };
   // after the first screen's requests have had the line to themselves
-  if (document.readyState === 'complete') setTimeout(loadChecker, 1000);
-  else window.addEventListener('load', () => setTimeout(loadChecker, 1000), { once: true });
+  if (document.readyState === 'complete') {
+    afterLoad();
+    setTimeout(loadChecker, 1000);
+  } else {
+    window.addEventListener('load', () => {
+      afterLoad();
+      setTimeout(loadChecker, 1000);
+    }, { once: true });
+  }
   const launch = location.href;
   applyElderClass();
   applyTextSize();
@@ -52,4 +71,7 @@ function start(): void {
   }).catch(() => undefined);
 }
 
-start();
+// already sent by the early script when it ran first; else now, before the framework starts
+sendEarlyRequests();
+// the early requests leave once the settings are read: the framework starts after that, not before
+void settingsReady().then(start, start);

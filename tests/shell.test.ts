@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { back, closeAll, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
 import { routeContent } from '../src/shell/content-router';
-import { get, onSessionLost, post, requestBusy } from '../src/core/api-client';
+import { get, onSessionLost, post } from '../src/core/api-client';
+import { requestBusy } from '../src/core/request-busy';
 import { currentUser, signIn, USER_KEY } from '../src/core/current-user';
 import { handler } from '../src/core/handler';
 import { applySettings } from '../src/core/settings';

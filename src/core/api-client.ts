@@ -1,4 +1,3 @@
-import { ref } from 'vue';
 import { apiUrl, settings, settingsReady } from './settings';
 
 export const DEFAULT_FAIL_TEXT = '加载数据失败';
@@ -59,8 +58,18 @@ export function buildGetUrl(base: string, params: Params | undefined, noCache = 
   return base + (base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?') + query;
 }
 
-/** True while a foreground request runs: the screen takes no input meanwhile. */
-export const requestBusy = ref(false);
+// No Vue here: the start-up's first requests leave through this module before the framework has loaded.
+let busy = false;
+let busyListener: ((busy: boolean) => void) | null = null;
+function setBusy(b: boolean): void {
+  busy = b;
+  busyListener?.(b);
+}
+/** Tells whether a foreground request runs (the screen takes no input meanwhile), now and at every change. */
+export function onBusyChange(listener: (busy: boolean) => void): void {
+  busyListener = listener;
+  listener(busy);
+}
 
 /** Each foreground request waits for the one before it to let go of the line. */
 let queue: Promise<void> = Promise.resolve();
@@ -178,14 +187,14 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
     const release = (): void => {
       if (!held) return;
       held = false;
-      requestBusy.value = false;
+      setBusy(false);
       open();
     };
     if (isDropped(owner)) {
       release();
       throw DROPPED;
     }
-    requestBusy.value = true;
+    setBusy(true);
     try {
       return await send(opts, owner, release);
     } finally {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import IndexUser from '../../src/pages/my/index-user.vue';
-import { requestBusy } from '../../src/core/api-client';
+import { requestBusy } from '../../src/core/request-busy';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';

@@ -1,0 +1,70 @@
+// The web build's service worker: the app's own files come from the phone's cache, so that a second
+// visit starts as the packaged app does. Never the API, the file store's pictures or the version
+// record. Each build brings a worker of its own (the build writes its file list below), which takes
+// over at once; the previous build's files stay for a page still running it.
+const BUILD = /* build */ { id: 'dev', files: [] } /* /build */;
+const PREFIX = 'harvel-app-';
+const CACHE = PREFIX + BUILD.id;
+const KEEP = 2;
+const SERVER_DATA = /^(front|hvappUpload|__test|bench)\/|^appVersion_in_server\.json$|^sw\.js$/;
+
+const scopePath = () => new URL(self.registration.scope).pathname;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((c) => c.addAll(BUILD.files)).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    // the build id starts with its time, so the newest sort first
+    const names = (await caches.keys()).filter((n) => n.startsWith(PREFIX)).sort().reverse();
+    const keep = [CACHE, ...names.filter((n) => n !== CACHE && n < CACHE).slice(0, KEEP - 1)];
+    await Promise.all(names.filter((n) => !keep.includes(n)).map((n) => caches.delete(n)));
+    await self.clients.claim();
+  })());
+});
+
+async function fromCache(request) {
+  const hit = await caches.match(request, { cacheName: CACHE }) ?? await caches.match(request);
+  if (hit) return hit;
+  const res = await fetch(request);
+  if (res.ok && res.type === 'basic') {
+    const copy = res.clone();
+    caches.open(CACHE).then((c) => c.put(request, copy)).catch(() => undefined);
+  }
+  return res;
+}
+
+async function fromNetwork(request) {
+  const res = await fetch(request);
+  if (res.ok) {
+    const copy = res.clone();
+    caches.open(CACHE).then((c) => c.put(request, copy)).catch(() => undefined);
+  }
+  return res;
+}
+
+/** The kept copy at once (the start-up's requests wait for the settings), a fresh one kept for the next start. */
+async function keptThenFresh(event) {
+  const fresh = fromNetwork(event.request);
+  event.waitUntil(fresh.catch(() => undefined));
+  return (await caches.match(event.request)) ?? fresh;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  const scope = scopePath();
+  if (url.origin !== self.location.origin || !url.pathname.startsWith(scope)) return;
+  const rel = url.pathname.slice(scope.length);
+  if (SERVER_DATA.test(rel)) return;
+  if (request.mode === 'navigate' || rel === '' || rel === 'index.html') {
+    // the page of this build, whatever its launch address after "#!"
+    event.respondWith(caches.match(new URL('index.html', self.registration.scope).href, { cacheName: CACHE })
+      .then((hit) => hit ?? fromNetwork(request)));
+    return;
+  }
+  // the settings may change without a new build: a change takes effect at the start after the one that saw it
+  event.respondWith(rel === 'settings.json' ? keptThenFresh(event) : fromCache(request));
+});

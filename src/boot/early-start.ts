@@ -1,0 +1,85 @@
+// The start-up's two requests (recommend banners, then the first recommend page) leave before the
+// framework and the first screen start, so that script start and network overlap; the news screen
+// takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
+import { loadCarouselFigure, loadColumns } from '../api/feed';
+import { loadArticle } from '../api/news';
+import { startLoadingSettings } from '../core/settings';
+
+export interface EarlyStart {
+  banners: Promise<Record<string, unknown>[]>;
+  feed: Promise<{ count: number; rows: Record<string, unknown>[] }>;
+  /** a shared article opened cold: its request, next in the queue */
+  article?: { contentID: string; reply: Promise<Record<string, unknown>> };
+}
+
+/** The contentID of a launch address that opens news/detail (as from a share), else null. */
+export function launchedArticle(address: string): string | null {
+  const m = /#!\s*news\/detail\?([^#]*)/.exec(address);
+  try {
+    // a link cut inside an escape opens no article, so none is asked for
+    if (m) decodeURI(m[0]);
+  } catch {
+    return null;
+  }
+  const id = m ? new URLSearchParams(m[1]).get('contentID') : null;
+  return id ? id : null;
+}
+
+/** The member of the stored record, as the start-up restores it ("" for nobody). */
+function storedMember(): string {
+  try {
+    const rec: unknown = JSON.parse(localStorage.getItem('user') ?? 'null');
+    const id = rec && typeof rec === 'object' ? (rec as { mbrID?: unknown }).mbrID : '';
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
+
+let early: EarlyStart | null = null;
+let settled: Promise<void> = Promise.resolve();
+
+let lateArticle: EarlyStart['article'] | null = null;
+
+export function sendEarlyRequests(): EarlyStart | null {
+  if (early) return early;
+  void startLoadingSettings();
+  const banners = loadCarouselFigure();
+  // queued behind the banners: sent once their reply is in, whatever it was
+  const feed = loadColumns(0, 10);
+  // the news screen handles their failures; until then they are not unhandled
+  banners.catch(() => undefined);
+  feed.catch(() => undefined);
+  early = { banners, feed };
+  const contentID = typeof location === 'undefined' ? null : launchedArticle(location.href);
+  if (contentID) {
+    const reply = loadArticle(contentID, storedMember());
+    reply.catch(() => undefined);
+    early.article = { contentID, reply };
+  }
+  settled = feed.then(() => undefined, () => undefined);
+  return early;
+}
+
+/** The early article request, once, for the article screen that opens with that contentID. */
+export function takeEarlyArticle(contentID: string): Promise<Record<string, unknown>> | null {
+  const a = early?.article ?? lateArticle;
+  if (!a || a.contentID !== contentID) return null;
+  if (early) delete early.article;
+  lateArticle = null;
+  return a.reply;
+}
+
+/** Resolves once the start-up's requests are answered (or failed): later work waits so as not to share their line. */
+export function startRequestsSettled(): Promise<void> {
+  return settled;
+}
+
+/** The early replies, once: the recommend channel's first fresh load uses them. */
+export function takeEarlyStart(): EarlyStart | null {
+  const e = early;
+  early = null;
+  // the article screen may open after the news screen took its part
+  if (e?.article) lateArticle = e.article;
+  return e;
+}

@@ -1,0 +1,52 @@
+// @vitest-environment jsdom
+// The article screen's text must not move under the reader as the rest of the screen arrives.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import Detail from '../../src/pages/news/detail.vue';
+import { applySettings } from '../../src/core/settings';
+import { setPlatform } from '../../src/platform';
+import { createSimPlatform } from '../../src/platform/sim';
+import { FakeBackend, flush } from '../fake-backend';
+import { mountPage } from '../mount-page';
+
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
+
+const ARTICLE = {
+  contentID: 'a1', title: '县城新闻', content: '<p>正文</p><p><img src="upload/b.png" alt=""></p>', source: '县融媒体中心', pageViews: 10,
+  postDate: 1773797400000, plNum: 0, fabulous: 0, collection: '0', faceImg: '', contentFaceimgModelList: [], contentTagModelList: [],
+  harvelBasicModel: { harvelID: 'hv-01', mbrID: 'u9', harvelName: '融媒体中心', icon: 'hv.png', userid: '' },
+};
+
+let w: VueWrapper;
+let related: (rows: unknown) => void = () => undefined;
+beforeEach(() => {
+  applySettings({ ctx: 'http://files.test/', backend: '' });
+  window.__harvelSim = {};
+  setPlatform(createSimPlatform());
+  new FakeBackend()
+    .on('GET', '/front/unauthor/index/viewNews/a1', ARTICLE)
+    .on('POST', '/front/unauthor/index/loadXgContent', () => new Promise((r) => { related = r; }))
+    .on('GET', '/front/unauthor/index/loadGG', [])
+    .install();
+});
+afterEach(() => {
+  w?.unmount();
+  setPlatform(null);
+  vi.unstubAllGlobals();
+});
+
+describe('article: a steady layout', () => {
+  it('shows the article without the spinner above it and keeps the follow block\'s place while the related list comes', async () => {
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await flush(10);
+    expect(w.find('.news-detail__title').text()).toBe('县城新闻');
+    expect(w.find('.news-detail__loading').exists()).toBe(false);
+    const follow = w.find('.news-detail__follow');
+    expect(follow.exists()).toBe(true);
+    expect(follow.classes()).toContain('is-coming');
+    related([]);
+    await flush(10);
+    expect(w.find('.news-detail__follow').classes()).not.toContain('is-coming');
+    expect(w.find('[data-testid="follow"]').text()).toBe('+关注');
+  });
+});

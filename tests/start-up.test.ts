@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { launchedArticle, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
+import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
+import FeedItem from '../src/components/feed/FeedItem.vue';
+import { applySettings } from '../src/core/settings';
+import { ARTICLES_KEY, FEED_KEY, keepArticle, keptArticle, keepFeed, keptFeed, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../src/core/kept-content';
+import NewsMain from '../src/pages/news/news_main.vue';
+import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+
+const hints = vi.hoisted(() => [] as string[]);
+vi.mock('../src/core/hint', () => ({
+  hint: (m: string) => hints.push(m),
+  hintDanger: (m: string) => hints.push(m),
+}));
+
+type Rec = Record<string, unknown>;
+const item = (id: string, over: Rec = {}): Rec => ({
+  contentID: id, title: `标题${id}`, contentType: 'NEWS', styleType: 'SMALL_BAR', faceImg: `f/${id}.svg`, contentFaceimgModelList: [],
+  postDate: 1773797400000, source: '哈维尔县融媒体中心', pageViews: 5, recommendTop: '0', ccID: '99', content: '<p>正文</p>', description: '摘要', ...over,
+});
+const banners = [item('b-1'), item('b-2'), item('b-3')];
+const BANNERS = '/front/unauthor/index/loadCarouselFigure';
+const COLUMNS = '/front/unauthor/index/loadColumns';
+const NOTICE = '网络不可用，显示的是上次的内容';
+
+let fake: FakeBackend;
+let w: VueWrapper;
+let feedTitle = '标题';
+const api = (): string[] => fake.requests.filter((r) => r.path.startsWith('/front/')).map((r) => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+$/, '')}`);
+const pane = () => w.find('.news-main__pane[data-channel="xx"]');
+const titles = () => pane().findAll('.feed-item__title').map((t) => t.text());
+const start = async (): Promise<void> => {
+  w = mount(NewsMain, { attachTo: document.body });
+  await flush(10);
+};
+
+beforeEach(() => {
+  hints.length = 0;
+  feedTitle = '标题';
+  applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
+  fake = new FakeBackend().install();
+  fake.on('GET', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => ({
+    count: 25, pojo: Array.from({ length: Number(r.query.get('pageSize')) }, (_, i) => item(`n-${i}`, { title: `${feedTitle}${i}` })),
+  }));
+});
+
+describe('the early start-up requests', () => {
+  it('are sent before the screen, banners then the first page, and the news screen shows their replies without asking again', async () => {
+    sendEarlyRequests();
+    await flush(10);
+    expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
+    await start();
+    expect(api()).toHaveLength(2);
+    expect(pane().findAll('.feed-item')).toHaveLength(10);
+    expect(pane().findAll('.banner__slide')).toHaveLength(3);
+    // the next fresh load asks the server itself
+    await (w.vm as unknown as { lists: { reload(): Promise<void> }[] }).lists[0].reload();
+    expect(api()).toHaveLength(4);
+  });
+
+  it('bring the feed after a failed banner request, whose failure the screen shows once', async () => {
+    fake.on('GET', BANNERS, () => raw('err', 500));
+    sendEarlyRequests();
+    await start();
+    expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
+    expect(pane().findAll('.feed-item')).toHaveLength(10);
+    expect(hints).toEqual(['加载数据失败']);
+  });
+});
+
+describe('a shared article opened cold', () => {
+  it.each([
+    ['http://h/index.html#!news/detail?contentID=n-7', 'n-7'],
+    ['http://h/index.html#!news/detail?a=1&contentID=n%2D8#!x', 'n-8'],
+    ['http://h/index.html#!news/detailPic?contentID=n-7', null],
+    ['http://h/index.html#!news/detail', null],
+    ['http://h/index.html', null],
+    // links cut inside an escape open no page, so no article is asked for
+    ['http://h/index.html#!news/detail?contentID=50%', null],
+    ['http://h/index.html#!news/detail?contentID=n-7&t=%E4%B8', null],
+  ])('reads %s as the article %s', (url, id) => {
+    expect(launchedArticle(url)).toBe(id);
+  });
+
+  it('has its article asked for right behind the start-up\'s two requests, for the stored member, and handed over once', async () => {
+    fake.on('GET', /\/viewNews\//, item('n-7'));
+    localStorage.setItem('user', JSON.stringify({ mbrID: 'm-9', accountType: 'localhost', nickname: 'n', faceImg: '' }));
+    history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
+    try {
+      sendEarlyRequests();
+      await flush(10);
+      expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`, 'GET /front/unauthor/index/viewNews/n-7?mbrID=m-9']);
+      // the news screen takes its part first; the article screen then finds its own
+      expect(takeEarlyStart()).not.toBeNull();
+      expect(takeEarlyArticle('n-8')).toBeNull();
+      expect((await takeEarlyArticle('n-7'))?.title).toBe('标题n-7');
+      expect(takeEarlyArticle('n-7')).toBeNull();
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+  });
+});
+
+describe('the kept recommend feed', () => {
+  it('stands in for failed start-up requests with the quiet notice, and goes once fresh replies come', async () => {
+    await start();
+    const fresh = titles();
+    w.unmount();
+    fake.on('GET', BANNERS, fail()).on('GET', COLUMNS, fail());
+    await start();
+    expect(titles()).toEqual(fresh);
+    expect(pane().findAll('.banner__slide')).toHaveLength(3);
+    expect(pane().find('[data-testid="stale"]').text()).toBe(NOTICE);
+    // the failure is raised as always, once: the feed's own
+    expect(hints).toEqual(['加载数据失败']);
+    // the requests were still sent, in their order
+    expect(api().slice(2)).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
+
+    fake.on('GET', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [item('z', { title: `新${r.query.get('pageNumber')}` })] }));
+    await (w.vm as unknown as { lists: { reload(): Promise<void> }[] }).lists[0].reload();
+    await flush();
+    expect(titles()).toEqual(['新0']);
+    expect(pane().find('[data-testid="stale"]').exists()).toBe(false);
+  });
+
+  it('is not there for another channel, nor before a first successful start', async () => {
+    fake.on('GET', COLUMNS, fail());
+    await start();
+    expect(titles()).toEqual([]);
+    expect(hints).toEqual(['加载数据失败']);
+    expect(keptFeed().feed).toBeUndefined();
+  });
+});
+
+describe('the store of kept content', () => {
+  it('keeps feed rows without their bodies', () => {
+    keepFeed('feed', { count: 3, rows: [item('a')] });
+    keepFeed('banners', [item('b')]);
+    const kept = JSON.parse(localStorage.getItem(FEED_KEY) ?? '{}') as { feed: { count: number; rows: Rec[] }; banners: Rec[] };
+    expect(kept.feed.count).toBe(3);
+    expect(kept.feed.rows[0].title).toBe('标题a');
+    expect([kept.feed.rows[0].content, kept.feed.rows[0].description, kept.banners[0].content]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('holds at most its number and size of articles, dropping the oldest first, an article read again counting as new', () => {
+    for (let i = 0; i < MAX_ARTICLES + 5; i++) keepArticle(`a${i}`, item(`a${i}`));
+    let ids = (JSON.parse(localStorage.getItem(ARTICLES_KEY) ?? '[]') as { id: string }[]).map((a) => a.id);
+    expect(ids).toHaveLength(MAX_ARTICLES);
+    expect(ids[0]).toBe('a5');
+    keepArticle('a5', item('a5'));
+    ids = (JSON.parse(localStorage.getItem(ARTICLES_KEY) ?? '[]') as { id: string }[]).map((a) => a.id);
+    expect([ids[0], ids.at(-1), ids.length]).toEqual(['a6', 'a5', MAX_ARTICLES]);
+
+    const big = 'x'.repeat(Math.ceil(MAX_ARTICLE_CHARS / 3));
+    for (const id of ['b1', 'b2', 'b3']) keepArticle(id, item(id, { content: big }));
+    const store = localStorage.getItem(ARTICLES_KEY) ?? '';
+    expect(store.length).toBeLessThanOrEqual(MAX_ARTICLE_CHARS);
+    expect((JSON.parse(store) as { id: string }[]).map((a) => a.id)).toEqual(['b2', 'b3']);
+    // one article over the whole bound is not kept at all
+    keepArticle('huge', item('huge', { content: 'x'.repeat(MAX_ARTICLE_CHARS) }));
+    expect(keptArticle('huge')).toBeNull();
+    expect(keptArticle('b3')?.title).toBe('标题b3');
+  });
+
+  it('keeps no member\'s favourite or follow state, and reads a broken store as empty', () => {
+    keepArticle('a', item('a', { collection: '1', harvelBasicModel: { harvelID: 'h1', harvelName: '号', userid: 'm-0001' } }));
+    const kept = keptArticle('a') as Rec;
+    expect(kept.collection).toBe('0');
+    expect(kept.harvelBasicModel).toEqual({ harvelID: 'h1', harvelName: '号', userid: '' });
+    localStorage.setItem(ARTICLES_KEY, '{not json');
+    localStorage.setItem(FEED_KEY, '[');
+    expect(keptArticle('a')).toBeNull();
+    expect(keptFeed()).toEqual({});
+    keepArticle('c', item('c'));
+    expect(keptArticle('c')?.title).toBe('标题c');
+  });
+});
+
+describe('the first screen\'s layout', () => {
+  it('keeps the carousel\'s place while the first banners come, so that the list does not move under the reader', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    fake.on('GET', BANNERS, () => new Promise((r) => { answer = r; }));
+    await start();
+    expect(pane().find('.news-main__banner-space').exists()).toBe(true);
+    answer(banners);
+    await flush(10);
+    expect(pane().find('.news-main__banner-space').exists()).toBe(false);
+    expect(pane().findAll('.banner__slide')).toHaveLength(3);
+  });
+});
+
+describe('feed row pictures', () => {
+  it('stay unfetched while the row is far from the view, and come once it is near', async () => {
+    const seen: ((entries: { target: Element; isIntersecting: boolean }[]) => void)[] = [];
+    const targets: Element[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) { seen.push(cb); }
+      observe(el: Element) { targets.push(el); }
+      unobserve() {}
+      disconnect() {}
+    });
+    try {
+      const row = mount(FeedItem, { props: { row: item('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` }, attachTo: document.body });
+      const far = () => row.find('.feed-item').classes().includes('feed-item--far');
+      // the address is there from the start; the picture waits because the row is far
+      expect(row.find('img').attributes('src')).toBe('http://api.test/hvappUpload/f/r1.svg');
+      expect(row.find('img').attributes('loading')).toBe('lazy');
+      expect(far()).toBe(true);
+      seen.forEach((cb) => cb(targets.map((target) => ({ target, isIntersecting: true }))));
+      await flush();
+      expect(far()).toBe(false);
+      row.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('banner pictures', () => {
+  const shownPictures = (c: VueWrapper) => c.findAll('.banner__img').map((i) => !i.classes().includes('banner__img--later'));
+
+  it('wait while held, then come slide by slide: the shown one, and the next once the shown one is in', async () => {
+    const c = mount(BannerCarousel, { props: { slides: banners, img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}`, hold: true }, attachTo: document.body });
+    expect(shownPictures(c)).toEqual([false, false, false]);
+    await c.setProps({ hold: false });
+    expect(shownPictures(c)).toEqual([true, false, false]);
+    await c.findAll('.banner__img')[0].trigger('load');
+    expect(shownPictures(c)).toEqual([true, true, false]);
+    (c.findComponent({ name: 'van-swipe' }).vm as unknown as { $emit(e: string, i: number): void }).$emit('change', 2);
+    await flush();
+    expect(shownPictures(c)).toEqual([true, true, true]);
+    c.unmount();
+  });
+});
