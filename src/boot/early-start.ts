@@ -3,13 +3,14 @@
 // takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
 import { loadCarouselFigure, loadColumns } from '../api/feed';
 import { loadArticle } from '../api/news';
+import { asOwner, dropRequests } from '../core/api-client';
 import { startLoadingSettings } from '../core/settings';
 
 export interface EarlyStart {
   banners: Promise<Record<string, unknown>[]>;
   feed: Promise<{ count: number; rows: Record<string, unknown>[] }>;
   /** a shared article opened cold: its request, next in the queue */
-  article?: { contentID: string; reply: Promise<Record<string, unknown>> };
+  article?: { contentID: string; reply: Promise<Record<string, unknown>>; owner: object };
 }
 
 /** The contentID of a launch address that opens news/detail (as from a share), else null. */
@@ -53,9 +54,11 @@ export function sendEarlyRequests(): EarlyStart | null {
   early = { banners, feed };
   const contentID = typeof location === 'undefined' ? null : launchedArticle(location.href);
   if (contentID) {
-    const reply = loadArticle(contentID, storedMember());
+    // it belongs to the article screen that takes it: closing that screen drops it like its own request
+    const owner = {};
+    const reply = asOwner(owner, () => loadArticle(contentID, storedMember()));
     reply.catch(() => undefined);
-    early.article = { contentID, reply };
+    early.article = { contentID, reply, owner };
   }
   settled = feed.then(() => undefined, () => undefined);
   return early;
@@ -67,7 +70,15 @@ export function takeEarlyArticle(contentID: string): Promise<Record<string, unkn
   if (!a || a.contentID !== contentID) return null;
   if (early) delete early.article;
   lateArticle = null;
+  takenOwner = a.owner;
   return a.reply;
+}
+
+let takenOwner: object | null = null;
+/** The article screen that took the early article closed: its request, if still running, is dropped. */
+export function dropEarlyArticle(): void {
+  if (takenOwner) dropRequests(takenOwner);
+  takenOwner = null;
 }
 
 /** Resolves once the start-up's requests are answered (or failed): later work waits so as not to share their line. */

@@ -95,6 +95,16 @@ const inFlight = new Map<object, Set<() => void>>();
 export function setRequestOwner(fn: () => object | null): void {
   ownerOf = fn;
 }
+/** Runs `send` with its requests belonging to `owner`, for requests sent before their page exists. */
+export function asOwner<T>(owner: object, send: () => T): T {
+  const before = ownerOf;
+  ownerOf = () => owner;
+  try {
+    return send();
+  } finally {
+    ownerOf = before;
+  }
+}
 export function dropRequests(owner: object): void {
   dropped.add(owner);
   for (const letGo of inFlight.get(owner) ?? []) letGo();
