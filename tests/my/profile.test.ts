@@ -5,7 +5,7 @@ import Login from '../../src/pages/my/login.vue';
 import IndexUser from '../../src/pages/my/index-user.vue';
 import Personal from '../../src/pages/my/personal.vue';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/current-user';
-import { getInfo } from '../../src/core/get-info';
+import { getInfo } from '../../src/composables/get-info';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
