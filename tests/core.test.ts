@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDataSet } from '../src/core/dataset';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../src/core/current-user';
-import { formatDateTime, formatShortDateTime } from '../src/core/date';
+import { dayParts, formatDateTime, formatDay, formatShortDateTime } from '../src/core/date';
 import { loginGuard } from '../src/shell/login-guard';
 import { imageUrl, applySettings } from '../src/core/settings';
 import { stack } from '../src/shell/shell';
@@ -86,6 +86,11 @@ describe('addresses and dates', () => {
     expect(formatDateTime(ms)).toBe('2026-01-05 08:03');
     expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
     expect(formatDateTime(undefined)).toBe('');
+  });
+
+  it('gives a local day as the birthday picker and row read it, padded', () => {
+    expect(dayParts(new Date(986, 1, 3, 23, 59))).toEqual(['986', '02', '03']);
+    expect(formatDay(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
   });
 });
 
