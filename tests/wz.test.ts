@@ -81,6 +81,11 @@ function hosted(entry: PageEntry | null, screen: Component): Component {
 const keep = <T extends VueWrapper>(w: T): T => { wrappers.push(w); return w; };
 
 describe('the 问政 hub', () => {
+  /** Taps the sub-tab 发布 (0), 问政 (1) or 投诉 (2). */
+  async function subTab(w: VueWrapper, n: number) {
+    await w.findAll('.wz-hub__tabs .van-tab')[n].trigger('click');
+    await flush();
+  }
   function hub() {
     fake.on('GET', '/front/unauthor/index/loadWzFb', (r: SeenRequest) => ({ count: 12, pojo: Array.from({ length: Math.min(10, 12 - Number(r.query.get('pageNumber'))) }, (_, i) => ({
       ppID: `a${Number(r.query.get('pageNumber')) + i}`, title: 't', styleType: i === 0 ? 'SMALL_BAR' : i === 1 ? 'VIDEO_BAR' : 'NOPIC_BAR',
@@ -100,8 +105,7 @@ describe('the 问政 hub', () => {
   it('loads announcements in pages of ten by row offset, and the cover of a picture row from its first cover', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { wzFbData: { rows: { faceImg: string; styleType: string }[] } };
-    expect(vm.wzFbData.rows[0].faceImg).toBe('cover.png');
+    expect(w.find('.wz-fb__cover').attributes('src')).toBe('http://img.test/cover.png');
     expect(w.findAll('.wz-fb')[1].text()).toBe('');
     expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
     expect(queries('/front/unauthor/index/loadWzFb')).toEqual(['pageNumber=0&pageSize=10']);
@@ -111,13 +115,12 @@ describe('the 问政 hub', () => {
   it('reloads 问政 and 投诉 from the first page whenever they become active, and shows the button with their character', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
-    await vm.contents1ActiveChanged(1);
+    await subTab(w, 1);
     expect(w.find('[data-testid="wz-fab"]').text()).toBe('问');
-    await vm.contents1ActiveChanged(0);
+    await subTab(w, 0);
     expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
-    await vm.contents1ActiveChanged(1);
-    await vm.contents1ActiveChanged(2);
+    await subTab(w, 1);
+    await subTab(w, 2);
     expect(w.find('[data-testid="wz-fab"]').text()).toBe('投');
     await flush();
     expect(queries('/front/unauthor/index/loadWzWzTs')).toEqual([
@@ -129,9 +132,8 @@ describe('the 问政 hub', () => {
   it('puts each card\'s own pictures on it: three on an inquiry card, all on a complaint card, across pages', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
     for (const [tab, type, first] of [[1, '1', 3], [2, '2', 5]] as const) {
-      await vm.contents1ActiveChanged(tab);
+      await subTab(w, tab);
       await flush();
       await w.find(`[data-testid="wz-pane-${type}"] [data-testid="load-more"]`).trigger('click');
       await flush();
@@ -160,7 +162,7 @@ describe('the 问政 hub', () => {
     const entry = openPage('wz/wzZxActivity');
     const w = keep(mount(hosted(entry, WzZxActivity), { attachTo: document.body }));
     await flush();
-    await (w.findComponent(WzZxActivity).vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await subTab(w, 2);
     await flush();
     await w.find('[data-testid="wz-fab"]').trigger('click');
     await flush();
@@ -176,7 +178,7 @@ describe('the 问政 hub', () => {
   it('counts a read locally and opens the detail with its title', async () => {
     const w = hub();
     await flush();
-    await (w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await subTab(w, 2);
     await flush();
     await w.find('[data-testid="wz-pane-2"] [data-testid="wz-card"]').trigger('click');
     expect(stack.map((p) => [p.path, p.params])).toEqual([['wz/wzDetai', { contentID: '2-a', titleName: '投诉详情' }]]);

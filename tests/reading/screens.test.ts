@@ -270,7 +270,8 @@ describe('search', () => {
     const titles = w.findAll('.seach-row__title');
     await titles[2].trigger('click');
     expect(stack.length).toBe(1);
-    expect(titles[2].classes()).toContain('is-read');
+    expect(titles[2].classes()).toContain('seach-row__title--read');
+    expect(w.findAll('.seach-row__meta')[2].classes()).not.toContain('seach-row__meta--read');
     await titles[0].trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 's1']]);
   });
