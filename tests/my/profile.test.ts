@@ -237,6 +237,21 @@ describe('the me tab', () => {
     expect(JSON.parse(localStorage.getItem(USER_KEY) ?? '{}').faceImg).toBe(recorded);
   });
 
+  it('marks the chosen text size and applies it to the page', async () => {
+    const w = mount(IndexUser, { attachTo: document.body });
+    const on = () => w.findAll('.me__size--on').map((b) => b.text());
+    expect(on()).toEqual(['标准']);
+    await w.find('[data-testid="text-size-large"]').trigger('click');
+    await flush();
+    expect(on()).toEqual(['大']);
+    expect(w.find('[data-testid="text-size-large"]').attributes('aria-checked')).toBe('true');
+    expect(document.documentElement.classList.contains('text-large')).toBe(true);
+    await w.find('[data-testid="text-size-standard"]').trigger('click');
+    await flush();
+    expect(on()).toEqual(['标准']);
+    expect(document.documentElement.classList.contains('text-large')).toBe(false);
+  });
+
   it('does not clear the cache inside the WeChat browser', async () => {
     window.__harvelSim = { wechatBrowser: true };
     const w = mount(IndexUser, { attachTo: document.body });
