@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { elderMode, textSize } from '../src/core/elder';
+import { readStored } from '../src/core/storage';
 import { createDataSet } from '../src/core/dataset';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../src/core/current-user';
-import { formatDateTime, formatShortDateTime } from '../src/core/date';
+import { dayParts, formatDateTime, formatDay, formatShortDateTime } from '../src/core/date';
 import { loginGuard } from '../src/shell/login-guard';
 import { imageUrl, applySettings } from '../src/core/settings';
-import { stack } from '../src/shell/shell';
+import { openPage, screenAddress, stack } from '../src/shell/shell';
+import { shareLink } from '../src/components/share/share-link';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
 import { sanitizeHtml } from '../src/core/html';
 import { flush } from './fake-backend';
@@ -24,6 +28,39 @@ describe('CurrentUser and its record', () => {
     localStorage.setItem(USER_KEY, rec);
     restoreUser();
     expect({ ...currentUser }).toEqual({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
+  });
+});
+
+describe('kept choices', () => {
+  it('keeps the elder mode and text size under their keys, and a refusing storage keeps them for this run', async () => {
+    elderMode.value = true;
+    textSize.value = 'large';
+    await nextTick();
+    expect([localStorage.getItem('elderMode'), localStorage.getItem('textSize')]).toEqual(['1', 'large']);
+    textSize.value = 'standard';
+    elderMode.value = false;
+    await nextTick();
+    expect([localStorage.getItem('elderMode'), localStorage.getItem('textSize')]).toEqual([null, null]);
+    const refuse = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const getter = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    try {
+      elderMode.value = true;
+      textSize.value = 'xlarge';
+      await nextTick();
+      expect(document.documentElement.classList.contains('elder')).toBe(true);
+      expect(document.documentElement.classList.contains('text-xlarge')).toBe(true);
+      expect(readStored('elderMode')).toBeNull();
+    } finally {
+      refuse.mockRestore();
+      getter.mockRestore();
+      elderMode.value = false;
+      textSize.value = 'standard';
+      await nextTick();
+    }
   });
 });
 
@@ -87,6 +124,11 @@ describe('addresses and dates', () => {
     expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
     expect(formatDateTime(undefined)).toBe('');
   });
+
+  it('gives a local day as the birthday picker and row read it, padded', () => {
+    expect(dayParts(new Date(986, 1, 3, 23, 59))).toEqual(['986', '02', '03']);
+    expect(formatDay(new Date(2026, 11, 31, 0, 0))).toBe('2026-12-31');
+  });
 });
 
 describe('Shell addresses', () => {
@@ -97,6 +139,15 @@ describe('Shell addresses', () => {
     ['http://h/index.html#!', null],
   ])('launch target of %s', (addr, want) => {
     expect(launchTarget(addr)).toBe(want);
+  });
+
+  it('gives the share link the launch part of the screen\'s own address, on the public web base', () => {
+    applySettings({ backend: 'http://api.test' });
+    expect(shareLink()).toBe('http://api.test/index.html');
+    openPage('news/detail', { contentID: 'a1', title: '县 城&' });
+    const hash = '#!news/detail?contentID=a1&title=%E5%8E%BF+%E5%9F%8E%26';
+    expect(shareLink()).toBe(`http://api.test/index.html${hash}`);
+    expect(screenAddress()).toBe(`${location.href.split('#')[0]}${hash}`);
   });
 
   it('resolves names from the table and paths with their query', () => {

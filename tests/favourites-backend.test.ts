@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp, type HarvelApp } from '../server/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './server/backend';
 
-let h: HarvelApp;
-let dir: string;
+let h: TestBackend;
 let cookie: string;
 beforeAll(async () => {
-  // the shared test setup tidies browser state after each test; there is none here
-  vi.stubGlobal('localStorage', { clear: () => undefined });
-  vi.stubGlobal('document', { body: {} });
-  dir = mkdtempSync(join(tmpdir(), 'harvel-fav-'));
-  h = await buildApp({ dataDir: dir, testMode: true });
-  const res = await h.app.inject({ method: 'POST', url: '/__test/session', payload: { mbrID: 'm-0003' } });
-  cookie = String(res.headers['set-cookie']).split(';')[0];
+  h = await startTestBackend();
+  cookie = await h.signIn('m-0003');
 });
-afterAll(async () => {
-  await h.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => h.close());
 
 describe('the favourites list', () => {
   it('lists favourited inquiries and complaints beside articles, newest first, with their first picture', async () => {
@@ -46,5 +34,18 @@ describe('the favourites list', () => {
         { contentID: article.contentID, contentType: 'NEWS', title: article.title, filePath: expect.any(String) },
       ],
     });
+  });
+
+  it('flips the mark of an inquiry for its member, and the detail carries it to that member only', async () => {
+    const { politicsID } = h.ctx.db.prepare("SELECT politicsID FROM member_politics WHERE politicsType = '1' LIMIT 1").get() as { politicsID: string };
+    h.ctx.db.prepare('DELETE FROM favourites WHERE targetID = ?').run(politicsID);
+    const toggle = async () => (await h.app.inject({ method: 'POST', url: '/front/unauthor/index/collection', headers: { cookie }, payload: { contentID: politicsID, mbrID: 'm-0003' } })).body;
+    const mark = async (who: string, withCookie: boolean) =>
+      (await h.app.inject({ method: 'GET', url: `/front/unauthor/index/loadWzDetail/${politicsID}?mbrID=${who}`, headers: withCookie ? { cookie } : {} })).json().collection;
+    expect(await mark('m-0003', true)).toBe('0');
+    expect(await toggle()).toBe('1');
+    expect([await mark('m-0003', true), await mark('m-0003', false), await mark('m-0001', true)]).toEqual(['1', '0', '0']);
+    expect(await toggle()).toBe('0');
+    expect(await mark('m-0003', true)).toBe('0');
   });
 });

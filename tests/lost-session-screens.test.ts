@@ -12,6 +12,8 @@ import { bindSessionLoss } from '../src/shell/session-loss';
 import { openPage, stack } from '../src/shell/shell';
 import { FakeBackend, flush, raw } from './fake-backend';
 import { clearHints, shown } from './hint-spy';
+import { pickInPopup } from './profile-form';
+import { pickFromAlbum, submit } from './wz-form';
 
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
@@ -37,7 +39,7 @@ describe('a lost session on a screen with its own failure text', () => {
     const entry = openPage('grxxActivity');
     const w = mount(Grxx, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
     await flush();
-    await (w.vm as unknown as { datePicker1OK(a: { selectedValues: string[] }): Promise<void> }).datePicker1OK({ selectedValues: ['2001', '02', '03'] });
+    await pickInPopup(w, 'birthday', 'van-date-picker', { selectedValues: ['2001', '02', '03'] });
     await flush();
     expect(shown).toEqual([['登录已过期，请重新登录', 'danger']]);
     expect(currentUser.mbrID).toBe('');
@@ -75,10 +77,8 @@ describe('a lost session found by an upload', () => {
     const w = mount(WzSbActivity, { props: { politicsType: '1', hosted: true }, attachTo: document.body });
     await w.find('input[aria-label="标题"]').setValue('路灯坏了');
     await w.find('textarea').setValue('科技路三盏');
-    const vm = w.vm as unknown as { col1Click(): Promise<void>; MemberPoliticsCustomNew(): Promise<void> };
-    await vm.col1Click();
-    await flush();
-    await vm.MemberPoliticsCustomNew();
+    await pickFromAlbum(w);
+    await submit(w);
     await flush(10);
     expect(fake.requests.filter((r) => r.path.includes('saveMemberPoliticsModelPic'))).toHaveLength(2);
     expect(fake.requests.some((r) => r.path.endsWith('/saveMemberPoliticsModel'))).toBe(false);

@@ -177,11 +177,11 @@ describe('the notice detail', () => {
     setup().on('POST', '/front/unauthor/index/collection', 1);
     const { wrapper: w } = mountPage(NoticeDetail, 'service/detail', { contentID: 'svc-6-01' });
     await settle();
-    await w.find('[aria-label="收藏"]').trigger('click');
+    await w.find('[data-testid="favourite"]').trigger('click');
     await settle();
     expect(line(backend.requests[3])).toBe('POST /front/unauthor/index/collection contentID=svc-6-01&mbrID=m-0001');
     expect(hints()).toEqual(['收藏成功']);
-    expect(w.find('[aria-label="收藏"] .van-icon').classes()).toContain('van-icon-star');
+    expect(w.find('[data-testid="favourite"] .van-icon').classes()).toContain('van-icon-star');
   });
 
   it('sends a comment and empties the field; a failure keeps the text', async () => {
@@ -189,16 +189,16 @@ describe('the notice detail', () => {
     setup().on('POST', '/front/author/comment/saveSiteComment', () => (ok ? { statusCode: 200 } : fail()));
     const { wrapper: w } = mountPage(NoticeDetail, 'service/detail', { contentID: 'svc-6-01' });
     await settle();
-    const input = w.find('input.svc-detail__input');
+    const input = w.find('input[aria-label="写评论"]');
     await input.trigger('focus');
     await input.setValue(' 请问何时公布下一期？');
     expect(w.find('[aria-label="分享"]').exists()).toBe(false);
-    await w.find('.svc-detail__send').trigger('click');
+    await w.find('.comment-bar__send').trigger('click');
     await settle();
     expect((input.element as HTMLInputElement).value).toBe(' 请问何时公布下一期？');
     expect(hints()).toEqual(['加载数据失败']);
     ok = true;
-    await w.find('.svc-detail__send').trigger('click');
+    await w.find('.comment-bar__send').trigger('click');
     await settle();
     expect((input.element as HTMLInputElement).value).toBe('');
     expect(backend.requests.at(-1)?.form.get('targetID')).toBe('svc-6-01');
@@ -211,9 +211,9 @@ describe('the notice detail', () => {
     setup();
     const { wrapper: w, entry } = mountPage(NoticeDetail, 'service/detail', { contentID: 'svc-6-01' });
     await settle();
-    await w.find('[aria-label="收藏"]').trigger('click');
-    await w.find('input.svc-detail__input').setValue('好');
-    await w.find('.svc-detail__send').trigger('click');
+    await w.find('[data-testid="favourite"]').trigger('click');
+    await w.find('input[aria-label="写评论"]').setValue('好');
+    await w.find('.comment-bar__send').trigger('click');
     await settle();
     expect(backend.requests).toHaveLength(3);
     expect(openedAbove(entry)).toEqual(['my/login', 'my/login']);

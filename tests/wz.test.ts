@@ -14,6 +14,7 @@ import WzDetai from '../src/pages/wz/wzDetai.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../server/routes/wz';
 import { clearHints, hints } from './hint-spy';
+import { chooseAction, locate, pickFromAlbum, submit, takePhoto } from './wz-form';
 
 const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
 vi.mock('vant', async (orig) => ({
@@ -80,6 +81,11 @@ function hosted(entry: PageEntry | null, screen: Component): Component {
 const keep = <T extends VueWrapper>(w: T): T => { wrappers.push(w); return w; };
 
 describe('the 问政 hub', () => {
+  /** Taps the sub-tab 发布 (0), 问政 (1) or 投诉 (2). */
+  async function subTab(w: VueWrapper, n: number) {
+    await w.findAll('.wz-hub__tabs .van-tab')[n].trigger('click');
+    await flush();
+  }
   function hub() {
     fake.on('GET', '/front/unauthor/index/loadWzFb', (r: SeenRequest) => ({ count: 12, pojo: Array.from({ length: Math.min(10, 12 - Number(r.query.get('pageNumber'))) }, (_, i) => ({
       ppID: `a${Number(r.query.get('pageNumber')) + i}`, title: 't', styleType: i === 0 ? 'SMALL_BAR' : i === 1 ? 'VIDEO_BAR' : 'NOPIC_BAR',
@@ -99,8 +105,7 @@ describe('the 问政 hub', () => {
   it('loads announcements in pages of ten by row offset, and the cover of a picture row from its first cover', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { wzFbData: { rows: { faceImg: string; styleType: string }[] } };
-    expect(vm.wzFbData.rows[0].faceImg).toBe('cover.png');
+    expect(w.find('.wz-fb__cover').attributes('src')).toBe('http://img.test/cover.png');
     expect(w.findAll('.wz-fb')[1].text()).toBe('');
     expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
     expect(queries('/front/unauthor/index/loadWzFb')).toEqual(['pageNumber=0&pageSize=10']);
@@ -110,13 +115,12 @@ describe('the 问政 hub', () => {
   it('reloads 问政 and 投诉 from the first page whenever they become active, and shows the button with their character', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
-    await vm.contents1ActiveChanged(1);
+    await subTab(w, 1);
     expect(w.find('[data-testid="wz-fab"]').text()).toBe('问');
-    await vm.contents1ActiveChanged(0);
+    await subTab(w, 0);
     expect(w.find('[data-testid="wz-fab"]').exists()).toBe(false);
-    await vm.contents1ActiveChanged(1);
-    await vm.contents1ActiveChanged(2);
+    await subTab(w, 1);
+    await subTab(w, 2);
     expect(w.find('[data-testid="wz-fab"]').text()).toBe('投');
     await flush();
     expect(queries('/front/unauthor/index/loadWzWzTs')).toEqual([
@@ -128,9 +132,8 @@ describe('the 问政 hub', () => {
   it('puts each card\'s own pictures on it: three on an inquiry card, all on a complaint card, across pages', async () => {
     const w = hub();
     await flush();
-    const vm = w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> };
     for (const [tab, type, first] of [[1, '1', 3], [2, '2', 5]] as const) {
-      await vm.contents1ActiveChanged(tab);
+      await subTab(w, tab);
       await flush();
       await w.find(`[data-testid="wz-pane-${type}"] [data-testid="load-more"]`).trigger('click');
       await flush();
@@ -159,7 +162,7 @@ describe('the 问政 hub', () => {
     const entry = openPage('wz/wzZxActivity');
     const w = keep(mount(hosted(entry, WzZxActivity), { attachTo: document.body }));
     await flush();
-    await (w.findComponent(WzZxActivity).vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await subTab(w, 2);
     await flush();
     await w.find('[data-testid="wz-fab"]').trigger('click');
     await flush();
@@ -175,7 +178,7 @@ describe('the 问政 hub', () => {
   it('counts a read locally and opens the detail with its title', async () => {
     const w = hub();
     await flush();
-    await (w.vm as unknown as { contents1ActiveChanged(n: number): Promise<void> }).contents1ActiveChanged(2);
+    await subTab(w, 2);
     await flush();
     await w.find('[data-testid="wz-pane-2"] [data-testid="wz-card"]').trigger('click');
     expect(stack.map((p) => [p.path, p.params])).toEqual([['wz/wzDetai', { contentID: '2-a', titleName: '投诉详情' }]]);
@@ -183,25 +186,19 @@ describe('the 问政 hub', () => {
   });
 });
 
+/** What the form handed to the picture viewer it opened last. */
+const handedToViewer = () => stack[stack.length - 1].data as { data: { id: string; imgUrl: string }[]; remove(id: string): boolean };
+
 describe('the submission form', () => {
   function form(type = '2') {
     return keep(mount(WzSbActivity, { props: { politicsType: type }, attachTo: document.body }));
   }
-  type FormVm = {
-    MemberPolitics: { current: Record<string, string> };
-    imgsData: { rows: { id: string; filePath2: string }[] };
-    MemberPoliticsCustomNew(): Promise<void>;
-    col1Click(): Promise<void>;
-    previewImageClick(): Promise<void>;
-    removePhoto(id: string): boolean;
-    position(): Promise<void>;
-  };
   async function fill(w: VueWrapper, photos: number, plat: ReturnType<typeof stubPlatform>) {
     await w.find('input[aria-label="标题"]').setValue('路灯坏了');
     await w.find('textarea').setValue('科技路\n三盏');
     if (photos) {
       plat.picks.push(Array.from({ length: photos }, (_, i) => image(i + 1)));
-      await (w.vm as unknown as FormVm).col1Click();
+      await pickFromAlbum(w);
     }
   }
   const saves = () => fake.requests.filter((r: SeenRequest) => r.path === SAVE);
@@ -218,7 +215,7 @@ describe('the submission form', () => {
     expect(w.find('h1').text()).toBe('我要投诉');
     expect(w.find('[data-testid="wz-name"]').text()).toBe('匿名');
     await fill(w, 0, stubPlatform());
-    await (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(fake.lines()).toEqual([`POST ${SAVE}`]);
     const f = Object.fromEntries(saves()[0].form);
@@ -231,7 +228,7 @@ describe('the submission form', () => {
     fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
     const w = form();
     await fill(w, 3, plat);
-    const done = (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(plat.uploads).toHaveLength(3);
     const url = plat.uploads[0].url;
@@ -243,7 +240,7 @@ describe('the submission form', () => {
     await flush();
     expect(saves()).toHaveLength(0);
     plat.uploads[1].settle(true);
-    await done;
+    await flush();
     await flush();
     expect(saves()).toHaveLength(1);
     expect(url).toBe(`http://up.test/front/author/comment/saveMemberPoliticsModelPic/${saves()[0].form.get('politicsID')}`);
@@ -254,18 +251,24 @@ describe('the submission form', () => {
     fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
     const w = form();
     await fill(w, 2, plat);
-    const vm = w.vm as unknown as FormVm;
-    const first = vm.MemberPoliticsCustomNew();
+    // the viewer and the add menu are opened before the press, and used while it runs
+    await w.findAll('[data-testid="wz-thumb"]')[0].trigger('click');
+    const viewer = handedToViewer();
+    await w.find('[data-testid="wz-add"]').trigger('click');
     await flush();
-    await vm.MemberPoliticsCustomNew();
+    await submit(w);
+    await flush();
+    await submit(w);
     await w.find('header button:last-child').trigger('click');
     await flush();
     expect(plat.uploads).toHaveLength(2);
-    expect(vm.removePhoto(vm.imgsData.rows[0].id)).toBe(false);
-    await vm.col1Click();
+    expect(viewer.remove(viewer.data[0].id)).toBe(false);
+    expect(w.findAll('[data-testid="wz-thumb"]')).toHaveLength(2);
+    expect(w.find('[data-testid="wz-add"]').attributes('disabled')).toBeDefined();
+    await chooseAction('相 册');
     expect(plat.api.pickImages).toHaveBeenCalledTimes(1);
     plat.uploads.forEach((u) => u.settle(true));
-    await first;
+    await flush();
     await flush();
     expect(saves()).toHaveLength(1);
     expect(plat.api.upload).toHaveBeenCalledTimes(2);
@@ -274,24 +277,29 @@ describe('the submission form', () => {
   it('keeps nine photos at most: the picker is asked for what remains and extras are dropped', async () => {
     const plat = stubPlatform();
     const w = form();
-    const vm = w.vm as unknown as FormVm;
+    const thumbs = () => w.findAll('[data-testid="wz-thumb"]');
     plat.picks.push(Array.from({ length: 8 }, (_, i) => image(i)));
-    await vm.col1Click();
+    await pickFromAlbum(w);
     plat.picks.push([image(20), image(21), image(22)]);
-    await vm.col1Click();
+    await pickFromAlbum(w);
     expect(plat.pickMax).toEqual([9, 1]);
-    expect(vm.imgsData.rows).toHaveLength(9);
+    expect(thumbs()).toHaveLength(9);
     await flush();
     expect(said()).toContain('最多上传9张图片');
-    await vm.col1Click();
-    await vm.previewImageClick();
+    await pickFromAlbum(w);
+    await takePhoto(w);
     expect(plat.api.pickImages).toHaveBeenCalledTimes(2);
     expect(plat.api.takePhoto).not.toHaveBeenCalled();
-    // after one deletion exactly one more fits
-    vm.removePhoto(vm.imgsData.rows[0].id);
+    // after one deletion in the viewer exactly one more fits
+    await thumbs()[0].trigger('click');
+    const viewer = handedToViewer();
+    expect(viewer.remove(viewer.data[0].id)).toBe(true);
+    await nextTick();
+    expect(thumbs()).toHaveLength(8);
     plat.picks.push([image(30)]);
-    await vm.previewImageClick();
-    expect(vm.imgsData.rows).toHaveLength(9);
+    await takePhoto(w);
+    expect(thumbs()).toHaveLength(9);
+    expect(thumbs().at(-1)?.find('img').attributes('src')).toBe('blob:photo-30');
   });
 
   it.each([
@@ -307,19 +315,16 @@ describe('the submission form', () => {
     await fill(w, 2, plat);
     plat.position = { latitude: 30.55, longitude: 114.27 };
     fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: '青石街道' } });
-    const vm = w.vm as unknown as FormVm;
-    await vm.position();
-    await flush();
-    (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
-    await flush();
-    await vm.MemberPoliticsCustomNew();
+    await locate(w);
+    await chooseAction('青石街道');
+    await submit(w);
     await flush();
     expect(said()).toContain(text);
     intact(w, 2);
     expect(w.find('[data-testid="wz-position"]').text()).toContain('青石街道');
     const firstUrl = plat.api.upload.mock.calls[0][0];
     plat.autoUpload = true;
-    await vm.MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     const urls = [...new Set(plat.api.upload.mock.calls.map((c) => c[0]))];
     expect(urls).toHaveLength(2);
@@ -331,11 +336,10 @@ describe('the submission form', () => {
   it('stays silent when the location service or the lookup fails', async () => {
     const plat = stubPlatform();
     const w = form();
-    const vm = w.vm as unknown as FormVm;
-    await vm.position();
+    await locate(w);
     plat.position = { latitude: 1, longitude: 2 };
     fake.on('GET', '/front/unauthor/index/loadPosition', () => raw('no', 500));
-    await vm.position();
+    await locate(w);
     await flush();
     expect(fake.lines()).toEqual(['GET /front/unauthor/index/loadPosition']);
     // the one asynchronous request goes without the anti-cache parameter
@@ -357,7 +361,7 @@ describe('the submission form', () => {
     items().find((b) => b.textContent === '张伟')?.click();
     await flush();
     expect(w.find('[data-testid="wz-name"]').text()).toBe('张伟');
-    await (w.vm as unknown as FormVm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(saves()[0].form.get('anonymous')).toBe('1');
   });
@@ -365,14 +369,13 @@ describe('the submission form', () => {
 
 describe('the submission form, closed or limited', () => {
   const form = (type = '2') => keep(mount(WzSbActivity, { props: { politicsType: type, hosted: true }, attachTo: document.body }));
-  type Vm = { col1Click(): Promise<void>; MemberPoliticsCustomNew(): Promise<void>; position(): Promise<void> };
   const saves = () => fake.requests.filter((r: SeenRequest) => r.path === SAVE);
   async function filled(photos: number, plat: ReturnType<typeof stubPlatform>) {
     const w = form();
     await w.find('input[aria-label="标题"]').setValue('井盖缺失');
     await w.find('textarea').setValue('青石街道口');
     plat.picks.push(Array.from({ length: photos }, (_, i) => image(i + 1)));
-    await (w.vm as unknown as Vm).col1Click();
+    await pickFromAlbum(w);
     return w;
   }
   const cancel = (w: VueWrapper) => w.find('header button:first-child').trigger('click');
@@ -380,7 +383,7 @@ describe('the submission form, closed or limited', () => {
   it('取消 while the photos upload aborts every upload still running and sends no save, shows nothing', async () => {
     const plat = stubPlatform();
     const w = await filled(3, plat);
-    const done = (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     plat.uploads[0].settle(true);
     const signals = plat.api.upload.mock.calls.map((c) => c[4]?.signal);
@@ -390,7 +393,7 @@ describe('the submission form, closed or limited', () => {
     expect(signals.map((x) => x?.aborted)).toEqual([true, true, true]);
     // the transfers end as failures once aborted
     plat.uploads.slice(1).forEach((u) => u.settle(false));
-    await done;
+    await flush();
     await flush();
     expect(saves()).toHaveLength(0);
     expect(said()).toEqual([]);
@@ -402,12 +405,12 @@ describe('the submission form, closed or limited', () => {
     let answer: (v: unknown) => void = () => undefined;
     fake.on('POST', SAVE, (r: SeenRequest) => new Promise((res) => { answer = () => res({ politicsID: r.form.get('politicsID') }); }));
     const w = await filled(1, plat);
-    const done = (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(saves()).toHaveLength(1);
     w.unmount();
     answer(null);
-    await done;
+    await flush();
     await flush();
     expect(said()).toEqual(['提交成功!']);
   });
@@ -423,11 +426,10 @@ describe('the submission form, closed or limited', () => {
     const long = `哈维尔县${'青石'.repeat(150)}`;
     fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: long } });
     fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
-    await (w.vm as unknown as Vm).position();
-    await flush();
+    await locate(w);
     (document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click();
     await w.find('input[aria-label="标题"]').setValue('t');
-    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(saves()[0].form.get('address')).toBe(long.slice(0, 200));
   });
@@ -440,7 +442,7 @@ describe('the submission form, closed or limited', () => {
     fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
     const w = await filled(2, plat);
     expect(w.findAll('[data-testid="wz-thumb"]')).toHaveLength(2);
-    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     const id = saves()[0]?.form.get('politicsID');
     expect(id).toMatch(UUID);
@@ -450,7 +452,7 @@ describe('the submission form, closed or limited', () => {
 
   it.each([
     ['an empty nickname', async (w: VueWrapper) => { await w.find('[data-testid="wz-name"]').trigger('click'); }, ['匿名', ''], 'wz-name', '', ['anonymous', '1']],
-    ['an empty address', async (w: VueWrapper) => { await (w.vm as unknown as Vm).position(); }, ['不显示位置', ''], 'wz-position', '所在位置', ['address', '']],
+    ['an empty address', async (w: VueWrapper) => { await locate(w); }, ['不显示位置', ''], 'wz-position', '所在位置', ['address', '']],
   ])('opens its menu for %s, and the row shows what was held', async (_n, open, entries, row, rowText, [field, sent]) => {
     signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '', faceImg: '' }, false);
     const plat = stubPlatform();
@@ -467,7 +469,7 @@ describe('the submission form, closed or limited', () => {
     items[1].click();
     await flush();
     expect(w.find(`[data-testid="${row}"] .van-cell__title`).text()).toBe(rowText);
-    await (w.vm as unknown as Vm).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(saves()[0].form.get(field)).toBe(sent);
   });
@@ -519,7 +521,7 @@ describe('a photo deleted in the viewer', () => {
     await w.find('input[aria-label="标题"]').setValue('t');
     await w.find('textarea').setValue('c');
     plat.picks.push([image(1), image(2), image(3)]);
-    await (w.vm as unknown as { col1Click(): Promise<void> }).col1Click();
+    await pickFromAlbum(w);
     await nextTick();
     await w.findAll('[data-testid="wz-thumb"]')[2].trigger('click');
     const entry = stack[stack.length - 1];
@@ -531,7 +533,7 @@ describe('a photo deleted in the viewer', () => {
     await v.find('button[aria-label="删除"]').trigger('click');
     await flush();
     expect(w.findAll('[data-testid="wz-thumb"] img').map((i) => i.attributes('src'))).toEqual(['blob:photo-2', 'blob:photo-3']);
-    await (w.vm as unknown as { MemberPoliticsCustomNew(): Promise<void> }).MemberPoliticsCustomNew();
+    await submit(w);
     await flush();
     expect(plat.api.upload.mock.calls.map((c) => (c[1] as PickedImage).url)).toEqual(['blob:photo-2', 'blob:photo-3']);
   });

@@ -1,5 +1,6 @@
 // Small builders for route schemas. Forms and query strings arrive as texts, so every field is a string;
 // a JSON body's numbers and booleans are taken as their text (Ajv coercion), an object or array in a field is a 400.
+// Replies are described either from a contract schema (`reply`) or field by field (`record`, `S`).
 import { toJsonSchema } from '@valibot/to-json-schema';
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 import type { GenericSchema } from 'valibot';
@@ -20,6 +21,19 @@ export function fields(required: Record<string, JsonSchema>, optional: Record<st
   return { type: 'object', properties: { ...required, ...optional }, required: Object.keys(required) };
 }
 
+/** Text fields by name with their longest length; `required` must be present (they may be empty). */
+export function limitedFields(lengths: Record<string, number>, required: string[] = []): JsonSchema {
+  return { type: 'object', properties: Object.fromEntries(Object.entries(lengths).map(([k, max]) => [k, text(max)])), required };
+}
+
+/** Path parameters that are identifiers. */
+export function idParams(...names: string[]): JsonSchema {
+  return { type: 'object', properties: Object.fromEntries(names.map((n) => [n, id])), required: names };
+}
+
+/** The paging fields of the list requests, as the client sends them. */
+export const PAGING = { pageNumber: 20, pageSize: 20 };
+
 /** No fields are read, but any that come must be texts. */
 export const anyFields: JsonSchema = { type: 'object', additionalProperties: { type: 'string' } };
 
@@ -38,6 +52,29 @@ function dropRequired(s: unknown): JsonSchema {
   for (const [k, v] of Object.entries(s)) if (k !== 'required') out[k] = typeof v === 'object' ? dropRequired(v) : v;
   return out;
 }
+
+/** A reply record that carries exactly these fields (each present one, with its type). */
+export function record(properties: Record<string, JsonSchema>): JsonSchema {
+  return { type: 'object', properties };
+}
+
+export const S = {
+  str: { type: 'string' },
+  strOrNull: { type: ['string', 'null'] },
+  int: { type: 'integer' },
+  intOrNull: { type: ['integer', 'null'] },
+  /** numbers and texts both travel for some flags ("1" or 1) */
+  flag: { type: ['string', 'integer'] },
+  list: (item: JsonSchema): JsonSchema => ({ type: 'array', items: item }),
+} as const;
+
+/** The account envelope: statusCode, message and, where given, obj. */
+export function envelope(obj?: JsonSchema): JsonSchema {
+  return record({ statusCode: S.flag, message: S.str, ...(obj ? { obj } : {}) });
+}
+
+/** The response schema of a successful reply; other statuses (400, 404, 409 …) send their own bodies. */
+export const ok = (schema: JsonSchema): unknown => ({ 200: schema });
 
 /** The route's schema: query, body and params as given, and the reply of status 200. */
 export function route(s: { query?: JsonSchema; body?: JsonSchema; params?: JsonSchema; reply?: JsonSchema }): FastifySchema {

@@ -7,7 +7,7 @@ import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../contract/ac
 import type { Envelope } from '../../contract/shapes';
 import { badRequest, fields, int, isId, newId } from '../context';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
-import { envelope, form, idParams, PAGING, record, S, text, ok } from '../security/schema';
+import { envelope, idParams, limitedFields, ok, PAGING, record, S, text } from '../plugins/schema';
 import type { Provider } from '../verifiers';
 import { dateText } from './shared';
 import type { RouteModule } from './index';
@@ -77,7 +77,7 @@ const routes: RouteModule = (app, ctx) => {
 
   const member = (id: string): MemberRow | undefined => (isId(id) ? (byId.get(id) as MemberRow | undefined) : undefined);
 
-  app.post('/front/unauthor/login/login', { schema: { body: form({ userName: 200, password: 200 }, ['userName', 'password']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
+  app.post('/front/unauthor/login/login', { schema: { body: limitedFields({ userName: 200, password: 200 }, ['userName', 'password']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
     const f = fields(req);
     const userName = (f.userName ?? '').trim();
     const m = userName ? (byName.get(userName) as MemberRow | undefined) : undefined;
@@ -117,7 +117,7 @@ const routes: RouteModule = (app, ctx) => {
     return memberRecord(m);
   };
   const proof = (required: string[]) => ({
-    body: { ...form({ accessToken: 2000, openid: 200, userid: 200 }, required), additionalProperties: text(2000) },
+    body: { ...limitedFields({ accessToken: 2000, openid: 200, userid: 200 }, required), additionalProperties: text(2000) },
     response: ok(record({ ...(MEMBER.properties as Record<string, Record<string, unknown>>), statusCode: S.flag, message: S.str })),
   });
   app.post('/front/unauthor/login/qqinfo', { schema: proof(['userid', 'accessToken', 'openid']) }, thirdParty('QQ'));
@@ -129,7 +129,7 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '已退出' } satisfies Envelope;
   });
 
-  app.post('/front/unauthor/login/register', { schema: { body: form({ userName: 200, password: 200, nickname: 200 }, ['userName', 'password', 'nickname']), response: ok(envelope()) } }, async (req) => {
+  app.post('/front/unauthor/login/register', { schema: { body: limitedFields({ userName: 200, password: 200, nickname: 200 }, ['userName', 'password', 'nickname']), response: ok(envelope()) } }, async (req) => {
     const f = fields(req);
     const userName = (f.userName ?? '').trim();
     const nickname = (f.nickname ?? '').trim();
@@ -151,7 +151,7 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200, message: '注册成功' } satisfies Envelope;
   });
 
-  app.post('/front/unauthor/accountInfo/getInfo', { schema: { body: form({ mbrid: 64 }, ['mbrid']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/getInfo', { schema: { body: limitedFields({ mbrid: 64 }, ['mbrid']), response: ok(envelope(MEMBER)) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrid)) return reply;
     const m = member(f.mbrid);
@@ -166,7 +166,7 @@ const routes: RouteModule = (app, ctx) => {
     return { userName: m.userName, mobile: m.mobile, email: m.email, nickname: m.nickname } satisfies AccountData;
   });
 
-  app.get('/front/unauthor/index/idisnull', { schema: { querystring: form({ id: 64 }, ['id']), response: ok(record({ userName: S.strOrNull })) } }, async (req, reply) => {
+  app.get('/front/unauthor/index/idisnull', { schema: { querystring: limitedFields({ id: 64 }, ['id']), response: ok(record({ userName: S.strOrNull })) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.id)) return reply;
     return { userName: member(f.id)?.userName ?? null } satisfies IdIsNullReply;
@@ -175,7 +175,7 @@ const routes: RouteModule = (app, ctx) => {
   const hasApplied = db.prepare('SELECT status FROM harvel_applications WHERE mbrID = ?');
   const apply = db.prepare('INSERT INTO harvel_applications (mbrID, createdAt) VALUES (?, ?)');
   const ownsAccount = db.prepare('SELECT harvelName FROM harvel_accounts WHERE mbrID = ?');
-  app.get('/front/unauthor/index/hvsq', { schema: { querystring: form({ mbrid: 64 }, ['mbrid']), response: ok(record({ message: S.str })) } }, async (req, reply) => {
+  app.get('/front/unauthor/index/hvsq', { schema: { querystring: limitedFields({ mbrid: 64 }, ['mbrid']), response: ok(record({ message: S.str })) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrid)) return reply;
     const m = member(f.mbrid);
@@ -191,7 +191,7 @@ const routes: RouteModule = (app, ctx) => {
   const setAccount = Object.fromEntries(
     ACCOUNT_FIELDS.map((k) => [k, db.prepare(`UPDATE members SET ${k} = ? WHERE mbrID = ?`)]),
   ) as Record<(typeof ACCOUNT_FIELDS)[number], Statement>;
-  app.post('/front/unauthor/accountInfo/updateAccountInfo', { schema: { body: form({ mbrID: 64, userName: 1000, mobile: 1000, email: 1000, nickname: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updateAccountInfo', { schema: { body: limitedFields({ mbrID: 64, userName: 1000, mobile: 1000, email: 1000, nickname: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const m = member(f.mbrID);
@@ -222,7 +222,7 @@ const routes: RouteModule = (app, ctx) => {
   const setPerson = Object.fromEntries(
     PERSON_FIELDS.map((k) => [k, db.prepare(`UPDATE member_profiles SET ${k} = ? WHERE mbrID = ?`)]),
   ) as Record<(typeof PERSON_FIELDS)[number], Statement>;
-  app.post('/front/unauthor/accountInfo/updatePersonInfo', { schema: { body: form({ mbrID: 64, ...Object.fromEntries(PERSON_FIELDS.map((k) => [k, 10_000])) }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonInfo', { schema: { body: limitedFields({ mbrID: 64, ...Object.fromEntries(PERSON_FIELDS.map((k) => [k, 10_000])) }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const field = PERSON_FIELDS.find((k) => k in f);
@@ -240,7 +240,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const setPCD = db.prepare('UPDATE member_profiles SET province = ?, city = ?, dist = ? WHERE mbrID = ?');
-  app.post('/front/unauthor/accountInfo/updatePersonPCD', { schema: { body: form({ mbrID: 64, province: 1000, city: 1000, dist: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonPCD', { schema: { body: limitedFields({ mbrID: 64, province: 1000, city: 1000, dist: 1000 }, ['mbrID']), response: ok(envelope()) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!member(f.mbrID)) return refuse('参数错误');
@@ -266,7 +266,7 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const setFace = db.prepare('UPDATE members SET faceImg = ? WHERE mbrID = ?');
-  app.post('/front/unauthor/accountInfo/updatePersonHeadPic', { schema: { querystring: form({ mbrID: 64 }, ['mbrID']), response: ok(envelope(record({ faceImg: S.str }))) } }, async (req, reply) => {
+  app.post('/front/unauthor/accountInfo/updatePersonHeadPic', { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(envelope(record({ faceImg: S.str }))) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!member(f.mbrID)) return badRequest(reply);
@@ -299,7 +299,7 @@ const routes: RouteModule = (app, ctx) => {
         ELSE COALESCE((SELECT filePath FROM politics_attachments a WHERE a.contentID = p.politicsID ORDER BY sort, createdAt LIMIT 1), '')
       END AS filePath
     ${favFrom} ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
-  app.get('/front/unauthor/index/collectionList', { schema: { querystring: form({ mbrID: 64, ...PAGING }, ['mbrID']) } }, async (req, reply) => {
+  app.get('/front/unauthor/index/collectionList', { schema: { querystring: limitedFields({ mbrID: 64, ...PAGING }, ['mbrID']) } }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     const limit = int(f.pageSize, 20, 1, 100);
@@ -313,7 +313,7 @@ const routes: RouteModule = (app, ctx) => {
     SELECT c.commentID, c.targetID, c.targetType, c.content, c.createdAt, m.nickname AS mbrName, m.faceImg
     FROM comments c JOIN members m ON m.mbrID = c.mbrID
     WHERE c.mbrID = ? ORDER BY c.createdAt DESC, c.rowid DESC LIMIT ? OFFSET ?`);
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewMbrPl/:id', { schema: { params: idParams('id'), querystring: form(PAGING) } }, async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewMbrPl/:id', { schema: { params: idParams('id'), querystring: limitedFields(PAGING) } }, async (req, reply) => {
     if (!sessions.require(req, reply, req.params.id)) return reply;
     const f = fields(req);
     const limit = int(f.pageSize, 20, 1, 100);

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CommentListReply } from '../../contract/records';
 import { badRequest, fields, isId, newId } from '../context';
+import { favouriteToggle } from '../favourites';
 import { anyFields, fields as form, id, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
@@ -55,23 +56,14 @@ const routes: RouteModule = (app, ctx) => {
     return { statusCode: 200 };
   });
 
-  const hasFav = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
-  const addFav = db.prepare('INSERT INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)');
-  const delFav = db.prepare('DELETE FROM favourites WHERE mbrID = ? AND targetID = ?');
+  const toggleFavourite = favouriteToggle(db);
   const collectionSchema = route({ body: form({ contentID: text(), mbrID: text() }), query: anyFields });
   app.post('/front/unauthor/index/collection', { schema: collectionSchema }, async (req, reply) => {
     const f = fields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.contentID)) return badRequest(reply);
-    // flips the favourite and answers the new state as a bare value
-    return db.transaction(() => {
-      if (hasFav.get(f.mbrID, f.contentID)) {
-        delFav.run(f.mbrID, f.contentID);
-        return 0;
-      }
-      addFav.run(f.mbrID, f.contentID, Date.now());
-      return 1;
-    })();
+    // answers the new state as a bare value
+    return toggleFavourite(f.mbrID, f.contentID);
   });
 
   const account = db.prepare('SELECT harvelID FROM harvel_accounts WHERE harvelID = ?');

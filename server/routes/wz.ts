@@ -4,7 +4,8 @@ import type {
   Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply,
 } from '../../contract/wz';
 import { badRequest, fields, int, isId, UUID_RE } from '../context';
-import { form, idParams, PAGING, record, S, ok } from '../security/schema';
+import { favouriteMark } from '../favourites';
+import { idParams, limitedFields, ok, PAGING, record, S } from '../plugins/schema';
 import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
 
@@ -45,7 +46,7 @@ const routes: RouteModule = (app, ctx) => {
     ...a,
     contentFaceimgModelList: covers.all(a.ppID) as Announcement['contentFaceimgModelList'],
   });
-  app.get('/front/unauthor/index/loadWzFb', { schema: { querystring: form(PAGING), response: ok(paged(ANNOUNCEMENT)) } }, async (req) => {
+  app.get('/front/unauthor/index/loadWzFb', { schema: { querystring: limitedFields(PAGING), response: ok(paged(ANNOUNCEMENT)) } }, async (req) => {
     const f = fields(req);
     const size = int(f.pageSize, 10, 1, 50);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
@@ -84,7 +85,7 @@ const routes: RouteModule = (app, ctx) => {
       contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
     };
   };
-  app.get('/front/unauthor/index/loadWzWzTs', { schema: { querystring: form({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } }, async (req, reply) => {
+  app.get('/front/unauthor/index/loadWzWzTs', { schema: { querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } }, async (req, reply) => {
     const f = fields(req);
     if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
     const size = int(f.pageSize, 10, 1, 50);
@@ -96,9 +97,9 @@ const routes: RouteModule = (app, ctx) => {
   const wzOne = db.prepare('SELECT * FROM member_politics WHERE politicsID = ?');
   const wzView = db.prepare('UPDATE member_politics SET pageViews = pageViews + 1 WHERE politicsID = ?');
   const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
-  const favourite = db.prepare('SELECT 1 FROM favourites WHERE mbrID = ? AND targetID = ?');
+  const favourite = favouriteMark(db);
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', { schema: { params: idParams('id'), querystring: form({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } }, async (req, reply) => {
+  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', { schema: { params: idParams('id'), querystring: limitedFields({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
     if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
@@ -110,7 +111,7 @@ const routes: RouteModule = (app, ctx) => {
       ...model(row),
       anonymous: row.anonymous,
       questionMbrName: showsName(row.anonymous) ? ((memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '') : '',
-      collection: reader && favourite.get(reader, row.politicsID) ? '1' : '0',
+      collection: favourite(reader, row.politicsID),
       plNum: (commentCount.get(row.politicsID) as { n: number }).n,
     };
     return detail;
@@ -118,7 +119,7 @@ const routes: RouteModule = (app, ctx) => {
 
   // ---- position lookup: the nearest of the county's places
   const places = db.prepare('SELECT lat, lon, formatted_address FROM wz_places');
-  app.get('/front/unauthor/index/loadPosition', { schema: { querystring: form({ lat: 40, lon: 40 }, ['lat', 'lon']), response: ok(record({ status: S.int, result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }) })) } }, async (req, reply) => {
+  app.get('/front/unauthor/index/loadPosition', { schema: { querystring: limitedFields({ lat: 40, lon: 40 }, ['lat', 'lon']), response: ok(record({ status: S.int, result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }) })) } }, async (req, reply) => {
     const f = fields(req);
     const lat = Number(f.lat);
     const lon = Number(f.lon);
@@ -170,7 +171,7 @@ const routes: RouteModule = (app, ctx) => {
   const ownPhotos = db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ? AND mbrID = ?');
   app.post('/front/author/comment/saveMemberPoliticsModel', {
     schema: {
-      body: form({ politicsID: 64, politicsType: 10, questionTitle: 100_000, questionContent: 100_000, address: 10_000, questionMbrID: 64, anonymous: 10 },
+      body: limitedFields({ politicsID: 64, politicsType: 10, questionTitle: 100_000, questionContent: 100_000, address: 10_000, questionMbrID: 64, anonymous: 10 },
         ['politicsID', 'politicsType', 'questionTitle', 'questionContent', 'questionMbrID']),
       response: ok(POLITICS),
     },

@@ -121,11 +121,6 @@ export async function updatePCD(mbrID: string, province: string, city: string, d
   );
 }
 
-// kept here for the profile screen, which imports the upload from this module
-// eslint-disable-next-line no-restricted-imports -- re-export shim, the upload is a phone function
-export { uploadAvatar } from '../composables/upload-avatar';
-export { AVATAR_FIELD } from './avatar';
-
 export async function collectionList(offset: number, limit: number, mbrID: string): Promise<{ count: number; rows: FavouriteRecord[] }> {
   const reply = await get('/front/unauthor/index/collectionList', { pageNumber: offset, pageSize: limit, mbrID }, { offline: 'json/wdplData.json' });
   return readPaged<FavouriteRecord>(reply);

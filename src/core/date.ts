@@ -23,3 +23,11 @@ export function formatShortDateTime(ms: unknown): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+
+/** The picker's parts of a local day: ["yyyy", "MM", "dd"]. */
+export function dayParts(d: Date): [string, string, string] {
+  return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];
+}
+
+/** "yyyy-MM-dd" of a local day. */
+export const formatDay = (d: Date): string => dayParts(d).join('-');

@@ -1,25 +1,13 @@
 import { ref, watch } from 'vue';
+import { readStored, writeStored } from './storage';
 
 export const ELDER_KEY = 'elderMode';
 
-function read(): boolean {
-  try {
-    return localStorage.getItem(ELDER_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
-
 /** The large-text mode: one switch rescales the whole app through the size variables. */
-export const elderMode = ref(read());
+export const elderMode = ref(readStored(ELDER_KEY) === '1');
 
 watch(elderMode, (on) => {
-  try {
-    if (on) localStorage.setItem(ELDER_KEY, '1');
-    else localStorage.removeItem(ELDER_KEY);
-  } catch {
-    // storage unavailable: the mode lasts for this run
-  }
+  writeStored(ELDER_KEY, on ? '1' : null);
   document.documentElement.classList.toggle('elder', on);
 });
 
@@ -42,12 +30,8 @@ export const TEXT_SIZES: { value: TextSize; label: string }[] = [
 ];
 
 function readTextSize(): TextSize {
-  try {
-    const v = localStorage.getItem(TEXT_SIZE_KEY);
-    return v === 'large' || v === 'xlarge' ? v : 'standard';
-  } catch {
-    return 'standard';
-  }
+  const v = readStored(TEXT_SIZE_KEY);
+  return v === 'large' || v === 'xlarge' ? v : 'standard';
 }
 
 /** The reader's own text size, on top of either mode: it scales the size variables, so the elder figures stay the floor. */
@@ -60,11 +44,6 @@ export function applyTextSize(): void {
 }
 
 watch(textSize, (size) => {
-  try {
-    if (size === 'standard') localStorage.removeItem(TEXT_SIZE_KEY);
-    else localStorage.setItem(TEXT_SIZE_KEY, size);
-  } catch {
-    // storage unavailable: the size lasts for this run
-  }
+  writeStored(TEXT_SIZE_KEY, size === 'standard' ? null : size);
   applyTextSize();
 });

@@ -6,3 +6,23 @@ export function localStore(): Storage | null {
     return null;
   }
 }
+
+/** The kept text under `key`; null when there is none or storage refuses. */
+export function readStored(key: string): string | null {
+  try {
+    return localStore()?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps `value` under `key` (null removes it); a full or refusing storage keeps it for this run only. */
+export function writeStored(key: string, value: string | null): void {
+  try {
+    const store = localStore();
+    if (value === null) store?.removeItem(key);
+    else store?.setItem(key, value);
+  } catch {
+    // storage full or refused: the choice lasts for this run
+  }
+}

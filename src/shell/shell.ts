@@ -1,9 +1,7 @@
 import { shallowReactive } from 'vue';
-import { dropRequests, setRequestOwner } from '../core/api-client';
+import { dropRequests, setRequestOwner, type ParamValue } from '../core/api-client';
 import { hint } from '../core/hint';
 import { pageLoader, resolveTarget, type PageLoader } from './pages';
-
-export type ParamValue = string | number | boolean | null | undefined;
 
 export interface PageEntry {
   key: number;
@@ -40,16 +38,25 @@ let nextKey = 1;
 let historyBound = false;
 let ignorePops = 0;
 
+function hashOf(entry: PageEntry): string {
+  const qs = new URLSearchParams(entry.params).toString();
+  return `#!${entry.path}${qs ? `?${qs}` : ''}`;
+}
+
 function address(entry: PageEntry | undefined): string {
   const base = location.href.split('#')[0];
-  if (!entry) return base;
-  const qs = new URLSearchParams(entry.params).toString();
-  return `${base}#!${entry.path}${qs ? `?${qs}` : ''}`;
+  return entry ? `${base}${hashOf(entry)}` : base;
 }
 
 /** The screen's own address: the launch address that reopens it. */
 export function screenAddress(entry?: PageEntry): string {
   return address(entry ?? stack[stack.length - 1]);
+}
+
+/** The launch part of the top screen's address ("#!path?query"), to put after any base; empty without a screen. */
+export function screenHash(): string {
+  const top = stack[stack.length - 1];
+  return top ? hashOf(top) : '';
 }
 
 function syncHistory(pushed: boolean): void {

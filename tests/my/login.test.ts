@@ -39,6 +39,12 @@ afterEach(() => {
 });
 
 describe('own-account sign-in', () => {
+  it.each([['the row', '[data-testid="registered"]'], ['its red 注册', '.login__red']])('tapping %s opens the registration once', async (_n, target) => {
+    const w = mountLogin();
+    await w.find(target).trigger('click');
+    expect(stack.map((p) => p.path)).toEqual(['my/login', 'my/registered']);
+  });
+
   it.each([
     ['a trimmed user name of 5', '  abcde  ', 'harvel2026', '用户名应在6-16位!', 'harvel2026'],
     ['a trimmed user name of 17', 'a'.repeat(17), 'harvel2026', '用户名应在6-16位!', 'harvel2026'],

@@ -5,7 +5,7 @@ import Login from '../../src/pages/my/login.vue';
 import IndexUser from '../../src/pages/my/index-user.vue';
 import Personal from '../../src/pages/my/personal.vue';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/current-user';
-import { getInfo } from '../../src/core/get-info';
+import { getInfo } from '../../src/composables/get-info';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
@@ -13,6 +13,7 @@ import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { clearHints, shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
+import { pickInPopup } from '../profile-form';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -56,12 +57,8 @@ describe('the profile page', () => {
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonPCD', { statusCode: String(code), message });
     const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
-    const vm = w.vm as unknown as {
-      datePicker1OK(a: { selectedValues: string[] }): Promise<void>;
-      distpickerCityOK(a: { selectedOptions: { text: string }[] }): Promise<void>;
-    };
-    if (row === 'birthday') await vm.datePicker1OK({ selectedValues: ['2001', '02', '03'] });
-    else await vm.distpickerCityOK({ selectedOptions: [{ text: '浙江省' }, { text: '杭州市' }, { text: '西湖区' }] });
+    if (row === 'birthday') await pickInPopup(w, 'birthday', 'van-date-picker', { selectedValues: ['2001', '02', '03'] });
+    else await pickInPopup(w, 'pcd', 'van-area', { selectedOptions: [{ text: '浙江省' }, { text: '杭州市' }, { text: '西湖区' }] });
     await flush();
     expect(rowText(w, row)).toBe(after);
     expect(shown).toEqual(hints);
@@ -74,7 +71,7 @@ describe('the profile page', () => {
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', fail());
     const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
-    await (w.vm as unknown as { datePicker1OK(a: { selectedValues: string[] }): Promise<void> }).datePicker1OK({ selectedValues: ['2001', '02', '03'] });
+    await pickInPopup(w, 'birthday', 'van-date-picker', { selectedValues: ['2001', '02', '03'] });
     expect(shown).toEqual([['修改失败', 'plain']]);
     expect(rowText(w, 'birthday')).toBe('1986-04-12');
   });
@@ -84,8 +81,9 @@ describe('the profile page', () => {
     const w = mountPage(Grxx, 'grxxActivity').wrapper;
     await flush();
     await w.find('[data-testid="row-birthday"]').trigger('click');
+    await flush();
     const d = new Date();
-    expect((w.vm as unknown as { pickedDate: string[] }).pickedDate).toEqual([String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]);
+    expect(w.findComponent({ name: 'van-date-picker' }).props('modelValue')).toEqual([String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]);
   });
 
   it('shows the picked avatar at once, uploads it, then refreshes the user with getInfo', async () => {
@@ -192,7 +190,9 @@ describe('the me tab', () => {
     window.__harvelSim = { qq: {}, weibo: {} };
     signIn({ mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: '' }, false);
     const w = mount(IndexUser, { attachTo: document.body });
-    (w.vm as unknown as { messageDialog1OK(): void }).messageDialog1OK();
+    await w.find('[data-testid="logoutBtn"]').trigger('click');
+    await flush();
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click();
     await flush();
     expect(window.__harvelSim.calls?.map((c) => c.fn)).toEqual(['qq.logout', 'weibo.logout']);
     expect(fake.lines()).toEqual(['POST /front/unauthor/login/logout']);
@@ -237,12 +237,29 @@ describe('the me tab', () => {
     expect(JSON.parse(localStorage.getItem(USER_KEY) ?? '{}').faceImg).toBe(recorded);
   });
 
+  it('marks the chosen text size and applies it to the page', async () => {
+    const w = mount(IndexUser, { attachTo: document.body });
+    const on = () => w.findAll('.me__size--on').map((b) => b.text());
+    expect(on()).toEqual(['标准']);
+    await w.find('[data-testid="text-size-large"]').trigger('click');
+    await flush();
+    expect(on()).toEqual(['大']);
+    expect(w.find('[data-testid="text-size-large"]').attributes('aria-checked')).toBe('true');
+    expect(document.documentElement.classList.contains('text-large')).toBe(true);
+    await w.find('[data-testid="text-size-standard"]').trigger('click');
+    await flush();
+    expect(on()).toEqual(['标准']);
+    expect(document.documentElement.classList.contains('text-large')).toBe(false);
+  });
+
   it('does not clear the cache inside the WeChat browser', async () => {
     window.__harvelSim = { wechatBrowser: true };
     const w = mount(IndexUser, { attachTo: document.body });
-    await (w.vm as unknown as { li1Click(): Promise<void> }).li1Click();
+    await w.find('[data-testid="li1"]').trigger('click');
+    await flush();
     window.__harvelSim.wechatBrowser = false;
-    await (w.vm as unknown as { li1Click(): Promise<void> }).li1Click();
+    await w.find('[data-testid="li1"]').trigger('click');
+    await flush();
     expect(window.__harvelSim.calls?.filter((c) => c.fn === 'clearCache')).toHaveLength(1);
     expect(shown).toEqual([['缓存已清除', 'plain']]);
   });

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp, type HarvelApp } from '../../server/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchContents } from '../../server/routes/reading';
+import { startTestBackend, type TestBackend } from '../server/backend';
 
-let h: HarvelApp;
-let dir: string;
+let h: TestBackend;
 let cookie: string;
 beforeAll(async () => {
-  // the shared test setup tidies browser state after each test; there is none here
-  vi.stubGlobal('localStorage', { clear: () => undefined });
-  vi.stubGlobal('document', { body: {} });
-  dir = mkdtempSync(join(tmpdir(), 'harvel-reading-'));
-  h = await buildApp({ dataDir: dir, testMode: true });
-  const res = await h.app.inject({ method: 'POST', url: '/__test/session', payload: { mbrID: 'm-0002' } });
-  cookie = String(res.headers['set-cookie']).split(';')[0];
+  h = await startTestBackend();
+  cookie = await h.signIn('m-0002');
 });
-afterAll(async () => {
-  await h.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => h.close());
 
 const json = async (url: string, withCookie = false) => {
   const res = await h.app.inject({ method: 'GET', url, headers: withCookie ? { cookie } : {} });

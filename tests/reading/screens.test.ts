@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import PagedList from '../../src/components/PagedList.vue';
 import DetailPic from '../../src/pages/news/detailPic.vue';
 import PlPage from '../../src/pages/news/plPage.vue';
 import ZtLb from '../../src/pages/news/ztLb.vue';
@@ -11,6 +10,13 @@ import { MISSING_PAGE_HINT, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
 import { shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
+
+/** Ends a pull-down gesture on the screen's list, as the pull-refresh reports it. */
+async function pullDown(w: VueWrapper): Promise<void> {
+  const pull = w.findComponent({ name: 'van-pull-refresh' });
+  pull.vm.$emit('update:modelValue', true);
+  pull.vm.$emit('refresh');
+}
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -171,7 +177,7 @@ describe('topic page', () => {
     await flush(8);
     expect(w.findAll('.zt-row').length).toBe(12);
     expect(more().attributes('disabled')).toBeDefined();
-    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
+    await pullDown(w);
     await flush(8);
     expect(backend.requests.map((r) => [...r.query].filter(([k]) => k !== '_'))).toEqual(
       [0, 5, 10, 0].map((n) => [['pageNumber', String(n)], ['pageSize', '5'], ['topicID', 't1']]),
@@ -199,7 +205,7 @@ describe('topic page', () => {
     w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' }).wrapper;
     await flush(8);
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', fail());
-    await (w.findComponent(PagedList).vm as unknown as { reload(): Promise<void> }).reload();
+    await pullDown(w);
     await flush(8);
     expect(w.findAll('.zt-row').length).toBe(0);
     expect(shown).toEqual([['加载数据失败', 'danger']]);
@@ -270,7 +276,8 @@ describe('search', () => {
     const titles = w.findAll('.seach-row__title');
     await titles[2].trigger('click');
     expect(stack.length).toBe(1);
-    expect(titles[2].classes()).toContain('is-read');
+    expect(titles[2].classes()).toContain('seach-row__title--read');
+    expect(w.findAll('.seach-row__meta')[2].classes()).not.toContain('seach-row__meta--read');
     await titles[0].trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 's1']]);
   });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formBody, testApp, type TestApp } from './backend';
+import { form as formBody, startTestBackend, type TestBackend } from '../server/backend';
 
-let h: TestApp;
+let h: TestBackend;
 const FILER = { mbrID: 'm-secret-01', nickname: '王秘密' };
 const READER = 'm-0003';
 const cookies: Record<string, string> = {};
@@ -10,9 +10,9 @@ const HIDDEN = ['7a1b2c3d-0000-4000-8000-00000000a001', '7a1b2c3d-0000-4000-8000
 const SHOWN = '7a1b2c3d-0000-4000-8000-00000000a003';
 
 beforeAll(async () => {
-  h = await testApp();
+  h = await startTestBackend();
   h.ctx.db.prepare("INSERT INTO members (mbrID, nickname, faceImg, createdAt) VALUES (?, ?, 'avatar/secret-face.png', 0)").run(FILER.mbrID, FILER.nickname);
-  for (const m of [FILER.mbrID, READER]) cookies[m] = await h.sessionFor(m);
+  for (const m of [FILER.mbrID, READER]) cookies[m] = await h.signIn(m);
 });
 afterAll(() => h.close());
 

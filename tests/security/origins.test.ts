@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formBody, testApp, type TestApp } from './backend';
+import { form as formBody, startTestBackend, type TestBackend } from '../server/backend';
 
-let h: TestApp;
-let custom: TestApp;
+let h: TestBackend;
+let custom: TestBackend;
 let cookie: string;
 beforeAll(async () => {
-  [h, custom] = await Promise.all([testApp(), testApp({ appOrigins: ['https://app.county.example'] })]);
-  cookie = await h.sessionFor('m-0002');
+  [h, custom] = await Promise.all([startTestBackend(), startTestBackend({ appOrigins: ['https://app.county.example'] })]);
+  cookie = await h.signIn('m-0002');
 });
 afterAll(() => Promise.all([h.close(), custom.close()]));
 
@@ -25,7 +25,7 @@ const signIn: Req = { method: 'POST', url: '/front/unauthor/login/login', form: 
 const signOut: Req = { method: 'POST', url: '/front/unauthor/login/logout', form: {} };
 const reading: Req = { method: 'GET', url: '/front/unauthor/index/loadWzFb?pageNumber=0&pageSize=10' };
 
-const send = (app: TestApp, r: Req, headers: Record<string, string>) =>
+const send = (app: TestBackend, r: Req, headers: Record<string, string>) =>
   app.app.inject({
     method: r.method, url: r.url,
     ...(r.form ? formBody(r.form) : {}),

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './backend';
+import { startTestBackend, type TestBackend } from '../server/backend';
 
-let h: TestApp;
+let h: TestBackend;
 let cookie: string;
 beforeAll(async () => {
-  h = await testApp();
-  cookie = await h.sessionFor('m-0002');
+  h = await startTestBackend();
+  cookie = await h.signIn('m-0002');
 });
 afterAll(() => h.close());
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cookieOf, formBody, testApp, type TestApp } from './backend';
+import { cookieOf, form as formBody, startTestBackend, type TestBackend } from '../server/backend';
 
-let h: TestApp;
+let h: TestBackend;
 beforeAll(async () => {
-  h = await testApp();
+  h = await startTestBackend();
 });
 afterAll(() => h.close());
 
@@ -46,7 +46,7 @@ const send = (r: { method: 'GET' | 'POST'; url: string; form?: Record<string, st
 
 describe('member routes', () => {
   it.each(memberRoutes)('%s: no session is 401, another member is 403', async (_n, route) => {
-    const own = await h.sessionFor('m-0002');
+    const own = await h.signIn('m-0002');
     const none = await send(route('m-0002'));
     expect([none.statusCode, none.json()]).toEqual([401, NO_SESSION]);
     const stale = await send(route('m-0002'), 'hvsid=no-such-token');
@@ -68,7 +68,7 @@ describe('sessions', () => {
     h.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...formBody({ userName: 'zhangwei', password: 'harvel2026' }), headers: { ...formBody({}).headers, ...(cookie ? { cookie } : {}) } });
 
   it('gives a fresh token at every sign-in and removes the one the browser had', async () => {
-    const before = await h.sessionFor('m-0002');
+    const before = await h.signIn('m-0002');
     const res = await login(before);
     const after = cookieOf(res.headers['set-cookie']);
     expect(after).not.toBe('');
@@ -81,8 +81,8 @@ describe('sessions', () => {
   });
 
   it('deletes expired sessions: the one used, and the others at the next sign-in', async () => {
-    const a = await h.sessionFor('m-0004');
-    const b = await h.sessionFor('m-0005');
+    const a = await h.signIn('m-0004');
+    const b = await h.signIn('m-0005');
     h.ctx.db.prepare('UPDATE sessions SET expiresAt = ? WHERE tokenHash IN (?, ?)').run(Date.now() - 1, tokenHash(a), tokenHash(b));
     expect((await send(memberRoutes[0][1]('m-0004'), a)).statusCode).toBe(401);
     expect(rows().map((r) => r.tokenHash)).not.toContain(tokenHash(a));
@@ -92,10 +92,10 @@ describe('sessions', () => {
   });
 
   it('marks the cookie Secure (SameSite=None) over https, by setting or behind a trusted proxy, and not over plain http', async () => {
-    const secure = await testApp({ secureCookies: true });
-    const proxied = await testApp({ trustProxy: true });
+    const secure = await startTestBackend({ secureCookies: true });
+    const proxied = await startTestBackend({ trustProxy: true });
     try {
-      const setCookie = async (app: TestApp, headers: Record<string, string> = {}) =>
+      const setCookie = async (app: TestBackend, headers: Record<string, string> = {}) =>
         String((await app.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...formBody({ userName: 'zhangwei', password: 'harvel2026' }), headers: { ...formBody({}).headers, ...headers } })).headers['set-cookie']);
       expect(await setCookie(secure)).toMatch(/; Secure.*SameSite=None|SameSite=None.*; Secure/);
       expect(await setCookie(proxied, { 'x-forwarded-proto': 'https' })).toMatch(/; Secure/);

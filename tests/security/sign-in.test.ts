@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkedBase } from '../../server/verifiers/http';
-import { cookieOf, FakeProvider, formBody, testApp, type TestApp } from './backend';
+import { cookieOf, FakeProvider, form as formBody, startTestBackend, type TestBackend } from '../server/backend';
 
 let provider: FakeProvider;
-let h: TestApp;
-let bare: TestApp;
+let h: TestBackend;
+let bare: TestBackend;
 
 beforeAll(async () => {
   provider = await new FakeProvider().start();
-  [h, bare] = await Promise.all([testApp({ verifiers: provider.settings() }), testApp()]);
+  [h, bare] = await Promise.all([startTestBackend({ verifiers: provider.settings() }), startTestBackend()]);
 });
 afterAll(async () => {
   await Promise.all([h.close(), bare.close()]);
   await provider.stop();
 });
 
-const signIn = (app: TestApp, route: string, f: Record<string, string>) =>
+const signIn = (app: TestBackend, route: string, f: Record<string, string>) =>
   app.app.inject({ method: 'POST', url: `/front/unauthor/login/${route}`, ...formBody(f) });
 const getInfo = (cookie: string, mbrid: string) =>
   h.app.inject({ method: 'POST', url: '/front/unauthor/accountInfo/getInfo', headers: { ...formBody({}).headers, cookie }, payload: `mbrid=${mbrid}` });
@@ -75,7 +75,7 @@ describe('third-party sign-in', () => {
   });
 
   it('refuses, and says to try later, when the provider cannot be reached', async () => {
-    const down = await testApp({ verifiers: { QQ: { appId: '101888', baseUrl: 'http://127.0.0.1:1' } } });
+    const down = await startTestBackend({ verifiers: { QQ: { appId: '101888', baseUrl: 'http://127.0.0.1:1' } } });
     try {
       const res = await signIn(down, 'qqinfo', { userid: 'QQ10001', accessToken: 'tok', openid: 'QQ10001' });
       expect(res.json()).toEqual({ statusCode: 300, message: '暂时无法验证登录，请稍后再试' });

@@ -1,6 +1,7 @@
 // One screen's reading aloud: the title, then the body's text, sentence by sentence, at the speed kept on the phone.
 import { onBeforeUnmount, reactive, watch } from 'vue';
 import { hint } from '../../core/hint';
+import { readStored, writeStored } from '../../core/storage';
 import { spokenBlocks } from '../../core/spoken-text';
 import { platform } from '../../platform';
 import { createReader, splitSentences, type ReaderState, type SpeechEngine } from '../../platform/speech';
@@ -28,21 +29,11 @@ export interface ReadAloud {
 }
 
 function storedRate(): number {
-  try {
-    const r = Number(localStorage.getItem(RATE_KEY));
-    return RATES.includes(r) ? r : 1;
-  } catch {
-    return 1;
-  }
+  const r = Number(readStored(RATE_KEY));
+  return RATES.includes(r) ? r : 1;
 }
 
-function keepRate(r: number): void {
-  try {
-    localStorage.setItem(RATE_KEY, String(r));
-  } catch {
-    // storage unavailable: the speed lasts for this screen
-  }
-}
+const keepRate = (r: number): void => writeStored(RATE_KEY, String(r));
 
 // asked once per engine: listing the voices can take a moment
 const availability = new WeakMap<SpeechEngine, Promise<boolean>>();
