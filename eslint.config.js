@@ -8,12 +8,14 @@ const up = '^(\\.\\./)+';
 const layer = (folders) => ({ regex: `${up}(${folders.join('|')})(/|$)`, message: 'This folder may not import that layer.' });
 const layers = (folders) => ({ 'no-restricted-imports': ['error', { patterns: [layer(folders)] }] });
 const above = {
-  core: ['platform', 'api', 'shell', 'composables', 'components', 'pages'],
-  platform: ['api', 'shell', 'composables', 'components', 'pages'],
-  api: ['platform', 'shell', 'composables', 'components', 'pages'],
-  shell: ['api', 'composables', 'components', 'pages'],
-  composables: ['components', 'pages'],
-  components: ['pages'],
+  core: ['platform', 'api', 'shell', 'boot', 'composables', 'components', 'pages'],
+  platform: ['api', 'shell', 'boot', 'composables', 'components', 'pages'],
+  api: ['platform', 'shell', 'boot', 'composables', 'components', 'pages'],
+  shell: ['api', 'boot', 'composables', 'components', 'pages'],
+  // the start-up's early requests and the worker's registration, before the framework starts
+  boot: ['composables', 'components', 'pages'],
+  composables: ['boot', 'components', 'pages'],
+  components: ['boot', 'pages'],
 };
 
 export default tseslint.config(

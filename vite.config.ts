@@ -136,7 +136,6 @@ export default defineConfig({
   base: './',
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [vue(), preloadApp(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },
   test: {

@@ -23,7 +23,7 @@ function start(): void {
   const checkAt = Date.now() + 1000;
   const loadChecker = (): void => {
     void settingsReady()
-      .then(() => import('./core/version-checker'))
+      .then(() => import('./shell/version-checker'))
       .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
       .catch(() => undefined);
   };

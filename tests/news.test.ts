@@ -254,14 +254,14 @@ describe('news screen: taps', () => {
     const title = pane('xx').find('.feed-item__title');
     await title.trigger('click');
     await flush();
-    expect(title.classes()).toContain('is-read');
-    expect(pane('xx').find('.feed-item__meta').classes()).not.toContain('is-read');
+    expect(title.classes()).toContain('feed-item__part--read');
+    expect(pane('xx').find('.feed-item__meta').classes()).not.toContain('feed-item__part--read');
     expect(pane('xx').text()).toContain('阅读数:6');
     expect(opened).toEqual([]);
     // drawn again by a pull-down: the read style is gone
     await vm().lists[0].reload();
     await flush();
-    expect(pane('xx').find('.feed-item__title').classes()).not.toContain('is-read');
+    expect(pane('xx').find('.feed-item__title').classes()).not.toContain('feed-item__part--read');
   });
 
   it.each([
@@ -279,7 +279,7 @@ describe('news screen: taps', () => {
     await start();
     await pane('xx').find('.banner__slide').trigger('click');
     expect(opened).toEqual([['news/detail', { contentID: 'b-1' }]]);
-    expect(pane('xx').findAll('.is-read')).toHaveLength(0);
+    expect(pane('xx').findAll('.feed-item__part--read')).toHaveLength(0);
   });
 
   it('highlights the shown channel and scrolls the bar to position × 54 px', async () => {

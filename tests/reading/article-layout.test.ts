@@ -43,10 +43,10 @@ describe('article: a steady layout', () => {
     expect(w.find('.news-detail__loading').exists()).toBe(false);
     const follow = w.find('.news-detail__follow');
     expect(follow.exists()).toBe(true);
-    expect(follow.classes()).toContain('is-coming');
+    expect(follow.classes()).toContain('news-detail__follow--coming');
     related([]);
     await flush(10);
-    expect(w.find('.news-detail__follow').classes()).not.toContain('is-coming');
+    expect(w.find('.news-detail__follow').classes()).not.toContain('news-detail__follow--coming');
     expect(w.find('[data-testid="follow"]').text()).toBe('+关注');
   });
 });

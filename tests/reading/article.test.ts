@@ -106,7 +106,7 @@ describe('article: like, favourite, follow', () => {
     expect(backend.lines()).toEqual(['POST /front/unauthor/index/fabulous/a1']);
     expect(backend.requests[0].body).toBe('id=a1');
     expect(w.find('[data-testid="like"]').text()).toBe('8');
-    expect(w.find('[data-testid="like"]').classes()).toContain('is-liked');
+    expect(w.find('[data-testid="like"]').classes()).toContain('news-detail__like--liked');
     expect(shown).toEqual([]);
   });
 
