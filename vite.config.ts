@@ -69,7 +69,14 @@ const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backe
 // The page's script (src/boot/entry.ts) sends the start-up's first requests and then imports the app; the
 // app's code and styles are fetched from the start alongside it, not once the import runs.
 const APP = 'src/main.ts';
-interface HtmlChunk { type: string; isEntry?: boolean; fileName: string; facadeModuleId?: string | null; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }
+interface HtmlChunk {
+  type: string;
+  isEntry?: boolean;
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
 function preloadApp() {
   return {
     name: 'preload-app',
@@ -83,7 +90,10 @@ function preloadApp() {
         const present = (f: string): boolean => html.includes(`/${f}"`);
         const js = [app.fileName, ...(app.imports ?? [])].filter((f) => !present(f));
         const css = [...(app.viteMetadata?.importedCss ?? [])].filter((f) => !present(f));
-        const links = [...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`), ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`)];
+        const links = [
+          ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+        ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
     },
@@ -93,8 +103,18 @@ function preloadApp() {
 // The service worker's file list: the page, what the first screen loads, the reading screens (kept
 // articles open without a network) and the pictures and font the app ships for them. The build id
 // changes with any file, so a new build installs a new worker.
-interface OutChunk { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId?: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
-interface OutAsset { type: 'asset'; fileName: string }
+interface OutChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId?: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+interface OutAsset {
+  type: 'asset';
+  fileName: string;
+}
 const PRECACHED_SCREENS = ['src/pages/news/detail.vue', 'src/pages/news/detailPic.vue'];
 const PRECACHED_PUBLIC = ['favicon.svg', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
 function serviceWorkerFiles() {
@@ -142,13 +162,25 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', environment: 'happy-dom', server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } }, include: ['tests/**/*.test.ts'], exclude: ['tests/e2e/**'], setupFiles: ['tests/setup.ts'] },
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+          include: ['tests/**/*.test.ts'],
+          exclude: ['tests/e2e/**'],
+          setupFiles: ['tests/setup.ts'],
+        },
       },
       {
         extends: true,
         test: {
-          name: 'e2e', environment: 'node', include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 60_000, hookTimeout: 60_000, fileParallelism: true, maxWorkers: 4,
+          name: 'e2e',
+          environment: 'node',
+          include: ['tests/e2e/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 4,
           // one more try for a flow that lost a race with a loaded machine; a real fault fails twice
           retry: 1,
         },

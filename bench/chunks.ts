@@ -46,13 +46,23 @@ export function screenChunks(dist: string, pagesDir: string): ScreenChunks[] {
       const segment = text.slice(k.index + k[0].length, i + 1 < keys.length ? keys[i + 1].index : undefined);
       const chunk = IMPORT.exec(segment)?.[1];
       if (!chunk) return;
-      const deps = (DEPS.exec(segment)?.[1] ?? '').split(',').filter((s) => s.trim() !== '').map((s) => names[Number(s)]).filter(Boolean);
+      const deps = (DEPS.exec(segment)?.[1] ?? '')
+        .split(',')
+        .filter((s) => s.trim() !== '')
+        .map((s) => names[Number(s)])
+        .filter(Boolean);
       const base = baseOf(chunk);
       const css = deps.filter((d) => d.endsWith('.css') && baseOf(d) === base);
       found.set(k[1], { screen: k[1], js: [chunk], css, deps: deps.filter((d) => !css.includes(d)) });
     });
   }
-  const screens = walk(pagesDir).filter((f) => f.endsWith('.vue')).map((f) => relative(pagesDir, f).replace(/\\/g, '/').replace(/\.vue$/, ''));
+  const screens = walk(pagesDir)
+    .filter((f) => f.endsWith('.vue'))
+    .map((f) =>
+      relative(pagesDir, f)
+        .replace(/\\/g, '/')
+        .replace(/\.vue$/, ''),
+    );
   return screens.sort().map((s) => found.get(s) ?? { screen: s, js: [], css: [], deps: [] });
 }
 

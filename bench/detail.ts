@@ -99,7 +99,7 @@ export function printDetailTimes(t: DetailTimes): void {
   const line = (name: string, xs: number[], items: number): void => {
     console.log(`${name}, ${items} different items: ${xs.map((x) => `${x.toFixed(0)} ms`).join(', ')}; median ${median(xs).toFixed(0)} ms`);
   };
-  console.log('tap to detail content (emulated phone, app already loaded; run 1 also fetches the screen\'s chunk)');
+  console.log("tap to detail content (emulated phone, app already loaded; run 1 also fetches the screen's chunk)");
   line('  article (recommend feed → news/detail, title and body)', t.news, t.newsItems);
   line('  complaint (问政 → 投诉 → card → wz/wzDetai, title and text)', t.inquiry, t.inquiryItems);
 }

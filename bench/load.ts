@@ -16,10 +16,12 @@ const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
-    const s = createServer().once('error', reject).listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
+    const s = createServer()
+      .once('error', reject)
+      .listen(0, '127.0.0.1', () => {
+        const addr = s.address();
+        s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
+      });
   });
 }
 
@@ -42,9 +44,16 @@ export async function loadBench(seconds = 10): Promise<void> {
   const base = `http://127.0.0.1:${port}`;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0', HARVEL_TEST_MODE: '0',
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      HARVEL_DATA_DIR: dataDir,
+      HARVEL_LOG: '0',
+      HARVEL_TEST_MODE: '0',
       // the load comes from one address: lift the per-address limits so the routes themselves are measured
-      HARVEL_RATE_LIMIT_FACTOR: '1000000' },
+      HARVEL_RATE_LIMIT_FACTOR: '1000000',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';
@@ -55,7 +64,9 @@ export async function loadBench(seconds = 10): Promise<void> {
     await waitUntilUp(base, () => ended);
     // comment posts act for a signed-in member, as the app's do
     const login = await fetch(`${base}/front/unauthor/login/login`, {
-      method: 'POST', headers: { 'Content-Type': FORM }, body: new URLSearchParams({ userName: 'zhangwei', password: 'harvel2026' }).toString(),
+      method: 'POST',
+      headers: { 'Content-Type': FORM },
+      body: new URLSearchParams({ userName: 'zhangwei', password: 'harvel2026' }).toString(),
     });
     const cookie = String(login.headers.get('set-cookie') ?? '').split(';')[0];
     if (!login.ok || !cookie) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
@@ -68,7 +79,8 @@ export async function loadBench(seconds = 10): Promise<void> {
       {
         name: 'comment     POST saveSiteComment',
         opts: {
-          path: '/front/author/comment/saveSiteComment', method: 'POST',
+          path: '/front/author/comment/saveSiteComment',
+          method: 'POST',
           headers: { 'content-type': FORM, cookie },
           // into another article, so that the list above keeps its length
           body: new URLSearchParams({ targetID: 'n-0002', content: '压力测试评论', mbrID, targetType: 'news' }).toString(),
@@ -83,10 +95,20 @@ export async function loadBench(seconds = 10): Promise<void> {
       // a short unmeasured run warms the route's statements and the connections
       await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: 1 });
       const res = await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: seconds });
-      const other = Object.entries(res.statusCodeStats ?? {}).filter(([code]) => !code.startsWith('2')).map(([code, s]) => `${code}×${s.count}`).join(' ');
+      const other = Object.entries(res.statusCodeStats ?? {})
+        .filter(([code]) => !code.startsWith('2'))
+        .map(([code, s]) => `${code}×${s.count}`)
+        .join(' ');
       rows.push([
-        r.name, res.requests.average.toFixed(0), String(res.latency.p50), String(res.latency.p99), String(res.latency.max),
-        String(res.requests.total), String(res['2xx']), other || '0', String(res.errors + res.timeouts),
+        r.name,
+        res.requests.average.toFixed(0),
+        String(res.latency.p50),
+        String(res.latency.p99),
+        String(res.latency.max),
+        String(res.requests.total),
+        String(res['2xx']),
+        other || '0',
+        String(res.errors + res.timeouts),
       ]);
     }
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));

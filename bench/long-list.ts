@@ -18,7 +18,9 @@ const HOUR = 3_600_000;
 
 /** Copies of the channel's own articles (with their covers), dated after the oldest of them. */
 function addRows(db: AppContext['db'], n: number): void {
-  const sources = db.prepare(`SELECT contentID FROM contents WHERE ccID = ? AND showFlag = '1' ORDER BY postDate DESC`).all(CHANNEL) as { contentID: string }[];
+  const sources = db.prepare(`SELECT contentID FROM contents WHERE ccID = ? AND showFlag = '1' ORDER BY postDate DESC`).all(CHANNEL) as {
+    contentID: string;
+  }[];
   const { oldest } = db.prepare('SELECT MIN(postDate) AS oldest FROM contents WHERE ccID = ?').get(CHANNEL) as { oldest: number };
   const copy = db.prepare(`INSERT INTO contents (contentID, title, contentType, styleType, faceImg, content, description, keywords,
       postDate, source, pageViews, fabulous, topStatus, recommendTop, recommended, carousel, ccID, harvelID, showFlag, showOrder)
@@ -52,10 +54,13 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const before = await read();
   await cdp.send('HeapProfiler.collectGarbage');
   const after = await read();
-  const { elements, rows } = await page.evaluate((ch) => ({
-    elements: document.getElementsByTagName('*').length,
-    rows: document.querySelectorAll(`[role="tabpanel"][data-channel="${ch}"] .feed-item`).length,
-  }), CHANNEL);
+  const { elements, rows } = await page.evaluate(
+    (ch) => ({
+      elements: document.getElementsByTagName('*').length,
+      rows: document.querySelectorAll(`[role="tabpanel"][data-channel="${ch}"] .feed-item`).length,
+    }),
+    CHANNEL,
+  );
   return { heap: before.JSHeapUsedSize, heapAfterGc: after.JSHeapUsedSize, nodes: after.Nodes, elements, rows };
 }
 
@@ -101,7 +106,10 @@ export async function longList(browser: Browser): Promise<void> {
     await page.locator('.news-main__pane').first().locator('.feed-item').nth(9).waitFor({ timeout: 60_000 });
     await page.locator(`[role="tab"][data-channel="${CHANNEL}"]`).tap();
     const pane = page.locator(`[role="tabpanel"][data-channel="${CHANNEL}"]`);
-    await pane.locator('.feed-item').nth(PAGE_SIZE - 1).waitFor({ timeout: 60_000 });
+    await pane
+      .locator('.feed-item')
+      .nth(PAGE_SIZE - 1)
+      .waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const first = await snapshot(page, cdp);
 
@@ -111,8 +119,11 @@ export async function longList(browser: Browser): Promise<void> {
       const had = await pane.locator('.feed-item').count();
       const t0 = performance.now();
       await more.click();
-      await page.waitForFunction(({ ch, n }) => document.querySelectorAll(`[role="tabpanel"][data-channel="${ch}"] .feed-item`).length >= n,
-        { ch: CHANNEL, n: had + PAGE_SIZE }, { polling: 'raf', timeout: 30_000 });
+      await page.waitForFunction(
+        ({ ch, n }) => document.querySelectorAll(`[role="tabpanel"][data-channel="${ch}"] .feed-item`).length >= n,
+        { ch: CHANNEL, n: had + PAGE_SIZE },
+        { polling: 'raf', timeout: 30_000 },
+      );
       appendMs.push(performance.now() - t0);
     }
     await page.waitForTimeout(500);
@@ -122,15 +133,24 @@ export async function longList(browser: Browser): Promise<void> {
     const mb = (b: number): string => (b / 1024 / 1024).toFixed(1);
     const f = frames.intervals;
     console.log(`long list (新闻 channel, ${EXTRA_ROWS} extra articles in the DB): CPU ${CPU_SLOWDOWN}x slower, no network throttling`);
-    console.log(`  appending ${PAGES} pages by the load-more control: ${(appendMs.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s in all, `
-      + `median ${median(appendMs).toFixed(0)} ms, slowest ${Math.max(...appendMs).toFixed(0)} ms per page (tap to rows in the document)`);
-    for (const [name, s] of [['after the first page', first], [`after ${PAGES} more pages`, last]] as const) {
-      console.log(`  ${name} (${s.rows} feed items): JS heap ${mb(s.heap)} MB used (${mb(s.heapAfterGc)} MB after GC), `
-        + `DOM ${s.elements} elements, ${s.nodes} nodes (CDP)`);
+    console.log(
+      `  appending ${PAGES} pages by the load-more control: ${(appendMs.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s in all, ` +
+        `median ${median(appendMs).toFixed(0)} ms, slowest ${Math.max(...appendMs).toFixed(0)} ms per page (tap to rows in the document)`,
+    );
+    for (const [name, s] of [
+      ['after the first page', first],
+      [`after ${PAGES} more pages`, last],
+    ] as const) {
+      console.log(
+        `  ${name} (${s.rows} feed items): JS heap ${mb(s.heap)} MB used (${mb(s.heapAfterGc)} MB after GC), ` +
+          `DOM ${s.elements} elements, ${s.nodes} nodes (CDP)`,
+      );
     }
-    console.log(`  scroll at ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s (${frames.distance.toFixed(0)} px, ${f.length} frames): `
-      + `frame time p50 ${percentile(f, 50).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, `
-      + `${f.filter((x) => x > 50).length} frames over 50 ms`);
+    console.log(
+      `  scroll at ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s (${frames.distance.toFixed(0)} px, ${f.length} frames): ` +
+        `frame time p50 ${percentile(f, 50).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms, ` +
+        `${f.filter((x) => x > 50).length} frames over 50 ms`,
+    );
   } finally {
     await context.close();
     await app.close();

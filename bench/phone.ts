@@ -13,7 +13,13 @@ export interface Phone {
 }
 
 export async function phone(browser: Browser, opts: { network: boolean; init?: string }): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   if (opts.init) await context.addInitScript(opts.init);
   return { context, ...(await phonePage(context, opts.network)) };
 }
@@ -26,7 +32,12 @@ export async function phonePage(context: BrowserContext, network: boolean): Prom
   if (network) {
     const bytes = (MBIT * 1024 * 1024) / 8;
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: bytes, uploadThroughput: bytes });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: bytes,
+      uploadThroughput: bytes,
+    });
   }
   return { page, cdp };
 }

@@ -24,13 +24,20 @@ async function jpeg(width: number, height: number, target: number, seed: number)
   let best: Buffer | null = null;
   while (lo <= hi) {
     const q = (lo + hi) >> 1;
-    const buf = await sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: q }).toBuffer();
+    const buf = await sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: q })
+      .toBuffer();
     if (buf.length <= target) {
       best = buf;
       lo = q + 1;
     } else hi = q - 1;
   }
-  return best ?? sharp(raw, { raw: { width, height, channels: 3 } }).jpeg({ quality: 5 }).toBuffer();
+  return (
+    best ??
+    sharp(raw, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 5 })
+      .toBuffer()
+  );
 }
 
 /**
@@ -40,8 +47,12 @@ async function jpeg(width: number, height: number, target: number, seed: number)
  * Each path gets bytes of its own, so no cache can share them.
  */
 export async function realisticPictures(app: FastifyInstance, db: AppContext['db']): Promise<void> {
-  const bannerRows = db.prepare(`SELECT c.faceImg AS p FROM contents c WHERE c.carousel = 1
-    UNION SELECT f.filePath FROM content_faceimgs f JOIN contents c ON c.contentID = f.contentID WHERE c.carousel = 1`).all() as { p: string }[];
+  const bannerRows = db
+    .prepare(
+      `SELECT c.faceImg AS p FROM contents c WHERE c.carousel = 1
+    UNION SELECT f.filePath FROM content_faceimgs f JOIN contents c ON c.contentID = f.contentID WHERE c.carousel = 1`,
+    )
+    .all() as { p: string }[];
   const large = new Set(bannerRows.map((r) => r.p).filter(Boolean));
   const cache = new Map<string, Promise<Buffer>>();
   let n = 0;
@@ -59,6 +70,9 @@ export async function realisticPictures(app: FastifyInstance, db: AppContext['db
   app.addHook('onRequest', async (req, reply) => {
     const path = decodeURIComponent(req.url.split('?')[0]);
     if (!path.startsWith('/hvappUpload/') || !path.endsWith('.svg')) return;
-    return reply.type('image/jpeg').header('cache-control', 'no-cache').send(await body(path.slice('/hvappUpload/'.length)));
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'no-cache')
+      .send(await body(path.slice('/hvappUpload/'.length)));
   });
 }

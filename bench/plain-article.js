@@ -7,28 +7,38 @@
     var init = { method: method, cache: 'no-store', credentials: 'include' };
     var url = path;
     if (method === 'GET') url += '?' + q;
-    else { init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }; init.body = query; }
-    return fetch(url, init).then(function (r) { return r.text(); }).then(JSON.parse);
+    else {
+      init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      init.body = query;
+    }
+    return fetch(url, init)
+      .then(function (r) {
+        return r.text();
+      })
+      .then(JSON.parse);
   }
-  send('GET', '/front/unauthor/index/viewNews/' + encodeURIComponent(id), 'mbrID=').then(function (a) {
-    document.getElementById('title').textContent = a.title;
-    document.getElementById('meta').textContent = '来源：' + a.source + ' 阅读量:' + a.pageViews;
-    document.getElementById('body').innerHTML = a.content;
-    return send('POST', '/front/unauthor/index/loadXgContent', 'contentID=' + encodeURIComponent(id));
-  }).then(function (rows) {
-    var ul = document.getElementById('related');
-    rows.slice(0, 5).forEach(function (r) {
-      var li = document.createElement('li');
-      li.textContent = r.title;
-      ul.appendChild(li);
+  send('GET', '/front/unauthor/index/viewNews/' + encodeURIComponent(id), 'mbrID=')
+    .then(function (a) {
+      document.getElementById('title').textContent = a.title;
+      document.getElementById('meta').textContent = '来源：' + a.source + ' 阅读量:' + a.pageViews;
+      document.getElementById('body').innerHTML = a.content;
+      return send('POST', '/front/unauthor/index/loadXgContent', 'contentID=' + encodeURIComponent(id));
+    })
+    .then(function (rows) {
+      var ul = document.getElementById('related');
+      rows.slice(0, 5).forEach(function (r) {
+        var li = document.createElement('li');
+        li.textContent = r.title;
+        ul.appendChild(li);
+      });
+      return send('GET', '/front/unauthor/index/loadGG');
+    })
+    .then(function (ads) {
+      if (!ads.length) return;
+      var img = document.createElement('img');
+      img.src = ctx + ads[0].adPic;
+      img.alt = '';
+      img.loading = 'lazy';
+      document.getElementById('ad').appendChild(img);
     });
-    return send('GET', '/front/unauthor/index/loadGG');
-  }).then(function (ads) {
-    if (!ads.length) return;
-    var img = document.createElement('img');
-    img.src = ctx + ads[0].adPic;
-    img.alt = '';
-    img.loading = 'lazy';
-    document.getElementById('ad').appendChild(img);
-  });
 })();

@@ -54,17 +54,23 @@ type Mode = 'cold' | 'packaged' | 'second';
 
 /** The packaged app has its files on the phone: everything but the API and the pictures is answered locally. */
 async function filesOnThePhone(context: BrowserContext): Promise<void> {
-  await context.route((url) => !url.pathname.startsWith('/front/') && !url.pathname.startsWith('/hvappUpload/'), async (route) => {
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    const file = path.startsWith('/bench/') ? join(here, path.slice('/bench/'.length)) : join(dist, path);
-    if (!file.startsWith(here) && !file.startsWith(dist)) return route.abort();
-    if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-    return route.fulfill({ path: file });
-  });
+  await context.route(
+    (url) => !url.pathname.startsWith('/front/') && !url.pathname.startsWith('/hvappUpload/'),
+    async (route) => {
+      const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      const file = path.startsWith('/bench/') ? join(here, path.slice('/bench/'.length)) : join(dist, path);
+      if (!file.startsWith(here) && !file.startsWith(dist)) return route.abort();
+      if (!existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({ path: file });
+    },
+  );
 }
 
 async function readyTime(page: Page): Promise<Omit<Run, 'js' | 'css' | 'files'>> {
-  await page.waitForFunction(() => ((window as unknown as { __readyAt?: number }).__readyAt ?? -1) > 0, undefined, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(() => ((window as unknown as { __readyAt?: number }).__readyAt ?? -1) > 0, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
   // largest paint and layout shift settle once the pictures have come
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   return page.evaluate(() => {
@@ -101,10 +107,18 @@ async function measure(browser: Browser, url: string, mode: Mode, sizes = false)
     const files = new Set<string>();
     if (sizes) {
       // the first screen's files: those in before its content was (code prefetched after it is not)
-      const loaded = (await page.evaluate(() => {
-        const at = (window as unknown as { __readyAt: number }).__readyAt;
-        return performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).responseEnd <= at).map((e) => e.name);
-      })).map((u) => new URL(u).pathname).filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p)).map((p) => basename(p));
+      const loaded = (
+        await page.evaluate(() => {
+          const at = (window as unknown as { __readyAt: number }).__readyAt;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).responseEnd <= at)
+            .map((e) => e.name);
+        })
+      )
+        .map((u) => new URL(u).pathname)
+        .filter((p) => p.startsWith('/assets/') && /\.(js|css)$/.test(p))
+        .map((p) => basename(p));
       for (const f of loaded) {
         files.add(f);
         if (f.endsWith('.js')) js += gzipBytes('dist', f);
@@ -134,8 +148,10 @@ async function pairs(browser: Browser, name: string, appUrl: string, plainUrl: s
     const p = await measure(browser, plainUrl, mode);
     row.app.push(a);
     row.plain.push(p);
-    console.log(`  pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}`
-      + `  (largest paint ${a.lcp.toFixed(0)} / ${p.lcp.toFixed(0)} ms, layout shift ${a.cls.toFixed(3)} / ${p.cls.toFixed(3)})`);
+    console.log(
+      `  pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}` +
+        `  (largest paint ${a.lcp.toFixed(0)} / ${p.lcp.toFixed(0)} ms, layout shift ${a.cls.toFixed(3)} / ${p.cls.toFixed(3)})`,
+    );
   }
   printRow(row);
   return row;
@@ -144,9 +160,11 @@ async function pairs(browser: Browser, name: string, appUrl: string, plainUrl: s
 function printRow(r: Row): void {
   const m = (xs: Run[], k: 'ms' | 'lcp' | 'cls'): number => median(xs.map((x) => x[k]));
   const ratio = median(r.app.map((a, i) => a.ms / r.plain[i].ms));
-  console.log(`  median: app ${m(r.app, 'ms').toFixed(0)} ms, plain ${m(r.plain, 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)}; `
-    + `largest paint app ${m(r.app, 'lcp').toFixed(0)} ms, plain ${m(r.plain, 'lcp').toFixed(0)} ms; `
-    + `layout shift app ${m(r.app, 'cls').toFixed(3)}, plain ${m(r.plain, 'cls').toFixed(3)}`);
+  console.log(
+    `  median: app ${m(r.app, 'ms').toFixed(0)} ms, plain ${m(r.plain, 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
+      `largest paint app ${m(r.app, 'lcp').toFixed(0)} ms, plain ${m(r.plain, 'lcp').toFixed(0)} ms; ` +
+      `layout shift app ${m(r.app, 'cls').toFixed(3)}, plain ${m(r.plain, 'cls').toFixed(3)}`,
+  );
 }
 
 /** Each screen's own chunk and stylesheet, and what else its import fetches beyond the first screen's files. */
@@ -156,12 +174,24 @@ function printChunks(firstScreen: Set<string>): void {
     const rest = s.deps.filter((d) => !firstScreen.has(d));
     return s.js.length === 0
       ? [s.screen, 'first-screen bundle', '', '', '']
-      : [s.screen, kb(sum(s.js)), kb(sum(s.css)), kb(sum(rest.filter((d) => d.endsWith('.js')))), kb(sum(rest.filter((d) => d.endsWith('.css'))))];
+      : [
+          s.screen,
+          kb(sum(s.js)),
+          kb(sum(s.css)),
+          kb(sum(rest.filter((d) => d.endsWith('.js')))),
+          kb(sum(rest.filter((d) => d.endsWith('.css')))),
+        ];
   });
   const head = ['screen', 'JS KB', 'CSS KB', '+shared JS KB', '+shared CSS KB'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (r: string[]): string => r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ').trimEnd();
-  console.log('lazy chunk of each screen, gzip (own chunk and stylesheet; +shared: the other chunks its import waits for that the first screen did not load)');
+  const line = (r: string[]): string =>
+    r
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join('  ')
+      .trimEnd();
+  console.log(
+    'lazy chunk of each screen, gzip (own chunk and stylesheet; +shared: the other chunks its import waits for that the first screen did not load)',
+  );
   console.log(line(head));
   for (const r of rows) console.log(line(r));
 }
@@ -173,32 +203,71 @@ async function main(): Promise<void> {
   // the plain pages live beside the app on the same origin, so they reach the same API; cached like any page
   for (const name of ['plain.html', 'plain.js', 'plain-article.html', 'plain-article.js']) {
     const body = readFileSync(join(here, name));
-    app.get(`/bench/${name}`, (_req, reply) => reply.type(name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8')
-      .header('cache-control', 'max-age=3600').send(body));
+    app.get(`/bench/${name}`, (_req, reply) =>
+      reply
+        .type(name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8')
+        .header('cache-control', 'max-age=3600')
+        .send(body),
+    );
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   // a shared article with pictures in its body, as a WeChat share opens it
-  const shared = (ctx.db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' AND showFlag = '1'
-    ORDER BY postDate DESC LIMIT 1`).get() as { contentID: string }).contentID;
+  const shared = (
+    ctx.db
+      .prepare(
+        `SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' AND showFlag = '1'
+    ORDER BY postDate DESC LIMIT 1`,
+      )
+      .get() as { contentID: string }
+  ).contentID;
   const browser = await launchBrowser();
   try {
-    console.log(`emulation: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ${MBIT} Mbit/s down and up; `
-      + `pictures: thumbnails ${kb(THUMB_BYTES)} KB, banners and article pictures ${kb(BANNER_BYTES)} KB (JPEG); ratio = app ÷ plain page, median of ${RUNS} pairs`);
+    console.log(
+      `emulation: CPU ${CPU_SLOWDOWN}x slower, ${RTT_MS} ms round trip, ${MBIT} Mbit/s down and up; ` +
+        `pictures: thumbnails ${kb(THUMB_BYTES)} KB, banners and article pictures ${kb(BANNER_BYTES)} KB (JPEG); ratio = app ÷ plain page, median of ${RUNS} pairs`,
+    );
     const feedApp = `${base}/index.html`;
     const feedPlain = `${base}/bench/plain.html`;
     const rows: Row[] = [];
-    rows.push(await pairs(browser, 'packaged: app files answered locally, API and pictures over the network; first ten feed items', feedApp, feedPlain, 'packaged'));
-    const cold = await pairs(browser, 'web, cold: everything over the network as the server sends it (compressed); first ten feed items', feedApp, feedPlain, 'cold', true);
+    rows.push(
+      await pairs(
+        browser,
+        'packaged: app files answered locally, API and pictures over the network; first ten feed items',
+        feedApp,
+        feedPlain,
+        'packaged',
+      ),
+    );
+    const cold = await pairs(
+      browser,
+      'web, cold: everything over the network as the server sends it (compressed); first ten feed items',
+      feedApp,
+      feedPlain,
+      'cold',
+      true,
+    );
     rows.push(cold);
-    rows.push(await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'));
-    rows.push(await pairs(browser, `shared article opened cold (#!news/detail?contentID=${shared}): time to the article's body`,
-      `${feedApp}#!news/detail?contentID=${shared}`, `${base}/bench/plain-article.html?contentID=${shared}`, 'cold'));
+    rows.push(
+      await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'),
+    );
+    rows.push(
+      await pairs(
+        browser,
+        `shared article opened cold (#!news/detail?contentID=${shared}): time to the article's body`,
+        `${feedApp}#!news/detail?contentID=${shared}`,
+        `${base}/bench/plain-article.html?contentID=${shared}`,
+        'cold',
+      ),
+    );
     const detail = await detailTimes(browser, base);
     console.log('summary (ratio = app ÷ plain, median of the pairs)');
-    for (const r of rows) console.log(`  ${r.name.split(':')[0].padEnd(40)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}`
-      + `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`);
+    for (const r of rows)
+      console.log(
+        `  ${r.name.split(':')[0].padEnd(40)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}` +
+          `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`,
+      );
     console.log(`  ${'tap to article content, app loaded'.padEnd(40)} ${median(detail.news).toFixed(0)} ms (round trip ${RTT_MS} ms)`);
     const first = cold.app[0];
     console.log(`first screen JS: ${kb(first.js)} KB gzip (target 80 KB)`);

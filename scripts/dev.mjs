@@ -6,7 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 const bin = (rel) => fileURLToPath(new URL(`../node_modules/${rel}`, import.meta.url));
 const kids = [
-  spawn(process.execPath, [bin('tsx/dist/cli.mjs'), 'watch', 'server/main.ts'], { stdio: ['ignore', 'inherit', 'inherit'], detached: true, env: { ...process.env, HARVEL_DIST_DIR: '' } }),
+  spawn(process.execPath, [bin('tsx/dist/cli.mjs'), 'watch', 'server/main.ts'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, HARVEL_DIST_DIR: '' },
+  }),
   spawn(process.execPath, [bin('vite/bin/vite.js')], { stdio: ['ignore', 'inherit', 'inherit'], detached: true }),
 ];
 

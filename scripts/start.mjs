@@ -27,7 +27,9 @@ const host = process.env.HOST ?? '0.0.0.0';
 // said first and in one line, before any build time is spent
 const problem = await portProblem(port, host);
 if (problem === 'EADDRINUSE') {
-  console.error(`Port ${port} is already in use: stop what runs there, or choose another port with the PORT setting (PORT=${port + 1} npm start).`);
+  console.error(
+    `Port ${port} is already in use: stop what runs there, or choose another port with the PORT setting (PORT=${port + 1} npm start).`,
+  );
   process.exit(1);
 }
 if (problem) {

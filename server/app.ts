@@ -105,9 +105,14 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const dist = opts.distDir ? resolve(opts.distDir) : null;
   if (dist && existsSync(join(dist, 'index.html'))) {
     await app.register(fastifyStatic, {
-      root: dist, prefix: '/', decorateReply: true, cacheControl: false, preCompressed: true,
+      root: dist,
+      prefix: '/',
+      decorateReply: true,
+      cacheControl: false,
+      preCompressed: true,
       // build files named by their content never change; everything else is asked for again each time
-      setHeaders: (res, path) => res.setHeader('Cache-Control', isHashedBuildFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, path) =>
+        res.setHeader('Cache-Control', isHashedBuildFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
   }
 

@@ -18,7 +18,9 @@ export function openDb(dataDir: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, appliedAt INTEGER NOT NULL)');
   const done = new Set((db.prepare('SELECT name FROM migrations').all() as { name: string }[]).map((r) => r.name));
-  const files = readdirSync(schemaDir).filter((f) => f.endsWith('.sql')).sort();
+  const files = readdirSync(schemaDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
   for (const f of files) {
     if (done.has(f)) continue;
     const sql = readFileSync(join(schemaDir, f), 'utf8');

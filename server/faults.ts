@@ -29,7 +29,9 @@ export class Faults {
   }
 
   take(path: string, method: string): Fault | null {
-    const f = this.list.find((x) => (x.route === path || (x.route.endsWith('/') && path.startsWith(x.route))) && (!x.method || x.method === method));
+    const f = this.list.find(
+      (x) => (x.route === path || (x.route.endsWith('/') && path.startsWith(x.route))) && (!x.method || x.method === method),
+    );
     if (!f) return null;
     if (f.times !== undefined && --f.times <= 0) this.list = this.list.filter((x) => x !== f);
     return f;

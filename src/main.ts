@@ -30,20 +30,26 @@ function start(): void {
   // once the first screen is up: the article screen's code, ready for the first tap, and the worker
   // that keeps the app's files
   const afterLoad = (): void => {
-    void startRequestsSettled().then(() => {
-      void pageLoader('news/detail')?.().catch(() => undefined);
-      return settingsReady().then(registerServiceWorker);
-    }).catch(() => undefined);
+    void startRequestsSettled()
+      .then(() => {
+        void pageLoader('news/detail')?.().catch(() => undefined);
+        return settingsReady().then(registerServiceWorker);
+      })
+      .catch(() => undefined);
   };
   // after the first screen's requests have had the line to themselves
   if (document.readyState === 'complete') {
     afterLoad();
     setTimeout(loadChecker, 1000);
   } else {
-    window.addEventListener('load', () => {
-      afterLoad();
-      setTimeout(loadChecker, 1000);
-    }, { once: true });
+    window.addEventListener(
+      'load',
+      () => {
+        afterLoad();
+        setTimeout(loadChecker, 1000);
+      },
+      { once: true },
+    );
   }
   const launch = location.href;
   applyElderClass();
@@ -63,12 +69,14 @@ function start(): void {
   app.mount('#app');
   openLaunch(launch);
   // the platform is chosen by the settings: ask for it once they are final
-  void settingsReady().then(() => {
-    platform().onBackButton(() => {
-      if (!back()) platform().exitApp();
-    });
-    return platform().textZoom().then(applyTextZoom);
-  }).catch(() => undefined);
+  void settingsReady()
+    .then(() => {
+      platform().onBackButton(() => {
+        if (!back()) platform().exitApp();
+      });
+      return platform().textZoom().then(applyTextZoom);
+    })
+    .catch(() => undefined);
 }
 
 // already sent by the early script when it ran first; else now, before the framework starts

@@ -47,7 +47,7 @@ describe('ApiClient', () => {
     ['an HTML page with status 200', () => raw('<html>维护中</html>')],
     ['HTTP 500', () => raw('{}', 500, 'application/json')],
     ['a refused connection', () => fail()],
-  ])('fails with the call\'s text on %s', async (_name, answer) => {
+  ])("fails with the call's text on %s", async (_name, answer) => {
     fake.on('GET', '/x', answer);
     await expect(get('/x')).rejects.toMatchObject({ text: '加载数据失败' });
     await expect(get('/x', {}, { failText: '登录失败' })).rejects.toBeInstanceOf(ApiError);
@@ -59,7 +59,9 @@ describe('ApiClient', () => {
     // a fetch that never answers: the abort signal must end it
     const stub = globalThis.fetch;
     globalThis.fetch = ((_u: string, init: RequestInit) =>
-      new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))))) as typeof fetch;
+      new Promise((_res, rej) =>
+        init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+      )) as typeof fetch;
     try {
       await expect(request({ method: 'GET', path: '/slow', timeoutMs: 20 })).rejects.toMatchObject({ text: '加载数据失败' });
     } finally {
@@ -70,8 +72,22 @@ describe('ApiClient', () => {
   it('runs requests one at a time in the order they were issued', async () => {
     const order: string[] = [];
     let release: () => void = () => undefined;
-    fake.on('GET', '/a', () => new Promise((r) => { order.push('a-start'); release = () => { order.push('a-end'); r({}); }; }));
-    fake.on('GET', '/b', () => { order.push('b-start'); return {}; });
+    fake.on(
+      'GET',
+      '/a',
+      () =>
+        new Promise((r) => {
+          order.push('a-start');
+          release = () => {
+            order.push('a-end');
+            r({});
+          };
+        }),
+    );
+    fake.on('GET', '/b', () => {
+      order.push('b-start');
+      return {};
+    });
     const a = get('/a');
     const b = get('/b');
     await new Promise((r) => setTimeout(r, 10));
@@ -84,13 +100,15 @@ describe('ApiClient', () => {
   it('reads the sample file instead of the API in offline mode', async () => {
     applySettings({ pathType: false });
     fake.on('GET', /news\/json\/newsData\.json$/, { count: 1, pojo: [{ contentID: 's1' }] });
-    await expect(get('/front/unauthor/index/loadColumns', { pageNumber: 0 }, { offline: 'news/json/newsData.json' })).resolves.toMatchObject({ count: 1 });
+    await expect(
+      get('/front/unauthor/index/loadColumns', { pageNumber: 0 }, { offline: 'news/json/newsData.json' }),
+    ).resolves.toMatchObject({ count: 1 });
     expect(fake.requests[0].path).toMatch(/news\/json\/newsData\.json$/);
   });
 
   it.each([
-    ['the body\'s message', '{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', '操作过于频繁，请稍后再试'],
-    ['the call\'s text without one', '<html>busy</html>', '登录失败'],
+    ["the body's message", '{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', '操作过于频繁，请稍后再试'],
+    ["the call's text without one", '<html>busy</html>', '登录失败'],
   ])('a rate-limited reply (429) raises %s', async (_name, body, text) => {
     fake.on('POST', '/front/unauthor/login/login', () => raw(body, 429, 'application/json'));
     await expect(post('/front/unauthor/login/login', {}, { failText: '登录失败' })).rejects.toMatchObject({ text, sessionLost: false });
@@ -99,7 +117,9 @@ describe('ApiClient', () => {
   it('reports a 401 as a lost session, once per refused request, and other refusals not', async () => {
     const lost = vi.fn();
     onSessionLost(lost);
-    fake.on('GET', '/front/unauthor/index/collectionList', () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json'));
+    fake.on('GET', '/front/unauthor/index/collectionList', () =>
+      raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json'),
+    );
     fake.on('POST', '/front/unauthor/index/collection', () => raw('{"statusCode":403,"message":"无权操作"}', 403, 'application/json'));
     await expect(get('/front/unauthor/index/collectionList')).rejects.toMatchObject({ text: '登录已过期，请重新登录', sessionLost: true });
     await expect(post('/front/unauthor/index/collection')).rejects.toMatchObject({ text: '加载数据失败', sessionLost: false });

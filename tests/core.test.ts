@@ -86,7 +86,10 @@ describe('DataSet', () => {
     ds.replace([{ contentID: 1, pageViews: '12', title: null }]);
     ds.append([{ contentID: 'b', pageViews: 'x' }, null, 'junk']);
     ds.setTotal(30);
-    expect(ds.rows).toEqual([{ contentID: '1', pageViews: 12, title: '' }, { contentID: 'b', pageViews: 0, title: '' }]);
+    expect(ds.rows).toEqual([
+      { contentID: '1', pageViews: 12, title: '' },
+      { contentID: 'b', pageViews: 0, title: '' },
+    ]);
     expect(ds.hasMore).toBe(true);
     ds.append('not an array');
     expect(ds.count).toBe(2);
@@ -141,7 +144,7 @@ describe('Shell addresses', () => {
     expect(launchTarget(addr)).toBe(want);
   });
 
-  it('gives the share link the launch part of the screen\'s own address, on the public web base', () => {
+  it("gives the share link the launch part of the screen's own address, on the public web base", () => {
     applySettings({ backend: 'http://api.test' });
     expect(shareLink()).toBe('http://api.test/index.html');
     openPage('news/detail', { contentID: 'a1', title: '县 城&' });
@@ -158,7 +161,9 @@ describe('Shell addresses', () => {
 
 describe('sanitizeHtml', () => {
   it('removes script, handlers and javascript: links but keeps addresses as received', () => {
-    const out = sanitizeHtml('<p onclick="x()">a<script>alert(1)</script><a href="javascript:alert(1)">j</a><a href="https://gov.cn/x?a=1&amp;b=2">ok</a><img src="upload\\a.jpg" onerror="y()"></p>');
+    const out = sanitizeHtml(
+      '<p onclick="x()">a<script>alert(1)</script><a href="javascript:alert(1)">j</a><a href="https://gov.cn/x?a=1&amp;b=2">ok</a><img src="upload\\a.jpg" onerror="y()"></p>',
+    );
     expect(out).not.toMatch(/script|onclick|onerror|javascript:/);
     expect(out).toContain('href="https://gov.cn/x?a=1&amp;b=2"');
     expect(out).toContain('src="upload\\a.jpg"');
@@ -186,7 +191,9 @@ describe('sanitizeHtml and inline styles', () => {
   });
 
   it('keeps styles that stay in their place as they are', () => {
-    expect(styleOf('<p style="position: relative; color: red; text-indent: 2em">x</p>')).toMatch(/position:\s*relative;\s*color:\s*red;\s*text-indent:\s*2em/);
+    expect(styleOf('<p style="position: relative; color: red; text-indent: 2em">x</p>')).toMatch(
+      /position:\s*relative;\s*color:\s*red;\s*text-indent:\s*2em/,
+    );
     expect(styleOf('<p>x</p>')).toBeNull();
     expect(styleOf('<p style="z-index: 3">x</p>')).toBeNull();
   });

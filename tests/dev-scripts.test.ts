@@ -30,10 +30,16 @@ async function freePort(): Promise<number> {
 /** Every process below pid, from the process table. */
 function descendants(pid: number): number[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
-    .trim().split('\n').map((l) => l.trim().split(/\s+/).map(Number));
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/).map(Number));
   const out: number[] = [];
   const walk = (p: number): void => {
-    for (const [child, parent] of rows) if (parent === p) { out.push(child); walk(child); }
+    for (const [child, parent] of rows)
+      if (parent === p) {
+        out.push(child);
+        walk(child);
+      }
   };
   walk(pid);
   return out;
@@ -41,7 +47,9 @@ function descendants(pid: number): number[] {
 /** Running, that is: a zombie waiting for a parent that never reaps it has ended all the same. */
 const alive = (pid: number): boolean => {
   try {
-    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).trim().startsWith('Z');
+    return !execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .startsWith('Z');
   } catch {
     return false;
   }
@@ -68,36 +76,43 @@ describe('npm run dev', () => {
   it.each([
     ['npm run dev', 'npm', ['run', 'dev']],
     ['its script', process.execPath, ['scripts/dev.mjs']],
-  ])('proxies to the backend on PORT, and stopping %s by its process id stops Vite and the backend too', async (_name, command, args) => {
-    const port = await freePort();
-    const dataDir = mkdtempSync(join(tmpdir(), 'harvel-dev-'));
-    dirs.push(dataDir);
-    const dev = spawn(command, args, { env: { ...process.env, PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    dev.stdout.on('data', (b: Buffer) => (out += b.toString()));
-    dev.stderr.on('data', (b: Buffer) => (out += b.toString()));
-    let kids: number[] = [];
-    try {
-      const api = '/front/unauthor/index/loadCarouselFigure';
-      await until(() => answers(`http://127.0.0.1:${port}${api}`), 'the backend');
-      // eslint-disable-next-line no-control-regex
-      const vite = await until(() => /Local:\s+(http:\/\/\S+?)\/?\s/.exec(out.replace(/\x1b\[[0-9;]*m/g, ''))?.[1], 'Vite');
-      const res = await fetch(`${vite}${api}`);
-      expect(res.status).toBe(200);
-      expect(Array.isArray(await res.json())).toBe(true);
-      kids = descendants(dev.pid as number);
-      expect(kids.length).toBeGreaterThanOrEqual(2);
-      const ended = new Promise((r) => dev.once('exit', r));
-      process.kill(dev.pid as number, 'SIGTERM');
-      await ended;
-      await until(() => (kids.some(alive) ? undefined : true), 'every process under it to end');
-      expect(await answers(`http://127.0.0.1:${port}${api}`)).toBeUndefined();
-    } finally {
-      // what a faulty script left behind is still ours to end
-      for (const pid of [...descendants(dev.pid as number), ...kids]) if (alive(pid)) process.kill(pid, 'SIGKILL');
-      if (alive(dev.pid as number)) dev.kill('SIGKILL');
-    }
-  }, 60_000);
+  ])(
+    'proxies to the backend on PORT, and stopping %s by its process id stops Vite and the backend too',
+    async (_name, command, args) => {
+      const port = await freePort();
+      const dataDir = mkdtempSync(join(tmpdir(), 'harvel-dev-'));
+      dirs.push(dataDir);
+      const dev = spawn(command, args, {
+        env: { ...process.env, PORT: String(port), HARVEL_DATA_DIR: dataDir, HARVEL_LOG: '0' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      dev.stdout.on('data', (b: Buffer) => (out += b.toString()));
+      dev.stderr.on('data', (b: Buffer) => (out += b.toString()));
+      let kids: number[] = [];
+      try {
+        const api = '/front/unauthor/index/loadCarouselFigure';
+        await until(() => answers(`http://127.0.0.1:${port}${api}`), 'the backend');
+        // eslint-disable-next-line no-control-regex
+        const vite = await until(() => /Local:\s+(http:\/\/\S+?)\/?\s/.exec(out.replace(/\x1b\[[0-9;]*m/g, ''))?.[1], 'Vite');
+        const res = await fetch(`${vite}${api}`);
+        expect(res.status).toBe(200);
+        expect(Array.isArray(await res.json())).toBe(true);
+        kids = descendants(dev.pid as number);
+        expect(kids.length).toBeGreaterThanOrEqual(2);
+        const ended = new Promise((r) => dev.once('exit', r));
+        process.kill(dev.pid as number, 'SIGTERM');
+        await ended;
+        await until(() => (kids.some(alive) ? undefined : true), 'every process under it to end');
+        expect(await answers(`http://127.0.0.1:${port}${api}`)).toBeUndefined();
+      } finally {
+        // what a faulty script left behind is still ours to end
+        for (const pid of [...descendants(dev.pid as number), ...kids]) if (alive(pid)) process.kill(pid, 'SIGKILL');
+        if (alive(dev.pid as number)) dev.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
 });
 
 describe('npm start', () => {
@@ -105,7 +120,10 @@ describe('npm start', () => {
     const taken = await listenAnywhere();
     const { port } = taken.address() as AddressInfo;
     try {
-      const run = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] });
+      const run = spawn(process.execPath, ['scripts/start.mjs'], {
+        env: { ...process.env, PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       run.stdout.on('data', (b: Buffer) => (out += b.toString()));
       run.stderr.on('data', (b: Buffer) => (out += b.toString()));

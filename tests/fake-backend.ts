@@ -34,7 +34,10 @@ export class FakeBackend {
   }
 
   install(): this {
-    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => this.handle(String(input), init)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => this.handle(String(input), init)),
+    );
     return this;
   }
 
@@ -42,10 +45,17 @@ export class FakeBackend {
     const u = new URL(url, 'http://app.test/');
     const body = typeof init?.body === 'string' ? init.body : '';
     const req: SeenRequest = {
-      method: init?.method ?? 'GET', url, path: decodeURIComponent(u.pathname), query: u.searchParams, body, form: new URLSearchParams(body),
+      method: init?.method ?? 'GET',
+      url,
+      path: decodeURIComponent(u.pathname),
+      query: u.searchParams,
+      body,
+      form: new URLSearchParams(body),
     };
     this.requests.push(req);
-    const route = this.routes.find((r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)));
+    const route = this.routes.find(
+      (r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)),
+    );
     if (!route) return new Response('not found', { status: 404 });
     const a: unknown = await (typeof route.answer === 'function' ? (route.answer as (r: SeenRequest) => unknown)(req) : route.answer);
     if (a && typeof a === 'object' && '__fail' in a) throw new TypeError('Failed to fetch');

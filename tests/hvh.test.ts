@@ -19,14 +19,31 @@ const routed = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
-const account = (id: string, status: unknown, extra: Record<string, unknown> = {}) =>
-  ({ harvelID: id, harvelName: `账号${id}`, icon: `hvh/${id}.svg`, status, subscribeTimes: 1200, ...extra });
+const account = (id: string, status: unknown, extra: Record<string, unknown> = {}) => ({
+  harvelID: id,
+  harvelName: `账号${id}`,
+  icon: `hvh/${id}.svg`,
+  status,
+  subscribeTimes: 1200,
+  ...extra,
+});
 const news = (n: number, extra: Record<string, unknown> = {}) => ({
-  contentID: `n${n}`, contentType: 'NEWS', title: `标题${n}`, faceImg: null, styleType: 'SMALL_BAR', pageViews: n, postDate: 0,
-  createAtStr: '03-01 08:00', harvelID: 'hv-01', harvelName: '哈维尔县融媒体中心', icon: 'hvh/hv-01.svg', ...extra,
+  contentID: `n${n}`,
+  contentType: 'NEWS',
+  title: `标题${n}`,
+  faceImg: null,
+  styleType: 'SMALL_BAR',
+  pageViews: n,
+  postDate: 0,
+  createAtStr: '03-01 08:00',
+  harvelID: 'hv-01',
+  harvelName: '哈维尔县融媒体中心',
+  icon: 'hvh/hv-01.svg',
+  ...extra,
 });
 /** "METHOD path?query" with the anti-cache value masked, or the POST body after a space. */
-const line = (r: SeenRequest) => `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;
+const line = (r: SeenRequest) =>
+  `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -59,23 +76,32 @@ describe('the Harvel号 tab', () => {
   });
 
   it('lays a row out by its cover and style, and its parts open the account or the item', async () => {
-    backend
-      .on('GET', '/front/unauthor/hvh/hvh', [])
-      .on('GET', '/front/unauthor/hvh/hvhNews', {
-        count: 3,
-        jsonList: [news(1, { faceImg: 'a.jpg' }), news(2), news(3, { faceImg: 'b.jpg', styleType: 'LARGE_BAR' })],
-      });
+    backend.on('GET', '/front/unauthor/hvh/hvh', []).on('GET', '/front/unauthor/hvh/hvhNews', {
+      count: 3,
+      jsonList: [news(1, { faceImg: 'a.jpg' }), news(2), news(3, { faceImg: 'b.jpg', styleType: 'LARGE_BAR' })],
+    });
     const w = mount(HarvelActivity, { attachTo: document.body });
     await settle();
     const rows = w.findAll('.paged-list__row');
-    expect(rows.map((r) => [r.find('.hvh-news__title').exists() && r.find('.hvh-news__title').text(), r.find('.hvh-news__cover').exists()]))
-      .toEqual([['标题1', true], ['标题2', false], [false, false]]);
+    expect(
+      rows.map((r) => [r.find('.hvh-news__title').exists() && r.find('.hvh-news__title').text(), r.find('.hvh-news__cover').exists()]),
+    ).toEqual([
+      ['标题1', true],
+      ['标题2', false],
+      [false, false],
+    ]);
     expect(rows[0].text()).toContain('阅读数：1');
     await rows[1].find('.hvh-news__account').trigger('click');
-    expect(stack.at(-1)).toMatchObject({ path: 'hvh/hvhList', params: { harvelID: 'hv-01', harvelName: '哈维尔县融媒体中心', icon: 'hvh/hv-01.svg' } });
+    expect(stack.at(-1)).toMatchObject({
+      path: 'hvh/hvhList',
+      params: { harvelID: 'hv-01', harvelName: '哈维尔县融媒体中心', icon: 'hvh/hv-01.svg' },
+    });
     await rows[0].find('.hvh-news__cover').trigger('click');
     await rows[0].find('.hvh-news__title').trigger('click');
-    expect(routed).toEqual([['NEWS', 'n1', { video: 'news/detailVideo' }], ['NEWS', 'n1', { video: 'news/detailVideo' }]]);
+    expect(routed).toEqual([
+      ['NEWS', 'n1', { video: 'news/detailVideo' }],
+      ['NEWS', 'n1', { video: 'news/detailVideo' }],
+    ]);
   });
 
   it('opens "订阅更多" without a user and guards "我的订阅"', async () => {
@@ -107,7 +133,9 @@ describe('the account page', () => {
   const setup = (status: unknown, subscribeReply: unknown = [{ status: 0 }]) =>
     backend
       .on('GET', '/front/unauthor/hvh/hvhDyTypeValue', [account('hv-01', status)])
-      .on('GET', /^\/front\/unauthor\/hvh\/hvhCurrentNews\//, (r: SeenRequest) => (r.query.get('pagernumber') === '0' ? Array.from({ length: 10 }, (_, i) => news(i)) : [news(10)]))
+      .on('GET', /^\/front\/unauthor\/hvh\/hvhCurrentNews\//, (r: SeenRequest) =>
+        r.query.get('pagernumber') === '0' ? Array.from({ length: 10 }, (_, i) => news(i)) : [news(10)],
+      )
       .on('GET', '/front/author/hvh/clickSubscription', subscribeReply)
       .on('GET', '/front/author/hvh/clickCancelSubscription', subscribeReply);
   const button = (w: ReturnType<typeof mountPage>['wrapper']) => w.find('[data-testid="hvh-dy"]');
@@ -196,7 +224,9 @@ describe('the account page', () => {
 
 describe('subscription requests', () => {
   it('sends the POST form with userid and contentID in the body', async () => {
-    backend.on('POST', '/front/author/hvh/clickSubscription', [{ status: 0 }]).on('POST', '/front/author/hvh/clickCancelSubscription', [{ status: 0 }]);
+    backend
+      .on('POST', '/front/author/hvh/clickSubscription', [{ status: 0 }])
+      .on('POST', '/front/author/hvh/clickCancelSubscription', [{ status: 0 }]);
     await subscribePost('m-0001', 'hv-03');
     await unsubscribePost('m-0001', 'hv-03');
     expect(backend.requests.map(line)).toEqual([
@@ -224,8 +254,14 @@ describe('订阅更多', () => {
     const { wrapper: w } = mountPage(HvhSubscription, 'hvh/hvhSubscription');
     await settle();
     expect(line(backend.requests[0])).toBe('GET /front/unauthor/hvh/hvhDyType?userid=m-0001&_=N');
-    const rows = () => w.findAll('.hvh-sub__row').map((r) => [r.find('.hvh-sub__name').text(), r.find('.hvh-sub__times').text(), r.find('.hvh-sub__dy').text()]);
-    expect(rows()).toEqual([['账号hv-01', '1200订阅', '订阅'], ['账号hv-02', '1200订阅', '已订']]);
+    const rows = () =>
+      w
+        .findAll('.hvh-sub__row')
+        .map((r) => [r.find('.hvh-sub__name').text(), r.find('.hvh-sub__times').text(), r.find('.hvh-sub__dy').text()]);
+    expect(rows()).toEqual([
+      ['账号hv-01', '1200订阅', '订阅'],
+      ['账号hv-02', '1200订阅', '已订'],
+    ]);
     expect(w.findAll('.hvh-sub__dy')[0].classes()).toContain('hvh-sub__dy--off');
     await w.findAll('.hvh-sub__dy')[1].trigger('click');
     await settle();
@@ -244,7 +280,7 @@ describe('订阅更多', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it('loads another type\'s accounts when the user picks it, and opens an account by its id only', async () => {
+  it("loads another type's accounts when the user picks it, and opens an account by its id only", async () => {
     backend.on('GET', '/front/unauthor/hvh/hvhDyType', types).on('GET', '/front/unauthor/hvh/hvhDyTypeValue', [account('hv-07', '1')]);
     const { wrapper: w, entry } = mountPage(HvhSubscription, 'hvh/hvhSubscription');
     await settle();
@@ -272,10 +308,39 @@ describe('我的订阅', () => {
   it('reloads at every activation, so an account unsubscribed elsewhere is gone', async () => {
     const replies = [
       [
-        { harvelID: 'hv-01', harvelName: '哈维尔县融媒体中心', icon: 'i.svg', contentID: 'n1', contentType: 'NEWS', title: '最新一条', faceImg: 'c.jpg', createAtStr: '03-01 08:00' },
-        { harvelID: 'hv-06', harvelName: '青石镇人民政府', icon: 'j.svg', contentID: null, contentType: null, title: null, faceImg: null, createAtStr: null },
+        {
+          harvelID: 'hv-01',
+          harvelName: '哈维尔县融媒体中心',
+          icon: 'i.svg',
+          contentID: 'n1',
+          contentType: 'NEWS',
+          title: '最新一条',
+          faceImg: 'c.jpg',
+          createAtStr: '03-01 08:00',
+        },
+        {
+          harvelID: 'hv-06',
+          harvelName: '青石镇人民政府',
+          icon: 'j.svg',
+          contentID: null,
+          contentType: null,
+          title: null,
+          faceImg: null,
+          createAtStr: null,
+        },
       ],
-      [{ harvelID: 'hv-06', harvelName: '青石镇人民政府', icon: 'j.svg', contentID: null, contentType: null, title: null, faceImg: null, createAtStr: null }],
+      [
+        {
+          harvelID: 'hv-06',
+          harvelName: '青石镇人民政府',
+          icon: 'j.svg',
+          contentID: null,
+          contentType: null,
+          title: null,
+          faceImg: null,
+          createAtStr: null,
+        },
+      ],
     ];
     let n = 0;
     backend.on('GET', '/front/author/hvh/mySubscribe', () => replies[Math.min(n++, 1)]);
@@ -283,7 +348,10 @@ describe('我的订阅', () => {
     await settle();
     expect(line(backend.requests[0])).toBe('GET /front/author/hvh/mySubscribe?userid=m-0001&_=N');
     const items = w.findAll('.my-sub__row');
-    expect(items.map((r) => [r.find('.my-sub__name').text(), r.find('.my-sub__item').exists()])).toEqual([['哈维尔县融媒体中心', true], ['青石镇人民政府', false]]);
+    expect(items.map((r) => [r.find('.my-sub__name').text(), r.find('.my-sub__item').exists()])).toEqual([
+      ['哈维尔县融媒体中心', true],
+      ['青石镇人民政府', false],
+    ]);
     await items[0].find('.my-sub__account').trigger('click');
     expect(openedAbove(entry)).toEqual(['hvh/hvhList']);
     stack.pop();

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const vueFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((f) => (statSync(join(dir, f)).isDirectory() ? vueFiles(join(dir, f)) : f.endsWith('.vue') ? [join(dir, f)] : []));
+  readdirSync(dir).flatMap((f) =>
+    statSync(join(dir, f)).isDirectory() ? vueFiles(join(dir, f)) : f.endsWith('.vue') ? [join(dir, f)] : [],
+  );
 
 /** `<img>` tags marked lazy whose `src` or `:src` comes before `loading`. */
 export function eagerLazyPictures(template: string): string[] {
@@ -20,7 +22,9 @@ export function eagerLazyPictures(template: string): string[] {
 
 describe('lazy pictures', () => {
   it('finds a lazy picture whose address comes first', () => {
-    expect(eagerLazyPictures('<img :src="a" loading="lazy" alt="" /><img loading="lazy" :src="b" alt="" />')).toEqual(['<img :src="a" loading="lazy" alt="" />']);
+    expect(eagerLazyPictures('<img :src="a" loading="lazy" alt="" /><img loading="lazy" :src="b" alt="" />')).toEqual([
+      '<img :src="a" loading="lazy" alt="" />',
+    ]);
   });
 
   it('name their loading before their address in every screen and component', () => {

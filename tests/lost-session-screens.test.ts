@@ -35,7 +35,9 @@ describe('a lost session on a screen with its own failure text', () => {
   it('is told once, without the screen\'s "修改失败" over it', async () => {
     const fake = new FakeBackend().install();
     fake.on('GET', '/front/unauthor/index/userInfo/m-0001', { birthday: '1986-04-12', faceImg: '' });
-    fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json'));
+    fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', () =>
+      raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json'),
+    );
     const entry = openPage('grxxActivity');
     const w = mount(Grxx, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: makePageContext(entry) } } });
     await flush();
@@ -70,8 +72,13 @@ describe('a lost session found by an upload', () => {
     w.unmount();
   });
 
-  it('of an inquiry\'s photos is told once, sends no save, and the form keeps what was typed', async () => {
-    window.__harvelSim = { images: [{ name: 'a.png', dataUrl: png }, { name: 'b.png', dataUrl: png }] };
+  it("of an inquiry's photos is told once, sends no save, and the form keeps what was typed", async () => {
+    window.__harvelSim = {
+      images: [
+        { name: 'a.png', dataUrl: png },
+        { name: 'b.png', dataUrl: png },
+      ],
+    };
     const fake = new FakeBackend().install();
     fake.on('POST', /saveMemberPoliticsModelPic\//, refused);
     const w = mount(WzSbActivity, { props: { politicsType: '1', hosted: true }, attachTo: document.body });

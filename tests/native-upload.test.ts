@@ -39,7 +39,13 @@ describe('the phone build', () => {
     expect([write.fn, upload.fn, del.fn]).toEqual(['writeFile', 'uploadFile', 'deleteFile']);
     expect((write.args as { data: string }).data).toBe('AQID');
     const path = (write.args as { path: string }).path;
-    expect(upload.args).toMatchObject({ url: 'https://api.example/front/x?mbrID=m1', path: `file:///cache/${path}`, fileKey: 'file', mimeType: 'image/jpeg', params: { a: 'b' } });
+    expect(upload.args).toMatchObject({
+      url: 'https://api.example/front/x?mbrID=m1',
+      path: `file:///cache/${path}`,
+      fileKey: 'file',
+      mimeType: 'image/jpeg',
+      params: { a: 'b' },
+    });
     expect(del.args).toEqual({ path, directory: 'CACHE' });
   });
 

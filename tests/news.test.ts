@@ -8,15 +8,32 @@ import { clearHints, hints } from './hint-spy';
 const opened = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../src/shell/shell', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/shell/shell')>();
-  return { ...real, openPage: (target: string, params?: unknown) => { opened.push([target, params]); return null; } };
+  return {
+    ...real,
+    openPage: (target: string, params?: unknown) => {
+      opened.push([target, params]);
+      return null;
+    },
+  };
 });
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 type Rec = Record<string, unknown>;
 const item = (id: string, over: Rec = {}): Rec => ({
-  contentID: id, title: `标题${id}`, contentType: 'NEWS', styleType: 'SMALL_BAR', faceImg: `f/${id}.svg`,
-  contentFaceimgModelList: [], countFaceImg: 0, postDate: 1773797400000, source: '哈维尔县融媒体中心',
-  pageViews: 5, topStatus: '0', ccID: '99', recommendTop: '0', ...over,
+  contentID: id,
+  title: `标题${id}`,
+  contentType: 'NEWS',
+  styleType: 'SMALL_BAR',
+  faceImg: `f/${id}.svg`,
+  contentFaceimgModelList: [],
+  countFaceImg: 0,
+  postDate: 1773797400000,
+  source: '哈维尔县融媒体中心',
+  pageViews: 5,
+  topStatus: '0',
+  ccID: '99',
+  recommendTop: '0',
+  ...over,
 });
 const cover = (owner: string, k: number): Rec => ({ cfID: `cf-${owner}-${k}`, filePath: `c/${owner}-${k}.svg`, contentID: owner });
 const page = (req: SeenRequest, total: number, over: Rec = {}): Rec => {
@@ -52,17 +69,22 @@ const show = async (i: number): Promise<void> => {
   vm().navClick(i);
   await flush(10);
 };
-const lines = (): string[] => fake.requests.map((r) => {
-  const q = r.query.toString().replace(/&?_=\d+$/, '');
-  return `${r.method} ${r.path}${q ? `?${q}` : ''}${r.body ? ` ${r.body}` : ''}`;
-});
+const lines = (): string[] =>
+  fake.requests.map((r) => {
+    const q = r.query.toString().replace(/&?_=\d+$/, '');
+    return `${r.method} ${r.path}${q ? `?${q}` : ''}${r.body ? ` ${r.body}` : ''}`;
+  });
 
 beforeEach(() => {
   opened.length = 0;
   clearHints();
   applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
-  fake.on('GET', BANNERS, banners).on('POST', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => page(r, 25)).on('GET', TOPICS, { count: 0, pojo: [] });
+  fake
+    .on('GET', BANNERS, banners)
+    .on('POST', BANNERS, banners)
+    .on('GET', COLUMNS, (r: SeenRequest) => page(r, 25))
+    .on('GET', TOPICS, { count: 0, pojo: [] });
 });
 
 describe('news screen: loading', () => {
@@ -72,10 +94,20 @@ describe('news screen: loading', () => {
     expect(fake.requests[0].url).toMatch(/loadCarouselFigure\?_=\d+$/);
     expect(pane('xx').findAll('.feed-item')).toHaveLength(10);
     expect(pane('xx').findAll('.banner__slide')).toHaveLength(3);
-    expect(pane('xx').findAll('.banner__caption').map((c) => c.text())).toEqual(['标题b-1', '标题b-2', '标题b-3']);
+    expect(
+      pane('xx')
+        .findAll('.banner__caption')
+        .map((c) => c.text()),
+    ).toEqual(['标题b-1', '标题b-2', '标题b-3']);
     // one cover: its picture; none: the record's own faceImg
-    expect(pane('xx').findAll('.banner__img').map((i) => i.attributes('src'))).toEqual([
-      'http://api.test/hvappUpload/c/b-1-1.svg', 'http://api.test/hvappUpload/f/b-2.svg', 'http://api.test/hvappUpload/f/b-3.svg',
+    expect(
+      pane('xx')
+        .findAll('.banner__img')
+        .map((i) => i.attributes('src')),
+    ).toEqual([
+      'http://api.test/hvappUpload/c/b-1-1.svg',
+      'http://api.test/hvappUpload/f/b-2.svg',
+      'http://api.test/hvappUpload/f/b-3.svg',
     ]);
     // the recommend list's pull-up area has no text, the others say "加载更多..."
     expect(pane('xx').find('[data-testid="load-more"]').text()).toBe('');
@@ -166,7 +198,13 @@ describe('news screen: loading', () => {
       await start();
       await show(1);
       await show(6);
-      expect(fake.lines()).toEqual([`GET ${BANNERS}`, `GET ${COLUMNS}`, 'GET /news/json/bannerData.json', 'GET /news/json/newsData.json', 'GET /news/json/ztDatas.json']);
+      expect(fake.lines()).toEqual([
+        `GET ${BANNERS}`,
+        `GET ${COLUMNS}`,
+        'GET /news/json/bannerData.json',
+        'GET /news/json/newsData.json',
+        'GET /news/json/ztDatas.json',
+      ]);
       expect(vm().newsData.rows.map((r) => r.contentID)).toEqual(['s-1']);
     } finally {
       applySettings({ pathType: true });
@@ -175,7 +213,7 @@ describe('news screen: loading', () => {
 });
 
 describe('news screen: layouts', () => {
-  it('shows a MIDDLE_BAR item\'s three covers and keeps its faceImg; a SMALL_BAR item takes its first cover', async () => {
+  it("shows a MIDDLE_BAR item's three covers and keeps its faceImg; a SMALL_BAR item takes its first cover", async () => {
     fake.on('GET', COLUMNS, {
       count: 2,
       pojo: [
@@ -187,7 +225,9 @@ describe('news screen: layouts', () => {
     await start();
     await show(1);
     const rows = pane('99').findAll('.feed-item');
-    expect(rows[0].findAll('.feed-item__cover img').map((i) => i.attributes('src'))).toEqual([1, 2, 3].map((k) => `http://api.test/hvappUpload/c/m-1-${k}.svg`));
+    expect(rows[0].findAll('.feed-item__cover img').map((i) => i.attributes('src'))).toEqual(
+      [1, 2, 3].map((k) => `http://api.test/hvappUpload/c/m-1-${k}.svg`),
+    );
     expect(vm().newsData.rows[0].faceImg).toBe('f/m-1.svg');
     expect(vm().newFaceImg.rows.map((r) => r.cfID)).toEqual(['cf-m-1-1', 'cf-m-1-2', 'cf-m-1-3']);
     expect(rows[1].find('.feed-item__thumb img').attributes('src')).toBe('http://api.test/hvappUpload/c/s-1-1.svg');
@@ -240,7 +280,10 @@ describe('news screen: layouts', () => {
 
 describe('news screen: taps', () => {
   it('opens a topic of the topics channel by its topicID and raises its read count', async () => {
-    fake.on('GET', TOPICS, { count: 1, pojo: [{ ...item('x'), contentID: undefined, contentType: undefined, topicID: 't-07', pageViews: '41' }] });
+    fake.on('GET', TOPICS, {
+      count: 1,
+      pojo: [{ ...item('x'), contentID: undefined, contentType: undefined, topicID: 't-07', pageViews: '41' }],
+    });
     await start();
     await show(6);
     await pane('105').find('.feed-item__title').trigger('click');

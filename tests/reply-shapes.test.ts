@@ -8,9 +8,23 @@ import { expectArray, readPaged, toCount } from '../src/api/types';
 
 // objects whose conversion to a primitive throws, as a hostile reply can carry
 const unconvertible = fc.constant({ toString: {}, valueOf: {} });
-const anyValue = fc.oneof(unconvertible, fc.constant(null), fc.constant(undefined), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.array(fc.anything(), { maxLength: 3 }), fc.object());
+const anyValue = fc.oneof(
+  unconvertible,
+  fc.constant(null),
+  fc.constant(undefined),
+  fc.string(),
+  fc.integer(),
+  fc.double(),
+  fc.boolean(),
+  fc.array(fc.anything(), { maxLength: 3 }),
+  fc.object(),
+);
 const looseRecord = fc.dictionary(fc.constantFrom('contentID', 'title', 'pageViews', 'postDate', 'count', 'pojo', 'x'), anyValue);
-const reply = fc.oneof(anyValue, looseRecord, fc.record({ count: anyValue, pojo: fc.oneof(anyValue, fc.array(fc.oneof(looseRecord, anyValue), { maxLength: 5 })) }));
+const reply = fc.oneof(
+  anyValue,
+  looseRecord,
+  fc.record({ count: anyValue, pojo: fc.oneof(anyValue, fc.array(fc.oneof(looseRecord, anyValue), { maxLength: 5 })) }),
+);
 
 describe('reply shapes', () => {
   it('readPaged either raises the failure text or returns a count and record rows', () => {
@@ -43,7 +57,10 @@ describe('reply shapes', () => {
   it('a DataSet loaded with anything keeps typed columns and a sane current row', () => {
     fc.assert(
       fc.property(fc.array(reply, { maxLength: 4 }), (pages) => {
-        const ds = createDataSet('newsData', { id: 'contentID', columns: { contentID: 'text', title: 'text', pageViews: 'int', postDate: 'date' } });
+        const ds = createDataSet('newsData', {
+          id: 'contentID',
+          columns: { contentID: 'text', title: 'text', pageViews: 'int', postDate: 'date' },
+        });
         for (const p of pages) {
           const rows = (p as { pojo?: unknown } | null)?.pojo ?? p;
           ds.append(rows);

@@ -13,13 +13,21 @@ class Store {
     const c = this.caches.get(name) ?? new Map<string, Response>();
     this.caches.set(name, c);
     return {
-      addAll: async (urls: string[]) => { for (const u of urls) c.set(new URL(u, SCOPE).href, new Response(`file ${u}`)); },
-        put: async (req: { url: string } | string, res: Response) => { c.set(typeof req === 'string' ? req : req.url, res); },
+      addAll: async (urls: string[]) => {
+        for (const u of urls) c.set(new URL(u, SCOPE).href, new Response(`file ${u}`));
+      },
+      put: async (req: { url: string } | string, res: Response) => {
+        c.set(typeof req === 'string' ? req : req.url, res);
+      },
       keys: async () => [...c.keys()],
     };
   }
-  async keys() { return [...this.caches.keys()]; }
-  async delete(name: string) { return this.caches.delete(name); }
+  async keys() {
+    return [...this.caches.keys()];
+  }
+  async delete(name: string) {
+    return this.caches.delete(name);
+  }
   async match(req: { url: string } | string, opts?: { cacheName?: string }) {
     const url = typeof req === 'string' ? req : req.url;
     for (const [name, c] of this.caches) if ((!opts?.cacheName || opts.cacheName === name) && c.has(url)) return c.get(url)?.clone();
@@ -38,26 +46,43 @@ interface Worker {
 function load(id: string, files: string[], store = new Store()): Worker {
   const listeners: Record<string, (e: unknown) => void> = {};
   // same-origin answers, as the browser types them
-  const network = vi.fn(async (req: { url: string }) => Object.defineProperty(new Response(`network ${new URL(req.url).pathname}`), 'type', { value: 'basic' }));
+  const network = vi.fn(async (req: { url: string }) =>
+    Object.defineProperty(new Response(`network ${new URL(req.url).pathname}`), 'type', { value: 'basic' }),
+  );
   const self = {
-    location: new URL('sw.js', SCOPE), registration: { scope: SCOPE },
-    skipWaiting: vi.fn(async () => undefined), clients: { claim: vi.fn(async () => undefined) },
-    addEventListener: (type: string, fn: (e: unknown) => void) => { listeners[type] = fn; },
+    location: new URL('sw.js', SCOPE),
+    registration: { scope: SCOPE },
+    skipWaiting: vi.fn(async () => undefined),
+    clients: { claim: vi.fn(async () => undefined) },
+    addEventListener: (type: string, fn: (e: unknown) => void) => {
+      listeners[type] = fn;
+    },
   };
   const code = SOURCE.replace(/\/\* build \*\/[\s\S]*?\/\* \/build \*\//, JSON.stringify({ id, files }));
   runInNewContext(code, { self, caches: store, fetch: network, URL, Response, Promise, console });
   return {
-    store, network,
+    store,
+    network,
     async fire(type) {
       let done: Promise<unknown> = Promise.resolve();
-      listeners[type]({ waitUntil: (p: Promise<unknown>) => { done = p; } });
+      listeners[type]({
+        waitUntil: (p: Promise<unknown>) => {
+          done = p;
+        },
+      });
       await done;
     },
     async get(url, mode = 'cors') {
       let answer: Promise<Response> | null = null;
       const request = { url: new URL(url, SCOPE).href, method: 'GET', mode };
-      listeners.fetch({ request, respondWith: (p: Promise<Response>) => { answer = p; }, waitUntil: () => undefined });
-      return answer ? (await answer as Response).text() : null;
+      listeners.fetch({
+        request,
+        respondWith: (p: Promise<Response>) => {
+          answer = p;
+        },
+        waitUntil: () => undefined,
+      });
+      return answer ? ((await answer) as Response).text() : null;
     },
   };
 }
@@ -85,14 +110,19 @@ describe('the service worker', () => {
     expect(w.network).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['front/unauthor/index/loadColumns?pageNumber=0', 'hvappUpload/news/a.jpg', 'appVersion_in_server.json', 'sw.js', 'https://other.test/x.js'])(
-    'leaves %s to the network, unkept', async (url) => {
-      expect(await w.get(url)).toBeNull();
-    },
-  );
+  it.each([
+    'front/unauthor/index/loadColumns?pageNumber=0',
+    'hvappUpload/news/a.jpg',
+    'appVersion_in_server.json',
+    'sw.js',
+    'https://other.test/x.js',
+  ])('leaves %s to the network, unkept', async (url) => {
+    expect(await w.get(url)).toBeNull();
+  });
 
   it('answers the settings from the kept copy once there is one, fetching a fresh one for the next start, offline too', async () => {
-    const settingsNow = (text: string) => w.network.mockImplementationOnce(async () => Object.defineProperty(new Response(text), 'type', { value: 'basic' }));
+    const settingsNow = (text: string) =>
+      w.network.mockImplementationOnce(async () => Object.defineProperty(new Response(text), 'type', { value: 'basic' }));
     settingsNow('{"a":1}');
     expect(await w.get('settings.json')).toBe('{"a":1}');
     await new Promise((r) => setTimeout(r, 0));

@@ -19,8 +19,16 @@ const routed = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../src/shell/content-router', () => ({ routeContent: (...a: unknown[]) => routed.push(a) }));
 
 const settle = () => flush(25);
-const line = (r: SeenRequest) => `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;
-const item = (id: string, ctype: unknown = 1, url = ''): ServiceItem => ({ id, itemName: `服务${id}`, describe: `说明${id}`, iconPath: `i${id}.svg`, ctype: ctype as number, url });
+const line = (r: SeenRequest) =>
+  `${r.method} ${r.path}${r.query.toString() ? `?${r.query.toString().replace(/_=\d+/, '_=N')}` : ''}${r.body ? ` ${r.body}` : ''}`;
+const item = (id: string, ctype: unknown = 1, url = ''): ServiceItem => ({
+  id,
+  itemName: `服务${id}`,
+  describe: `说明${id}`,
+  iconPath: `i${id}.svg`,
+  ctype: ctype as number,
+  url,
+});
 const simCalls = () => (window.__harvelSim?.calls ?? []).map((c) => [c.fn, ...c.args]);
 
 let backend: FakeBackend;
@@ -39,19 +47,51 @@ afterEach(() => {
 
 describe('the service directory', () => {
   it.each([
-    ['three entries give two rows, the second with a filler', [{ type: '1', name: '政务', serviceItemModelList: [item('1'), item('2'), item('3')] }],
-      { strip: [], cards: [{ name: '政务', rows: [['1', '2'], ['3', null]] }] }],
-    ['two type-"0" groups: the second fills the strip', [{ type: 0, name: 'a', serviceItemModelList: [item('1')] }, { type: '0', name: 'b', serviceItemModelList: [item('2'), item('3')] }],
-      { strip: ['2', '3'], cards: [] }],
-    ['other types add nothing', [{ type: '2', name: 'x', serviceItemModelList: [item('1')] }, { type: 'card', name: 'y' }],
-      { strip: [], cards: [] }],
-    ['a group without entries is a heading only', [{ type: 1, name: '空', serviceItemModelList: null }],
-      { strip: [], cards: [{ name: '空', rows: [] }] }],
+    [
+      'three entries give two rows, the second with a filler',
+      [{ type: '1', name: '政务', serviceItemModelList: [item('1'), item('2'), item('3')] }],
+      {
+        strip: [],
+        cards: [
+          {
+            name: '政务',
+            rows: [
+              ['1', '2'],
+              ['3', null],
+            ],
+          },
+        ],
+      },
+    ],
+    [
+      'two type-"0" groups: the second fills the strip',
+      [
+        { type: 0, name: 'a', serviceItemModelList: [item('1')] },
+        { type: '0', name: 'b', serviceItemModelList: [item('2'), item('3')] },
+      ],
+      { strip: ['2', '3'], cards: [] },
+    ],
+    [
+      'other types add nothing',
+      [
+        { type: '2', name: 'x', serviceItemModelList: [item('1')] },
+        { type: 'card', name: 'y' },
+      ],
+      { strip: [], cards: [] },
+    ],
+    [
+      'a group without entries is a heading only',
+      [{ type: 1, name: '空', serviceItemModelList: null }],
+      { strip: [], cards: [{ name: '空', rows: [] }] },
+    ],
     ['an empty reply builds nothing', [], { strip: [], cards: [] }],
     ['a reply that is no array builds nothing', { pojo: [] }, { strip: [], cards: [] }],
   ])('%s', (_n, reply, want) => {
     const d = buildDirectory(reply);
-    expect({ strip: d.strip.map((i) => i.id), cards: d.cards.map((c) => ({ name: c.name, rows: c.rows.map((r) => r.map((i) => i?.id ?? null)) })) }).toEqual(want);
+    expect({
+      strip: d.strip.map((i) => i.id),
+      cards: d.cards.map((c) => ({ name: c.name, rows: c.rows.map((r) => r.map((i) => i?.id ?? null)) })),
+    }).toEqual(want);
   });
 
   it('draws the strip and the cards with their filler cell from one POST', async () => {
@@ -83,13 +123,21 @@ describe('the service directory', () => {
   });
 
   it.each([
-    ['an outside page in the in-app browser', item('9', 0, 'https://gjzwfw.www.gov.cn/'), [], [['openInAppBrowser', 'https://gjzwfw.www.gov.cn/']]],
+    [
+      'an outside page in the in-app browser',
+      item('9', 0, 'https://gjzwfw.www.gov.cn/'),
+      [],
+      [['openInAppBrowser', 'https://gjzwfw.www.gov.cn/']],
+    ],
     ['no outside page that is not http(s)', item('9', '0', 'javascript:alert(1)'), [], []],
     ['a service information page', item('4', '1'), ['service/servicedetail?id=4'], []],
     ['a notice list', item('6', 2), ['service/serviceListActivity?id=6'], []],
     ['nothing for another kind', item('7', 5), [], []],
   ])('a tap on a strip entry or a grid cell opens %s', async (_n, entry, pages, calls) => {
-    backend.on('POST', '/front/unauthor/index/loadService', [{ type: '0', serviceItemModelList: [entry] }, { type: '1', name: 'g', serviceItemModelList: [entry] }]);
+    backend.on('POST', '/front/unauthor/index/loadService', [
+      { type: '0', serviceItemModelList: [entry] },
+      { type: '1', name: 'g', serviceItemModelList: [entry] },
+    ]);
     const w = mount(FwActivity, { attachTo: document.body });
     await settle();
     for (const sel of ['.fw__featured', '[data-testid="fw-cell"]']) {
@@ -104,9 +152,18 @@ describe('the service directory', () => {
 });
 
 describe('the notice list', () => {
-  const notices = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: `svc-${from + i}`, title: `公告${from + i}`, createData: new Date(2026, 2, 1, 9, 5).getTime() }));
+  const notices = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: `svc-${from + i}`,
+      title: `公告${from + i}`,
+      createData: new Date(2026, 2, 1, 9, 5).getTime(),
+    }));
 
-  it.each([['6', '信息公开'], ['7', '公告公示'], ['', '公告公示']])('with id "%s" is titled %s', async (id, title) => {
+  it.each([
+    ['6', '信息公开'],
+    ['7', '公告公示'],
+    ['', '公告公示'],
+  ])('with id "%s" is titled %s', async (id, title) => {
     backend.on('GET', '/front/unauthor/zhuaqucontroller/loadColumns', { count: 0, pojo: [] });
     const { wrapper: w } = mountPage(ServiceList, 'service/serviceListActivity', id ? { id } : {});
     await settle();
@@ -127,7 +184,9 @@ describe('the notice list', () => {
       counts.push(w.findAll('.svc-list__row').length);
     }
     expect(counts).toEqual([5, 10, 12, 12]);
-    expect(backend.requests.map(line)).toEqual([0, 5, 10].map((n) => `GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=${n}&pageSize=5&_=N`));
+    expect(backend.requests.map(line)).toEqual(
+      [0, 5, 10].map((n) => `GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=${n}&pageSize=5&_=N`),
+    );
     expect(w.find('.svc-list__date').text()).toBe('2026-03-01 09:05');
     await w.findAll('.svc-list__row')[11].trigger('click');
     expect(openedAbove(entry)).toEqual(['service/detail']);
@@ -145,14 +204,23 @@ describe('the notice list', () => {
 
 describe('the notice detail', () => {
   const record = {
-    id: 'svc-6-01', contentID: 'svc-6-01', title: '统计公报', pageViews: 321, createData: new Date(2026, 0, 5, 8, 3).getTime(), collection: '0', plNum: 4,
+    id: 'svc-6-01',
+    contentID: 'svc-6-01',
+    title: '统计公报',
+    pageViews: 321,
+    createData: new Date(2026, 0, 5, 8, 3).getTime(),
+    collection: '0',
+    plNum: 4,
     content: '<p onclick="steal()">正文<script>window.bad = 1</script><a href="javascript:alert(1)">链接</a></p>',
   };
   const setup = () =>
     backend
       .on('GET', '/front/unauthor/zhuaqucontroller/viewNews', record)
       .on('GET', '/front/unauthor/index/loadGG', [{ adID: 'a1', adTitle: '广告一', adPic: 'ad.png', url: 'https://ad.example.cn/' }])
-      .on('POST', '/front/unauthor/index/loadColumns', { count: 9, pojo: Array.from({ length: 7 }, (_, i) => ({ contentID: `n${i}`, contentType: 'NEWS', title: `热点${i}` })) });
+      .on('POST', '/front/unauthor/index/loadColumns', {
+        count: 9,
+        pojo: Array.from({ length: 7 }, (_, i) => ({ contentID: `n${i}`, contentType: 'NEWS', title: `热点${i}` })),
+      });
 
   it('loads the notice, the advertisement and at most five recommended rows, and shows sanitised markup', async () => {
     setup();
@@ -247,7 +315,14 @@ describe('the notice detail', () => {
 describe('the service information page', () => {
   it('shows the first record with its publication date and sanitised body', async () => {
     backend.on('GET', '/front/unauthor/index/loadServiceDetail', [
-      { id: 'si-1', title: '社保查询指南', pageViews: 80, createData: new Date(2026, 1, 2, 10, 0).getTime(), content: '<p>窗口办理<img src="x" onerror="bad()"></p>', ctype: 1 },
+      {
+        id: 'si-1',
+        title: '社保查询指南',
+        pageViews: 80,
+        createData: new Date(2026, 1, 2, 10, 0).getTime(),
+        content: '<p>窗口办理<img src="x" onerror="bad()"></p>',
+        ctype: 1,
+      },
       { id: 'si-2', title: '旧版指南', pageViews: 1, createData: 0, content: '' },
     ]);
     const { wrapper: w } = mountPage(ServiceDetail, 'service/servicedetail', { id: '1' });

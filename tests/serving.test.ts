@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 describe('serving the app', () => {
-  it('compresses the API\'s JSON for a client that accepts it, and not for one that does not', async () => {
+  it("compresses the API's JSON for a client that accepts it, and not for one that does not", async () => {
     const url = '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10&_=1';
     const zipped = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     expect(zipped.headers['content-encoding']).toBe('gzip');

@@ -59,7 +59,7 @@ describe('the back key', () => {
     expect(back()).toBe(false);
   });
 
-  it('forgets a dialog that closed by itself, and closes a page\'s dialogs with the page', () => {
+  it("forgets a dialog that closed by itself, and closes a page's dialogs with the page", () => {
     const closed: string[] = [];
     const release = registerOverlay(() => closed.push('tab dialog'));
     release();
@@ -88,11 +88,17 @@ describe('requests of a closed page', () => {
   beforeEach(() => {
     applySettings({ backend: 'http://api.test', serverPath: '', pathType: true, timeoutMs: 60_000 });
     pending = [];
-    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => new Promise<Response>((resolve, reject) => {
-      const signal = init.signal as AbortSignal;
-      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      pending.push({ path: new URL(url).pathname, signal, answer: (body) => resolve(new Response(JSON.stringify(body))) });
-    })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            const signal = init.signal as AbortSignal;
+            signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            pending.push({ path: new URL(url).pathname, signal, answer: (body) => resolve(new Response(JSON.stringify(body))) });
+          }),
+      ),
+    );
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -103,8 +109,14 @@ describe('requests of a closed page', () => {
   ])('are dropped when it closes by %s: the one running is aborted, queued ones never go', async (_name, close) => {
     openPage('news/detail', { contentID: 'a1' });
     const settled: string[] = [];
-    void get('/front/unauthor/index/viewNews/a1').then(() => settled.push('view'), () => settled.push('view failed'));
-    void post('/front/unauthor/index/loadXgContent').then(() => settled.push('related'), () => settled.push('related failed'));
+    void get('/front/unauthor/index/viewNews/a1').then(
+      () => settled.push('view'),
+      () => settled.push('view failed'),
+    );
+    void post('/front/unauthor/index/loadXgContent').then(
+      () => settled.push('related'),
+      () => settled.push('related failed'),
+    );
     await flush();
     expect(pending.map((p) => p.path)).toEqual(['/front/unauthor/index/viewNews/a1']);
     expect(requestBusy.value).toBe(true);
@@ -129,7 +141,10 @@ describe('requests of a closed page', () => {
     back();
     const next = get('/front/unauthor/index/loadColumns');
     await flush();
-    expect(pending.map((p) => [p.path, p.signal.aborted])).toEqual([['/front/unauthor/login/login', false], ['/front/unauthor/index/loadColumns', false]]);
+    expect(pending.map((p) => [p.path, p.signal.aborted])).toEqual([
+      ['/front/unauthor/login/login', false],
+      ['/front/unauthor/index/loadColumns', false],
+    ]);
     expect(requestBusy.value).toBe(true);
     pending[0].answer({ statusCode: 200 });
     await expect(signIn).resolves.toEqual({ statusCode: 200 });
@@ -183,8 +198,10 @@ describe('a lost session', () => {
     expect(stack.map((p) => p.path)).toEqual(['news/detail', 'my/login']);
   });
 
-  it('shows a rate limit\'s own text where the call would show its failure', async () => {
-    fake.on('POST', '/front/unauthor/login/login', () => raw('{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', 429, 'application/json'));
+  it("shows a rate limit's own text where the call would show its failure", async () => {
+    fake.on('POST', '/front/unauthor/login/login', () =>
+      raw('{"statusCode":429,"message":"操作过于频繁，请稍后再试"}', 429, 'application/json'),
+    );
     handler(() => post('/front/unauthor/login/login', {}, { failText: '登录失败' }))();
     await flush(10);
     expect(shown).toEqual([['操作过于频繁，请稍后再试', 'danger']]);

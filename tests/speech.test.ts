@@ -10,9 +10,17 @@ import { PAYLOADS } from './fixtures/xss-payloads';
 
 describe('the text read from a body', () => {
   it.each([
-    ['paragraphs in order, inline markup folded in', '<p>县城<b>新闻</b>一则。</p><p>第二 段\n  文字</p>', ['县城新闻一则。', '第二 段 文字']],
+    [
+      'paragraphs in order, inline markup folded in',
+      '<p>县城<b>新闻</b>一则。</p><p>第二 段\n  文字</p>',
+      ['县城新闻一则。', '第二 段 文字'],
+    ],
     ['line breaks and list items part blocks', '甲<br>乙<ul><li>丙</li><li>丁</li></ul>', ['甲', '乙', '丙', '丁']],
-    ['script, style and noscript are never read', '<p>正文</p><script>alert(1)</script><style>p{color:red}</style><noscript>无脚本</noscript>', ['正文']],
+    [
+      'script, style and noscript are never read',
+      '<p>正文</p><script>alert(1)</script><style>p{color:red}</style><noscript>无脚本</noscript>',
+      ['正文'],
+    ],
     ['hidden text is not read', '<p hidden>藏</p><p style="display: none">也藏</p><p style="color:red">见</p>', ['见']],
     ['empty and blank bodies say nothing', '<p> </p><div>\n</div>', []],
   ])('%s', (_n, html, blocks) => {
@@ -77,7 +85,9 @@ function heldEngine() {
     },
   };
   return {
-    engine, spoken, cancels: () => cancels,
+    engine,
+    spoken,
+    cancels: () => cancels,
     /** ends the piece spoken last, or an earlier one */
     end: async (i = pending.length - 1) => {
       pending[i]();
@@ -143,7 +153,10 @@ describe('the reader', () => {
     const r = createReader(h.engine, 1, () => undefined);
     r.start(['一', '二']);
     r.setRate(1.5);
-    expect(h.spoken).toEqual([{ text: '一', rate: 1 }, { text: '一', rate: 1.5 }]);
+    expect(h.spoken).toEqual([
+      { text: '一', rate: 1 },
+      { text: '一', rate: 1.5 },
+    ]);
     // the replaced utterance ending must not skip a piece
     await h.end(0);
     expect(r.snapshot().current).toBe('一');

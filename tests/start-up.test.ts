@@ -4,7 +4,16 @@ import { launchedArticle, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } 
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
 import FeedItem from '../src/components/feed/FeedItem.vue';
 import { applySettings } from '../src/core/settings';
-import { ARTICLES_KEY, FEED_KEY, keepArticle, keptArticle, keepFeed, keptFeed, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../src/core/kept-content';
+import {
+  ARTICLES_KEY,
+  FEED_KEY,
+  keepArticle,
+  keptArticle,
+  keepFeed,
+  keptFeed,
+  MAX_ARTICLE_CHARS,
+  MAX_ARTICLES,
+} from '../src/core/kept-content';
 import NewsMain from '../src/pages/news/news_main.vue';
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 
@@ -16,8 +25,20 @@ vi.mock('../src/core/hint', () => ({
 
 type Rec = Record<string, unknown>;
 const item = (id: string, over: Rec = {}): Rec => ({
-  contentID: id, title: `标题${id}`, contentType: 'NEWS', styleType: 'SMALL_BAR', faceImg: `f/${id}.svg`, contentFaceimgModelList: [],
-  postDate: 1773797400000, source: '哈维尔县融媒体中心', pageViews: 5, recommendTop: '0', ccID: '99', content: '<p>正文</p>', description: '摘要', ...over,
+  contentID: id,
+  title: `标题${id}`,
+  contentType: 'NEWS',
+  styleType: 'SMALL_BAR',
+  faceImg: `f/${id}.svg`,
+  contentFaceimgModelList: [],
+  postDate: 1773797400000,
+  source: '哈维尔县融媒体中心',
+  pageViews: 5,
+  recommendTop: '0',
+  ccID: '99',
+  content: '<p>正文</p>',
+  description: '摘要',
+  ...over,
 });
 const banners = [item('b-1'), item('b-2'), item('b-3')];
 const BANNERS = '/front/unauthor/index/loadCarouselFigure';
@@ -27,9 +48,15 @@ const NOTICE = '网络不可用，显示的是上次的内容';
 let fake: FakeBackend;
 let w: VueWrapper;
 let feedTitle = '标题';
-const api = (): string[] => fake.requests.filter((r) => r.path.startsWith('/front/')).map((r) => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+$/, '')}`);
+const api = (): string[] =>
+  fake.requests
+    .filter((r) => r.path.startsWith('/front/'))
+    .map((r) => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+$/, '')}`);
 const pane = () => w.find('.news-main__pane[data-channel="xx"]');
-const titles = () => pane().findAll('.feed-item__title').map((t) => t.text());
+const titles = () =>
+  pane()
+    .findAll('.feed-item__title')
+    .map((t) => t.text());
 const start = async (): Promise<void> => {
   w = mount(NewsMain, { attachTo: document.body });
   await flush(10);
@@ -41,7 +68,8 @@ beforeEach(() => {
   applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
   fake.on('GET', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => ({
-    count: 25, pojo: Array.from({ length: Number(r.query.get('pageSize')) }, (_, i) => item(`n-${i}`, { title: `${feedTitle}${i}` })),
+    count: 25,
+    pojo: Array.from({ length: Number(r.query.get('pageSize')) }, (_, i) => item(`n-${i}`, { title: `${feedTitle}${i}` })),
   }));
 });
 
@@ -83,14 +111,18 @@ describe('a shared article opened cold', () => {
     expect(launchedArticle(url)).toBe(id);
   });
 
-  it('has its article asked for right behind the start-up\'s two requests, for the stored member, and handed over once', async () => {
+  it("has its article asked for right behind the start-up's two requests, for the stored member, and handed over once", async () => {
     fake.on('GET', /\/viewNews\//, item('n-7'));
     localStorage.setItem('user', JSON.stringify({ mbrID: 'm-9', accountType: 'localhost', nickname: 'n', faceImg: '' }));
     history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
     try {
       sendEarlyRequests();
       await flush(10);
-      expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`, 'GET /front/unauthor/index/viewNews/n-7?mbrID=m-9']);
+      expect(api()).toEqual([
+        `GET ${BANNERS}?`,
+        `GET ${COLUMNS}?pageNumber=0&pageSize=10`,
+        'GET /front/unauthor/index/viewNews/n-7?mbrID=m-9',
+      ]);
       // the news screen takes its part first; the article screen then finds its own
       expect(takeEarlyStart()).not.toBeNull();
       expect(takeEarlyArticle('n-8')).toBeNull();
@@ -117,7 +149,9 @@ describe('the kept recommend feed', () => {
     // the requests were still sent, in their order
     expect(api().slice(2)).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
 
-    fake.on('GET', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [item('z', { title: `新${r.query.get('pageNumber')}` })] }));
+    fake
+      .on('GET', BANNERS, banners)
+      .on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [item('z', { title: `新${r.query.get('pageNumber')}` })] }));
     await (w.vm as unknown as { lists: { reload(): Promise<void> }[] }).lists[0].reload();
     await flush();
     expect(titles()).toEqual(['新0']);
@@ -163,7 +197,7 @@ describe('the store of kept content', () => {
     expect(keptArticle('b3')?.title).toBe('标题b3');
   });
 
-  it('keeps no member\'s favourite or follow state, and reads a broken store as empty', () => {
+  it("keeps no member's favourite or follow state, and reads a broken store as empty", () => {
     keepArticle('a', item('a', { collection: '1', harvelBasicModel: { harvelID: 'h1', harvelName: '号', userid: 'm-0001' } }));
     const kept = keptArticle('a') as Rec;
     expect(kept.collection).toBe('0');
@@ -177,10 +211,17 @@ describe('the store of kept content', () => {
   });
 });
 
-describe('the first screen\'s layout', () => {
-  it('keeps the carousel\'s place while the first banners come, so that the list does not move under the reader', async () => {
+describe("the first screen's layout", () => {
+  it("keeps the carousel's place while the first banners come, so that the list does not move under the reader", async () => {
     let answer: (v: unknown) => void = () => undefined;
-    fake.on('GET', BANNERS, () => new Promise((r) => { answer = r; }));
+    fake.on(
+      'GET',
+      BANNERS,
+      () =>
+        new Promise((r) => {
+          answer = r;
+        }),
+    );
     await start();
     expect(pane().find('.news-main__banner-space').exists()).toBe(true);
     answer(banners);
@@ -194,14 +235,24 @@ describe('feed row pictures', () => {
   it('stay unfetched while the row is far from the view, and come once it is near', async () => {
     const seen: ((entries: { target: Element; isIntersecting: boolean }[]) => void)[] = [];
     const targets: Element[] = [];
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) { seen.push(cb); }
-      observe(el: Element) { targets.push(el); }
-      unobserve() {}
-      disconnect() {}
-    });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+          seen.push(cb);
+        }
+        observe(el: Element) {
+          targets.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     try {
-      const row = mount(FeedItem, { props: { row: item('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` }, attachTo: document.body });
+      const row = mount(FeedItem, {
+        props: { row: item('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` },
+        attachTo: document.body,
+      });
       const far = () => row.find('.feed-item').classes().includes('feed-item--far');
       // the address is there from the start; the picture waits because the row is far
       expect(row.find('img').attributes('src')).toBe('http://api.test/hvappUpload/f/r1.svg');
@@ -221,7 +272,10 @@ describe('banner pictures', () => {
   const shownPictures = (c: VueWrapper) => c.findAll('.banner__img').map((i) => !i.classes().includes('banner__img--later'));
 
   it('wait while held, then come slide by slide: the shown one, and the next once the shown one is in', async () => {
-    const c = mount(BannerCarousel, { props: { slides: banners, img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}`, hold: true }, attachTo: document.body });
+    const c = mount(BannerCarousel, {
+      props: { slides: banners, img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}`, hold: true },
+      attachTo: document.body,
+    });
     expect(shownPictures(c)).toEqual([false, false, false]);
     await c.setProps({ hold: false });
     expect(shownPictures(c)).toEqual([true, false, false]);

@@ -63,7 +63,9 @@ describe('the version check', () => {
     button('version-update').click();
     await vi.advanceTimersByTimeAsync(10);
     await done;
-    expect(sim.calls?.filter((c) => c.fn === 'openSystemBrowser')).toEqual([{ fn: 'openSystemBrowser', args: ['https://dl.example.cn/app'] }]);
+    expect(sim.calls?.filter((c) => c.fn === 'openSystemBrowser')).toEqual([
+      { fn: 'openSystemBrowser', args: ['https://dl.example.cn/app'] },
+    ]);
     expect(localStorage.getItem(VERSION_IGNORE_KEY)).toBeNull();
   });
 
@@ -100,27 +102,37 @@ describe('the version check', () => {
     ['newer, manual', '1.0.4', 1 as const, ''],
   ])('%s: no dialog, hint %j', async (_n, installed, mode, hintText) => {
     script({ app: { version: installed, appName: 'Harvel发布' } });
-    await (await check(mode)).done;
+    await (
+      await check(mode)
+    ).done;
     expect(dialog()).toBeNull();
     expect(shown).toEqual(hintText ? [[hintText, 'plain']] : []);
   });
 
   it('shows nothing without an entry for the environment, and nothing outside the app', async () => {
     script({ environment: 'browser', app: { version: '1.0.0', appName: 'Harvel发布' } });
-    await (await check(1)).done;
+    await (
+      await check(1)
+    ).done;
     expect(dialog()).toBeNull();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     script({ app: null });
-    await (await check(1)).done;
+    await (
+      await check(1)
+    ).done;
     expect(debug).toHaveBeenCalledWith('请下载app!');
     expect(fake.requests).toHaveLength(1);
   });
 
   it('fetches the record once per run: a later manual check uses it even after the server changed', async () => {
     script({ app: { version: '1.0.3', appName: 'Harvel发布' } });
-    await (await check()).done;
+    await (
+      await check()
+    ).done;
     fake.on('GET', RECORD_PATH, { androidApp: entry('2.0.0') });
-    await (await check(1)).done;
+    await (
+      await check(1)
+    ).done;
     expect(fake.requests.filter((r) => r.path === RECORD_PATH)).toHaveLength(1);
     expect(dialog()).toBeNull();
     expect(shown).toEqual([['已是最新版本!', 'plain']]);
@@ -130,7 +142,9 @@ describe('the version check', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     fake.on('GET', RECORD_PATH, () => ({ __fail: true }));
     script({ app: { version: '1.0.2', appName: 'Harvel发布' } });
-    await (await check(1)).done;
+    await (
+      await check(1)
+    ).done;
     expect(debug).toHaveBeenCalledWith('检查版本失败！');
     expect(dialog()).toBeNull();
   });

@@ -19,7 +19,10 @@ import { chooseAction, locate, pickFromAlbum, submit, takePhoto } from './wz-for
 const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
 vi.mock('vant', async (orig) => ({
   ...(await orig<typeof import('vant')>()),
-  showDialog: vi.fn((o: { message: string }) => { shown.dialogs.push(o.message); return Promise.resolve(); }),
+  showDialog: vi.fn((o: { message: string }) => {
+    shown.dialogs.push(o.message);
+    return Promise.resolve();
+  }),
 }));
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 const said = (): string[] => [...shown.dialogs, ...hints()];
@@ -39,14 +42,23 @@ function stubPlatform() {
     autoUpload: null as null | boolean,
     uploads,
     api: {
-      pickImages: vi.fn(async (max: number) => { p.pickMax.push(max); return p.picks.shift() ?? []; }),
+      pickImages: vi.fn(async (max: number) => {
+        p.pickMax.push(max);
+        return p.picks.shift() ?? [];
+      }),
       takePhoto: vi.fn(async () => p.picks.shift()?.[0] ?? null),
-      currentPosition: vi.fn(async () => { if (!p.position) throw new Error('no fix'); return p.position; }),
-      upload: vi.fn((url: string, file: PickedImage, _field?: string, _fields?: Record<string, string>, _opts?: { signal?: AbortSignal }) => new Promise<UploadResult>((resolve) => {
-        const settle = (ok: boolean) => resolve({ ok, status: ok ? 200 : 500, body: '' });
-        if (p.autoUpload !== null) settle(p.autoUpload);
-        else uploads.push({ url, file, settle });
-      })),
+      currentPosition: vi.fn(async () => {
+        if (!p.position) throw new Error('no fix');
+        return p.position;
+      }),
+      upload: vi.fn(
+        (url: string, file: PickedImage, _field?: string, _fields?: Record<string, string>, _opts?: { signal?: AbortSignal }) =>
+          new Promise<UploadResult>((resolve) => {
+            const settle = (ok: boolean) => resolve({ ok, status: ok ? 200 : 500, body: '' });
+            if (p.autoUpload !== null) settle(p.autoUpload);
+            else uploads.push({ url, file, settle });
+          }),
+      ),
     },
   };
   setPlatform(p.api as unknown as Platform);
@@ -54,15 +66,34 @@ function stubPlatform() {
 }
 
 const politics = (id: string, type: string, pics: number, status = '0') => ({
-  politicsID: id, politicsType: type, questionTitle: `题${id}`, questionContent: '内容', questionDateStr: '2026-01-02 03:04:05', status,
-  pageViews: 3, topStatus: 0,
-  contentAttachmentModelList: Array.from({ length: pics }, (_, k) => ({ caID: `${id}-${k}`, filePath: `wz/${id}-${k}.png`, contentID: id, contentType: '', description: '' })),
+  politicsID: id,
+  politicsType: type,
+  questionTitle: `题${id}`,
+  questionContent: '内容',
+  questionDateStr: '2026-01-02 03:04:05',
+  status,
+  pageViews: 3,
+  topStatus: 0,
+  contentAttachmentModelList: Array.from({ length: pics }, (_, k) => ({
+    caID: `${id}-${k}`,
+    filePath: `wz/${id}-${k}.png`,
+    contentID: id,
+    contentType: '',
+    description: '',
+  })),
 });
 
 let fake: FakeBackend;
 let wrappers: VueWrapper[] = [];
 beforeEach(() => {
-  applySettings({ backend: 'http://api.test', ctx: 'http://img.test/', uploadPath: 'http://up.test/', serverPath: '', pathType: true, timeoutMs: 500 });
+  applySettings({
+    backend: 'http://api.test',
+    ctx: 'http://img.test/',
+    uploadPath: 'http://up.test/',
+    serverPath: '',
+    pathType: true,
+    timeoutMs: 500,
+  });
   fake = new FakeBackend().install();
   shown.dialogs.length = 0;
   clearHints();
@@ -76,9 +107,17 @@ afterEach(() => {
 });
 /** Mounts a screen as the page of the given Shell entry. */
 function hosted(entry: PageEntry | null, screen: Component): Component {
-  return defineComponent({ setup() { provide(PAGE_KEY, makePageContext(entry)); return () => h(screen); } });
+  return defineComponent({
+    setup() {
+      provide(PAGE_KEY, makePageContext(entry));
+      return () => h(screen);
+    },
+  });
 }
-const keep = <T extends VueWrapper>(w: T): T => { wrappers.push(w); return w; };
+const keep = <T extends VueWrapper>(w: T): T => {
+  wrappers.push(w);
+  return w;
+};
 
 describe('the 问政 hub', () => {
   /** Taps the sub-tab 发布 (0), 问政 (1) or 投诉 (2). */
@@ -87,20 +126,37 @@ describe('the 问政 hub', () => {
     await flush();
   }
   function hub() {
-    fake.on('GET', '/front/unauthor/index/loadWzFb', (r: SeenRequest) => ({ count: 12, pojo: Array.from({ length: Math.min(10, 12 - Number(r.query.get('pageNumber'))) }, (_, i) => ({
-      ppID: `a${Number(r.query.get('pageNumber')) + i}`, title: 't', styleType: i === 0 ? 'SMALL_BAR' : i === 1 ? 'VIDEO_BAR' : 'NOPIC_BAR',
-      faceImg: 'server.png', contentFaceimgModelList: i === 0 ? [{ filePath: 'cover.png' }] : [], postDate: 0, pageViews: 0,
-    })) }));
+    fake.on('GET', '/front/unauthor/index/loadWzFb', (r: SeenRequest) => ({
+      count: 12,
+      pojo: Array.from({ length: Math.min(10, 12 - Number(r.query.get('pageNumber'))) }, (_, i) => ({
+        ppID: `a${Number(r.query.get('pageNumber')) + i}`,
+        title: 't',
+        styleType: i === 0 ? 'SMALL_BAR' : i === 1 ? 'VIDEO_BAR' : 'NOPIC_BAR',
+        faceImg: 'server.png',
+        contentFaceimgModelList: i === 0 ? [{ filePath: 'cover.png' }] : [],
+        postDate: 0,
+        pageViews: 0,
+      })),
+    }));
     fake.on('GET', '/front/unauthor/index/loadWzWzTs', (r: SeenRequest) => {
       const type = r.query.get('politicsType') as string;
       const off = Number(r.query.get('pageNumber'));
       // page 1: a record with five pictures; page 2: one without and one with two
-      const rows = off === 0 ? [politics(`${type}-a`, type, 5, '2'), politics(`${type}-b`, type, 0, '1')] : [politics(`${type}-c`, type, 2)];
+      const rows =
+        off === 0 ? [politics(`${type}-a`, type, 5, '2'), politics(`${type}-b`, type, 0, '1')] : [politics(`${type}-c`, type, 2)];
       return { count: 3, pojo: rows };
     });
     return keep(mount(WzZxActivity, { attachTo: document.body }));
   }
-  const queries = (path: string) => fake.requests.filter((r: SeenRequest) => r.path === path).map((r: SeenRequest) => [...r.query].filter(([k]) => k !== '_').map(([k, v]) => `${k}=${v}`).join('&'));
+  const queries = (path: string) =>
+    fake.requests
+      .filter((r: SeenRequest) => r.path === path)
+      .map((r: SeenRequest) =>
+        [...r.query]
+          .filter(([k]) => k !== '_')
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
+      );
 
   it('loads announcements in pages of ten by row offset, and the cover of a picture row from its first cover', async () => {
     const w = hub();
@@ -124,15 +180,20 @@ describe('the 问政 hub', () => {
     expect(w.find('[data-testid="wz-fab"]').text()).toBe('投');
     await flush();
     expect(queries('/front/unauthor/index/loadWzWzTs')).toEqual([
-      'pageNumber=0&pageSize=10&politicsType=1', 'pageNumber=0&pageSize=10&politicsType=1', 'pageNumber=0&pageSize=10&politicsType=2',
+      'pageNumber=0&pageSize=10&politicsType=1',
+      'pageNumber=0&pageSize=10&politicsType=1',
+      'pageNumber=0&pageSize=10&politicsType=2',
     ]);
     expect(queries('/front/unauthor/index/loadWzFb')).toHaveLength(1);
   });
 
-  it('puts each card\'s own pictures on it: three on an inquiry card, all on a complaint card, across pages', async () => {
+  it("puts each card's own pictures on it: three on an inquiry card, all on a complaint card, across pages", async () => {
     const w = hub();
     await flush();
-    for (const [tab, type, first] of [[1, '1', 3], [2, '2', 5]] as const) {
+    for (const [tab, type, first] of [
+      [1, '1', 3],
+      [2, '2', 5],
+    ] as const) {
       await subTab(w, tab);
       await flush();
       await w.find(`[data-testid="wz-pane-${type}"] [data-testid="load-more"]`).trigger('click');
@@ -140,21 +201,37 @@ describe('the 问政 hub', () => {
       expect(queries('/front/unauthor/index/loadWzWzTs').at(-1)).toBe(`pageNumber=2&pageSize=10&politicsType=${type}`);
       const cards = w.findAll(`[data-testid="wz-pane-${type}"] [data-testid="wz-card"]`);
       expect(cards.map((c) => c.findAll('.wz-card__pic').length)).toEqual([first, 0, 2]);
-      expect(cards[2].findAll('.wz-card__pic').map((i) => i.attributes('src'))).toEqual([`http://img.test/wz/${type}-c-0.png`, `http://img.test/wz/${type}-c-1.png`]);
+      expect(cards[2].findAll('.wz-card__pic').map((i) => i.attributes('src'))).toEqual([
+        `http://img.test/wz/${type}-c-0.png`,
+        `http://img.test/wz/${type}-c-1.png`,
+      ]);
       expect(cards.map((c) => c.find('.wz-card__status').text())).toEqual(['已转办', '已处理', '待处理']);
     }
   });
 
   it.each([
-    ['取消', async () => { (document.querySelector('[data-testid="wz-form"] header button') as HTMLElement).click(); }],
-    ['the back key', async () => { back(); }],
-    ['确定 after a success', async (w: VueWrapper) => {
-      stubPlatform();
-      fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
-      await w.find('[data-testid="wz-form"] input[aria-label="标题"]').setValue('t');
-      await w.find('[data-testid="wz-form"] textarea').setValue('c');
-      await w.find('[data-testid="wz-form"] header button:last-child').trigger('click');
-    }],
+    [
+      '取消',
+      async () => {
+        (document.querySelector('[data-testid="wz-form"] header button') as HTMLElement).click();
+      },
+    ],
+    [
+      'the back key',
+      async () => {
+        back();
+      },
+    ],
+    [
+      '确定 after a success',
+      async (w: VueWrapper) => {
+        stubPlatform();
+        fake.on('POST', SAVE, (r: SeenRequest) => ({ politicsID: r.form.get('politicsID') }));
+        await w.find('[data-testid="wz-form"] input[aria-label="标题"]').setValue('t');
+        await w.find('[data-testid="wz-form"] textarea').setValue('c');
+        await w.find('[data-testid="wz-form"] header button:last-child').trigger('click');
+      },
+    ],
   ])('closes only the form on %s, also when the hub is a page of its own, and reloads the list', async (_n, closeForm) => {
     fake.on('GET', '/front/unauthor/index/loadWzFb', { count: 0, pojo: [] });
     fake.on('GET', '/front/unauthor/index/loadWzWzTs', { count: 0, pojo: [] });
@@ -219,7 +296,15 @@ describe('the submission form', () => {
     await flush();
     expect(fake.lines()).toEqual([`POST ${SAVE}`]);
     const f = Object.fromEntries(saves()[0].form);
-    expect(f).toEqual({ politicsID: expect.stringMatching(UUID), politicsType: '2', questionTitle: '路灯坏了', questionContent: '科技路\n三盏', address: '', questionMbrID: 'm-0001', anonymous: '' });
+    expect(f).toEqual({
+      politicsID: expect.stringMatching(UUID),
+      politicsType: '2',
+      questionTitle: '路灯坏了',
+      questionContent: '科技路\n三盏',
+      address: '',
+      questionMbrID: 'm-0001',
+      anonymous: '',
+    });
     expect(said()).toContain('提交成功!');
   });
 
@@ -310,7 +395,13 @@ describe('the submission form', () => {
     const plat = stubPlatform();
     plat.autoUpload = kind !== 'upload';
     let n = 0;
-    fake.on('POST', SAVE, (r: SeenRequest) => (n++ === 0 && kind === 'http' ? raw('<html>err</html>', 500) : n === 1 && kind === 'reply' ? {} : { politicsID: r.form.get('politicsID') }));
+    fake.on('POST', SAVE, (r: SeenRequest) =>
+      n++ === 0 && kind === 'http'
+        ? raw('<html>err</html>', 500)
+        : n === 1 && kind === 'reply'
+          ? {}
+          : { politicsID: r.form.get('politicsID') },
+    );
     const w = form();
     await fill(w, 2, plat);
     plat.position = { latitude: 30.55, longitude: 114.27 };
@@ -358,7 +449,9 @@ describe('the submission form', () => {
     await w.find('[data-testid="wz-name"]').trigger('click');
     await flush();
     const items = () => [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[];
-    items().find((b) => b.textContent === '张伟')?.click();
+    items()
+      .find((b) => b.textContent === '张伟')
+      ?.click();
     await flush();
     expect(w.find('[data-testid="wz-name"]').text()).toBe('张伟');
     await submit(w);
@@ -399,11 +492,18 @@ describe('the submission form, closed or limited', () => {
     expect(said()).toEqual([]);
   });
 
-  it('closing after the save was sent shows the save\'s result', async () => {
+  it("closing after the save was sent shows the save's result", async () => {
     const plat = stubPlatform();
     plat.autoUpload = true;
     let answer: (v: unknown) => void = () => undefined;
-    fake.on('POST', SAVE, (r: SeenRequest) => new Promise((res) => { answer = () => res({ politicsID: r.form.get('politicsID') }); }));
+    fake.on(
+      'POST',
+      SAVE,
+      (r: SeenRequest) =>
+        new Promise((res) => {
+          answer = () => res({ politicsID: r.form.get('politicsID') });
+        }),
+    );
     const w = await filled(1, plat);
     await submit(w);
     await flush();
@@ -446,13 +546,33 @@ describe('the submission form, closed or limited', () => {
     await flush();
     const id = saves()[0]?.form.get('politicsID');
     expect(id).toMatch(UUID);
-    expect(plat.api.upload.mock.calls.map((c) => c[0])).toEqual([0, 1].map(() => `http://up.test/front/author/comment/saveMemberPoliticsModelPic/${id}`));
+    expect(plat.api.upload.mock.calls.map((c) => c[0])).toEqual(
+      [0, 1].map(() => `http://up.test/front/author/comment/saveMemberPoliticsModelPic/${id}`),
+    );
     expect(said()).toContain('提交成功!');
   });
 
   it.each([
-    ['an empty nickname', async (w: VueWrapper) => { await w.find('[data-testid="wz-name"]').trigger('click'); }, ['匿名', ''], 'wz-name', '', ['anonymous', '1']],
-    ['an empty address', async (w: VueWrapper) => { await locate(w); }, ['不显示位置', ''], 'wz-position', '所在位置', ['address', '']],
+    [
+      'an empty nickname',
+      async (w: VueWrapper) => {
+        await w.find('[data-testid="wz-name"]').trigger('click');
+      },
+      ['匿名', ''],
+      'wz-name',
+      '',
+      ['anonymous', '1'],
+    ],
+    [
+      'an empty address',
+      async (w: VueWrapper) => {
+        await locate(w);
+      },
+      ['不显示位置', ''],
+      'wz-position',
+      '所在位置',
+      ['address', ''],
+    ],
   ])('opens its menu for %s, and the row shows what was held', async (_n, open, entries, row, rowText, [field, sent]) => {
     signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '', faceImg: '' }, false);
     const plat = stubPlatform();
@@ -478,10 +598,17 @@ describe('the submission form, closed or limited', () => {
 describe('the picture viewer', () => {
   function viewer(n: number) {
     const removed: string[] = [];
-    const entry = openPage('PicXxActivity', {}, {
-      data: Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, imgUrl: `blob:${i + 1}` })),
-      remove: (id: string) => { removed.push(id); return true; },
-    });
+    const entry = openPage(
+      'PicXxActivity',
+      {},
+      {
+        data: Array.from({ length: n }, (_, i) => ({ id: `p${i + 1}`, imgUrl: `blob:${i + 1}` })),
+        remove: (id: string) => {
+          removed.push(id);
+          return true;
+        },
+      },
+    );
     return { w: keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body })), removed, entry };
   }
   it.each([
@@ -541,7 +668,13 @@ describe('a photo deleted in the viewer', () => {
 
 describe('the inquiry detail', () => {
   function detail(record: Record<string, unknown>) {
-    fake.on('GET', /^\/front\/unauthor\/index\/loadWzDetail\//, { ...politics('x1', '2', 2), plNum: 4, collection: '0', questionMbrName: '李娜', ...record });
+    fake.on('GET', /^\/front\/unauthor\/index\/loadWzDetail\//, {
+      ...politics('x1', '2', 2),
+      plNum: 4,
+      collection: '0',
+      questionMbrName: '李娜',
+      ...record,
+    });
     const entry = openPage('wz/wzDetai', { contentID: 'x1', titleName: '投诉详情' });
     return keep(mount(hosted(entry, WzDetai), { attachTo: document.body }));
   }
@@ -557,7 +690,10 @@ describe('the inquiry detail', () => {
     expect(w.find('[data-testid="wz-detail-status"]').text()).toBe(status);
     expect(w.find('[data-testid="wz-detail-name"]').exists()).toBe(named);
     expect(w.find('.wz-detail__meta').text()).toContain(views);
-    expect(w.findAll('[data-testid="wz-detail-pics"] img').map((i) => i.attributes('src'))).toEqual(['http://img.test/wz/x1-0.png', 'http://img.test/wz/x1-1.png']);
+    expect(w.findAll('[data-testid="wz-detail-pics"] img').map((i) => i.attributes('src'))).toEqual([
+      'http://img.test/wz/x1-0.png',
+      'http://img.test/wz/x1-1.png',
+    ]);
   });
 
   it('flips the favourite by the record id; the icon follows the answer, a failure changes nothing', async () => {
@@ -573,7 +709,9 @@ describe('the inquiry detail', () => {
       states.push(star().attributes('aria-pressed'));
     }
     expect(states).toEqual(['true', 'false', 'false']);
-    expect(fake.requests.filter((r: SeenRequest) => r.path === '/front/unauthor/index/collection').map((r) => r.body)).toEqual(Array(3).fill('contentID=x1&mbrID=m-0001'));
+    expect(fake.requests.filter((r: SeenRequest) => r.path === '/front/unauthor/index/collection').map((r) => r.body)).toEqual(
+      Array(3).fill('contentID=x1&mbrID=m-0001'),
+    );
     expect(said()).toEqual(['收藏成功', '已取消收藏']);
   });
 

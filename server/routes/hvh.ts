@@ -6,10 +6,25 @@ import { anyFields, fields as form, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 import { dateText } from './shared';
 
-interface AccountRow { harvelID: string; harvelName: string; icon: string; harvelType: string; subscribeTimes: number; subscribed: number }
+interface AccountRow {
+  harvelID: string;
+  harvelName: string;
+  icon: string;
+  harvelType: string;
+  subscribeTimes: number;
+  subscribed: number;
+}
 interface NewsRow {
-  contentID: string; contentType: string; title: string; faceImg: string | null; styleType: string; pageViews: number; postDate: number;
-  harvelID: string; harvelName: string; icon: string;
+  contentID: string;
+  contentType: string;
+  title: string;
+  faceImg: string | null;
+  styleType: string;
+  pageViews: number;
+  postDate: number;
+  harvelID: string;
+  harvelName: string;
+  icon: string;
 }
 
 const ACCOUNT = `
@@ -27,8 +42,12 @@ const NEWS = `
   WHERE c.showFlag = '1'`;
 
 const toAccount = (r: AccountRow): HarvelAccount => ({
-  harvelID: r.harvelID, harvelName: r.harvelName, icon: r.icon, harvelType: r.harvelType,
-  status: r.subscribed ? '0' : '1', subscribeTimes: r.subscribeTimes,
+  harvelID: r.harvelID,
+  harvelName: r.harvelName,
+  icon: r.icon,
+  harvelType: r.harvelType,
+  status: r.subscribed ? '0' : '1',
+  subscribeTimes: r.subscribeTimes,
 });
 const toNews = (r: NewsRow): HarvelNews => ({ ...r, faceImg: r.faceImg || null, createAtStr: dateText(r.postDate) });
 
@@ -43,17 +62,24 @@ const routes: RouteModule = (app, ctx) => {
 
   const recommended = db.prepare(`${ACCOUNT} WHERE a.recommended = 1 ORDER BY a.sort, a.harvelID`);
   app.get('/front/unauthor/hvh/hvh', { schema: route({ query: anyFields }) }, async (req): Promise<HarvelAccount[]> =>
-    (recommended.all({ viewer: viewer(req, undefined) }) as AccountRow[]).map(toAccount));
+    (recommended.all({ viewer: viewer(req, undefined) }) as AccountRow[]).map(toAccount),
+  );
 
   const latest = db.prepare(`${NEWS} ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
-  const latestCount = db.prepare(`SELECT COUNT(*) AS n FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID WHERE c.showFlag = '1'`);
-  app.get('/front/unauthor/hvh/hvhNews', { schema: route({ query: form({}, { pageNumber: text(), size: text() }) }) }, async (req): Promise<LatestNewsReply> => {
-    const f = fields(req);
-    const offset = int(f.pageNumber, 0, 0, 100000);
-    const limit = int(f.size, 10, 1, 50);
-    const rows = latest.all({ offset, limit }) as NewsRow[];
-    return { count: (latestCount.get() as { n: number }).n, jsonList: rows.map(toNews) };
-  });
+  const latestCount = db.prepare(
+    `SELECT COUNT(*) AS n FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID WHERE c.showFlag = '1'`,
+  );
+  app.get(
+    '/front/unauthor/hvh/hvhNews',
+    { schema: route({ query: form({}, { pageNumber: text(), size: text() }) }) },
+    async (req): Promise<LatestNewsReply> => {
+      const f = fields(req);
+      const offset = int(f.pageNumber, 0, 0, 100000);
+      const limit = int(f.size, 10, 1, 50);
+      const rows = latest.all({ offset, limit }) as NewsRow[];
+      return { count: (latestCount.get() as { n: number }).n, jsonList: rows.map(toNews) };
+    },
+  );
 
   const oneAccount = db.prepare(`${ACCOUNT} WHERE a.harvelID = @id`);
   const ofType = db.prepare(`${ACCOUNT} WHERE a.harvelType = @type ORDER BY a.sort, a.harvelID`);
@@ -73,43 +99,55 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const types = db.prepare('SELECT value, typeName FROM harvel_types ORDER BY sort, value');
-  app.get('/front/unauthor/hvh/hvhDyType', { schema: route({ query: form({}, { userid: text() }) }) }, async (req): Promise<HarvelType[]> => {
-    const who = viewer(req, fields(req).userid ?? '');
-    return (types.all() as { value: string; typeName: string }[])
-      .map((t) => ({ ...t, harvelHaoDTOlList: (ofType.all({ viewer: who, type: t.value }) as AccountRow[]).map(toAccount) }))
-      .filter((t) => t.harvelHaoDTOlList.length > 0);
-  });
+  app.get(
+    '/front/unauthor/hvh/hvhDyType',
+    { schema: route({ query: form({}, { userid: text() }) }) },
+    async (req): Promise<HarvelType[]> => {
+      const who = viewer(req, fields(req).userid ?? '');
+      return (types.all() as { value: string; typeName: string }[])
+        .map((t) => ({ ...t, harvelHaoDTOlList: (ofType.all({ viewer: who, type: t.value }) as AccountRow[]).map(toAccount) }))
+        .filter((t) => t.harvelHaoDTOlList.length > 0);
+    },
+  );
 
   const accountNews = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
   const accountNewsSchema = route({ params: form({ id: text() }), query: form({}, { pagernumber: text(), size: text() }) });
-  app.get<{ Params: { id: string } }>('/front/unauthor/hvh/hvhCurrentNews/:id', { schema: accountNewsSchema }, async (req, reply): Promise<HarvelNews[] | typeof reply> => {
-    if (!isId(req.params.id)) return badRequest(reply);
-    const f = fields(req);
-    // a page index from 0; a fractional index (offset not a multiple of size) counts as its whole part
-    const page = int(f.pagernumber, 0, 0, 10000);
-    const limit = int(f.size, 10, 1, 50);
-    return (accountNews.all({ id: req.params.id, limit, offset: page * limit }) as NewsRow[]).map(toNews);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/front/unauthor/hvh/hvhCurrentNews/:id',
+    { schema: accountNewsSchema },
+    async (req, reply): Promise<HarvelNews[] | typeof reply> => {
+      if (!isId(req.params.id)) return badRequest(reply);
+      const f = fields(req);
+      // a page index from 0; a fractional index (offset not a multiple of size) counts as its whole part
+      const page = int(f.pagernumber, 0, 0, 10000);
+      const limit = int(f.size, 10, 1, 50);
+      return (accountNews.all({ id: req.params.id, limit, offset: page * limit }) as NewsRow[]).map(toNews);
+    },
+  );
 
   const mine = db.prepare(`
     SELECT a.harvelID, a.harvelName, a.icon FROM subscriptions s JOIN harvel_accounts a ON a.harvelID = s.harvelID
     WHERE s.mbrID = ? ORDER BY s.createdAt DESC, a.sort`);
   const newest = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT 1`);
-  app.get('/front/author/hvh/mySubscribe', { schema: route({ query: form({}, { userid: text() }) }) }, async (req, reply): Promise<MySubscription[] | typeof reply> => {
-    const f = fields(req);
-    if (!sessions.require(req, reply, f.userid)) return reply;
-    return (mine.all(f.userid) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {
-      const n = newest.get({ id: a.harvelID }) as NewsRow | undefined;
-      return {
-        ...a,
-        contentID: n?.contentID ?? null,
-        contentType: n?.contentType ?? null,
-        title: n?.title ?? null,
-        faceImg: n?.faceImg || null,
-        createAtStr: n ? dateText(n.postDate) : null,
-      };
-    });
-  });
+  app.get(
+    '/front/author/hvh/mySubscribe',
+    { schema: route({ query: form({}, { userid: text() }) }) },
+    async (req, reply): Promise<MySubscription[] | typeof reply> => {
+      const f = fields(req);
+      if (!sessions.require(req, reply, f.userid)) return reply;
+      return (mine.all(f.userid) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {
+        const n = newest.get({ id: a.harvelID }) as NewsRow | undefined;
+        return {
+          ...a,
+          contentID: n?.contentID ?? null,
+          contentType: n?.contentType ?? null,
+          title: n?.title ?? null,
+          faceImg: n?.faceImg || null,
+          createAtStr: n ? dateText(n.postDate) : null,
+        };
+      });
+    },
+  );
 };
 
 export default routes;

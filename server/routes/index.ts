@@ -13,7 +13,15 @@ export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<voi
 /** Every subsystem's routes, registered in this order. */
 export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my];
 
-const names = new Map<RouteModule, string>([[shared, 'shared'], [news, 'news'], [reading, 'reading'], [wz, 'wz'], [hvh, 'hvh'], [service, 'service'], [my, 'my']]);
+const names = new Map<RouteModule, string>([
+  [shared, 'shared'],
+  [news, 'news'],
+  [reading, 'reading'],
+  [wz, 'wz'],
+  [hvh, 'hvh'],
+  [service, 'service'],
+  [my, 'my'],
+]);
 
 // the version record's hook in my.ts answers a path the static files serve, so that module shares the root's hooks
 const UNSCOPED = new Set<RouteModule>([my]);

@@ -38,19 +38,23 @@ const routes: RouteModule = (app, ctx) => {
   const mixPage = db.prepare(`SELECT * FROM (${MIX}) ORDER BY recommendTop DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
   const mixCount = db.prepare(`SELECT COUNT(*) AS n FROM (${MIX})`);
 
-  app.get('/front/unauthor/index/loadColumns', { schema: route({ query: form({}, { ...paged, ccID: text(), title: text(200) }) }) }, async (req, reply) => {
-    const f = fields(req);
-    const offset = int(f.pageNumber, 0, 0, 1_000_000);
-    const size = int(f.pageSize, 10, 1, 50);
-    // the title search shares this request: a title parameter asks for matching items
-    if (f.title !== undefined) return searchContents(db, f.title, offset, size);
-    const ccID = f.ccID ?? '';
-    if (ccID !== '' && !isId(ccID)) return badRequest(reply);
-    const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];
-    const { n } = (ccID ? columnCount.get(ccID) : mixCount.get()) as { n: number };
-    const out: FeedReply = { count: n, pojo: rows.map(record) };
-    return out;
-  });
+  app.get(
+    '/front/unauthor/index/loadColumns',
+    { schema: route({ query: form({}, { ...paged, ccID: text(), title: text(200) }) }) },
+    async (req, reply) => {
+      const f = fields(req);
+      const offset = int(f.pageNumber, 0, 0, 1_000_000);
+      const size = int(f.pageSize, 10, 1, 50);
+      // the title search shares this request: a title parameter asks for matching items
+      if (f.title !== undefined) return searchContents(db, f.title, offset, size);
+      const ccID = f.ccID ?? '';
+      if (ccID !== '' && !isId(ccID)) return badRequest(reply);
+      const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];
+      const { n } = (ccID ? columnCount.get(ccID) : mixCount.get()) as { n: number };
+      const out: FeedReply = { count: n, pojo: rows.map(record) };
+      return out;
+    },
+  );
 
   const topicPage = db.prepare(`SELECT topicID, title, styleType, faceImg, content, postDate, source, pageViews, topStatus
     FROM topics ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
@@ -59,7 +63,7 @@ const routes: RouteModule = (app, ctx) => {
     const f = fields(req);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
     const size = int(f.pageSize, 10, 1, 50);
-    const rows = topicPage.all(size, offset) as (Omit<TopicRecord, 'contentFaceimgModelList' | 'countFaceImg' | 'ccID'>)[];
+    const rows = topicPage.all(size, offset) as Omit<TopicRecord, 'contentFaceimgModelList' | 'countFaceImg' | 'ccID'>[];
     const { n } = topicCount.get() as { n: number };
     const out: TopicsReply = {
       count: n,

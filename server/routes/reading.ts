@@ -1,8 +1,17 @@
 // Reading: article, picture article, advertisements, related items, topic page and the title search.
 import type { FastifyRequest } from 'fastify';
 import type {
-  AdvertisementRecord, ArticleReply, ContentItemRecord, ContentTagRecord, CoverRecord, HarvelBasicModel,
-  PictureArticleReply, PictureRecord, SearchReply, TopicDetailRecord, TopicPageReply,
+  AdvertisementRecord,
+  ArticleReply,
+  ContentItemRecord,
+  ContentTagRecord,
+  CoverRecord,
+  HarvelBasicModel,
+  PictureArticleReply,
+  PictureRecord,
+  SearchReply,
+  TopicDetailRecord,
+  TopicPageReply,
 } from '../../contract/reading';
 import { badRequest, fields, int, isId, type AppContext } from '../context';
 import type { DB } from '../db';
@@ -62,7 +71,9 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const countView = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const commentCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE targetID = ?');
   const favourite = favouriteMark(db);
-  const tags = db.prepare('SELECT tagID, tagName, objectID, objectType, times FROM content_tags WHERE objectID = ? ORDER BY times DESC, tagID');
+  const tags = db.prepare(
+    'SELECT tagID, tagName, objectID, objectType, times FROM content_tags WHERE objectID = ? ORDER BY times DESC, tagID',
+  );
   const account = db.prepare('SELECT harvelID, harvelName, icon, mbrID FROM harvel_accounts WHERE harvelID = ?');
   const follows = db.prepare('SELECT 1 FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
 
@@ -75,9 +86,17 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     row.pageViews += 1;
     const item = listItem(db, row);
     const { n } = commentCount.get(contentID) as { n: number };
-    const acc = row.harvelID ? (account.get(row.harvelID) as { harvelID: string; harvelName: string; icon: string; mbrID: string | null } | undefined) : undefined;
+    const acc = row.harvelID
+      ? (account.get(row.harvelID) as { harvelID: string; harvelName: string; icon: string; mbrID: string | null } | undefined)
+      : undefined;
     const harvelBasicModel: HarvelBasicModel | null = acc
-      ? { harvelID: acc.harvelID, harvelName: acc.harvelName, icon: acc.icon, mbrID: acc.mbrID ?? '', userid: who && follows.get(who, acc.harvelID) ? who : '' }
+      ? {
+          harvelID: acc.harvelID,
+          harvelName: acc.harvelName,
+          icon: acc.icon,
+          mbrID: acc.mbrID ?? '',
+          userid: who && follows.get(who, acc.harvelID) ? who : '',
+        }
       : null;
     return {
       ...item,
@@ -96,7 +115,9 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     return a;
   });
 
-  const pictures = db.prepare('SELECT caID, filePath, contentID, contentType, description FROM content_attachments WHERE contentID = ? ORDER BY sort, caID');
+  const pictures = db.prepare(
+    'SELECT caID, filePath, contentID, contentType, description FROM content_attachments WHERE contentID = ? ORDER BY sort, caID',
+  );
   const pictureSchema = route({ params: form({ id: text() }), query: readerFields, reply: replySchema(PictureSchema) });
   app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPic/:id', { schema: pictureSchema }, async (req, reply) => {
     const a = article(req.params.id, reader(req, fields(req).mbrID));
@@ -106,24 +127,33 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     return out;
   });
 
-  const ads = db.prepare('SELECT adID, adPic, adTitle, contentType, createDate, notes, styleType, url FROM advertisements ORDER BY sort, createDate DESC');
+  const ads = db.prepare(
+    'SELECT adID, adPic, adTitle, contentType, createDate, notes, styleType, url FROM advertisements ORDER BY sort, createDate DESC',
+  );
   app.get('/front/unauthor/index/loadGG', { schema: route({ query: anyFields }) }, async () => ads.all() as AdvertisementRecord[]);
 
   // related: the newest other items of the same channel, five at most
   const related = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE ccID = ? AND contentID <> ? AND showFlag = '1'
     ORDER BY postDate DESC, contentID LIMIT 5`);
-  app.post('/front/unauthor/index/loadXgContent', { schema: route({ body: form({ contentID: text() }), query: anyFields }) }, async (req, reply) => {
-    const { contentID } = fields(req);
-    if (!isId(contentID)) return badRequest(reply);
-    const row = s.content.get(contentID) as ContentRow | undefined;
-    if (!row) return [];
-    return (related.all(row.ccID, contentID) as ContentRow[]).map((r) => listItem(db, r));
-  });
+  app.post(
+    '/front/unauthor/index/loadXgContent',
+    { schema: route({ body: form({ contentID: text() }), query: anyFields }) },
+    async (req, reply) => {
+      const { contentID } = fields(req);
+      if (!isId(contentID)) return badRequest(reply);
+      const row = s.content.get(contentID) as ContentRow | undefined;
+      if (!row) return [];
+      return (related.all(row.ccID, contentID) as ContentRow[]).map((r) => listItem(db, r));
+    },
+  );
 
   const topic = db.prepare('SELECT topicID, title, content, faceImg, pageViews, postDate, source, styleType FROM topics WHERE topicID = ?');
-  const topicItems = db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
+  const topicItems =
+    db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
     WHERE tc.topicID = ? ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);
-  const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ?');
+  const topicCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ?',
+  );
   const topicFields = form({ topicID: text() }, { pageNumber: text(), pageSize: text() });
   app.get('/front/unauthor/index/loadtopicclumns', { schema: route({ query: topicFields }) }, async (req, reply) => {
     const f = fields(req);
@@ -135,7 +165,11 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     const rows = topicItems.all(f.topicID, size, offset) as ContentRow[];
     const { n } = topicCount.get(f.topicID) as { n: number };
     const covers = s.covers.all(f.topicID) as CoverRecord[];
-    const out: TopicPageReply = { count: n, pojo: rows.map((r) => listItem(db, r)), pojoDatail: { ...t, faceImg: t.faceImg || (covers[0]?.filePath ?? ''), countFaceImg: covers.length } };
+    const out: TopicPageReply = {
+      count: n,
+      pojo: rows.map((r) => listItem(db, r)),
+      pojoDatail: { ...t, faceImg: t.faceImg || (covers[0]?.filePath ?? ''), countFaceImg: covers.length },
+    };
     return out;
   });
 };

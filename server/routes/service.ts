@@ -16,12 +16,16 @@ const routes: RouteModule = (app, ctx) => {
   const items = db.prepare(`
     SELECT i.id, i.itemName, i."describe" AS describe, i.iconPath, i.ctype, i.url
     FROM service_group_items g JOIN service_items i ON i.id = g.id WHERE g.groupID = ? ORDER BY g.sort, i.id`);
-  app.post('/front/unauthor/index/loadService', { schema: route({ query: anyFields, body: anyFields }) }, async (): Promise<ServiceGroup[]> =>
-    (groups.all() as { groupID: string; type: string; name: string }[]).map((g) => ({
-      type: g.type,
-      name: g.name,
-      serviceItemModelList: items.all(g.groupID) as ServiceItem[],
-    })));
+  app.post(
+    '/front/unauthor/index/loadService',
+    { schema: route({ query: anyFields, body: anyFields }) },
+    async (): Promise<ServiceGroup[]> =>
+      (groups.all() as { groupID: string; type: string; name: string }[]).map((g) => ({
+        type: g.type,
+        name: g.name,
+        serviceItemModelList: items.all(g.groupID) as ServiceItem[],
+      })),
+  );
 
   const noticePage = db.prepare(`
     SELECT c.contentID, c.title, c.postDate, c.pageViews FROM service_notices n JOIN contents c ON c.contentID = n.contentID
@@ -29,19 +33,29 @@ const routes: RouteModule = (app, ctx) => {
   const noticeCount = db.prepare(`
     SELECT COUNT(*) AS n FROM service_notices n JOIN contents c ON c.contentID = n.contentID WHERE n.parentId = ? AND c.showFlag = '1'`);
   const noticeListFields = form({}, { parentId: text(), pageNumber: text(), pageSize: text() });
-  app.get('/front/unauthor/zhuaqucontroller/loadColumns', { schema: route({ query: noticeListFields }) }, async (req, reply): Promise<NoticeListReply | typeof reply> => {
-    const f = fields(req);
-    const parentId = f.parentId ?? '';
-    if (parentId === '') return { count: 0, pojo: [] };
-    if (!isId(parentId)) return badRequest(reply);
-    const offset = int(f.pageNumber, 0, 0, 100000);
-    const limit = int(f.pageSize, 5, 1, 50);
-    const rows = noticePage.all(parentId, limit, offset) as { contentID: string; title: string; postDate: number; pageViews: number }[];
-    return {
-      count: (noticeCount.get(parentId) as { n: number }).n,
-      pojo: rows.map((r) => ({ id: r.contentID, contentID: r.contentID, title: r.title, createData: r.postDate, pageViews: r.pageViews })),
-    };
-  });
+  app.get(
+    '/front/unauthor/zhuaqucontroller/loadColumns',
+    { schema: route({ query: noticeListFields }) },
+    async (req, reply): Promise<NoticeListReply | typeof reply> => {
+      const f = fields(req);
+      const parentId = f.parentId ?? '';
+      if (parentId === '') return { count: 0, pojo: [] };
+      if (!isId(parentId)) return badRequest(reply);
+      const offset = int(f.pageNumber, 0, 0, 100000);
+      const limit = int(f.pageSize, 5, 1, 50);
+      const rows = noticePage.all(parentId, limit, offset) as { contentID: string; title: string; postDate: number; pageViews: number }[];
+      return {
+        count: (noticeCount.get(parentId) as { n: number }).n,
+        pojo: rows.map((r) => ({
+          id: r.contentID,
+          contentID: r.contentID,
+          title: r.title,
+          createData: r.postDate,
+          pageViews: r.pageViews,
+        })),
+      };
+    },
+  );
 
   const notice = db.prepare(`
     SELECT contentID, title, content, postDate, pageViews, (SELECT COUNT(*) FROM comments m WHERE m.targetID = c.contentID) AS plNum
@@ -52,15 +66,22 @@ const routes: RouteModule = (app, ctx) => {
   app.get('/front/unauthor/zhuaqucontroller/viewNews', { schema: noticeSchema }, async (req, reply): Promise<Notice | typeof reply> => {
     const id = fields(req).id;
     if (!isId(id)) return badRequest(reply);
-    const r = notice.get(id) as { contentID: string; title: string; content: string; postDate: number; pageViews: number; plNum: number } | undefined;
+    const r = notice.get(id) as
+      { contentID: string; title: string; content: string; postDate: number; pageViews: number; plNum: number } | undefined;
     if (!r) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
     viewed.run(id);
     r.pageViews += 1;
     // the request names no member: the favourite state is that of the member signed in on this browser
     const who = sessions.member(req);
     return {
-      id: r.contentID, contentID: r.contentID, title: r.title, content: r.content, createData: r.postDate, pageViews: r.pageViews,
-      plNum: r.plNum, collection: favourite(who, r.contentID),
+      id: r.contentID,
+      contentID: r.contentID,
+      title: r.title,
+      content: r.content,
+      createData: r.postDate,
+      pageViews: r.pageViews,
+      plNum: r.plNum,
+      collection: favourite(who, r.contentID),
     };
   });
 
@@ -77,33 +98,44 @@ const routes: RouteModule = (app, ctx) => {
       WHERE showFlag = '1' AND ccID = ? AND contentID <> ? ORDER BY postDate DESC LIMIT ? OFFSET ?`);
     const channelCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND ccID = ? AND contentID <> ?`);
     const hotFields = form({ ccID: text() }, { contentID: text(), pageNumber: text(), pageSize: text() });
-    app.post('/front/unauthor/index/loadColumns', { schema: route({ body: hotFields, query: anyFields }) }, async (req, reply): Promise<RecommendedReply | typeof reply> => {
-      const f = fields(req);
-      const ccID = f.ccID ?? '';
-      const exclude = f.contentID ?? '';
-      if (!isId(ccID) || (exclude !== '' && !isId(exclude))) return badRequest(reply);
-      const offset = int(f.pageNumber, 0, 0, 100000);
-      const limit = int(f.pageSize, 10, 1, 50);
-      // channel 105 under a notice is the most-read news across the channels
-      if (ccID === RECOMMEND_CHANNEL) {
-        return { count: (hotCount.get(exclude) as { n: number }).n, pojo: hot.all(exclude, limit, offset) as RecommendedReply['pojo'] };
-      }
-      return { count: (channelCount.get(ccID, exclude) as { n: number }).n, pojo: channel.all(ccID, exclude, limit, offset) as RecommendedReply['pojo'] };
-    });
+    app.post(
+      '/front/unauthor/index/loadColumns',
+      { schema: route({ body: hotFields, query: anyFields }) },
+      async (req, reply): Promise<RecommendedReply | typeof reply> => {
+        const f = fields(req);
+        const ccID = f.ccID ?? '';
+        const exclude = f.contentID ?? '';
+        if (!isId(ccID) || (exclude !== '' && !isId(exclude))) return badRequest(reply);
+        const offset = int(f.pageNumber, 0, 0, 100000);
+        const limit = int(f.pageSize, 10, 1, 50);
+        // channel 105 under a notice is the most-read news across the channels
+        if (ccID === RECOMMEND_CHANNEL) {
+          return { count: (hotCount.get(exclude) as { n: number }).n, pojo: hot.all(exclude, limit, offset) as RecommendedReply['pojo'] };
+        }
+        return {
+          count: (channelCount.get(ccID, exclude) as { n: number }).n,
+          pojo: channel.all(ccID, exclude, limit, offset) as RecommendedReply['pojo'],
+        };
+      },
+    );
   }
 
   const infos = db.prepare('SELECT id, title, content, pageViews, createData FROM service_infos WHERE parentId = ? ORDER BY sort, id');
   const infoViewed = db.prepare('UPDATE service_infos SET pageViews = pageViews + 1 WHERE id = ?');
-  app.get('/front/unauthor/index/loadServiceDetail', { schema: route({ query: form({ parentId: text() }) }) }, async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
-    const parentId = fields(req).parentId;
-    if (!isId(parentId)) return badRequest(reply);
-    const rows = infos.all(parentId) as ServiceInfo[];
-    if (rows.length) {
-      infoViewed.run(rows[0].id);
-      rows[0].pageViews += 1;
-    }
-    return rows;
-  });
+  app.get(
+    '/front/unauthor/index/loadServiceDetail',
+    { schema: route({ query: form({ parentId: text() }) }) },
+    async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
+      const parentId = fields(req).parentId;
+      if (!isId(parentId)) return badRequest(reply);
+      const rows = infos.all(parentId) as ServiceInfo[];
+      if (rows.length) {
+        infoViewed.run(rows[0].id);
+        rows[0].pageViews += 1;
+      }
+      return rows;
+    },
+  );
 };
 
 export default routes;

@@ -28,11 +28,18 @@ const routes: RouteModule = (app, ctx) => {
     const rows = listComments.all(req.params.id) as { createdAt: number; mbrName: string | null; faceImg: string | null }[];
     return {
       count: rows.length,
-      siteCommentModelList: rows.map((r) => ({ ...r, mbrName: r.mbrName ?? '匿名用户', faceImg: r.faceImg ?? '', createAtStr: dateText(r.createdAt) })),
+      siteCommentModelList: rows.map((r) => ({
+        ...r,
+        mbrName: r.mbrName ?? '匿名用户',
+        faceImg: r.faceImg ?? '',
+        createAtStr: dateText(r.createdAt),
+      })),
     };
   });
 
-  const insertComment = db.prepare('INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertComment = db.prepare(
+    'INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const contentExists = db.prepare('SELECT 1 FROM contents WHERE contentID = ?');
   const inquiryExists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
   const commentBody = form({ targetID: text(), targetType: text(), content: text(), mbrID: text() });

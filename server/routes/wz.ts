@@ -1,8 +1,6 @@
 // The inquiry channel: announcements, inquiries and complaints, details, the position lookup, photo upload and save.
 import type { FastifyRequest } from 'fastify';
-import type {
-  Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply,
-} from '../../contract/wz';
+import type { Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply } from '../../contract/wz';
 import { badRequest, fields, int, isId, UUID_RE } from '../context';
 import { favouriteMark } from '../favourites';
 import { idParams, limitedFields, ok, PAGING, record, S } from '../plugins/schema';
@@ -23,16 +21,44 @@ export const showsName = (anonymous: string | null | undefined): boolean => anon
 
 const ATTACHMENT = record({ caID: S.str, filePath: S.str, contentType: S.str, contentID: S.str, description: S.str });
 const ANNOUNCEMENT = record({
-  ppID: S.str, title: S.str, source: S.str, postDate: S.int, pageViews: S.int, styleType: S.str, faceImg: S.str,
-  contentFaceimgModelList: S.list(record({ filePath: S.str })), topStatus: S.flag, recommendTop: S.flag, content: S.str,
+  ppID: S.str,
+  title: S.str,
+  source: S.str,
+  postDate: S.int,
+  pageViews: S.int,
+  styleType: S.str,
+  faceImg: S.str,
+  contentFaceimgModelList: S.list(record({ filePath: S.str })),
+  topStatus: S.flag,
+  recommendTop: S.flag,
+  content: S.str,
 });
 const POLITICS_FIELDS = {
-  politicsID: S.str, politicsType: S.str, questionTitle: S.str, questionContent: S.str, questionDate: S.int, questionDateStr: S.str,
-  questionMbrID: S.str, answerContent: S.strOrNull, answerDate: S.intOrNull, answerMbrID: S.str, status: S.str, address: S.str,
-  politicsIsView: S.str, pageViews: S.int, topStatus: S.flag, contentAttachmentModelList: S.list(ATTACHMENT),
+  politicsID: S.str,
+  politicsType: S.str,
+  questionTitle: S.str,
+  questionContent: S.str,
+  questionDate: S.int,
+  questionDateStr: S.str,
+  questionMbrID: S.str,
+  answerContent: S.strOrNull,
+  answerDate: S.intOrNull,
+  answerMbrID: S.str,
+  status: S.str,
+  address: S.str,
+  politicsIsView: S.str,
+  pageViews: S.int,
+  topStatus: S.flag,
+  contentAttachmentModelList: S.list(ATTACHMENT),
 };
 const POLITICS = record(POLITICS_FIELDS);
-const POLITICS_DETAIL = record({ ...POLITICS_FIELDS, anonymous: { type: ['string', 'integer', 'null'] }, questionMbrName: S.str, collection: S.str, plNum: S.int });
+const POLITICS_DETAIL = record({
+  ...POLITICS_FIELDS,
+  anonymous: { type: ['string', 'integer', 'null'] },
+  questionMbrName: S.str,
+  collection: S.str,
+  plNum: S.int,
+});
 const paged = (row: Record<string, unknown>) => record({ count: S.int, pojo: S.list(row) });
 
 const routes: RouteModule = (app, ctx) => {
@@ -46,24 +72,32 @@ const routes: RouteModule = (app, ctx) => {
     ...a,
     contentFaceimgModelList: covers.all(a.ppID) as Announcement['contentFaceimgModelList'],
   });
-  app.get('/front/unauthor/index/loadWzFb', { schema: { querystring: limitedFields(PAGING), response: ok(paged(ANNOUNCEMENT)) } }, async (req) => {
-    const f = fields(req);
-    const size = int(f.pageSize, 10, 1, 50);
-    const offset = int(f.pageNumber, 0, 0, 1_000_000);
-    const rows = fbPage.all(size, offset) as Omit<Announcement, 'contentFaceimgModelList'>[];
-    return { count: (fbCount.get() as { n: number }).n, pojo: rows.map(withCovers) };
-  });
+  app.get(
+    '/front/unauthor/index/loadWzFb',
+    { schema: { querystring: limitedFields(PAGING), response: ok(paged(ANNOUNCEMENT)) } },
+    async (req) => {
+      const f = fields(req);
+      const size = int(f.pageSize, 10, 1, 50);
+      const offset = int(f.pageNumber, 0, 0, 1_000_000);
+      const rows = fbPage.all(size, offset) as Omit<Announcement, 'contentFaceimgModelList'>[];
+      return { count: (fbCount.get() as { n: number }).n, pojo: rows.map(withCovers) };
+    },
+  );
 
   const fbOne = db.prepare('SELECT * FROM wz_announcements WHERE ppID = ?');
   const fbView = db.prepare('UPDATE wz_announcements SET pageViews = pageViews + 1 WHERE ppID = ?');
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadFbDetail/:id', { schema: { params: idParams('id'), response: ok(ANNOUNCEMENT) } }, async (req, reply) => {
-    if (!isId(req.params.id)) return badRequest(reply);
-    const row = fbOne.get(req.params.id) as Omit<Announcement, 'contentFaceimgModelList'> | undefined;
-    if (!row) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
-    // the reply carries the count before this reading; the client adds it
-    fbView.run(req.params.id);
-    return withCovers(row);
-  });
+  app.get<{ Params: { id: string } }>(
+    '/front/unauthor/index/loadFbDetail/:id',
+    { schema: { params: idParams('id'), response: ok(ANNOUNCEMENT) } },
+    async (req, reply) => {
+      if (!isId(req.params.id)) return badRequest(reply);
+      const row = fbOne.get(req.params.id) as Omit<Announcement, 'contentFaceimgModelList'> | undefined;
+      if (!row) return reply.code(404).send({ statusCode: 404, message: '公告不存在' });
+      // the reply carries the count before this reading; the client adds it
+      fbView.run(req.params.id);
+      return withCovers(row);
+    },
+  );
 
   // ---- inquiries and complaints
   const wzCount = db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE politicsType = ?');
@@ -85,55 +119,82 @@ const routes: RouteModule = (app, ctx) => {
       contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
     };
   };
-  app.get('/front/unauthor/index/loadWzWzTs', { schema: { querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } }, async (req, reply) => {
-    const f = fields(req);
-    if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
-    const size = int(f.pageSize, 10, 1, 50);
-    const offset = int(f.pageNumber, 0, 0, 1_000_000);
-    const rows = wzPage.all(f.politicsType, size, offset) as PoliticsRow[];
-    return { count: (wzCount.get(f.politicsType) as { n: number }).n, pojo: rows.map(model) };
-  });
+  app.get(
+    '/front/unauthor/index/loadWzWzTs',
+    { schema: { querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } },
+    async (req, reply) => {
+      const f = fields(req);
+      if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
+      const size = int(f.pageSize, 10, 1, 50);
+      const offset = int(f.pageNumber, 0, 0, 1_000_000);
+      const rows = wzPage.all(f.politicsType, size, offset) as PoliticsRow[];
+      return { count: (wzCount.get(f.politicsType) as { n: number }).n, pojo: rows.map(model) };
+    },
+  );
 
   const wzOne = db.prepare('SELECT * FROM member_politics WHERE politicsID = ?');
   const wzView = db.prepare('UPDATE member_politics SET pageViews = pageViews + 1 WHERE politicsID = ?');
   const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
   const favourite = favouriteMark(db);
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/loadWzDetail/:id', { schema: { params: idParams('id'), querystring: limitedFields({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } }, async (req, reply) => {
-    if (!isId(req.params.id)) return badRequest(reply);
-    const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
-    if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
-    const f = fields(req);
-    // the favourite mark is the signed-in reader's own; anyone else reads "0"
-    const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
-    wzView.run(row.politicsID);
-    const detail: MemberPoliticsDetail = {
-      ...model(row),
-      anonymous: row.anonymous,
-      questionMbrName: showsName(row.anonymous) ? ((memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '') : '',
-      collection: favourite(reader, row.politicsID),
-      plNum: (commentCount.get(row.politicsID) as { n: number }).n,
-    };
-    return detail;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/front/unauthor/index/loadWzDetail/:id',
+    { schema: { params: idParams('id'), querystring: limitedFields({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } },
+    async (req, reply) => {
+      if (!isId(req.params.id)) return badRequest(reply);
+      const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
+      if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
+      const f = fields(req);
+      // the favourite mark is the signed-in reader's own; anyone else reads "0"
+      const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
+      wzView.run(row.politicsID);
+      const detail: MemberPoliticsDetail = {
+        ...model(row),
+        anonymous: row.anonymous,
+        questionMbrName: showsName(row.anonymous)
+          ? ((memberName.get(row.questionMbrID) as { nickname: string } | undefined)?.nickname ?? '')
+          : '',
+        collection: favourite(reader, row.politicsID),
+        plNum: (commentCount.get(row.politicsID) as { n: number }).n,
+      };
+      return detail;
+    },
+  );
 
   // ---- position lookup: the nearest of the county's places
   const places = db.prepare('SELECT lat, lon, formatted_address FROM wz_places');
-  app.get('/front/unauthor/index/loadPosition', { schema: { querystring: limitedFields({ lat: 40, lon: 40 }, ['lat', 'lon']), response: ok(record({ status: S.int, result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }) })) } }, async (req, reply) => {
-    const f = fields(req);
-    const lat = Number(f.lat);
-    const lon = Number(f.lon);
-    if (f.lat === '' || f.lon === '' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
-      return badRequest(reply);
-    }
-    const all = places.all() as { lat: number; lon: number; formatted_address: string }[];
-    if (!all.length) return reply.code(404).send({ status: 1, message: '无位置信息' });
-    const k = Math.cos((lat * Math.PI) / 180);
-    const dist = (p: { lat: number; lon: number }): number => (p.lat - lat) ** 2 + ((p.lon - lon) * k) ** 2;
-    const best = all.reduce((a, b) => (dist(b) < dist(a) ? b : a));
-    const out: PositionReply = { status: 0, result: { formatted_address: best.formatted_address, location: { lat: best.lat, lng: best.lon } } };
-    return out;
-  });
+  app.get(
+    '/front/unauthor/index/loadPosition',
+    {
+      schema: {
+        querystring: limitedFields({ lat: 40, lon: 40 }, ['lat', 'lon']),
+        response: ok(
+          record({
+            status: S.int,
+            result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }),
+          }),
+        ),
+      },
+    },
+    async (req, reply) => {
+      const f = fields(req);
+      const lat = Number(f.lat);
+      const lon = Number(f.lon);
+      if (f.lat === '' || f.lon === '' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        return badRequest(reply);
+      }
+      const all = places.all() as { lat: number; lon: number; formatted_address: string }[];
+      if (!all.length) return reply.code(404).send({ status: 1, message: '无位置信息' });
+      const k = Math.cos((lat * Math.PI) / 180);
+      const dist = (p: { lat: number; lon: number }): number => (p.lat - lat) ** 2 + ((p.lon - lon) * k) ** 2;
+      const best = all.reduce((a, b) => (dist(b) < dist(a) ? b : a));
+      const out: PositionReply = {
+        status: 0,
+        result: { formatted_address: best.formatted_address, location: { lat: best.lat, lng: best.lon } },
+      };
+      return out;
+    },
+  );
 
   // ---- photo upload: under the record's identifier, before the record exists
   const insertAttachment = db.prepare(
@@ -141,55 +202,88 @@ const routes: RouteModule = (app, ctx) => {
   );
   const attachmentCount = db.prepare('SELECT COUNT(*) AS n FROM politics_attachments WHERE contentID = ?');
   const exists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
-  app.post<{ Params: { politicsID: string } }>('/front/author/comment/saveMemberPoliticsModelPic/:politicsID', {
-    schema: { params: idParams('politicsID'), response: ok(record({ statusCode: S.flag, message: S.str, obj: record({ caID: S.str, filePath: S.str }) })) },
-  }, async (req, reply) => {
-    const who = sessions.member(req);
-    if (!who) return reply.code(401).send(NO_SESSION);
-    const id = req.params.politicsID;
-    // the identifier only names the record; it never reaches a file path
-    if (!UUID_RE.test(id)) return badRequest(reply);
-    if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
-    const buf = await readUpload(req);
-    if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
-    if (!buf) return badRequest(reply, '请上传图片');
-    const filePath = await files.saveImage(buf, who, 'wz');
-    if (typeof filePath !== 'string') return reply.code(filePath.status).send({ statusCode: filePath.status, message: filePath.message });
-    // the picture was decoded meanwhile; a record saved in that time takes no more pictures (the sweep removes the file)
-    if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
-    const caID = crypto.randomUUID();
-    const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
-    const sort = (attachmentCount.get(id) as { n: number }).n;
-    insertAttachment.run(caID, id, who, filePath, ext === 'jpg' ? 'image/jpeg' : `image/${ext}`, '', Date.now(), sort);
-    return { statusCode: 200, message: '上传成功', obj: { caID, filePath } };
-  });
+  app.post<{ Params: { politicsID: string } }>(
+    '/front/author/comment/saveMemberPoliticsModelPic/:politicsID',
+    {
+      schema: {
+        params: idParams('politicsID'),
+        response: ok(record({ statusCode: S.flag, message: S.str, obj: record({ caID: S.str, filePath: S.str }) })),
+      },
+    },
+    async (req, reply) => {
+      const who = sessions.member(req);
+      if (!who) return reply.code(401).send(NO_SESSION);
+      const id = req.params.politicsID;
+      // the identifier only names the record; it never reaches a file path
+      if (!UUID_RE.test(id)) return badRequest(reply);
+      if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
+      const buf = await readUpload(req);
+      if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
+      if (!buf) return badRequest(reply, '请上传图片');
+      const filePath = await files.saveImage(buf, who, 'wz');
+      if (typeof filePath !== 'string') return reply.code(filePath.status).send({ statusCode: filePath.status, message: filePath.message });
+      // the picture was decoded meanwhile; a record saved in that time takes no more pictures (the sweep removes the file)
+      if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
+      const caID = crypto.randomUUID();
+      const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
+      const sort = (attachmentCount.get(id) as { n: number }).n;
+      insertAttachment.run(caID, id, who, filePath, ext === 'jpg' ? 'image/jpeg' : `image/${ext}`, '', Date.now(), sort);
+      return { statusCode: 200, message: '上传成功', obj: { caID, filePath } };
+    },
+  );
 
   // ---- save: bound to the signed-in member
   const insertPolitics = db.prepare(`
     INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, anonymous, address)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const ownPhotos = db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ? AND mbrID = ?');
-  app.post('/front/author/comment/saveMemberPoliticsModel', {
-    schema: {
-      body: limitedFields({ politicsID: 64, politicsType: 10, questionTitle: 100_000, questionContent: 100_000, address: 10_000, questionMbrID: 64, anonymous: 10 },
-        ['politicsID', 'politicsType', 'questionTitle', 'questionContent', 'questionMbrID']),
-      response: ok(POLITICS),
+  app.post(
+    '/front/author/comment/saveMemberPoliticsModel',
+    {
+      schema: {
+        body: limitedFields(
+          {
+            politicsID: 64,
+            politicsType: 10,
+            questionTitle: 100_000,
+            questionContent: 100_000,
+            address: 10_000,
+            questionMbrID: 64,
+            anonymous: 10,
+          },
+          ['politicsID', 'politicsType', 'questionTitle', 'questionContent', 'questionMbrID'],
+        ),
+        response: ok(POLITICS),
+      },
     },
-  }, async (req, reply) => {
-    const f = fields(req);
-    if (!sessions.require(req, reply, f.questionMbrID)) return reply;
-    const ok = UUID_RE.test(f.politicsID ?? '')
-      && (f.politicsType === '1' || f.politicsType === '2')
-      && (f.questionTitle ?? '') !== '' && f.questionTitle.length <= TITLE_MAX
-      && (f.questionContent ?? '') !== '' && f.questionContent.length <= CONTENT_MAX
-      && (f.address ?? '').length <= 200
-      && ['', '0', '1'].includes(f.anonymous ?? '');
-    if (!ok) return badRequest(reply);
-    if (exists.get(f.politicsID)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
-    insertPolitics.run(f.politicsID, f.politicsType, f.questionTitle, f.questionContent, Date.now(), f.questionMbrID, f.anonymous ?? '', f.address ?? '');
-    for (const a of ownPhotos.all(f.politicsID, f.questionMbrID) as { filePath: string }[]) files.claim(a.filePath);
-    return model(wzOne.get(f.politicsID) as PoliticsRow);
-  });
+    async (req, reply) => {
+      const f = fields(req);
+      if (!sessions.require(req, reply, f.questionMbrID)) return reply;
+      const ok =
+        UUID_RE.test(f.politicsID ?? '') &&
+        (f.politicsType === '1' || f.politicsType === '2') &&
+        (f.questionTitle ?? '') !== '' &&
+        f.questionTitle.length <= TITLE_MAX &&
+        (f.questionContent ?? '') !== '' &&
+        f.questionContent.length <= CONTENT_MAX &&
+        (f.address ?? '').length <= 200 &&
+        ['', '0', '1'].includes(f.anonymous ?? '');
+      if (!ok) return badRequest(reply);
+      if (exists.get(f.politicsID)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
+      insertPolitics.run(
+        f.politicsID,
+        f.politicsType,
+        f.questionTitle,
+        f.questionContent,
+        Date.now(),
+        f.questionMbrID,
+        f.anonymous ?? '',
+        f.address ?? '',
+      );
+      for (const a of ownPhotos.all(f.politicsID, f.questionMbrID) as { filePath: string }[]) files.claim(a.filePath);
+      return model(wzOne.get(f.politicsID) as PoliticsRow);
+    },
+  );
 };
 
 /** The one file of a multipart upload, null when there is none, 'too-large' beyond the limit. */

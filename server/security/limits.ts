@@ -5,8 +5,15 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import { fields } from '../context';
 
 export type LimitName =
-  | 'signInPerAddress' | 'signInPerName' | 'registerPerAddress' | 'registerPerName'
-  | 'nameCheckPerAddress' | 'nameCheckPerName' | 'upload' | 'comment' | 'like';
+  | 'signInPerAddress'
+  | 'signInPerName'
+  | 'registerPerAddress'
+  | 'registerPerName'
+  | 'nameCheckPerAddress'
+  | 'nameCheckPerName'
+  | 'upload'
+  | 'comment'
+  | 'like';
 
 export interface LimitRule {
   /** requests allowed per window and key */
@@ -37,10 +44,12 @@ const TEST_MODE_FACTOR = 1000;
 type KeyOf = (req: FastifyRequest) => string | null;
 const byAddress: KeyOf = (req) => req.ip;
 /** one account name, whoever asks; blank names share no counter */
-const byField = (name: string): KeyOf => (req) => {
-  const v = (fields(req)[name] ?? '').trim();
-  return v === '' ? null : v;
-};
+const byField =
+  (name: string): KeyOf =>
+  (req) => {
+    const v = (fields(req)[name] ?? '').trim();
+    return v === '' ? null : v;
+  };
 
 interface Limited {
   method: string;
@@ -56,8 +65,22 @@ export const LIMITED_ROUTES: Limited[] = [
   { method: 'POST', url: '/front/unauthor/login/qqinfo', limits: SIGN_IN },
   { method: 'POST', url: '/front/unauthor/login/wbinfo', limits: SIGN_IN },
   { method: 'POST', url: '/front/unauthor/login/wxinfo', limits: SIGN_IN },
-  { method: 'POST', url: '/front/unauthor/login/register', limits: [['registerPerAddress', byAddress], ['registerPerName', byField('userName')]] },
-  { method: 'GET', url: '/front/unauthor/index/idisnull', limits: [['nameCheckPerAddress', byAddress], ['nameCheckPerName', byField('id')]] },
+  {
+    method: 'POST',
+    url: '/front/unauthor/login/register',
+    limits: [
+      ['registerPerAddress', byAddress],
+      ['registerPerName', byField('userName')],
+    ],
+  },
+  {
+    method: 'GET',
+    url: '/front/unauthor/index/idisnull',
+    limits: [
+      ['nameCheckPerAddress', byAddress],
+      ['nameCheckPerName', byField('id')],
+    ],
+  },
   { method: 'POST', url: '/front/author/comment/saveMemberPoliticsModelPic/:politicsID', limits: [['upload', byAddress]] },
   { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonHeadPic', limits: [['upload', byAddress]] },
   { method: 'POST', url: '/front/author/comment/saveSiteComment', limits: [['comment', byAddress]] },

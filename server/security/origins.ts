@@ -9,12 +9,19 @@ export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost'
 export const FOREIGN_ORIGIN = { statusCode: 403, message: '请求来源不被允许' } as const;
 
 /** GET forms that change state: subscribe, unsubscribe and the publisher application. */
-const STATE_CHANGING_GETS = new Set(['/front/author/hvh/clickSubscription', '/front/author/hvh/clickCancelSubscription', '/front/unauthor/index/hvsq']);
+const STATE_CHANGING_GETS = new Set([
+  '/front/author/hvh/clickSubscription',
+  '/front/author/hvh/clickCancelSubscription',
+  '/front/unauthor/index/hvsq',
+]);
 
 /** "a, b" as a list of origins (scheme://host[:port], without a trailing "/"); empty entries dropped. */
 export function parseOrigins(text: string | undefined): string[] | undefined {
   if (text === undefined || text.trim() === '') return undefined;
-  return text.split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean);
+  return text
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 /** The origin this request reached, as a browser writes it (no default port). */

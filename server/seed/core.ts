@@ -6,7 +6,15 @@ import { SEED_NOW } from './clock';
 
 /** Demo members; their passwords are for the development backend only. */
 export const SEED_MEMBERS = [
-  { mbrID: 'm-0001', userName: 'zhangwei', password: 'harvel2026', nickname: '张伟', mobile: '13800000001', email: 'zhangwei@example.cn', hue: 200 },
+  {
+    mbrID: 'm-0001',
+    userName: 'zhangwei',
+    password: 'harvel2026',
+    nickname: '张伟',
+    mobile: '13800000001',
+    email: 'zhangwei@example.cn',
+    hue: 200,
+  },
   { mbrID: 'm-0002', userName: 'lina88', password: 'harvel2026', nickname: '李娜', mobile: '', email: 'lina@example.cn', hue: 330 },
   { mbrID: 'm-0003', userName: 'wangfang', password: 'harvel2026', nickname: '王芳', mobile: '13900000003', email: '', hue: 40 },
   { mbrID: 'm-0004', userName: 'liuyang', password: 'harvel2026', nickname: '刘洋', mobile: '', email: '', hue: 120 },
@@ -25,7 +33,13 @@ export const SEED_ACCOUNTS = [
 ];
 
 export const COLUMNS: [string, string][] = [
-  ['99', '新闻'], ['101', '周边'], ['102', '国内'], ['103', '影像'], ['104', '视频'], ['105', '专题'], ['106', '文化'],
+  ['99', '新闻'],
+  ['101', '周边'],
+  ['102', '国内'],
+  ['103', '影像'],
+  ['104', '视频'],
+  ['105', '专题'],
+  ['106', '文化'],
 ];
 
 export function seed(ctx: AppContext): void {

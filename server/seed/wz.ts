@@ -9,8 +9,8 @@ export const WZ_PLACES: [number, number, string][] = [
   [30.5928, 114.3055, '哈维尔县城关镇人民路88号县政府'],
   [30.6012, 114.2921, '哈维尔县城关镇解放大道12号'],
   [30.5841, 114.3207, '哈维尔县城关镇滨江公园'],
-  [30.6150, 114.3380, '哈维尔县开发区科技路6号'],
-  [30.5520, 114.2700, '哈维尔县青石镇青石街道'],
+  [30.615, 114.338, '哈维尔县开发区科技路6号'],
+  [30.552, 114.27, '哈维尔县青石镇青石街道'],
   [30.6402, 114.2455, '哈维尔县柳湾乡柳湾村'],
   [30.5305, 114.3551, '哈维尔县南湖镇南湖小学'],
   [30.6677, 114.3122, '哈维尔县北山林场'],
@@ -36,10 +36,22 @@ const ANNOUNCEMENTS = [
 const SOURCES = ['哈维尔县人民政府办公室', '县政务服务中心', '县住建局', '城关镇人民政府', '县信访局'];
 
 const QUESTIONS: { type: '1' | '2'; title: string; text: string; status: '0' | '1' | '2'; pics: number }[] = [
-  { type: '1', title: '新生儿医保如何办理？', text: '孩子刚出生一个月，想咨询新生儿参保需要准备哪些材料，\n可以在网上办理吗？', status: '1', pics: 0 },
+  {
+    type: '1',
+    title: '新生儿医保如何办理？',
+    text: '孩子刚出生一个月，想咨询新生儿参保需要准备哪些材料，\n可以在网上办理吗？',
+    status: '1',
+    pics: 0,
+  },
   { type: '1', title: '人民路什么时候恢复通行', text: '人民路施工已经两个月了，请问预计什么时候完工？', status: '0', pics: 2 },
   { type: '1', title: '公租房申请条件咨询', text: '本人在县城工作三年，没有住房，想了解公租房的申请条件和流程。', status: '1', pics: 0 },
-  { type: '1', title: '小区门口能否增设公交站', text: '滨江花园小区住户上千户，最近的公交站步行要二十分钟，\n能否在小区门口增设一个站点？', status: '2', pics: 5 },
+  {
+    type: '1',
+    title: '小区门口能否增设公交站',
+    text: '滨江花园小区住户上千户，最近的公交站步行要二十分钟，\n能否在小区门口增设一个站点？',
+    status: '2',
+    pics: 5,
+  },
   { type: '1', title: '老年人乘车卡办理地点', text: '家里老人七十岁了，请问老年人免费乘车卡在哪里办理？', status: '1', pics: 1 },
   { type: '1', title: '南湖小学今年招生范围', text: '请问南湖小学2026年秋季招生的学区范围有没有变化？', status: '0', pics: 0 },
   { type: '1', title: '营业执照变更能否网上办', text: '个体工商户经营地址变更，能否全程网上办理？', status: '1', pics: 3 },
@@ -48,7 +60,13 @@ const QUESTIONS: { type: '1' | '2'; title: string; text: string; status: '0' | '
   { type: '1', title: '县图书馆开放时间调整', text: '听说图书馆要调整开放时间，周末还开放吗？', status: '0', pics: 1 },
   { type: '1', title: '农村危房改造补助标准', text: '想了解今年农村危房改造的补助标准和申请方式。', status: '1', pics: 0 },
   { type: '1', title: '电动车上牌地点', text: '新买的电动自行车在哪里上牌？需要带什么材料？', status: '0', pics: 0 },
-  { type: '2', title: '夜间施工噪音扰民', text: '解放大道工地每天晚上十一点后还在施工，噪音很大，\n严重影响周边居民休息。', status: '1', pics: 3 },
+  {
+    type: '2',
+    title: '夜间施工噪音扰民',
+    text: '解放大道工地每天晚上十一点后还在施工，噪音很大，\n严重影响周边居民休息。',
+    status: '1',
+    pics: 3,
+  },
   { type: '2', title: '小区垃圾长期无人清运', text: '柳湾村口的垃圾堆放点已经一周没有清运，气味很大。', status: '0', pics: 5 },
   { type: '2', title: '路灯损坏多日未修', text: '科技路靠近6号的三盏路灯坏了半个月，晚上出行很不安全。', status: '2', pics: 2 },
   { type: '2', title: '农贸市场占道经营', text: '城关镇农贸市场外摊贩占道经营，早高峰车辆无法通行。', status: '1', pics: 1 },
@@ -73,7 +91,8 @@ export function seed(ctx: AppContext): void {
   const place = db.prepare('INSERT INTO wz_places (lat, lon, formatted_address) VALUES (?, ?, ?)');
   for (const [lat, lon, text] of WZ_PLACES) place.run(lat, lon, text);
 
-  const ann = db.prepare(`INSERT INTO wz_announcements (ppID, title, source, postDate, pageViews, styleType, faceImg, topStatus, recommendTop, content)
+  const ann =
+    db.prepare(`INSERT INTO wz_announcements (ppID, title, source, postDate, pageViews, styleType, faceImg, topStatus, recommendTop, content)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const cover = db.prepare('INSERT INTO content_faceimgs (cfID, contentID, filePath, sort) VALUES (?, ?, ?, 0)');
   ANNOUNCEMENTS.forEach((title, i) => {
@@ -85,15 +104,27 @@ export function seed(ctx: AppContext): void {
       // every other picture announcement carries its cover only in the cover list
       if (i % 2 === 0) cover.run(`cf-${ppID}`, ppID, face);
     }
-    const content = `<p>${title}。</p><p>为进一步畅通群众诉求渠道，现将有关事项公告如下：</p>`
-      + '<p>一、群众可通过“问政”栏目提交咨询和投诉，工作人员将在5个工作日内答复。</p>'
-      + '<p>二、涉及多个部门的事项，由县政务服务中心统一转办。</p>'
-      + `<p>详情请访问<a href="https://www.example.cn/wz/${ppID}">县政府门户网站</a>。</p>`;
-    ann.run(ppID, title, SOURCES[i % SOURCES.length], now - i * 20 * hour, 30 + i * 17, small ? 'SMALL_BAR' : 'NOPIC_BAR', small && i % 2 === 1 ? face : '',
-      i === 0 ? '1' : '0', i === 0 ? '1' : '0', content);
+    const content =
+      `<p>${title}。</p><p>为进一步畅通群众诉求渠道，现将有关事项公告如下：</p>` +
+      '<p>一、群众可通过“问政”栏目提交咨询和投诉，工作人员将在5个工作日内答复。</p>' +
+      '<p>二、涉及多个部门的事项，由县政务服务中心统一转办。</p>' +
+      `<p>详情请访问<a href="https://www.example.cn/wz/${ppID}">县政府门户网站</a>。</p>`;
+    ann.run(
+      ppID,
+      title,
+      SOURCES[i % SOURCES.length],
+      now - i * 20 * hour,
+      30 + i * 17,
+      small ? 'SMALL_BAR' : 'NOPIC_BAR',
+      small && i % 2 === 1 ? face : '',
+      i === 0 ? '1' : '0',
+      i === 0 ? '1' : '0',
+      content,
+    );
   });
 
-  const politics = db.prepare(`INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID,
+  const politics =
+    db.prepare(`INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID,
     anonymous, answerContent, answerDate, answerMbrID, status, address, pageViews, topStatus) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const attach = db.prepare(`INSERT INTO politics_attachments (caID, contentID, mbrID, filePath, contentType, description, createdAt, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -105,16 +136,39 @@ export function seed(ctx: AppContext): void {
     const asked = now - (i + 2) * 9 * hour;
     // an answer never lies after the sample content's present
     const answered = q.status === '0' ? null : Math.min(asked + 30 * hour, now - hour);
-    politics.run(politicsID, q.type, q.title, q.text, asked, mbr, i % 3 === 0 ? '1' : '0',
-      answered === null ? null : ANSWERS[q.status === '2' ? '2' : '1'], answered, answered === null ? '' : 'admin', q.status,
-      i % 2 === 0 ? '' : '哈维尔县城关镇人民路88号县政府', 10 + i * 7, i === 0 || i === 12 ? '1' : '0');
+    politics.run(
+      politicsID,
+      q.type,
+      q.title,
+      q.text,
+      asked,
+      mbr,
+      i % 3 === 0 ? '1' : '0',
+      answered === null ? null : ANSWERS[q.status === '2' ? '2' : '1'],
+      answered,
+      answered === null ? '' : 'admin',
+      q.status,
+      i % 2 === 0 ? '' : '哈维尔县城关镇人民路88号县政府',
+      10 + i * 7,
+      i === 0 || i === 12 ? '1' : '0',
+    );
     for (let k = 0; k < q.pics; k++) {
-      const path = files.write(`wz/att/${politicsID}-${k + 1}.svg`, pictureSvg(`${q.title.slice(0, 4)} ${k + 1}`, (i * 47 + k * 31) % 360, 480, 320));
+      const path = files.write(
+        `wz/att/${politicsID}-${k + 1}.svg`,
+        pictureSvg(`${q.title.slice(0, 4)} ${k + 1}`, (i * 47 + k * 31) % 360, 480, 320),
+      );
       attach.run(`ca-${i + 1}-${k + 1}`, politicsID, mbr, path, 'image/svg+xml', '', asked, k);
     }
     if (i % 4 === 1) {
       comment.run(`c-wz-${i + 1}-1`, politicsID, 'wzts', 'm-0001', '同样关注这个问题，希望尽快解决。', asked + 2 * hour);
-      comment.run(`c-wz-${i + 1}-2`, politicsID, 'wzts', members[(i + 1) % members.length], '感谢回复！', Math.min(asked + 40 * hour, now - hour / 2));
+      comment.run(
+        `c-wz-${i + 1}-2`,
+        politicsID,
+        'wzts',
+        members[(i + 1) % members.length],
+        '感谢回复！',
+        Math.min(asked + 40 * hour, now - hour / 2),
+      );
     }
   });
 }

@@ -34,12 +34,17 @@ export function weiboVerifier(s: ProviderSettings): Verifier {
     async verify(accessToken, openid) {
       const j = await fetchJson(
         `${base}/oauth2/get_token_info`,
-        { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ access_token: accessToken }).toString() },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ access_token: accessToken }).toString(),
+        },
         s.timeoutMs ?? TIMEOUT_MS,
       );
       if (!j) return refuse(UNREACHABLE);
       const uid = text(j.uid);
-      if (j.error !== undefined || text(j.appkey) !== s.appId || uid === '' || uid !== openid || !(Number(j.expire_in) > 0)) return refuse();
+      if (j.error !== undefined || text(j.appkey) !== s.appId || uid === '' || uid !== openid || !(Number(j.expire_in) > 0))
+        return refuse();
       return { ok: true, userId: uid };
     },
   };

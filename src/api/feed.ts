@@ -11,7 +11,11 @@ export const RECOMMEND = 'xx';
 export const TOPICS = '105';
 
 /** A page of a channel's feed; without ccID the recommend mix, which always asks the server. */
-export async function loadColumns(offset: number, limit: number, ccID?: string): Promise<{ count: number; rows: Record<string, unknown>[] }> {
+export async function loadColumns(
+  offset: number,
+  limit: number,
+  ccID?: string,
+): Promise<{ count: number; rows: Record<string, unknown>[] }> {
   const params = ccID ? { ...paging.pageNumberSize(offset, limit), ccID } : paging.pageNumberSize(offset, limit);
   const reply = await get('/front/unauthor/index/loadColumns', params, ccID ? { offline: 'news/json/newsData.json' } : {});
   return readPaged(reply);
@@ -19,7 +23,9 @@ export async function loadColumns(offset: number, limit: number, ccID?: string):
 
 /** A page of the topics channel. */
 export async function loadZtColumns(offset: number, limit: number): Promise<{ count: number; rows: Record<string, unknown>[] }> {
-  const reply = await get('/front/unauthor/index/loadZtColumns', paging.pageNumberSize(offset, limit), { offline: 'news/json/ztDatas.json' });
+  const reply = await get('/front/unauthor/index/loadZtColumns', paging.pageNumberSize(offset, limit), {
+    offline: 'news/json/ztDatas.json',
+  });
   return readPaged(reply);
 }
 

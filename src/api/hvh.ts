@@ -63,7 +63,10 @@ export async function loadMySubscriptions(userid: string): Promise<MySubscriptio
  * Returns the new status, or null when the server did not confirm (first element's status not 0):
  * a refusal must not show as success. A failed request raises "加载数据失败".
  */
-export async function toggleSubscription(account: Pick<HarvelAccountRow, 'harvelID' | 'harvelName' | 'status'>, userid: string): Promise<'0' | '1' | null> {
+export async function toggleSubscription(
+  account: Pick<HarvelAccountRow, 'harvelID' | 'harvelName' | 'status'>,
+  userid: string,
+): Promise<'0' | '1' | null> {
   const on = !isSubscribed(account.status);
   const reply = on
     ? await subscribeGet(userid, account.harvelID, account.harvelName ?? '')

@@ -55,14 +55,22 @@ function signOnFields(userInfo: Record<string, unknown>, proof: { accessToken: s
 export type SignOnReply = Partial<MemberRecord> & { statusCode?: unknown; message?: unknown };
 
 /** QQ member lookup: every user-info field under its own name, plus userid and the proof; answers the member itself. */
-export async function qqInfo(userInfo: Record<string, unknown>, userid: string, proof: { accessToken: string; openid: string }): Promise<SignOnReply> {
+export async function qqInfo(
+  userInfo: Record<string, unknown>,
+  userid: string,
+  proof: { accessToken: string; openid: string },
+): Promise<SignOnReply> {
   const params = signOnFields(userInfo, proof);
   params.userid = userid;
   return expectRecord(await post('/front/unauthor/login/qqinfo', params)) as SignOnReply;
 }
 
 /** Weibo and WeChat members get a session too: the user info and the proof, answered like the QQ lookup. */
-export async function thirdPartyInfo(kit: 'Weibo' | 'WX', userInfo: Record<string, unknown>, proof: { accessToken: string; openid: string }): Promise<SignOnReply> {
+export async function thirdPartyInfo(
+  kit: 'Weibo' | 'WX',
+  userInfo: Record<string, unknown>,
+  proof: { accessToken: string; openid: string },
+): Promise<SignOnReply> {
   const path = kit === 'Weibo' ? '/front/unauthor/login/wbinfo' : '/front/unauthor/login/wxinfo';
   return expectRecord(await post(path, signOnFields(userInfo, proof))) as SignOnReply;
 }
@@ -79,12 +87,19 @@ export async function memberInfo(mbrid: string): Promise<AccountEnvelope> {
 }
 
 export async function register(userName: string, password: string, nickname: string): Promise<AccountEnvelope> {
-  const reply = await post('/front/unauthor/login/register', { userName, password, nickname }, { failText: LOGIN_FAIL, offline: 'my/json/emaillogin.json' });
+  const reply = await post(
+    '/front/unauthor/login/register',
+    { userName, password, nickname },
+    { failText: LOGIN_FAIL, offline: 'my/json/emaillogin.json' },
+  );
   return expectEnvelope(reply, LOGIN_FAIL);
 }
 
 export async function accountData(mbrID: string): Promise<AccountData> {
-  const reply = await post(`/front/unauthor/index/account/${encodeURIComponent(mbrID)}`, undefined, { failText: LOGIN_FAIL, offline: 'my/json/login.json' });
+  const reply = await post(`/front/unauthor/index/account/${encodeURIComponent(mbrID)}`, undefined, {
+    failText: LOGIN_FAIL,
+    offline: 'my/json/login.json',
+  });
   return checked(AccountDataSchema, reply, LOGIN_FAIL);
 }
 
@@ -111,7 +126,10 @@ export async function updateField(kind: 'account' | 'person', mbrID: string, fie
 
 /** The birthday travels as "yyyy-MM-dd". */
 export async function updateBirthday(mbrID: string, birthday: string): Promise<AccountEnvelope> {
-  return expectEnvelope(await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }), CHANGE_FAIL);
+  return expectEnvelope(
+    await post('/front/unauthor/accountInfo/updatePersonInfo', { mbrID, birthday }, { failText: CHANGE_FAIL }),
+    CHANGE_FAIL,
+  );
 }
 
 export async function updatePCD(mbrID: string, province: string, city: string, dist: string): Promise<AccountEnvelope> {
@@ -122,12 +140,20 @@ export async function updatePCD(mbrID: string, province: string, city: string, d
 }
 
 export async function collectionList(offset: number, limit: number, mbrID: string): Promise<{ count: number; rows: FavouriteRecord[] }> {
-  const reply = await get('/front/unauthor/index/collectionList', { pageNumber: offset, pageSize: limit, mbrID }, { offline: 'json/wdplData.json' });
+  const reply = await get(
+    '/front/unauthor/index/collectionList',
+    { pageNumber: offset, pageSize: limit, mbrID },
+    { offline: 'json/wdplData.json' },
+  );
   return readPaged<FavouriteRecord>(reply);
 }
 
 export async function ownComments(mbrID: string, offset: number, limit: number): Promise<{ count: number; rows: SiteComment[] }> {
-  const reply = await get(`/front/unauthor/index/viewMbrPl/${encodeURIComponent(mbrID)}`, { pageNumber: offset, pageSize: limit }, { offline: 'json/wdplData.json' });
+  const reply = await get(
+    `/front/unauthor/index/viewMbrPl/${encodeURIComponent(mbrID)}`,
+    { pageNumber: offset, pageSize: limit },
+    { offline: 'json/wdplData.json' },
+  );
   return readPagedOf(SiteCommentRow, reply);
 }
 

@@ -2,10 +2,34 @@
 import { get, post } from '../core/api-client';
 import { expectArray, expectItem, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
 import type { Advert } from '../../contract/service';
-import type { CoverRecord, ContentItemRecord, ContentTagRecord, HarvelBasicModel, ArticleReply, AdvertisementRecord, PictureRecord, PictureArticleReply, TopicDetailRecord, TopicPageReply, SearchReply } from '../../contract/reading';
+import type {
+  CoverRecord,
+  ContentItemRecord,
+  ContentTagRecord,
+  HarvelBasicModel,
+  ArticleReply,
+  AdvertisementRecord,
+  PictureRecord,
+  PictureArticleReply,
+  TopicDetailRecord,
+  TopicPageReply,
+  SearchReply,
+} from '../../contract/reading';
 
 // the reply records live in the shared contract
-export type { CoverRecord, ContentItemRecord, ContentTagRecord, HarvelBasicModel, ArticleReply, AdvertisementRecord, PictureRecord, PictureArticleReply, TopicDetailRecord, TopicPageReply, SearchReply };
+export type {
+  CoverRecord,
+  ContentItemRecord,
+  ContentTagRecord,
+  HarvelBasicModel,
+  ArticleReply,
+  AdvertisementRecord,
+  PictureRecord,
+  PictureArticleReply,
+  TopicDetailRecord,
+  TopicPageReply,
+  SearchReply,
+};
 
 export type Row = Record<string, unknown>;
 
@@ -29,13 +53,23 @@ export async function loadRelated(contentID: string): Promise<Row[]> {
 
 /** A picture article and its pictures. */
 export async function loadPictureArticle(contentID: string, mbrID: string): Promise<{ article: Row; pictures: Row[] }> {
-  const reply = expectRecord(await get(`/front/unauthor/index/viewPic/${id(contentID)}`, { mbrID }, { offline: 'news/json/picDatas.json' }));
+  const reply = expectRecord(
+    await get(`/front/unauthor/index/viewPic/${id(contentID)}`, { mbrID }, { offline: 'news/json/picDatas.json' }),
+  );
   return { article: expectRecord(reply.contentModel), pictures: rowsOf(reply.contentAttachmentModelList) };
 }
 
 /** A page of a topic's items and the topic's own record. */
-export async function loadTopicPage(topicID: string, offset: number, limit: number): Promise<{ count: number; rows: Row[]; detail: Row | null }> {
-  const reply = await get('/front/unauthor/index/loadtopicclumns', { ...paging.pageNumberSize(offset, limit), topicID }, { offline: 'news/json/newsData.json' });
+export async function loadTopicPage(
+  topicID: string,
+  offset: number,
+  limit: number,
+): Promise<{ count: number; rows: Row[]; detail: Row | null }> {
+  const reply = await get(
+    '/front/unauthor/index/loadtopicclumns',
+    { ...paging.pageNumberSize(offset, limit), topicID },
+    { offline: 'news/json/newsData.json' },
+  );
   const { count, rows } = readPaged(reply);
   const detail = (reply as Row).pojoDatail;
   return { count, rows, detail: isRecord(detail) ? detail : null };

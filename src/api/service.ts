@@ -3,7 +3,17 @@ import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
 import { NoticeReply as NoticeReplySchema, NoticeRow, ServiceInfoRow } from '../../contract/service';
 import { checked, expectArrayOf, isRecord, paging, readPaged, readPagedOf, rowsOf } from './types';
-import type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert } from '../../contract/service';
+import type {
+  ServiceItem,
+  ServiceGroup,
+  Notice,
+  NoticeReply,
+  NoticeListReply,
+  RecommendedItem,
+  RecommendedReply,
+  ServiceInfo,
+  Advert,
+} from '../../contract/service';
 
 // the reply records live in the shared contract
 export type { NoticeRow, ServiceInfoRow };

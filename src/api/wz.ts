@@ -17,7 +17,16 @@ import {
 import { checked, isRecord, paging, readPaged } from './types';
 
 // the reply records live in the shared contract
-export type { Announcement, AnnouncementReply, ContentAttachment, FaceImg, MemberPoliticsDetail, MemberPoliticsDetailReply, MemberPoliticsModel, PositionReply };
+export type {
+  Announcement,
+  AnnouncementReply,
+  ContentAttachment,
+  FaceImg,
+  MemberPoliticsDetail,
+  MemberPoliticsDetailReply,
+  MemberPoliticsModel,
+  PositionReply,
+};
 
 export type PoliticsType = '1' | '2';
 
@@ -42,7 +51,11 @@ export async function loadWzFb(offset: number, limit: number): Promise<{ count: 
   return readPaged<Announcement>(await get('/front/unauthor/index/loadWzFb', paging.pageNumberSize(offset, limit)));
 }
 
-export async function loadWzWzTs(politicsType: PoliticsType, offset: number, limit: number): Promise<{ count: number; rows: MemberPoliticsModel[] }> {
+export async function loadWzWzTs(
+  politicsType: PoliticsType,
+  offset: number,
+  limit: number,
+): Promise<{ count: number; rows: MemberPoliticsModel[] }> {
   const reply = await get('/front/unauthor/index/loadWzWzTs', { ...paging.pageNumberSize(offset, limit), politicsType });
   return readPaged<MemberPoliticsModel>(reply);
 }
@@ -81,7 +94,7 @@ export async function saveMemberPoliticsModel(p: SavePoliticsParams): Promise<bo
   const reply = await post('/front/author/comment/saveMemberPoliticsModel', { ...p }, { failText: SAVE_FAIL_TEXT });
   if (!isRecord(reply)) return false;
   const id = reply.politicsID;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number');
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 
 /** Status text of the hub lists. */

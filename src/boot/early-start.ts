@@ -60,7 +60,10 @@ export function sendEarlyRequests(): EarlyStart | null {
     reply.catch(() => undefined);
     early.article = { contentID, reply, owner };
   }
-  settled = feed.then(() => undefined, () => undefined);
+  settled = feed.then(
+    () => undefined,
+    () => undefined,
+  );
   return early;
 }
 

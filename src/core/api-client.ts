@@ -142,11 +142,20 @@ async function send(opts: RequestOptions, owner: object | null, release: () => v
     init.body = encodeForm(opts.params);
   }
   // offline sample files are static: always read them with GET
-  if (offline) { init.method = 'GET'; delete init.body; delete init.headers; url = base; }
+  if (offline) {
+    init.method = 'GET';
+    delete init.body;
+    delete init.headers;
+    url = base;
+  }
   let abandoned = false;
-  const letGo = init.method === 'GET'
-    ? () => { abandoned = true; controller.abort(); }
-    : release;
+  const letGo =
+    init.method === 'GET'
+      ? () => {
+          abandoned = true;
+          controller.abort();
+        }
+      : release;
   if (owner) {
     if (!inFlight.has(owner)) inFlight.set(owner, new Set());
     inFlight.get(owner)?.add(letGo);

@@ -36,7 +36,6 @@ export function isLoggedIn(): boolean {
   return currentUser.mbrID !== '';
 }
 
-
 export function writeUserRecord(u: Partial<UserRecord>): void {
   localStore()?.setItem(USER_KEY, JSON.stringify(toRecord(u)));
 }

@@ -11,7 +11,6 @@ export interface DataSetOptions {
   columns?: Record<string, ColumnType>;
 }
 
-
 function coerce(v: unknown, type: ColumnType): unknown {
   switch (type) {
     case 'text':

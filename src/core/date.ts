@@ -23,7 +23,6 @@ export function formatShortDateTime(ms: unknown): string {
   return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-
 /** The picker's parts of a local day: ["yyyy", "MM", "dd"]. */
 export function dayParts(d: Date): [string, string, string] {
   return [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())];

@@ -25,7 +25,10 @@ export function handler<A extends unknown[]>(fn: (...args: A) => unknown): (...a
 
 /** Runs a promise whose failure has no branch of its own: ignored silently. */
 export function quietly(p: Promise<unknown>): Promise<void> {
-  return p.then(() => undefined, () => undefined);
+  return p.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

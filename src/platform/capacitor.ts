@@ -16,8 +16,11 @@ function kit<T>(name: string): T | null {
 }
 
 /** The plugin scales on the phone: a 0 height means the proportions decide it. */
-const nativeSize = (size: ImageSize): { width: number; height?: number; quality: number } =>
-  ({ width: size.width, ...(size.height > 0 ? { height: size.height } : {}), quality: size.quality });
+const nativeSize = (size: ImageSize): { width: number; height?: number; quality: number } => ({
+  width: size.width,
+  ...(size.height > 0 ? { height: size.height } : {}),
+  quality: size.quality,
+});
 
 async function nativePhoto(size: ImageSize): Promise<PickedImage | null> {
   const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
@@ -57,7 +60,10 @@ async function nativePick(max: number, size: ImageSize): Promise<PickedImage[]> 
  * and sent by the native file transfer (cookies come from the same native store as the API requests).
  */
 async function nativeUpload(url: string, file: PickedImage, field = 'file', fields: Record<string, string> = {}): Promise<UploadResult> {
-  const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')]);
+  const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+    import('@capacitor/file-transfer'),
+    import('@capacitor/filesystem'),
+  ]);
   const name = `upload-${Date.now()}-${Math.random().toString(36).slice(2)}-${file.name.replace(/[^\w.-]/g, '_')}`;
   let written = false;
   try {
@@ -65,8 +71,14 @@ async function nativeUpload(url: string, file: PickedImage, field = 'file', fiel
     const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
     written = true;
     const res = await FileTransfer.uploadFile({
-      url, path: uri, fileKey: field, mimeType: file.blob.type || 'image/jpeg', params: fields, chunkedMode: false,
-      connectTimeout: settings.uploadTimeoutMs, readTimeout: settings.uploadTimeoutMs,
+      url,
+      path: uri,
+      fileKey: field,
+      mimeType: file.blob.type || 'image/jpeg',
+      params: fields,
+      chunkedMode: false,
+      connectTimeout: settings.uploadTimeoutMs,
+      readTimeout: settings.uploadTimeoutMs,
     });
     const status = Number(res.responseCode);
     return { ok: status >= 200 && status < 300, status, body: res.response ?? '' };
@@ -129,14 +141,17 @@ export function createCapacitorPlatform(): Platform {
     takePhoto: (size) => (native ? nativePhoto(size) : pickFiles({ max: 1, size, capture: true }).then((f) => f[0] ?? null)),
     pickImages: (max, size) => (max <= 0 ? Promise.resolve([]) : native ? nativePick(max, size) : pickFiles({ max, size })),
     // on the web fetch + FormData; in the phone build the native transfer
-    upload: (url, file, field, fields, opts) => (native ? nativeUpload(url, file, field, fields) : uploadWithFetch(url, file, field, fields, opts)),
+    upload: (url, file, field, fields, opts) =>
+      native ? nativeUpload(url, file, field, fields) : uploadWithFetch(url, file, field, fields, opts),
     async clearCache() {
       if (typeof caches !== 'undefined') for (const k of await caches.keys()) await caches.delete(k);
       if (native) {
         const { Filesystem, Directory } = await import('@capacitor/filesystem');
         const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
-        for (const f of files) await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }).catch(() =>
-          Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }));
+        for (const f of files)
+          await Filesystem.deleteFile({ path: f.name, directory: Directory.Cache }).catch(() =>
+            Filesystem.rmdir({ path: f.name, directory: Directory.Cache, recursive: true }),
+          );
       }
     },
     textZoom: () => Promise.resolve(null),

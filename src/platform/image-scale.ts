@@ -25,7 +25,7 @@ export function fitSize(w: number, h: number, size: Pick<ImageSize, 'width' | 'h
   return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) };
 }
 
-const jpegName = (name: string): string => `${(name.replace(/\.[^./\\]*$/, '') || 'photo')}.jpg`;
+const jpegName = (name: string): string => `${name.replace(/\.[^./\\]*$/, '') || 'photo'}.jpg`;
 
 /**
  * Decodes a picked file (turned upright by its orientation tag) and encodes it again as JPEG at the given size.

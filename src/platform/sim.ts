@@ -19,9 +19,26 @@ export interface SimScript {
   app?: AppInfo | null;
   wechatBrowser?: boolean;
   /** a kit is present when its entry is */
-  qq?: { installed?: boolean; sso?: Answer<{ userid: string } & SignOnProof>; userInfo?: Answer<Record<string, string>>; share?: Answer<void>; logout?: boolean };
-  weibo?: { installed?: boolean; sso?: Answer<SignOnProof | null>; userInfo?: Answer<{ id: string; name?: string; profile_image_url?: string } | null>; share?: Answer<void>; logout?: boolean };
-  wechat?: { installed?: boolean; auth?: Answer<SignOnProof | null>; userInfo?: Answer<{ openid: string; nickname?: string; headimgurl?: string }>; share?: Answer<void> };
+  qq?: {
+    installed?: boolean;
+    sso?: Answer<{ userid: string } & SignOnProof>;
+    userInfo?: Answer<Record<string, string>>;
+    share?: Answer<void>;
+    logout?: boolean;
+  };
+  weibo?: {
+    installed?: boolean;
+    sso?: Answer<SignOnProof | null>;
+    userInfo?: Answer<{ id: string; name?: string; profile_image_url?: string } | null>;
+    share?: Answer<void>;
+    logout?: boolean;
+  };
+  wechat?: {
+    installed?: boolean;
+    auth?: Answer<SignOnProof | null>;
+    userInfo?: Answer<{ openid: string; nickname?: string; headimgurl?: string }>;
+    share?: Answer<void>;
+  };
   sms?: { send?: Answer<void>; verify?: Answer<{ result: number }> };
   clipboard?: Answer<void>;
   position?: Answer<Position>;
@@ -67,7 +84,9 @@ function answer<T>(fn: string, args: unknown[], a: Answer<T> | undefined, fallba
 function toImage(i: SimImage): PickedImage {
   const [head, data] = i.dataUrl.split(',');
   const mime = /data:([^;]+)/.exec(head)?.[1] ?? 'image/png';
-  const bytes = head.includes('base64') ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(data));
+  const bytes = head.includes('base64')
+    ? Uint8Array.from(atob(data), (c) => c.charCodeAt(0))
+    : new TextEncoder().encode(decodeURIComponent(data));
   const blob = new Blob([bytes], { type: mime });
   return { url: URL.createObjectURL(blob), name: i.name, blob };
 }

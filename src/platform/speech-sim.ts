@@ -11,7 +11,10 @@ export interface SimSpeech {
   finish?: () => void;
 }
 
-export function createSimSpeech(script: () => { speech?: SimSpeech; delayMs?: number }, record: (fn: string, args: unknown[]) => void): SpeechEngine {
+export function createSimSpeech(
+  script: () => { speech?: SimSpeech; delayMs?: number },
+  record: (fn: string, args: unknown[]) => void,
+): SpeechEngine {
   let ending: (() => void) | null = null;
   const endNow = (): void => {
     const e = ending;

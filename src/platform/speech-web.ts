@@ -11,7 +11,9 @@ function synth(): SpeechSynthesis | null {
 
 function chineseVoice(s: SpeechSynthesis): SpeechSynthesisVoice | null {
   const voices = s.getVoices().filter((v) => isChineseVoice(v.lang));
-  return voices.find((v) => /^zh[-_]CN/i.test(v.lang) && v.localService) ?? voices.find((v) => /^zh[-_]CN/i.test(v.lang)) ?? voices[0] ?? null;
+  return (
+    voices.find((v) => /^zh[-_]CN/i.test(v.lang) && v.localService) ?? voices.find((v) => /^zh[-_]CN/i.test(v.lang)) ?? voices[0] ?? null
+  );
 }
 
 function voicesListed(s: SpeechSynthesis): Promise<void> {

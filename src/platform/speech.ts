@@ -35,7 +35,13 @@ function cutLong(s: string): string[] {
   while (rest.length > MAX_PIECE) {
     const head = rest.slice(0, MAX_PIECE);
     // break after the last pause mark of the window, else after the window
-    const at = Math.max(head.lastIndexOf('，'), head.lastIndexOf('、'), head.lastIndexOf(','), head.lastIndexOf('：'), head.lastIndexOf(' '));
+    const at = Math.max(
+      head.lastIndexOf('，'),
+      head.lastIndexOf('、'),
+      head.lastIndexOf(','),
+      head.lastIndexOf('：'),
+      head.lastIndexOf(' '),
+    );
     const end = at > MAX_PIECE / 4 ? at + 1 : MAX_PIECE;
     out.push(rest.slice(0, end).trim());
     rest = rest.slice(end);

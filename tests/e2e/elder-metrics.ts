@@ -1,15 +1,28 @@
 // Measures what the elder-friendly rules are about, in the page as the user sees it.
 import type { Page } from 'playwright-core';
 
-export interface TextBox { text: string; size: number; lineHeight: number; contrast: number; selector: string }
-export interface TargetBox { name: string; width: number; height: number }
+export interface TextBox {
+  text: string;
+  size: number;
+  lineHeight: number;
+  contrast: number;
+  selector: string;
+}
+export interface TargetBox {
+  name: string;
+  width: number;
+  height: number;
+}
 
 /** Visible text of the top page (or the tab screen): size, line height and contrast against its background. */
 export function measureText(page: Page): Promise<TextBox[]> {
   return page.evaluate(() => {
     const parse = (c: string): number[] => (c.match(/[\d.]+/g) ?? ['0', '0', '0', '0']).map(Number);
     const lum = ([r, g, b]: number[]): number => {
-      const f = (v: number) => { v /= 255; return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4; };
+      const f = (v: number) => {
+        v /= 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
       return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
     };
     // the first opaque background behind an element; translucent layers are laid over white, the worst case for light text
@@ -36,7 +49,16 @@ export function measureText(page: Page): Promise<TextBox[]> {
       seen.add(el);
       const r = el.getBoundingClientRect();
       const st = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || st.visibility === 'hidden' || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      if (
+        r.width === 0 ||
+        r.height === 0 ||
+        st.visibility === 'hidden' ||
+        r.bottom < 0 ||
+        r.top > innerHeight ||
+        r.right < 0 ||
+        r.left > innerWidth
+      )
+        continue;
       if (el.closest('[aria-hidden="true"], .van-swipe-item[aria-hidden="true"]')) continue;
       const fg = parse(st.color);
       const bg = background(el);
@@ -45,7 +67,9 @@ export function measureText(page: Page): Promise<TextBox[]> {
       const size = parseFloat(st.fontSize);
       const lh = st.lineHeight === 'normal' ? size * 1.2 : parseFloat(st.lineHeight);
       out.push({
-        text: (n.textContent ?? '').trim().slice(0, 20), size, lineHeight: lh / size,
+        text: (n.textContent ?? '').trim().slice(0, 20),
+        size,
+        lineHeight: lh / size,
         contrast: (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05),
         selector: `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
       });
@@ -59,14 +83,20 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
   return page.evaluate(() => {
     const pages = document.querySelectorAll('section.page');
     const root = pages.length ? pages[pages.length - 1] : document.querySelector('.shell__base');
-    const els = (root ?? document.body).querySelectorAll('button, a[href], [role="button"], [role="tab"], input:not([type="hidden"]), textarea, .van-tabbar-item');
+    const els = (root ?? document.body).querySelectorAll(
+      'button, a[href], [role="button"], [role="tab"], input:not([type="hidden"]), textarea, .van-tabbar-item',
+    );
     const out: TargetBox[] = [];
     for (const el of els) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       // a control partly scrolled out of view is measured by its full box
-      out.push({ name: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 20), width: r.width, height: r.height });
+      out.push({
+        name: (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName).trim().slice(0, 20),
+        width: r.width,
+        height: r.height,
+      });
     }
     return out;
   });

@@ -15,13 +15,18 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface ScreenCase { name: string; open: OpenOptions; ready: (page: Page) => Promise<void> }
+interface ScreenCase {
+  name: string;
+  open: OpenOptions;
+  ready: (page: Page) => Promise<void>;
+}
 
 const screens: ScreenCase[] = [
   { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
   { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
   {
-    name: '问政', open: {},
+    name: '问政',
+    open: {},
     ready: async (p) => {
       await p.locator('[data-testid="tab-1"]').click();
       await p.locator('[data-testid="wz-pane-0"] .wz-fb').first().waitFor();
@@ -36,33 +41,40 @@ async function settle(page: Page): Promise<void> {
 }
 
 describe('elder mode', () => {
-  it.each(screens.map((s) => [s.name, s] as const))('%s: switched on from the me page, text, contrast and touch targets meet the figures', async (_n, s) => {
-    const app = await openApp(browser, backend, { ...s.open, launch: undefined });
-    await app.page.locator('[data-testid="tab-4"]').click();
-    await app.page.getByRole('switch', { name: '长辈版' }).click();
-    await app.page.locator('[data-testid="tab-0"]').click();
-    if (s.open.launch) {
-      // the choice is stored: the screen opens by its launch address on a fresh start
-      await app.page.goto(`${backend.url}/index.html#!${s.open.launch}`);
-      await app.page.reload();
-    }
-    expect(await app.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
-    await s.ready(app.page);
-    await settle(app.page);
-    const texts = await measureText(app.page);
-    expect(texts.length).toBeGreaterThan(5);
-    const problems = [
-      ...texts.filter((t) => t.size < 18).map((t) => `size ${t.selector} "${t.text}" ${t.size}px`),
-      ...(Math.max(...texts.map((t) => t.size)) >= 30 ? [] : [`largest text ${Math.max(...texts.map((t) => t.size))}px`]),
-      ...texts.filter((t) => t.lineHeight < 1.3 - 1e-6).map((t) => `line ${t.selector} ${t.lineHeight.toFixed(2)}`),
-      ...texts.filter((t) => t.contrast < (t.size > 18 ? 3 : 4.5)).map((t) => `contrast ${t.selector} "${t.text}" ${t.contrast.toFixed(2)}`),
-      ...(await measureTargets(app.page)).filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5).map((b) => `target ${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`),
-    ];
-    expect(problems).toEqual([]);
-    expect(await seriousViolations(app.page)).toEqual([]);
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  it.each(screens.map((s) => [s.name, s] as const))(
+    '%s: switched on from the me page, text, contrast and touch targets meet the figures',
+    async (_n, s) => {
+      const app = await openApp(browser, backend, { ...s.open, launch: undefined });
+      await app.page.locator('[data-testid="tab-4"]').click();
+      await app.page.getByRole('switch', { name: '长辈版' }).click();
+      await app.page.locator('[data-testid="tab-0"]').click();
+      if (s.open.launch) {
+        // the choice is stored: the screen opens by its launch address on a fresh start
+        await app.page.goto(`${backend.url}/index.html#!${s.open.launch}`);
+        await app.page.reload();
+      }
+      expect(await app.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+      await s.ready(app.page);
+      await settle(app.page);
+      const texts = await measureText(app.page);
+      expect(texts.length).toBeGreaterThan(5);
+      const problems = [
+        ...texts.filter((t) => t.size < 18).map((t) => `size ${t.selector} "${t.text}" ${t.size}px`),
+        ...(Math.max(...texts.map((t) => t.size)) >= 30 ? [] : [`largest text ${Math.max(...texts.map((t) => t.size))}px`]),
+        ...texts.filter((t) => t.lineHeight < 1.3 - 1e-6).map((t) => `line ${t.selector} ${t.lineHeight.toFixed(2)}`),
+        ...texts
+          .filter((t) => t.contrast < (t.size > 18 ? 3 : 4.5))
+          .map((t) => `contrast ${t.selector} "${t.text}" ${t.contrast.toFixed(2)}`),
+        ...(await measureTargets(app.page))
+          .filter((b) => b.width < 60 - 0.5 || b.height < 60 - 0.5)
+          .map((b) => `target ${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`),
+      ];
+      expect(problems).toEqual([]);
+      expect(await seriousViolations(app.page)).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
 
   it.each(screens.map((s) => [s.name, s] as const))('%s: outside the mode, touch targets are at least 44 × 44', async (_n, s) => {
     const app = await openApp(browser, backend, s.open);
@@ -118,14 +130,17 @@ describe('elder mode', () => {
   });
 
   it('shows no advertisement items in the feed', async () => {
-    const ad = backend.ctx.db.prepare("SELECT title, ccID FROM contents WHERE styleType = 'ADVERT' AND recommended = 1 LIMIT 1").get() as { title: string } | undefined;
+    const ad = backend.ctx.db.prepare("SELECT title, ccID FROM contents WHERE styleType = 'ADVERT' AND recommended = 1 LIMIT 1").get() as
+      { title: string } | undefined;
     expect(ad).toBeDefined();
     const normal = await openApp(browser, backend);
     await expect.poll(() => normal.page.locator('.feed-item--advert').count()).toBeGreaterThan(0);
     await normal.close();
     const elder = await openApp(browser, backend, { elder: true });
     await elder.page.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor();
-    const visible = await elder.page.locator('.feed-item--advert').evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).length);
+    const visible = await elder.page
+      .locator('.feed-item--advert')
+      .evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null).length);
     expect(visible).toBe(0);
     await elder.close();
   });

@@ -34,7 +34,12 @@ const TIMEOUT_MS = 1500;
 
 /** The screen still answers: the top page's back button closes it, or the tab bar still switches. */
 export async function stillUsable(page: Page): Promise<void> {
-  await page.locator('.van-dialog:visible').getByRole('button').first().click({ timeout: 500 }).catch(() => undefined);
+  await page
+    .locator('.van-dialog:visible')
+    .getByRole('button')
+    .first()
+    .click({ timeout: 500 })
+    .catch(() => undefined);
   const pages = page.locator('section.page');
   const open = await pages.count();
   if (open > 0) {
@@ -47,9 +52,11 @@ export async function stillUsable(page: Page): Promise<void> {
   }
 }
 
-export const tab = (n: number) => async (page: Page): Promise<void> => {
-  await page.locator(`[data-testid="tab-${n}"]`).click();
-};
+export const tab =
+  (n: number) =>
+  async (page: Page): Promise<void> => {
+    await page.locator(`[data-testid="tab-${n}"]`).click();
+  };
 
 /** Runs every case under every fault, each in a fresh page of the app. */
 export function runMatrix(title: string, cases: RequestCase[]): void {
@@ -86,7 +93,10 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
       if (expected) {
         const shown = kind === 'wrongShape' && c.shapeFailureIn ? c.shapeFailureIn : c.failureIn;
         const where = shown === 'dialog' ? page.locator('.van-dialog') : page.locator('.van-toast');
-        await where.getByText(expected, { exact: true }).first().waitFor({ timeout: TIMEOUT_MS + 5000 });
+        await where
+          .getByText(expected, { exact: true })
+          .first()
+          .waitFor({ timeout: TIMEOUT_MS + 5000 });
       } else {
         await page.waitForTimeout(TIMEOUT_MS + 700);
         expect(await page.locator('.van-toast:visible').getByText(FAIL, { exact: true }).count()).toBe(0);

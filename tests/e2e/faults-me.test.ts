@@ -6,7 +6,10 @@ const top = (page: Page) => page.locator('section.page').last();
 
 const cases: RequestCase[] = [
   {
-    name: 'sign-in', route: '/front/unauthor/login/login', open: { launch: 'login' }, failure: '登录失败',
+    name: 'sign-in',
+    route: '/front/unauthor/login/login',
+    open: { launch: 'login' },
+    failure: '登录失败',
     act: async (p) => {
       await top(p).getByTestId('nameInput').locator('input').fill('zhangwei');
       await top(p).getByTestId('passwordInput').locator('input').fill('harvel2026');
@@ -15,7 +18,10 @@ const cases: RequestCase[] = [
     typed: { selector: 'section.page [data-testid="nameInput"] input', text: 'zhangwei' },
   },
   {
-    name: 'registration', route: '/front/unauthor/login/register', open: { launch: 'registeEmail' }, failure: '登录失败',
+    name: 'registration',
+    route: '/front/unauthor/login/register',
+    open: { launch: 'registeEmail' },
+    failure: '登录失败',
     act: async (p) => {
       await top(p).getByTestId('userName').locator('input').fill('newuser01');
       await top(p).getByTestId('password1').locator('input').fill('secret99');
@@ -28,24 +34,35 @@ const cases: RequestCase[] = [
   { name: 'account data', route: '/front/unauthor/index/account/', open: { launch: 'personal', member: 'm-0001' }, failure: '登录失败' },
   { name: 'profile', route: '/front/unauthor/index/userInfo/', open: { launch: 'grxxActivity', member: 'm-0001' }, failure: FAIL },
   {
-    name: 'account edit', route: '/front/unauthor/accountInfo/updateAccountInfo', open: { launch: 'personal', member: 'm-0001' }, failure: '修改失败',
+    name: 'account edit',
+    route: '/front/unauthor/accountInfo/updateAccountInfo',
+    open: { launch: 'personal', member: 'm-0001' },
+    failure: '修改失败',
     act: async (p) => {
       await top(p).getByTestId('row-nickname').click();
       await p.getByTestId('input11').locator('input').fill('张伟伟');
       await p.getByTestId('button1').click();
     },
     typed: { selector: '[data-testid="input11"] input', text: '张伟伟' },
-    alive: async (p) => { await p.getByTestId('input11').locator('input').fill('张伟'); },
+    alive: async (p) => {
+      await p.getByTestId('input11').locator('input').fill('张伟');
+    },
   },
   {
-    name: 'account-name check', route: '/front/unauthor/index/idisnull', open: { member: 'm-0001' }, failure: FAIL,
+    name: 'account-name check',
+    route: '/front/unauthor/index/idisnull',
+    open: { member: 'm-0001' },
+    failure: FAIL,
     act: async (p) => {
       await p.locator('[data-testid="tab-4"]').click();
       await p.getByTestId('button5').click();
     },
   },
   {
-    name: 'publisher application', route: '/front/unauthor/index/hvsq', open: { member: 'm-0001' }, failure: FAIL,
+    name: 'publisher application',
+    route: '/front/unauthor/index/hvsq',
+    open: { member: 'm-0001' },
+    failure: FAIL,
     act: async (p) => {
       await p.locator('[data-testid="tab-4"]').click();
       await p.getByTestId('button5').click();

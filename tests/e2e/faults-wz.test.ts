@@ -20,7 +20,12 @@ async function openForm(page: Page): Promise<void> {
 
 /** The form is still there and still takes input; after a submission that went through, the hub answers. */
 async function formAlive(page: Page): Promise<void> {
-  await page.locator('.van-dialog:visible').getByRole('button').first().click({ timeout: 500 }).catch(() => undefined);
+  await page
+    .locator('.van-dialog:visible')
+    .getByRole('button')
+    .first()
+    .click({ timeout: 500 })
+    .catch(() => undefined);
   const title = page.getByLabel('标题');
   if (await title.isVisible()) await title.fill('路灯不亮（补充）');
   else await stillUsable(page);
@@ -29,7 +34,10 @@ async function formAlive(page: Page): Promise<void> {
 const cases: RequestCase[] = [
   { name: 'announcements', route: '/front/unauthor/index/loadWzFb', open: {}, act: tab(1), failure: FAIL },
   {
-    name: 'inquiries', route: '/front/unauthor/index/loadWzWzTs', open: {}, failure: FAIL,
+    name: 'inquiries',
+    route: '/front/unauthor/index/loadWzWzTs',
+    open: {},
+    failure: FAIL,
     act: async (p) => {
       await tab(1)(p);
       await p.locator('[data-testid="wz-pane-0"] .wz-fb').first().waitFor();
@@ -37,34 +45,62 @@ const cases: RequestCase[] = [
     },
   },
   { name: 'inquiry detail', route: '/front/unauthor/index/loadWzDetail/', open: { launch: INQUIRY }, failure: FAIL },
-  { name: 'announcement detail', route: '/front/unauthor/index/loadFbDetail/', open: { launch: 'wz/fbDetail?contentID=wzfb-01' }, failure: FAIL },
-  { name: 'inquiry comments', route: '/front/unauthor/index/viewPl/', open: { launch: 'wz/plWzTs?contentID=00000000-0000-4000-8000-000000000001' }, failure: FAIL },
   {
-    name: 'inquiry comment', route: '/front/author/comment/saveSiteComment', open: { launch: INQUIRY, member: 'm-0001' }, failure: FAIL,
+    name: 'announcement detail',
+    route: '/front/unauthor/index/loadFbDetail/',
+    open: { launch: 'wz/fbDetail?contentID=wzfb-01' },
+    failure: FAIL,
+  },
+  {
+    name: 'inquiry comments',
+    route: '/front/unauthor/index/viewPl/',
+    open: { launch: 'wz/plWzTs?contentID=00000000-0000-4000-8000-000000000001' },
+    failure: FAIL,
+  },
+  {
+    name: 'inquiry comment',
+    route: '/front/author/comment/saveSiteComment',
+    open: { launch: INQUIRY, member: 'm-0001' },
+    failure: FAIL,
     act: async (p) => {
       const field = p.locator('section.page').last().getByPlaceholder('写评论', { exact: true });
       await field.click();
       await field.fill('请尽快答复');
       await p.locator('section.page').last().getByRole('button', { name: '发送' }).click();
     },
-    typed: { selector: 'section.page [placeholder="写评论"]', text: '请尽快答复' }, tolerates: ['wrongShape'],
+    typed: { selector: 'section.page [placeholder="写评论"]', text: '请尽快答复' },
+    tolerates: ['wrongShape'],
   },
   {
-    name: 'inquiry favourite', route: '/front/unauthor/index/collection', open: { launch: INQUIRY, member: 'm-0001' }, failure: null,
-    act: async (p) => { await p.locator('section.page').last().getByRole('button', { name: '收藏' }).click(); },
+    name: 'inquiry favourite',
+    route: '/front/unauthor/index/collection',
+    open: { launch: INQUIRY, member: 'm-0001' },
+    failure: null,
+    act: async (p) => {
+      await p.locator('section.page').last().getByRole('button', { name: '收藏' }).click();
+    },
   },
   {
-    name: 'save', route: '/front/author/comment/saveMemberPoliticsModel', open: { member: 'm-0001' }, failure: '新增数据失败',
+    name: 'save',
+    route: '/front/author/comment/saveMemberPoliticsModel',
+    open: { member: 'm-0001' },
+    failure: '新增数据失败',
     act: async (p) => {
       await openForm(p);
       await p.getByRole('button', { name: '提交' }).click();
     },
     // a reply that names no record is the form's own refusal
-    shapeFailure: '提交失败!', shapeFailureIn: 'dialog',
-    typed: { selector: '[aria-label="标题"], input[name="title"]', text: '路灯不亮' }, alive: formAlive,
+    shapeFailure: '提交失败!',
+    shapeFailureIn: 'dialog',
+    typed: { selector: '[aria-label="标题"], input[name="title"]', text: '路灯不亮' },
+    alive: formAlive,
   },
   {
-    name: 'photo upload', route: '/front/author/comment/saveMemberPoliticsModelPic/', open: { member: 'm-0001', sim }, failure: '上传失败!', failureIn: 'dialog',
+    name: 'photo upload',
+    route: '/front/author/comment/saveMemberPoliticsModelPic/',
+    open: { member: 'm-0001', sim },
+    failure: '上传失败!',
+    failureIn: 'dialog',
     act: async (p) => {
       await openForm(p);
       await p.getByRole('button', { name: '添加图片' }).click();
@@ -73,10 +109,14 @@ const cases: RequestCase[] = [
       await p.getByRole('button', { name: '提交' }).click();
     },
     // the upload counts as done once the transfer finishes; its answer is not read
-    tolerates: ['html200', 'wrongShape'], alive: formAlive,
+    tolerates: ['html200', 'wrongShape'],
+    alive: formAlive,
   },
   {
-    name: 'position lookup', route: '/front/unauthor/index/loadPosition', open: { member: 'm-0001', sim }, failure: null,
+    name: 'position lookup',
+    route: '/front/unauthor/index/loadPosition',
+    open: { member: 'm-0001', sim },
+    failure: null,
     act: async (p) => {
       await openForm(p);
       await p.locator('[data-testid="wz-position"]').click();

@@ -50,7 +50,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -82,7 +89,12 @@ export interface AppPage {
 
 export async function openApp(browser: Browser, backend: Backend, opts: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: opts.clock?.timezoneId,
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: opts.clock?.timezoneId,
   });
   if (opts.clock) await context.clock.setFixedTime(opts.clock.now);
   const errors: string[] = [];
@@ -91,7 +103,11 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
   if (opts.member) {
     const res = await context.request.post(`${backend.url}/__test/session`, { data: { mbrID: opts.member } });
     if (!res.ok()) throw new Error(`no member ${opts.member}`);
-    const m = backend.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(opts.member) as { mbrID: string; nickname: string; faceImg: string };
+    const m = backend.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(opts.member) as {
+      mbrID: string;
+      nickname: string;
+      faceImg: string;
+    };
     user ??= { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${backend.url}/hvappUpload/${m.faceImg}` };
   }
   await context.addInitScript(

@@ -16,26 +16,85 @@ const run = (sql: string, ...args: unknown[]): void => void backend.ctx.db.prepa
 
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  articleID = (backend.ctx.db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`).get() as { contentID: string }).contentID;
+  articleID = (
+    backend.ctx.db
+      .prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`)
+      .get() as { contentID: string }
+  ).contentID;
   const type = (backend.ctx.db.prepare('SELECT value FROM harvel_types ORDER BY sort LIMIT 1').get() as { value: string }).value;
   PAYLOADS.forEach((p, i) => {
     // a member named by the payload, commenting with it on an article and an inquiry
     run('INSERT INTO members (mbrID, nickname, faceImg, createdAt) VALUES (?, ?, ?, ?)', `m-xss-${i}`, p.html, 'logo/app.png', NOW);
-    run(`INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', ?, ?, ?)`, `c-xss-${i}`, articleID, `m-xss-${i}`, p.html, NOW + i);
-    run(`INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, 'wz-xss-0', 'wzts', ?, ?, ?)`, `cw-xss-${i}`, `m-xss-${i}`, p.html, NOW + i);
+    run(
+      `INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', ?, ?, ?)`,
+      `c-xss-${i}`,
+      articleID,
+      `m-xss-${i}`,
+      p.html,
+      NOW + i,
+    );
+    run(
+      `INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, 'wz-xss-0', 'wzts', ?, ?, ?)`,
+      `cw-xss-${i}`,
+      `m-xss-${i}`,
+      p.html,
+      NOW + i,
+    );
     // bodies and titles
-    run(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, '安全测试', ?, ?, '测试')`, `body-xss-${i}`, p.html, NOW);
-    run(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, ?, '<p>正文</p>', ?, '测试')`, `title-xss-${i}`, p.html, NOW);
-    run(`INSERT INTO contents (contentID, title, postDate, recommended, recommendTop) VALUES (?, ?, ?, 1, '1')`, `feed-xss-${i}`, p.html, FUTURE + i);
-    run(`INSERT INTO contents (contentID, title, content, postDate, ccID) VALUES (?, '公告安全测试', ?, ?, 'svc')`, `notice-xss-${i}`, p.html, NOW);
+    run(
+      `INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, '安全测试', ?, ?, '测试')`,
+      `body-xss-${i}`,
+      p.html,
+      NOW,
+    );
+    run(
+      `INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, ?, '<p>正文</p>', ?, '测试')`,
+      `title-xss-${i}`,
+      p.html,
+      NOW,
+    );
+    run(
+      `INSERT INTO contents (contentID, title, postDate, recommended, recommendTop) VALUES (?, ?, ?, 1, '1')`,
+      `feed-xss-${i}`,
+      p.html,
+      FUTURE + i,
+    );
+    run(
+      `INSERT INTO contents (contentID, title, content, postDate, ccID) VALUES (?, '公告安全测试', ?, ?, 'svc')`,
+      `notice-xss-${i}`,
+      p.html,
+      NOW,
+    );
     run('INSERT INTO service_notices (contentID, parentId) VALUES (?, ?)', `notice-xss-${i}`, 'xss');
-    run(`INSERT INTO service_infos (id, parentId, title, content, createData) VALUES (?, ?, '服务安全测试', ?, ?)`, `info-xss-${i}`, `sp-xss-${i}`, p.html, NOW);
+    run(
+      `INSERT INTO service_infos (id, parentId, title, content, createData) VALUES (?, ?, '服务安全测试', ?, ?)`,
+      `info-xss-${i}`,
+      `sp-xss-${i}`,
+      p.html,
+      NOW,
+    );
     run(`INSERT INTO wz_announcements (ppID, title, postDate, content) VALUES (?, '发布安全测试', ?, ?)`, `fb-xss-${i}`, NOW, p.html);
     run(`INSERT INTO topics (topicID, title, content, postDate) VALUES (?, '专题安全测试', ?, ?)`, `t-xss-${i}`, p.html, NOW);
     run('INSERT INTO topic_contents (topicID, contentID) VALUES (?, ?)', `t-xss-${i}`, articleID);
-    run(`INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, answerContent, answerDate, status, topStatus)
-      VALUES (?, '1', ?, ?, ?, 'm-0001', ?, ?, '1', '1')`, `wz-xss-${i}`, p.html, p.html, FUTURE + i, p.html, FUTURE + i);
-    run('INSERT INTO harvel_accounts (harvelID, harvelName, icon, harvelType, description, sort) VALUES (?, ?, ?, ?, ?, ?)', `hv-xss-${i}`, p.html, 'logo/app.png', type, p.html, -1);
+    run(
+      `INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, answerContent, answerDate, status, topStatus)
+      VALUES (?, '1', ?, ?, ?, 'm-0001', ?, ?, '1', '1')`,
+      `wz-xss-${i}`,
+      p.html,
+      p.html,
+      FUTURE + i,
+      p.html,
+      FUTURE + i,
+    );
+    run(
+      'INSERT INTO harvel_accounts (harvelID, harvelName, icon, harvelType, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
+      `hv-xss-${i}`,
+      p.html,
+      'logo/app.png',
+      type,
+      p.html,
+      -1,
+    );
   });
 });
 afterAll(async () => {
@@ -65,14 +124,35 @@ interface Sink {
   sim?: SimScript;
 }
 
-const each = (make: (p: Payload, i: number) => Visit): (() => Visit[]) => () => PAYLOADS.map(make);
-const all = (v: Visit): (() => Visit[]) => () => [v];
+const each =
+  (make: (p: Payload, i: number) => Visit): (() => Visit[]) =>
+  () =>
+    PAYLOADS.map(make);
+const all =
+  (v: Visit): (() => Visit[]) =>
+  () => [v];
 
 const SINKS: Sink[] = [
-  { name: 'article body', visits: each((p, i) => ({ launch: `news/detail?contentID=body-xss-${i}`, ready: '.news-detail__title', body: '[data-testid="body"]' })) },
-  { name: 'notice body', visits: each((p, i) => ({ launch: `service/detail?contentID=notice-xss-${i}`, ready: '.svc-detail__title', body: '.svc-detail__body' })) },
-  { name: 'service information body', visits: each((p, i) => ({ launch: `service/servicedetail?id=sp-xss-${i}`, ready: '.svc-info__title', body: '.html-body' })) },
-  { name: 'announcement body', visits: each((p, i) => ({ launch: `wz/fbDetail?contentID=fb-xss-${i}`, ready: '.fb-detail__title', body: '.fb-detail__body' })) },
+  {
+    name: 'article body',
+    visits: each((p, i) => ({ launch: `news/detail?contentID=body-xss-${i}`, ready: '.news-detail__title', body: '[data-testid="body"]' })),
+  },
+  {
+    name: 'notice body',
+    visits: each((p, i) => ({
+      launch: `service/detail?contentID=notice-xss-${i}`,
+      ready: '.svc-detail__title',
+      body: '.svc-detail__body',
+    })),
+  },
+  {
+    name: 'service information body',
+    visits: each((p, i) => ({ launch: `service/servicedetail?id=sp-xss-${i}`, ready: '.svc-info__title', body: '.html-body' })),
+  },
+  {
+    name: 'announcement body',
+    visits: each((p, i) => ({ launch: `wz/fbDetail?contentID=fb-xss-${i}`, ready: '.fb-detail__title', body: '.fb-detail__body' })),
+  },
   {
     name: 'contact body',
     prepare: (p) => {
@@ -98,7 +178,14 @@ const SINKS: Sink[] = [
       },
     })),
   },
-  { name: 'article title', visits: each((p, i) => ({ launch: `news/detail?contentID=title-xss-${i}`, ready: '.news-detail__title', texts: { selector: '.news-detail__title', payloads: [p] } })) },
+  {
+    name: 'article title',
+    visits: each((p, i) => ({
+      launch: `news/detail?contentID=title-xss-${i}`,
+      ready: '.news-detail__title',
+      texts: { selector: '.news-detail__title', payloads: [p] },
+    })),
+  },
   {
     name: 'feed item title',
     visits: all({
@@ -137,15 +224,35 @@ const SINKS: Sink[] = [
   {
     name: 'comment content and commenter nickname',
     visits: () => [
-      { launch: `news/plPage?contentID=${articleID}`, ready: '.pl-item', texts: { selector: '.pl-item__text, .pl-item__name', payloads: [...PAYLOADS, ...PAYLOADS] } },
-      { launch: 'wz/plWzTs?contentID=wz-xss-0', ready: '[data-testid="pl-count"]', texts: { selector: '.pl-wzts__name, .pl-wzts__content', payloads: [...PAYLOADS, ...PAYLOADS] } },
+      {
+        launch: `news/plPage?contentID=${articleID}`,
+        ready: '.pl-item',
+        texts: { selector: '.pl-item__text, .pl-item__name', payloads: [...PAYLOADS, ...PAYLOADS] },
+      },
+      {
+        launch: 'wz/plWzTs?contentID=wz-xss-0',
+        ready: '[data-testid="pl-count"]',
+        texts: { selector: '.pl-wzts__name, .pl-wzts__content', payloads: [...PAYLOADS, ...PAYLOADS] },
+      },
     ],
   },
-  { name: 'member nickname (me header)', visits: each((p, i) => ({ member: `m-xss-${i}`, ready: '[data-testid="tab-4"]', act: (page) => page.locator('[data-testid="tab-4"]').click(), texts: { selector: '[data-testid="me-name"]', payloads: [p] } })) },
+  {
+    name: 'member nickname (me header)',
+    visits: each((p, i) => ({
+      member: `m-xss-${i}`,
+      ready: '[data-testid="tab-4"]',
+      act: (page) => page.locator('[data-testid="tab-4"]').click(),
+      texts: { selector: '[data-testid="me-name"]', payloads: [p] },
+    })),
+  },
   {
     name: 'account harvelName',
     visits: () => [
-      ...PAYLOADS.map((p, i) => ({ launch: `hvh/hvhList?harvelID=hv-xss-${i}`, ready: '.hvh-list__name', texts: { selector: '.hvh-list__name, [data-page="hvh/hvhList"] .page-bar__title', payloads: [p, p] } })),
+      ...PAYLOADS.map((p, i) => ({
+        launch: `hvh/hvhList?harvelID=hv-xss-${i}`,
+        ready: '.hvh-list__name',
+        texts: { selector: '.hvh-list__name, [data-page="hvh/hvhList"] .page-bar__title', payloads: [p, p] },
+      })),
       { launch: 'hvh/hvhSubscription', ready: '.hvh-sub__name', texts: { selector: '.hvh-sub__name', payloads: PAYLOADS } },
     ],
   },
@@ -156,14 +263,19 @@ function inspect(page: Page): Promise<{ ran: string | null; badLinks: string[]; 
   return page.evaluate(() => {
     // a browser ignores blanks and control characters around and inside a scheme ("java\tscript:")
     const bad = /^(javascript|data|vbscript):/i;
-    const scheme = (v: string): string => Array.from(v).filter((c) => c.charCodeAt(0) > 32).join('');
+    const scheme = (v: string): string =>
+      Array.from(v)
+        .filter((c) => c.charCodeAt(0) > 32)
+        .join('');
     const badLinks: string[] = [];
     const handlers: string[] = [];
     for (const el of Array.from(document.querySelectorAll('*'))) {
       for (const a of Array.from(el.attributes)) {
         if (/^on/i.test(a.name)) handlers.push(`${el.tagName}[${a.name}]`);
-        if (/^(href|xlink:href|action|formaction|data|srcdoc)$/i.test(a.name) && (a.name === 'srcdoc' || bad.test(scheme(a.value)))) badLinks.push(`${el.tagName}[${a.name}=${a.value}]`);
-        if (a.name === 'src' && /^(IFRAME|FRAME|EMBED|OBJECT|SCRIPT)$/.test(el.tagName) && bad.test(scheme(a.value))) badLinks.push(`${el.tagName}[src=${a.value}]`);
+        if (/^(href|xlink:href|action|formaction|data|srcdoc)$/i.test(a.name) && (a.name === 'srcdoc' || bad.test(scheme(a.value))))
+          badLinks.push(`${el.tagName}[${a.name}=${a.value}]`);
+        if (a.name === 'src' && /^(IFRAME|FRAME|EMBED|OBJECT|SCRIPT)$/.test(el.tagName) && bad.test(scheme(a.value)))
+          badLinks.push(`${el.tagName}[src=${a.value}]`);
       }
     }
     return { ran: (window as unknown as { __xss?: string }).__xss ?? null, badLinks, handlers, base: document.baseURI };
@@ -181,7 +293,10 @@ async function show(app: AppPage, v: Visit): Promise<void> {
   await v.act?.(page);
   if (v.body) {
     // tap whatever the body offers; a javascript: address or handler that survived would run now
-    await page.locator(v.body).first().evaluate((root) => root.querySelectorAll('a, button, summary, input').forEach((el) => (el as HTMLElement).click()));
+    await page
+      .locator(v.body)
+      .first()
+      .evaluate((root) => root.querySelectorAll('a, button, summary, input').forEach((el) => (el as HTMLElement).click()));
   }
   // let failed pictures and media report their errors
   await page.waitForTimeout(150);
@@ -209,7 +324,9 @@ describe('hostile server text', () => {
         app = await openApp(browser, backend, { member: v.member, sim: sink.sim });
         // the payloads that call a function find one to call
         await app.context.addInitScript(() => {
-          (window as unknown as { __pwn: (id?: string) => void }).__pwn = (id) => { (window as unknown as { __xss: string }).__xss = id ?? 'pwn'; };
+          (window as unknown as { __pwn: (id?: string) => void }).__pwn = (id) => {
+            (window as unknown as { __xss: string }).__xss = id ?? 'pwn';
+          };
         });
       }
       await show(app, v);

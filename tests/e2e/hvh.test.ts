@@ -15,7 +15,9 @@ afterAll(async () => {
 const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 const back = (page: Page, path: string) => onPage(page, path).getByRole('button', { name: '返回' }).click();
 const subscribed = (mbrID: string) =>
-  (backend.ctx.db.prepare('SELECT harvelID FROM subscriptions WHERE mbrID = ? ORDER BY harvelID').all(mbrID) as { harvelID: string }[]).map((r) => r.harvelID);
+  (backend.ctx.db.prepare('SELECT harvelID FROM subscriptions WHERE mbrID = ? ORDER BY harvelID').all(mbrID) as { harvelID: string }[]).map(
+    (r) => r.harvelID,
+  );
 
 describe('Harvel号', () => {
   it('subscribes on an account page, lists it in 我的订阅, and drops it after unsubscribing there', async () => {
@@ -56,7 +58,10 @@ describe('Harvel号', () => {
   });
 
   it('keeps the button as it was and asks for a sign-in when the server knows no session for the member', async () => {
-    const app = await openApp(browser, backend, { user: { mbrID: 'm-0002', accountType: 'localhost', nickname: '李娜', faceImg: '' }, launch: 'hvh/hvhList?harvelID=hv-03' });
+    const app = await openApp(browser, backend, {
+      user: { mbrID: 'm-0002', accountType: 'localhost', nickname: '李娜', faceImg: '' },
+      launch: 'hvh/hvhList?harvelID=hv-03',
+    });
     const dy = onPage(app.page, 'hvh/hvhList').locator('[data-testid="hvh-dy"]');
     await expect.poll(() => dy.textContent()).toBe('订阅');
     await dy.click();
@@ -74,7 +79,10 @@ describe('服务', () => {
     const app = await openApp(browser, backend);
     const { page } = app;
     await page.locator('[data-testid="tab-3"]').click();
-    await page.locator('.fw__card', { hasText: '政务公开' }).getByRole('button', { name: /信息公开/ }).click();
+    await page
+      .locator('.fw__card', { hasText: '政务公开' })
+      .getByRole('button', { name: /信息公开/ })
+      .click();
     const list = onPage(page, 'service/serviceListActivity');
     await expect.poll(() => list.locator('.page-bar__title').textContent()).toBe('信息公开');
     await expect.poll(() => list.locator('.svc-list__row').count()).toBe(5);
@@ -96,13 +104,17 @@ describe('服务', () => {
     await back(page, 'service/servicedetail');
 
     await page.locator('.fw__strip').getByRole('button', { name: '火车票' }).click();
-    await expect.poll(() => page.evaluate(() => window.__harvelSim?.calls?.filter((c) => c.fn === 'openInAppBrowser').map((c) => c.args[0]))).toEqual(['https://www.12306.cn/']);
-    expect(app.requests).toEqual(expect.arrayContaining([
-      'POST /front/unauthor/index/loadService',
-      'GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=0&pageSize=5&_=N',
-      'GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=5&pageSize=5&_=N',
-      'GET /front/unauthor/index/loadServiceDetail?parentId=1&_=N',
-    ]));
+    await expect
+      .poll(() => page.evaluate(() => window.__harvelSim?.calls?.filter((c) => c.fn === 'openInAppBrowser').map((c) => c.args[0])))
+      .toEqual(['https://www.12306.cn/']);
+    expect(app.requests).toEqual(
+      expect.arrayContaining([
+        'POST /front/unauthor/index/loadService',
+        'GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=0&pageSize=5&_=N',
+        'GET /front/unauthor/zhuaqucontroller/loadColumns?parentId=6&pageNumber=5&pageSize=5&_=N',
+        'GET /front/unauthor/index/loadServiceDetail?parentId=1&_=N',
+      ]),
+    );
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -27,7 +27,12 @@ const fieldInput = (page: Page, id: string) => page.locator(`[data-testid="${id}
 function postFromPage(page: Page, path: string, form: Record<string, string>): Promise<unknown> {
   return page.evaluate(
     async ({ path, form }) => {
-      const res = await fetch(path, { method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }, body: new URLSearchParams(form).toString() });
+      const res = await fetch(path, {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(form).toString(),
+      });
       return { status: res.status, body: await res.text() };
     },
     { path, form },
@@ -57,8 +62,12 @@ describe('the me subsystem in the browser', () => {
     await fieldInput(page, 'nickname').fill('测试居民');
     await tid(page, 'button2').click();
     await page.getByText('注册成功').waitFor();
-    await expect.poll(() => page.locator('[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))).toEqual(['my/login']);
-    const stored = backend.ctx.db.prepare('SELECT passwordHash FROM members WHERE userName = ?').get('e2e_user01') as { passwordHash: string };
+    await expect
+      .poll(() => page.locator('[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))))
+      .toEqual(['my/login']);
+    const stored = backend.ctx.db.prepare('SELECT passwordHash FROM members WHERE userName = ?').get('e2e_user01') as {
+      passwordHash: string;
+    };
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
 
     // a wrong password is refused; the typed name stays
@@ -78,11 +87,19 @@ describe('the me subsystem in the browser', () => {
     const mbrID = user.mbrID;
 
     // favourite and comment through the shared requests, then see them in 收藏 and 我的评论
-    expect(await postFromPage(page, '/front/unauthor/index/collection', { contentID: CONTENT_ID, mbrID })).toEqual({ status: 200, body: '1' });
+    expect(await postFromPage(page, '/front/unauthor/index/collection', { contentID: CONTENT_ID, mbrID })).toEqual({
+      status: 200,
+      body: '1',
+    });
     await tid(page, 'button7').click();
     await expect.poll(() => tid(page, 'sc-row').allTextContents()).toEqual([expect.stringContaining(TITLE)]);
     await back(page, 'my/scActivity');
-    const comment = await postFromPage(page, '/front/author/comment/saveSiteComment', { targetID: CONTENT_ID, content: '公园很漂亮，谢谢！', mbrID, targetType: 'news' });
+    const comment = await postFromPage(page, '/front/author/comment/saveSiteComment', {
+      targetID: CONTENT_ID,
+      content: '公园很漂亮，谢谢！',
+      mbrID,
+      targetType: 'news',
+    });
     expect(comment).toMatchObject({ status: 200 });
     await tid(page, 'button9').click();
     await expect.poll(() => tid(page, 'wdpl-row').allTextContents()).toEqual([expect.stringMatching(/测试居民.*公园很漂亮，谢谢！/)]);
@@ -136,7 +153,10 @@ describe('the me subsystem in the browser', () => {
     await fieldInput(page, 'passwordInput').fill('harvel2026');
     await tid(page, 'loginIsmBtn').click();
     await page.getByText('登录失败').waitFor();
-    expect([await fieldInput(page, 'nameInput').inputValue(), await fieldInput(page, 'passwordInput').inputValue()]).toEqual(['zhangwei', 'harvel2026']);
+    expect([await fieldInput(page, 'nameInput').inputValue(), await fieldInput(page, 'passwordInput').inputValue()]).toEqual([
+      'zhangwei',
+      'harvel2026',
+    ]);
     await tid(page, 'loginIsmBtn').click();
     await expect.poll(() => page.locator('[data-page="my/login"]').count()).toBe(0);
 

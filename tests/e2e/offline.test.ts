@@ -23,7 +23,10 @@ const titles = (page: Page) => recommend(page).locator('.feed-item__title').allT
 
 /** Opens the n-th NEWS item of the recommend feed and comes back; the title of what it opened. */
 async function readArticle(page: Page, n: number): Promise<string> {
-  const item = recommend(page).locator('.feed-item').filter({ has: page.locator('.feed-item__title') }).nth(n);
+  const item = recommend(page)
+    .locator('.feed-item')
+    .filter({ has: page.locator('.feed-item__title') })
+    .nth(n);
   await item.click();
   const detail = page.locator('[data-page="news/detail"]');
   const title = (await detail.locator('.news-detail__title').textContent()) ?? '';
@@ -66,8 +69,11 @@ describe('reading without a network', () => {
     await detail.waitFor({ state: 'detached' });
 
     // an article never opened is not on the phone
-    const other = recommend(page).locator('.feed-item').filter({ has: page.locator('.feed-item__title') })
-      .filter({ hasNotText: '哈维尔县召开2026年经济工作会议' }).first();
+    const other = recommend(page)
+      .locator('.feed-item')
+      .filter({ has: page.locator('.feed-item__title') })
+      .filter({ hasNotText: '哈维尔县召开2026年经济工作会议' })
+      .first();
     await other.click();
     await detail.waitFor();
     await expect.poll(() => app.requests.filter((r) => r.includes('/viewNews/')).length).toBe(3);
@@ -100,16 +106,22 @@ describe('reading without a network', () => {
     await app.close();
   });
 
-  it('keeps the opened articles within the bound, dropping the oldest first, and none of the member\'s own states', async () => {
+  it("keeps the opened articles within the bound, dropping the oldest first, and none of the member's own states", async () => {
     const app = await openApp(browser, backend, { member: 'm-0001' });
     const { page } = app;
     await expect.poll(() => recommend(page).locator('.feed-item').count()).toBe(10);
     // a store already at its bound: as many large articles as fit
     const filler = 'x'.repeat(Math.floor(MAX_ARTICLE_CHARS / MAX_ARTICLES) - 200);
-    await page.evaluate(({ key, n, filler }) => {
-      const list = Array.from({ length: n }, (_, i) => ({ id: `old-${i}`, record: { contentID: `old-${i}`, title: `旧${i}`, content: filler } }));
-      localStorage.setItem(key, JSON.stringify(list));
-    }, { key: ARTICLES_KEY, n: MAX_ARTICLES, filler });
+    await page.evaluate(
+      ({ key, n, filler }) => {
+        const list = Array.from({ length: n }, (_, i) => ({
+          id: `old-${i}`,
+          record: { contentID: `old-${i}`, title: `旧${i}`, content: filler },
+        }));
+        localStorage.setItem(key, JSON.stringify(list));
+      },
+      { key: ARTICLES_KEY, n: MAX_ARTICLES, filler },
+    );
     const read = [await readArticle(page, 0), await readArticle(page, 1)];
     const store = await page.evaluate((key) => localStorage.getItem(key) ?? '', ARTICLES_KEY);
     const list = JSON.parse(store) as { id: string; record: Record<string, unknown> }[];
@@ -126,7 +138,7 @@ describe('reading without a network', () => {
 });
 
 describe('the service worker of the web build', () => {
-  it('keeps the app\'s files, never the API or the pictures, in the browser; none in the packaged app', async () => {
+  it("keeps the app's files, never the API or the pictures, in the browser; none in the packaged app", async () => {
     const web = await openApp(browser, backend, { settings: { platform: 'capacitor' } });
     await expect.poll(() => recommend(web.page).locator('.feed-item').count()).toBe(10);
     await web.page.evaluate(() => navigator.serviceWorker.ready);
@@ -146,7 +158,11 @@ describe('the service worker of the web build', () => {
     await expect.poll(() => recommend(web.page).locator('.feed-item').count()).toBe(10);
     expect(seen).toContain('/index.html worker');
     // the page names its icon, and the icon is there (a missing one is a console error)
-    expect(await web.page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '/none')).status)).toBe(200);
+    expect(
+      await web.page.evaluate(
+        async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '/none')).status,
+      ),
+    ).toBe(200);
     expect(seen).toContain(`${COLUMNS} server`);
     expect(web.errors).toEqual([]);
     await web.close();

@@ -69,10 +69,18 @@ describe('photos picked in a browser', () => {
 
     await page.getByRole('button', { name: '提交' }).click();
     await page.locator('.van-dialog').getByText('提交成功!').waitFor();
-    const { politicsID } = backend.ctx.db.prepare('SELECT politicsID FROM member_politics WHERE questionTitle = ?').get(title) as { politicsID: string };
-    const files = backend.ctx.db.prepare('SELECT filePath, contentType FROM politics_attachments WHERE contentID = ?').all(politicsID) as { filePath: string; contentType: string }[];
+    const { politicsID } = backend.ctx.db.prepare('SELECT politicsID FROM member_politics WHERE questionTitle = ?').get(title) as {
+      politicsID: string;
+    };
+    const files = backend.ctx.db.prepare('SELECT filePath, contentType FROM politics_attachments WHERE contentID = ?').all(politicsID) as {
+      filePath: string;
+      contentType: string;
+    }[];
     const sizes = (await Promise.all(files.map((f) => dimensions(f.filePath)))).sort((a, b) => a.width - b.width);
-    expect(sizes.map(({ width, height }) => ({ width, height }))).toEqual([{ width: 400, height: 300 }, { width: 500, height: 667 }]);
+    expect(sizes.map(({ width, height }) => ({ width, height }))).toEqual([
+      { width: 400, height: 300 },
+      { width: 500, height: 667 },
+    ]);
     for (const s of sizes) expect(s.bytes).toBeLessThan(300_000);
     expect(files.map((f) => f.contentType)).toEqual(['image/jpeg', 'image/jpeg']);
     expect(app.errors).toEqual([]);

@@ -12,8 +12,16 @@ let politicsID: string;
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   const db = backend.ctx.db;
-  articleID = (db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`).get() as { contentID: string }).contentID;
-  politicsID = (db.prepare(`SELECT politicsID FROM member_politics WHERE politicsIsView = '1' ORDER BY questionDate DESC LIMIT 1`).get() as { politicsID: string }).politicsID;
+  articleID = (
+    db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`).get() as {
+      contentID: string;
+    }
+  ).contentID;
+  politicsID = (
+    db.prepare(`SELECT politicsID FROM member_politics WHERE politicsIsView = '1' ORDER BY questionDate DESC LIMIT 1`).get() as {
+      politicsID: string;
+    }
+  ).politicsID;
 });
 afterAll(async () => {
   await browser?.close();
@@ -21,7 +29,11 @@ afterAll(async () => {
 });
 
 /** Two taps in one task: the second lands before any reply, overlay or re-render can stop it. */
-const doubleTap = (target: Locator): Promise<void> => target.evaluate((el: HTMLElement) => { el.click(); el.click(); });
+const doubleTap = (target: Locator): Promise<void> =>
+  target.evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
 /** Waits until no request has been running for a while (the busy overlay gone and no new request). */
 async function settle(app: AppPage): Promise<void> {
   let seen = -1;
@@ -76,7 +88,9 @@ describe('a button tapped twice quickly', () => {
     ['the inquiry detail', 'wz/wzDetai?contentID=POLITICS&titleName=问政详情', '写评论', '发送'],
   ])('comment send on %s: one comment saved', async (_where, launch, field, button) => {
     const target = launch.includes('POLITICS') ? politicsID : articleID;
-    const app = await open({ member: 'm-0003', launch: launch.replace('POLITICS', politicsID).replace('ARTICLE', articleID) }, (p) => p.getByLabel(field));
+    const app = await open({ member: 'm-0003', launch: launch.replace('POLITICS', politicsID).replace('ARTICLE', articleID) }, (p) =>
+      p.getByLabel(field),
+    );
     const text = `双击评论 ${Date.now()}`;
     await app.page.getByLabel(field).click();
     await app.page.getByLabel(field).fill(text);
@@ -106,7 +120,12 @@ describe('a button tapped twice quickly', () => {
   });
 
   it('submit of an inquiry: one set of uploads, one save', async () => {
-    const sim = { images: [{ name: 'a.png', dataUrl: png }, { name: 'b.png', dataUrl: png }] };
+    const sim = {
+      images: [
+        { name: 'a.png', dataUrl: png },
+        { name: 'b.png', dataUrl: png },
+      ],
+    };
     const app = await open({ member: 'm-0001', sim, launch: 'wz/wzSbActivity?politicsType=1' }, (p) => p.getByLabel('标题'));
     const { page } = app;
     const title = `双击提交 ${Date.now()}`;

@@ -10,10 +10,15 @@ let browser: Browser;
 const NOW = Date.now();
 
 const ARTICLE = { title: '县里修好了河滨步道', pieces: ['河滨步道今天重新开放。', '市民可以散步！', '开放时间：早六点到晚十点？'] };
-const ARTICLE_BODY = `<p>河滨步道今天重新开放。<b>市民</b>可以散步！</p><script>window.__said='脚本'</script><style>.x{color:red}</style>` +
+const ARTICLE_BODY =
+  `<p>河滨步道今天重新开放。<b>市民</b>可以散步！</p><script>window.__said='脚本'</script><style>.x{color:red}</style>` +
   `<p>开放时间：早六点到晚十点？</p>`;
 
-interface ScreenCase { name: string; launch: string; expected: string[] }
+interface ScreenCase {
+  name: string;
+  launch: string;
+  expected: string[];
+}
 const SCREENS: ScreenCase[] = [
   { name: '文章', launch: 'news/detail?contentID=ra-news', expected: [ARTICLE.title, ...ARTICLE.pieces] },
   { name: '图集', launch: 'news/detailPic?contentID=ra-pic', expected: ['油菜花开', '花田一片金黄。', '游客拍照留念。'] },
@@ -24,13 +29,32 @@ const SCREENS: ScreenCase[] = [
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   const run = (sql: string, ...args: unknown[]): void => void backend.ctx.db.prepare(sql).run(...args);
-  run(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES ('ra-news', ?, ?, ?, '测试')`, ARTICLE.title, ARTICLE_BODY, NOW);
-  run(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES ('ra-hostile', '安全测试', ?, ?, '测试')`, PAYLOADS.map((p) => p.html).join('<p>分隔。</p>'), NOW);
+  run(
+    `INSERT INTO contents (contentID, title, content, postDate, source) VALUES ('ra-news', ?, ?, ?, '测试')`,
+    ARTICLE.title,
+    ARTICLE_BODY,
+    NOW,
+  );
+  run(
+    `INSERT INTO contents (contentID, title, content, postDate, source) VALUES ('ra-hostile', '安全测试', ?, ?, '测试')`,
+    PAYLOADS.map((p) => p.html).join('<p>分隔。</p>'),
+    NOW,
+  );
   run(`INSERT INTO contents (contentID, title, contentType, content, postDate) VALUES ('ra-pic', '油菜花开', 'PICTURE_NEWS', '', ?)`, NOW);
   const pic = (backend.ctx.db.prepare('SELECT filePath FROM content_attachments LIMIT 1').get() as { filePath: string }).filePath;
-  run(`INSERT INTO content_attachments (caID, contentID, filePath, description, sort) VALUES ('ra-pic-1', 'ra-pic', ?, '花田一片金黄。', 0), ('ra-pic-2', 'ra-pic', ?, '游客拍照留念。', 1)`, pic, pic);
-  run(`INSERT INTO wz_announcements (ppID, title, postDate, content) VALUES ('ra-fb', '停水通知', ?, '<p>明天上午停水。请提前储水。</p>')`, NOW);
-  run(`INSERT INTO contents (contentID, title, content, postDate, ccID) VALUES ('ra-svc', '招聘公告', '<p>县医院招聘护士。报名截止月底。</p>', ?, 'svc')`, NOW);
+  run(
+    `INSERT INTO content_attachments (caID, contentID, filePath, description, sort) VALUES ('ra-pic-1', 'ra-pic', ?, '花田一片金黄。', 0), ('ra-pic-2', 'ra-pic', ?, '游客拍照留念。', 1)`,
+    pic,
+    pic,
+  );
+  run(
+    `INSERT INTO wz_announcements (ppID, title, postDate, content) VALUES ('ra-fb', '停水通知', ?, '<p>明天上午停水。请提前储水。</p>')`,
+    NOW,
+  );
+  run(
+    `INSERT INTO contents (contentID, title, content, postDate, ccID) VALUES ('ra-svc', '招聘公告', '<p>县医院招聘护士。报名截止月底。</p>', ?, 'svc')`,
+    NOW,
+  );
   run(`INSERT INTO service_notices (contentID, parentId) VALUES ('ra-svc', 'ra')`);
 });
 afterAll(async () => {
@@ -40,14 +64,19 @@ afterAll(async () => {
 
 type Call = { fn: string; args: unknown[] };
 const simCalls = (page: Page): Promise<Call[]> => page.evaluate(() => (window.__harvelSim?.calls ?? []) as Call[]);
-const simSpoken = async (page: Page): Promise<string[]> => (await simCalls(page)).filter((c) => c.fn === 'speech.speak').map((c) => String(c.args[0]));
+const simSpoken = async (page: Page): Promise<string[]> =>
+  (await simCalls(page)).filter((c) => c.fn === 'speech.speak').map((c) => String(c.args[0]));
 const simFinish = (page: Page): Promise<void> => page.evaluate(() => window.__harvelSim?.speech?.finish?.());
 const control = (page: Page) => page.getByRole('button', { name: '朗读', exact: true });
 const bar = (page: Page) => page.locator('[data-testid="read-aloud-bar"]');
 
 /** speechSynthesis and SpeechSynthesisUtterance replaced by a recorder whose utterances end when the test says. */
 function stubSpeechSynthesis(voices: { lang: string; name: string }[] | null): void {
-  const log = { spoken: [] as { text: string; lang: string; rate: number; voice: string | null }[], cancels: 0, finish: () => undefined as void };
+  const log = {
+    spoken: [] as { text: string; lang: string; rate: number; voice: string | null }[],
+    cancels: 0,
+    finish: () => undefined as void,
+  };
   let current: { onend?: (e: unknown) => void; onerror?: (e: unknown) => void } | null = null;
   (window as unknown as { __tts: typeof log }).__tts = log;
   if (voices === null) {
@@ -91,10 +120,11 @@ function stubSpeechSynthesis(voices: { lang: string; name: string }[] | null): v
 }
 
 type TtsLog = { spoken: { text: string; lang: string; rate: number; voice: string | null }[]; cancels: number; finish(): void };
-const tts = (page: Page): Promise<TtsLog> => page.evaluate(() => {
-  const l = (window as unknown as { __tts: TtsLog }).__tts;
-  return { spoken: l.spoken, cancels: l.cancels, finish: undefined as never };
-});
+const tts = (page: Page): Promise<TtsLog> =>
+  page.evaluate(() => {
+    const l = (window as unknown as { __tts: TtsLog }).__tts;
+    return { spoken: l.spoken, cancels: l.cancels, finish: undefined as never };
+  });
 const ttsFinish = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { __tts: TtsLog }).__tts.finish());
 
 /** The app on the browser's own speech engine (the platform the phone build uses outside a phone). */
@@ -139,7 +169,9 @@ describe('reading aloud', () => {
     await bar(page).getByText('正在朗读').waitFor();
 
     await bar(page).getByRole('button', { name: '快一点' }).click();
-    await expect.poll(async () => (await simCalls(page)).filter((c) => c.fn === 'speech.speak').at(-1)?.args).toEqual([ARTICLE.pieces[0], { rate: 1.25, lang: 'zh-CN' }]);
+    await expect
+      .poll(async () => (await simCalls(page)).filter((c) => c.fn === 'speech.speak').at(-1)?.args)
+      .toEqual([ARTICLE.pieces[0], { rate: 1.25, lang: 'zh-CN' }]);
     expect(await page.evaluate(() => localStorage.getItem('speechRate'))).toBe('1.25');
     await bar(page).getByRole('button', { name: '暂停' }).click();
     await bar(page).getByRole('button', { name: '继续' }).click();
@@ -150,7 +182,9 @@ describe('reading aloud', () => {
     await page.reload();
     await control(page).click();
     await bar(page).getByText('语速 1.25倍').waitFor();
-    await expect.poll(async () => (await simCalls(page)).filter((c) => c.fn === 'speech.speak').at(-1)?.args).toEqual([ARTICLE.title, { rate: 1.25, lang: 'zh-CN' }]);
+    await expect
+      .poll(async () => (await simCalls(page)).filter((c) => c.fn === 'speech.speak').at(-1)?.args)
+      .toEqual([ARTICLE.title, { rate: 1.25, lang: 'zh-CN' }]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-page="news/detail"]').waitFor({ state: 'detached' });
     expect((await simCalls(page)).at(-1)?.fn).toBe('speech.cancel');
@@ -175,7 +209,10 @@ describe('reading aloud', () => {
   });
 
   it('through the browser speechSynthesis: a Chinese voice reads in order, pauses and resumes, and closing stops it', async () => {
-    const app = await openWithSynth({ launch: 'news/detail?contentID=ra-news' }, [{ lang: 'en-US', name: 'Samantha' }, { lang: 'zh-CN', name: 'Tingting' }]);
+    const app = await openWithSynth({ launch: 'news/detail?contentID=ra-news' }, [
+      { lang: 'en-US', name: 'Samantha' },
+      { lang: 'zh-CN', name: 'Tingting' },
+    ]);
     const { page } = app;
     await control(page).click();
     await expect.poll(async () => (await tts(page)).spoken.map((s) => s.text)).toEqual([ARTICLE.title]);
@@ -186,7 +223,9 @@ describe('reading aloud', () => {
     await control(page).click();
     await bar(page).getByText('已暂停').waitFor();
     await control(page).click();
-    await expect.poll(async () => (await tts(page)).spoken.map((s) => s.text)).toEqual([ARTICLE.title, ARTICLE.pieces[0], ARTICLE.pieces[0]]);
+    await expect
+      .poll(async () => (await tts(page)).spoken.map((s) => s.text))
+      .toEqual([ARTICLE.title, ARTICLE.pieces[0], ARTICLE.pieces[0]]);
     for (let i = 1; i < ARTICLE.pieces.length; i++) {
       await ttsFinish(page);
       await expect.poll(async () => (await tts(page)).spoken.at(-1)?.text).toBe(ARTICLE.pieces[i]);
@@ -196,7 +235,12 @@ describe('reading aloud', () => {
     await page.locator('[data-page="news/detail"]').waitFor({ state: 'detached' });
     expect((await tts(page)).cancels).toBeGreaterThan(cancels);
     await ttsFinish(page);
-    expect((await tts(page)).spoken.map((s) => s.text)).toEqual([ARTICLE.title, ARTICLE.pieces[0], ARTICLE.pieces[0], ...ARTICLE.pieces.slice(1)]);
+    expect((await tts(page)).spoken.map((s) => s.text)).toEqual([
+      ARTICLE.title,
+      ARTICLE.pieces[0],
+      ARTICLE.pieces[0],
+      ...ARTICLE.pieces.slice(1),
+    ]);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -214,7 +258,8 @@ describe('reading aloud', () => {
     const [title, ...body] = await simSpoken(page);
     expect(title).toBe('安全测试');
     const said = body.join('');
-    for (const marker of ['<', '>', 'script', '__xss', '__pwn', 'onerror', 'javascript', '@import', 'expression']) expect(said, marker).not.toContain(marker);
+    for (const marker of ['<', '>', 'script', '__xss', '__pwn', 'onerror', 'javascript', '@import', 'expression'])
+      expect(said, marker).not.toContain(marker);
     const shown = await page.locator('[data-testid="body"]').evaluate((el) => (el as HTMLElement).innerText);
     expect(said.replace(/\s+/g, '')).toBe(shown.replace(/\s+/g, ''));
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss ?? null)).toBeNull();
@@ -224,8 +269,14 @@ describe('reading aloud', () => {
   });
 
   it.each([
-    ['the sim without a Chinese voice', (): Promise<AppPage> => openApp(browser, backend, { launch: 'news/detail?contentID=ra-news', sim: { speech: { voice: false } } })],
-    ['speechSynthesis with English voices only', (): Promise<AppPage> => openWithSynth({ launch: 'news/detail?contentID=ra-news' }, [{ lang: 'en-US', name: 'Samantha' }])],
+    [
+      'the sim without a Chinese voice',
+      (): Promise<AppPage> => openApp(browser, backend, { launch: 'news/detail?contentID=ra-news', sim: { speech: { voice: false } } }),
+    ],
+    [
+      'speechSynthesis with English voices only',
+      (): Promise<AppPage> => openWithSynth({ launch: 'news/detail?contentID=ra-news' }, [{ lang: 'en-US', name: 'Samantha' }]),
+    ],
     ['a browser without speechSynthesis', (): Promise<AppPage> => openWithSynth({ launch: 'news/detail?contentID=ra-news' }, null)],
   ])('%s: the control says the device cannot read aloud', async (_n, open) => {
     const app = await open();

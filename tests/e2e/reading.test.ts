@@ -7,7 +7,9 @@ let browser: Browser;
 let articleID: string;
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  const row = backend.ctx.db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND harvelID IS NOT NULL ORDER BY postDate DESC LIMIT 1`).get() as { contentID: string };
+  const row = backend.ctx.db
+    .prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND harvelID IS NOT NULL ORDER BY postDate DESC LIMIT 1`)
+    .get() as { contentID: string };
   articleID = row.contentID;
 });
 afterAll(async () => {
@@ -29,7 +31,9 @@ describe('reading an article', () => {
     expect(app.requests.filter((r) => r.includes('/fabulous/'))).toEqual([`POST /front/unauthor/index/fabulous/${articleID}`]);
     // the tab screen underneath makes its own two start requests first
     expect(app.requests.filter((r) => !/loadCarouselFigure|\/loadColumns/.test(r)).slice(0, 3)).toEqual([
-      `GET /front/unauthor/index/viewNews/${articleID}?mbrID=&_=N`, 'POST /front/unauthor/index/loadXgContent', 'GET /front/unauthor/index/loadGG?_=N',
+      `GET /front/unauthor/index/viewNews/${articleID}?mbrID=&_=N`,
+      'POST /front/unauthor/index/loadXgContent',
+      'GET /front/unauthor/index/loadGG?_=N',
     ]);
     await page.getByRole('button', { name: '收藏' }).click();
     await page.getByText('您未登录!').waitFor();
@@ -44,14 +48,18 @@ describe('reading an article', () => {
     const { page } = app;
     await page.getByRole('button', { name: '收藏' }).click();
     await page.getByText('收藏成功').waitFor();
-    expect(backend.ctx.db.prepare('SELECT 1 AS y FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', articleID)).toEqual({ y: 1 });
+    expect(backend.ctx.db.prepare('SELECT 1 AS y FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', articleID)).toEqual({
+      y: 1,
+    });
 
     const field = page.getByPlaceholder('写评论');
     await field.click();
     await field.fill('  河滨步道真漂亮 ');
     await page.getByRole('button', { name: '发送' }).click();
     await expect.poll(() => field.inputValue()).toBe('');
-    const saved = backend.ctx.db.prepare('SELECT content FROM comments WHERE mbrID = ? AND targetID = ?').get('m-0001', articleID) as { content: string };
+    const saved = backend.ctx.db.prepare('SELECT content FROM comments WHERE mbrID = ? AND targetID = ?').get('m-0001', articleID) as {
+      content: string;
+    };
     expect(saved.content).toBe('  河滨步道真漂亮 ');
 
     await page.getByRole('button', { name: '评论' }).click();
@@ -63,14 +71,18 @@ describe('reading an article', () => {
   });
 
   it('runs no script, handler or javascript: link of a hostile body, and opens web links outside', async () => {
-    backend.ctx.db.prepare(`INSERT INTO contents (contentID, title, contentType, content, postDate, source) VALUES ('xss-1', '安全测试', 'NEWS', ?, ?, '测试')`).run(
-      `<p id="p1" onclick="window.__xss='onclick'">段落</p><script>window.__xss='script'</script>
+    backend.ctx.db
+      .prepare(
+        `INSERT INTO contents (contentID, title, contentType, content, postDate, source) VALUES ('xss-1', '安全测试', 'NEWS', ?, ?, '测试')`,
+      )
+      .run(
+        `<p id="p1" onclick="window.__xss='onclick'">段落</p><script>window.__xss='script'</script>
        <img src="missing.png" onerror="window.__xss='onerror'">
        <a id="j1" href="javascript:window.__xss='href'">坏链接</a>
        <a id="w1" href="https://www.harvel.gov.cn/a.html" onclick="window.__xss='a'">好链接</a>
        <svg><script>window.__xss='svg'</script></svg><iframe srcdoc="<script>parent.__xss='iframe'</script>"></iframe>`,
-      Date.now(),
-    );
+        Date.now(),
+      );
     const app = await openApp(browser, backend, { launch: 'news/detail?contentID=xss-1' });
     const { page } = app;
     const body = page.locator('[data-testid="body"]');
@@ -81,7 +93,9 @@ describe('reading an article', () => {
     const state = await page.evaluate(() => ({
       xss: (window as unknown as { __xss?: string }).__xss ?? null,
       calls: (window.__harvelSim?.calls ?? []).filter((c) => c.fn === 'openSystemBrowser'),
-      handlers: document.querySelectorAll('[data-testid="body"] [onclick], [data-testid="body"] [onerror], [data-testid="body"] script, [data-testid="body"] iframe').length,
+      handlers: document.querySelectorAll(
+        '[data-testid="body"] [onclick], [data-testid="body"] [onerror], [data-testid="body"] script, [data-testid="body"] iframe',
+      ).length,
     }));
     expect(state).toEqual({ xss: null, calls: [{ fn: 'openSystemBrowser', args: ['https://www.harvel.gov.cn/a.html'] }], handlers: 0 });
     expect(await page.locator('[data-page]').count()).toBe(1);
@@ -91,24 +105,42 @@ describe('reading an article', () => {
   });
 
   it('shows a picture article from the backend with its counter and captions, and a topic page by pages of 5', async () => {
-    const pic = backend.ctx.db.prepare(`SELECT c.contentID, COUNT(*) AS n FROM contents c JOIN content_attachments a ON a.contentID = c.contentID
-      WHERE c.contentType = 'PICTURE_NEWS' GROUP BY c.contentID ORDER BY c.contentID LIMIT 1`).get() as { contentID: string; n: number };
-    const first = backend.ctx.db.prepare('SELECT description FROM content_attachments WHERE contentID = ? ORDER BY sort LIMIT 1').get(pic.contentID) as { description: string };
+    const pic = backend.ctx.db
+      .prepare(
+        `SELECT c.contentID, COUNT(*) AS n FROM contents c JOIN content_attachments a ON a.contentID = c.contentID
+      WHERE c.contentType = 'PICTURE_NEWS' GROUP BY c.contentID ORDER BY c.contentID LIMIT 1`,
+      )
+      .get() as { contentID: string; n: number };
+    const first = backend.ctx.db
+      .prepare('SELECT description FROM content_attachments WHERE contentID = ? ORDER BY sort LIMIT 1')
+      .get(pic.contentID) as { description: string };
     const app = await openApp(browser, backend, { launch: `news/detailPic?contentID=${pic.contentID}` });
     const { page } = app;
     await expect.poll(() => page.locator('[data-testid="counter"]').textContent()).toBe(`1/${pic.n}`);
     expect(await page.locator('[data-testid="caption"]').textContent()).toBe(first.description);
-    await expect.poll(() => page.locator('.detail-pic__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('.detail-pic__img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
 
-    const topic = backend.ctx.db.prepare('SELECT topicID, COUNT(*) AS n FROM topic_contents GROUP BY topicID HAVING n > 5 ORDER BY n DESC LIMIT 1').get() as { topicID: string; n: number };
-    await page.evaluate((id) => { location.hash = `#!news/ztLb?contentID=${id}`; location.reload(); }, topic.topicID);
+    const topic = backend.ctx.db
+      .prepare('SELECT topicID, COUNT(*) AS n FROM topic_contents GROUP BY topicID HAVING n > 5 ORDER BY n DESC LIMIT 1')
+      .get() as { topicID: string; n: number };
+    await page.evaluate((id) => {
+      location.hash = `#!news/ztLb?contentID=${id}`;
+      location.reload();
+    }, topic.topicID);
     const rows = page.locator('.zt-row');
     await expect.poll(() => rows.count()).toBe(5);
     await page.locator('section.page').last().locator('[data-testid="load-more"]').click();
     await expect.poll(() => rows.count()).toBe(Math.min(10, topic.n));
-    expect(app.requests.filter((r) => r.includes('loadtopicclumns')).map((r) => r.replace(/&_=N$/, ''))).toEqual([0, 5].map(
-      (n) => `GET /front/unauthor/index/loadtopicclumns?pageNumber=${n}&pageSize=5&topicID=${topic.topicID}`,
-    ));
+    expect(app.requests.filter((r) => r.includes('loadtopicclumns')).map((r) => r.replace(/&_=N$/, ''))).toEqual(
+      [0, 5].map((n) => `GET /front/unauthor/index/loadtopicclumns?pageNumber=${n}&pageSize=5&topicID=${topic.topicID}`),
+    );
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -9,7 +9,11 @@ let browser: Browser;
 let articleID: string;
 beforeAll(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  articleID = (backend.ctx.db.prepare("SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1").get() as { contentID: string }).contentID;
+  articleID = (
+    backend.ctx.db
+      .prepare("SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1")
+      .get() as { contentID: string }
+  ).contentID;
 });
 afterAll(async () => {
   await browser?.close();
@@ -20,12 +24,20 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 
 describe('a session the server no longer knows', () => {
   it.each([
-    ['sending a comment', '/front/author/comment/saveSiteComment', (detail: Locator) => detail.locator('.comment-bar__input').press('Enter')],
-    ['tapping 收藏', '/front/unauthor/index/collection', async (detail: Locator) => {
-      // the bar shows its icons again once the field has let go of the focus
-      await detail.locator('.comment-bar__input').blur();
-      await detail.locator('[data-testid="favourite"]').click();
-    }],
+    [
+      'sending a comment',
+      '/front/author/comment/saveSiteComment',
+      (detail: Locator) => detail.locator('.comment-bar__input').press('Enter'),
+    ],
+    [
+      'tapping 收藏',
+      '/front/unauthor/index/collection',
+      async (detail: Locator) => {
+        // the bar shows its icons again once the field has let go of the focus
+        await detail.locator('.comment-bar__input').blur();
+        await detail.locator('[data-testid="favourite"]').click();
+      },
+    ],
   ])('%s signs the member out, says so and opens the login page; the typed comment stays', async (_name, route, act) => {
     const app = await openApp(browser, backend, { member: 'm-0001', launch: `news/detail?contentID=${articleID}` });
     const { page } = app;
@@ -72,7 +84,7 @@ describe('a launch address that cannot be decoded', () => {
 
 describe('back while the article loads', () => {
   it.each([
-    ['the title bar\'s back button', async (page: Page) => page.locator('[data-page="news/detail"] .page-bar__back').click({ force: true })],
+    ["the title bar's back button", async (page: Page) => page.locator('[data-page="news/detail"] .page-bar__back').click({ force: true })],
     ['the back key', async (page: Page) => void (await page.goBack())],
   ])('%s closes the page at once and its reply is dropped; other taps are held', async (_name, goBack) => {
     backend.fault({ route: '/front/unauthor/index/viewNews/', method: 'GET', kind: 'latency', ms: 5000, times: 1 });
@@ -106,8 +118,14 @@ describe('favourite inquiries and complaints', () => {
     ['a complaint', '2', '投诉详情'],
   ])('%s is listed in 我的收藏 and opens its detail screen', async (_name, type, heading) => {
     const db = backend.ctx.db;
-    const row = db.prepare('SELECT politicsID, questionTitle FROM member_politics WHERE politicsType = ? ORDER BY questionDate DESC LIMIT 1').get(type) as { politicsID: string; questionTitle: string };
-    db.prepare('INSERT OR REPLACE INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)').run('m-0002', row.politicsID, Date.now() + 60_000);
+    const row = db
+      .prepare('SELECT politicsID, questionTitle FROM member_politics WHERE politicsType = ? ORDER BY questionDate DESC LIMIT 1')
+      .get(type) as { politicsID: string; questionTitle: string };
+    db.prepare('INSERT OR REPLACE INTO favourites (mbrID, targetID, createdAt) VALUES (?, ?, ?)').run(
+      'm-0002',
+      row.politicsID,
+      Date.now() + 60_000,
+    );
     const app = await openApp(browser, backend, { member: 'm-0002', launch: 'scActivity' });
     const { page } = app;
     const first = page.locator('[data-testid="sc-row"]').first();
@@ -124,16 +142,20 @@ describe('favourite inquiries and complaints', () => {
 describe('an article body that tries to cover the app', () => {
   it('keeps its look but not its fixed place over the title bar', async () => {
     const id = 'body-fixed-bar';
-    backend.ctx.db.prepare("INSERT OR REPLACE INTO contents (contentID, title, content, postDate, source) VALUES (?, '浮层测试', ?, ?, '测试')").run(
-      id,
-      '<p>正文</p><div data-fake="bar" style="position: fixed; top: 0; left: 0; right: 0; height: 80px; z-index: 99999; background: rgb(255, 0, 0)">登录</div>',
-      Date.now(),
-    );
+    backend.ctx.db
+      .prepare("INSERT OR REPLACE INTO contents (contentID, title, content, postDate, source) VALUES (?, '浮层测试', ?, ?, '测试')")
+      .run(
+        id,
+        '<p>正文</p><div data-fake="bar" style="position: fixed; top: 0; left: 0; right: 0; height: 80px; z-index: 99999; background: rgb(255, 0, 0)">登录</div>',
+        Date.now(),
+      );
     const app = await openApp(browser, backend, { launch: `news/detail?contentID=${id}` });
     const { page } = app;
     const fake = page.locator('[data-fake="bar"]');
     await fake.waitFor();
-    expect(await fake.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).zIndex, getComputedStyle(el).backgroundColor])).toEqual(['static', 'auto', 'rgb(255, 0, 0)']);
+    expect(
+      await fake.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).zIndex, getComputedStyle(el).backgroundColor]),
+    ).toEqual(['static', 'auto', 'rgb(255, 0, 0)']);
     const back = page.locator('[data-page="news/detail"] .page-bar__back');
     const onTop = await back.evaluate((el) => {
       const r = el.getBoundingClientRect();

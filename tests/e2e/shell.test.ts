@@ -16,7 +16,9 @@ describe('the shell', () => {
   it('starts on the tab screen with five tabs and the news tab active', async () => {
     const app = await openApp(browser, backend);
     const tabs = app.page.locator('.van-tabbar-item');
-    await expect.poll(() => tabs.allTextContents()).toEqual(['新闻', '问政', 'Harvel号', '服务', '我的'].map((t) => expect.stringContaining(t)));
+    await expect
+      .poll(() => tabs.allTextContents())
+      .toEqual(['新闻', '问政', 'Harvel号', '服务', '我的'].map((t) => expect.stringContaining(t)));
     await expect.poll(() => app.page.locator('.van-tabbar-item--active').textContent()).toContain('新闻');
     expect(app.errors).toEqual([]);
     await app.close();

@@ -13,8 +13,10 @@ afterAll(async () => {
 });
 
 describe('a steady layout while pictures come', () => {
-  it('gives an article\'s body picture a photo\'s place before it arrives', async () => {
-    const { contentID } = backend.ctx.db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' LIMIT 1`).get() as { contentID: string };
+  it("gives an article's body picture a photo's place before it arrives", async () => {
+    const { contentID } = backend.ctx.db
+      .prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' LIMIT 1`)
+      .get() as { contentID: string };
     const app = await openApp(browser, backend, { launch: `news/detail?contentID=${contentID}` });
     const body = app.page.locator('[data-page="news/detail"] [data-testid="body"]');
     await body.locator('img').first().waitFor({ state: 'attached' });

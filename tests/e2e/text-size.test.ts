@@ -14,7 +14,11 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface ScreenCase { name: string; open: OpenOptions; ready: (page: Page) => Promise<void> }
+interface ScreenCase {
+  name: string;
+  open: OpenOptions;
+  ready: (page: Page) => Promise<void>;
+}
 const SCREENS: ScreenCase[] = [
   { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
   { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
@@ -113,7 +117,8 @@ describe('the tab bar', () => {
           glyph: icon ? getComputedStyle(icon, '::before').content : 'none',
           drawn: Boolean(r && r.width > 0 && r.height > 0),
         };
-      }));
+      }),
+    );
     expect(icons.map((i) => i.label)).toEqual(['新闻', '问政', 'Harvel号', '服务', '我的']);
     for (const i of icons) {
       expect(i.drawn, i.label).toBe(true);

@@ -9,7 +9,15 @@ import { buildApp, type HarvelApp } from '../../server/app';
 import { FakeProvider } from '../server/backend';
 import { launchBrowser } from './harness';
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
 
 /** dist/ on a port of its own, with a settings.json that points the app at the API origin. */
 function staticServer(api: () => string): Promise<{ server: Server; origin: string }> {
@@ -25,10 +33,12 @@ function staticServer(api: () => string): Promise<{ server: Server; origin: stri
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const a = server.address();
-    resolve({ server, origin: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address();
+      resolve({ server, origin: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
 }
 
 let api: HarvelApp;
@@ -54,7 +64,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function openSite(sim: Record<string, unknown>): Promise<{ page: Page; apiCalls: string[]; errors: string[]; close: () => Promise<void> }> {
+async function openSite(
+  sim: Record<string, unknown>,
+): Promise<{ page: Page; apiCalls: string[]; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((s) => {
     const w = window as unknown as Record<string, unknown>;
@@ -75,7 +87,7 @@ async function openSite(sim: Record<string, unknown>): Promise<{ page: Page; api
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 describe('app and API on two origins', () => {
-  it('signs in with an own account, reads and changes the member\'s own data', async () => {
+  it("signs in with an own account, reads and changes the member's own data", async () => {
     const { page, apiCalls, errors, close } = await openSite({});
     await tid(page, 'tab-4').click();
     await tid(page, 'me-header').click();
@@ -85,7 +97,9 @@ describe('app and API on two origins', () => {
     await expect.poll(() => tid(page, 'me-name').textContent()).toBe('张伟');
     // pictures come from the API origin too
     await expect.poll(() => tid(page, 'me-avatar').getAttribute('src')).toBe(`${apiOrigin}/hvappUpload/avatar/m-0001.svg`);
-    await expect.poll(() => tid(page, 'me-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => tid(page, 'me-avatar').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     // a member request that needs the session cookie, and a write that needs the origin to be an app origin
     await tid(page, 'div5').click();
     await expect.poll(() => tid(page, 'row-company').textContent()).toContain('哈维尔县农业合作社');
@@ -94,11 +108,13 @@ describe('app and API on two origins', () => {
     await tid(page, 'button1').click();
     await expect.poll(() => tid(page, 'row-company').textContent()).toContain('县融媒体中心');
     expect(api.ctx.db.prepare("SELECT company FROM member_profiles WHERE mbrID = 'm-0001'").get()).toEqual({ company: '县融媒体中心' });
-    expect(apiCalls).toEqual(expect.arrayContaining([
-      `${apiOrigin} POST /front/unauthor/login/login 200`,
-      `${apiOrigin} GET /front/unauthor/index/userInfo/m-0001 200`,
-      `${apiOrigin} POST /front/unauthor/accountInfo/updatePersonInfo 200`,
-    ]));
+    expect(apiCalls).toEqual(
+      expect.arrayContaining([
+        `${apiOrigin} POST /front/unauthor/login/login 200`,
+        `${apiOrigin} GET /front/unauthor/index/userInfo/m-0001 200`,
+        `${apiOrigin} POST /front/unauthor/accountInfo/updatePersonInfo 200`,
+      ]),
+    );
     expect(apiCalls.every((c) => c.startsWith(apiOrigin) && c.endsWith(' 200'))).toBe(true);
     expect(errors).toEqual([]);
     await close();
@@ -143,17 +159,22 @@ describe('app and API on two origins', () => {
     }
   });
 
-  it('signs in through QQ with a verified token, then lists the member\'s favourites', async () => {
+  it("signs in through QQ with a verified token, then lists the member's favourites", async () => {
     provider.tokens.QQ.set('qq-browser-token', 'QQ77001');
     const { page, apiCalls, errors, close } = await openSite({
-      qq: { sso: { userid: 'QQ77001', accessToken: 'qq-browser-token', openid: 'QQ77001' }, userInfo: { nickname: '两地居民', figureurl_qq_2: '' } },
+      qq: {
+        sso: { userid: 'QQ77001', accessToken: 'qq-browser-token', openid: 'QQ77001' },
+        userInfo: { nickname: '两地居民', figureurl_qq_2: '' },
+      },
     });
     await tid(page, 'tab-4').click();
     await tid(page, 'me-header').click();
     await page.getByRole('button', { name: 'QQ账号登录' }).click();
     await expect.poll(() => tid(page, 'me-name').textContent()).toBe('两地居民');
     await tid(page, 'button7').click();
-    await expect.poll(() => apiCalls.filter((c) => c.includes('/collectionList'))).toEqual([`${apiOrigin} GET /front/unauthor/index/collectionList 200`]);
+    await expect
+      .poll(() => apiCalls.filter((c) => c.includes('/collectionList')))
+      .toEqual([`${apiOrigin} GET /front/unauthor/index/collectionList 200`]);
     expect(apiCalls).toContain(`${apiOrigin} POST /front/unauthor/login/qqinfo 200`);
     expect(errors).toEqual([]);
     await close();

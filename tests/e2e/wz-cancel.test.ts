@@ -14,7 +14,12 @@ afterAll(async () => {
 });
 
 const png = `data:image/png;base64,${gradientPng(24, 16, [200, 30, 30], [255, 255, 255]).toString('base64')}`;
-const sim = { images: [{ name: 'a.png', dataUrl: png }, { name: 'b.png', dataUrl: png }] };
+const sim = {
+  images: [
+    { name: 'a.png', dataUrl: png },
+    { name: 'b.png', dataUrl: png },
+  ],
+};
 const UPLOAD = '/front/author/comment/saveMemberPoliticsModelPic/';
 const SAVE = '/front/author/comment/saveMemberPoliticsModel';
 const LIST = 'GET /front/unauthor/index/loadWzWzTs?pageNumber=0&pageSize=10&politicsType=2';
@@ -41,41 +46,45 @@ const closeBy = {
   取消: (page: Page) => page.locator('[data-testid="wz-form"]').getByRole('button', { name: '取消' }).click(),
   'the back key': (page: Page) => page.goBack(),
 };
-const saved = (title: string): number => (backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE questionTitle = ?').get(title) as { n: number }).n;
+const saved = (title: string): number =>
+  (backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE questionTitle = ?').get(title) as { n: number }).n;
 
 describe('closing the inquiry form while it submits', () => {
-  it.each(Object.keys(closeBy) as (keyof typeof closeBy)[])('by %s aborts the running uploads, never saves, shows nothing and closes only the form', async (how) => {
-    const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
-    const { page } = app;
-    const aborted: string[] = [];
-    page.on('requestfailed', (r) => {
-      if (r.url().includes(UPLOAD)) aborted.push(r.failure()?.errorText ?? '');
-    });
-    const title = `取消的投诉 ${how} ${Date.now()}`;
-    await filledForm(app, title, true);
-    backend.fault({ route: UPLOAD, kind: 'latency', ms: 2500 });
-    await page.getByRole('button', { name: '提交' }).click();
-    await expect.poll(() => app.requests.filter((r) => r.includes(UPLOAD)).length).toBe(2);
-    const listLoads = app.requests.filter((r) => r.startsWith(LIST)).length;
-    await closeBy[how](page);
+  it.each(Object.keys(closeBy) as (keyof typeof closeBy)[])(
+    'by %s aborts the running uploads, never saves, shows nothing and closes only the form',
+    async (how) => {
+      const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
+      const { page } = app;
+      const aborted: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (r.url().includes(UPLOAD)) aborted.push(r.failure()?.errorText ?? '');
+      });
+      const title = `取消的投诉 ${how} ${Date.now()}`;
+      await filledForm(app, title, true);
+      backend.fault({ route: UPLOAD, kind: 'latency', ms: 2500 });
+      await page.getByRole('button', { name: '提交' }).click();
+      await expect.poll(() => app.requests.filter((r) => r.includes(UPLOAD)).length).toBe(2);
+      const listLoads = app.requests.filter((r) => r.startsWith(LIST)).length;
+      await closeBy[how](page);
 
-    await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
-    await expect.poll(() => aborted.length).toBe(2);
-    expect(aborted.every((t) => /ABORTED/i.test(t))).toBe(true);
-    // the hub stays, and reloads its list as after any close of the form
-    expect(await page.locator(HUB).count()).toBe(1);
-    await expect.poll(() => app.requests.filter((r) => r.startsWith(LIST)).length).toBe(listLoads + 1);
-    // past the time the uploads would have taken: still no save and no dialog
-    await page.waitForTimeout(3000);
-    expect(app.requests.some((r) => r.endsWith(SAVE))).toBe(false);
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
-    expect(saved(title)).toBe(0);
-    backend.clearFaults();
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+      await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
+      await expect.poll(() => aborted.length).toBe(2);
+      expect(aborted.every((t) => /ABORTED/i.test(t))).toBe(true);
+      // the hub stays, and reloads its list as after any close of the form
+      expect(await page.locator(HUB).count()).toBe(1);
+      await expect.poll(() => app.requests.filter((r) => r.startsWith(LIST)).length).toBe(listLoads + 1);
+      // past the time the uploads would have taken: still no save and no dialog
+      await page.waitForTimeout(3000);
+      expect(app.requests.some((r) => r.endsWith(SAVE))).toBe(false);
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+      expect(saved(title)).toBe(0);
+      backend.clearFaults();
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
 
-  it('after its save was sent shows the save\'s result', async () => {
+  it("after its save was sent shows the save's result", async () => {
     const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
     const { page } = app;
     const title = `已发出的投诉 ${Date.now()}`;

@@ -13,9 +13,13 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const png = (rgb: [number, number, number]): string => `data:image/png;base64,${gradientPng(24, 16, rgb, [255, 255, 255]).toString('base64')}`;
+const png = (rgb: [number, number, number]): string =>
+  `data:image/png;base64,${gradientPng(24, 16, rgb, [255, 255, 255]).toString('base64')}`;
 const sim = {
-  images: [{ name: 'a.png', dataUrl: png([200, 30, 30]) }, { name: 'b.png', dataUrl: png([30, 30, 200]) }],
+  images: [
+    { name: 'a.png', dataUrl: png([200, 30, 30]) },
+    { name: 'b.png', dataUrl: png([30, 30, 200]) },
+  ],
   position: { latitude: 30.5526, longitude: 114.2702 },
 };
 const PLACE = '哈维尔县青石镇青石街道';
@@ -86,7 +90,9 @@ describe('submitting a complaint with photos and a position', () => {
     await page.locator('.van-dialog').getByText('提交成功!').waitFor();
     const ids = uploadIds(app.requests);
     expect(ids).toHaveLength(3);
-    const saved = backend.ctx.db.prepare('SELECT politicsID, politicsType, address, anonymous, questionMbrID FROM member_politics WHERE questionTitle = ?').all(title);
+    const saved = backend.ctx.db
+      .prepare('SELECT politicsID, politicsType, address, anonymous, questionMbrID FROM member_politics WHERE questionTitle = ?')
+      .all(title);
     expect(saved).toEqual([{ politicsID: ids[2], politicsType: '2', address: PLACE, anonymous: '', questionMbrID: 'm-0001' }]);
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
@@ -102,7 +108,13 @@ describe('submitting a complaint with photos and a position', () => {
     const detail = page.locator('[data-page="wz/wzDetai"]');
     await detail.getByRole('heading', { name: '投诉详情' }).waitFor();
     await expect.poll(() => detail.locator('[data-testid="wz-detail-pics"] img').count()).toBe(2);
-    await expect.poll(() => detail.locator('[data-testid="wz-detail-pics"] img').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        detail
+          .locator('[data-testid="wz-detail-pics"] img')
+          .evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     await detail.getByText(PLACE).waitFor();
     await detail.getByLabel('写评论').fill('同样遇到，希望尽快修');
     await detail.getByRole('button', { name: '发送' }).click();
@@ -111,7 +123,9 @@ describe('submitting a complaint with photos and a position', () => {
     await expect.poll(() => detail.locator('[data-testid="comments"]').textContent()).toContain('1');
     await detail.getByRole('button', { name: '收藏' }).click();
     await page.getByText('收藏成功').waitFor();
-    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', ids[2])).toEqual({ n: 1 });
+    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', ids[2])).toEqual({
+      n: 1,
+    });
 
     // its comments page lists the comment
     await detail.locator('[data-testid="comments"]').click();

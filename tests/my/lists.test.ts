@@ -26,7 +26,12 @@ afterEach(() => setPlatform(null));
 
 describe('favourites', () => {
   it('pages 45 favourites as 20, 20 and 5, then asks for no more; a video opens nothing', async () => {
-    const all = Array.from({ length: 45 }, (_, i) => ({ contentID: `c${i}`, contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS', title: `标题${i}`, filePath: 'a.png' }));
+    const all = Array.from({ length: 45 }, (_, i) => ({
+      contentID: `c${i}`,
+      contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS',
+      title: `标题${i}`,
+      filePath: 'a.png',
+    }));
     fake.on('GET', '/front/unauthor/index/collectionList', (r: { query: URLSearchParams }) => {
       const from = Number(r.query.get('pageNumber'));
       return { count: 45, pojo: all.slice(from, from + Number(r.query.get('pageSize'))) };
@@ -38,7 +43,9 @@ describe('favourites', () => {
       await flush();
     }
     expect(fake.requests.map((r) => [r.query.get('pageNumber'), r.query.get('pageSize'), r.query.get('mbrID')])).toEqual([
-      ['0', '20', 'm-0001'], ['20', '20', 'm-0001'], ['40', '20', 'm-0001'],
+      ['0', '20', 'm-0001'],
+      ['20', '20', 'm-0001'],
+      ['40', '20', 'm-0001'],
     ]);
     expect(w.findAll('[data-testid="sc-row"]')).toHaveLength(45);
     await w.findAll('[data-testid="sc-row"]')[0].trigger('click');
@@ -49,7 +56,9 @@ describe('favourites', () => {
 describe('contact', () => {
   it('shows the sanitised body with the app name and version from the phone', async () => {
     window.__harvelSim = { app: { version: '1.0.3', appName: 'Harvel发布' } };
-    fake.on('POST', '/front/unauthor/index/findLxPersonInfo', [{ usLogo: 'logo/app.png', usContent: '<p onclick="x()">热线</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' }]);
+    fake.on('POST', '/front/unauthor/index/findLxPersonInfo', [
+      { usLogo: 'logo/app.png', usContent: '<p onclick="x()">热线</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
+    ]);
     const w = mount(Lxwm, { attachTo: document.body });
     await flush(10);
     expect(w.find('[data-testid="lxwm-app"]').text()).toBe('Harvel发布/1.0.3');
@@ -64,6 +73,9 @@ describe('contact', () => {
     fake.on('POST', '/front/unauthor/index/findLxPersonInfo', [{ usLogo: '', usContent: '' }]);
     mount(Lxwm, { attachTo: document.body });
     await flush(10);
-    expect(shown).toEqual([['获取失败', 'plain'], ['获取失败', 'plain']]);
+    expect(shown).toEqual([
+      ['获取失败', 'plain'],
+      ['获取失败', 'plain'],
+    ]);
   });
 });

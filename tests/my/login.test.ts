@@ -39,7 +39,10 @@ afterEach(() => {
 });
 
 describe('own-account sign-in', () => {
-  it.each([['the row', '[data-testid="registered"]'], ['its red 注册', '.login__red']])('tapping %s opens the registration once', async (_n, target) => {
+  it.each([
+    ['the row', '[data-testid="registered"]'],
+    ['its red 注册', '.login__red'],
+  ])('tapping %s opens the registration once', async (_n, target) => {
     const w = mountLogin();
     await w.find(target).trigger('click');
     expect(stack.map((p) => p.path)).toEqual(['my/login', 'my/registered']);
@@ -109,18 +112,36 @@ describe('own-account sign-in', () => {
 });
 
 describe('QQ, Weibo and WeChat sign-ins', () => {
-  it('QQ: forwards the user info with userid and the kit\'s proof, and stores the server avatar unchanged', async () => {
-    fake.on('POST', '/front/unauthor/login/qqinfo', { mbrID: 'm-0006', nickname: 'QQ游客', memberProfileModel: { faceImg: 'http://q.example/a.png' } });
-    const sim: SimScript = { qq: { sso: { userid: 'QQ10001', accessToken: 'qq-token-1', openid: 'QQ10001' }, userInfo: { nickname: 'QQ游客', gender: '男' } } };
+  it("QQ: forwards the user info with userid and the kit's proof, and stores the server avatar unchanged", async () => {
+    fake.on('POST', '/front/unauthor/login/qqinfo', {
+      mbrID: 'm-0006',
+      nickname: 'QQ游客',
+      memberProfileModel: { faceImg: 'http://q.example/a.png' },
+    });
+    const sim: SimScript = {
+      qq: { sso: { userid: 'QQ10001', accessToken: 'qq-token-1', openid: 'QQ10001' }, userInfo: { nickname: 'QQ游客', gender: '男' } },
+    };
     const w = mountLogin(sim);
     await w.find('[aria-label="QQ账号登录"]').trigger('click');
     await flush(10);
     const form = fake.requests[0].form;
-    expect([form.get('nickname'), form.get('gender'), form.get('userid'), form.get('accessToken'), form.get('openid')]).toEqual(['QQ游客', '男', 'QQ10001', 'qq-token-1', 'QQ10001']);
-    expect(localStorage.getItem(USER_KEY)).toBe('{"mbrID":"m-0006","accountType":"QQ","nickname":"QQ游客","faceImg":"http://q.example/a.png"}');
+    expect([form.get('nickname'), form.get('gender'), form.get('userid'), form.get('accessToken'), form.get('openid')]).toEqual([
+      'QQ游客',
+      '男',
+      'QQ10001',
+      'qq-token-1',
+      'QQ10001',
+    ]);
+    expect(localStorage.getItem(USER_KEY)).toBe(
+      '{"mbrID":"m-0006","accountType":"QQ","nickname":"QQ游客","faceImg":"http://q.example/a.png"}',
+    );
     expect(shown).toEqual([['登录成功', 'plain']]);
     expect(stack).toHaveLength(0);
-    expect(window.__harvelSim?.calls?.map((c) => c.fn).filter((f) => f !== 'qq.checkClientInstalled')).toEqual(['qq.logout', 'qq.ssoLogin', 'qq.getUserInfo']);
+    expect(window.__harvelSim?.calls?.map((c) => c.fn).filter((f) => f !== 'qq.checkClientInstalled')).toEqual([
+      'qq.logout',
+      'qq.ssoLogin',
+      'qq.getUserInfo',
+    ]);
   });
 
   it('QQ: a failed lookup sets nothing and shows nothing', async () => {
@@ -134,29 +155,48 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
   });
 
   it.each([
-    ['Weibo', '新浪微博登录', '/front/unauthor/login/wbinfo', { weibo: { sso: { accessToken: 'wb-token', openid: 'WB1' }, userInfo: { id: 'WB1', name: '', profile_image_url: 'http://wb/a.jpg' } } },
-      { id: 'WB1', accessToken: 'wb-token', openid: 'WB1' }, { mbrID: 'm-wb-1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' }, 0],
-    ['WeChat', '微信账号登录', '/front/unauthor/login/wxinfo', { wechat: { auth: { accessToken: 'wx-token' }, userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } },
-      { openid: 'WX1', accessToken: 'wx-token', nickname: '微信用户' }, { mbrID: 'm-wx-1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' }, 1],
-  ])('%s signs in as the server member, for the run only, and shows the tab screen 3000 ms later', async (_n, label, path, sim, sent, want, openAfter) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    fake.on('POST', path, { mbrID: want.mbrID, nickname: 'x', memberProfileModel: { faceImg: '' } });
-    const w = mountLogin(sim as SimScript);
-    openPage('registered');
-    await w.find(`[aria-label="${label}"]`).trigger('click');
-    await vi.advanceTimersByTimeAsync(10);
-    expect({ ...currentUser }).toEqual(want);
-    expect(localStorage.getItem(USER_KEY)).toBeNull();
-    expect(fake.lines()).toEqual([`POST ${path}`]);
-    expect(Object.fromEntries(fake.requests[0].form)).toMatchObject(sent);
-    expect(shown).toEqual([['登录成功', 'plain']]);
-    // Weibo closes the login screen at once; WeChat leaves it open
-    expect(stack.length).toBe(1 + openAfter);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(stack).toHaveLength(0);
-    restoreUser();
-    expect(currentUser.mbrID).toBe('');
-  });
+    [
+      'Weibo',
+      '新浪微博登录',
+      '/front/unauthor/login/wbinfo',
+      {
+        weibo: { sso: { accessToken: 'wb-token', openid: 'WB1' }, userInfo: { id: 'WB1', name: '', profile_image_url: 'http://wb/a.jpg' } },
+      },
+      { id: 'WB1', accessToken: 'wb-token', openid: 'WB1' },
+      { mbrID: 'm-wb-1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' },
+      0,
+    ],
+    [
+      'WeChat',
+      '微信账号登录',
+      '/front/unauthor/login/wxinfo',
+      { wechat: { auth: { accessToken: 'wx-token' }, userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } },
+      { openid: 'WX1', accessToken: 'wx-token', nickname: '微信用户' },
+      { mbrID: 'm-wx-1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' },
+      1,
+    ],
+  ])(
+    '%s signs in as the server member, for the run only, and shows the tab screen 3000 ms later',
+    async (_n, label, path, sim, sent, want, openAfter) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fake.on('POST', path, { mbrID: want.mbrID, nickname: 'x', memberProfileModel: { faceImg: '' } });
+      const w = mountLogin(sim as SimScript);
+      openPage('registered');
+      await w.find(`[aria-label="${label}"]`).trigger('click');
+      await vi.advanceTimersByTimeAsync(10);
+      expect({ ...currentUser }).toEqual(want);
+      expect(localStorage.getItem(USER_KEY)).toBeNull();
+      expect(fake.lines()).toEqual([`POST ${path}`]);
+      expect(Object.fromEntries(fake.requests[0].form)).toMatchObject(sent);
+      expect(shown).toEqual([['登录成功', 'plain']]);
+      // Weibo closes the login screen at once; WeChat leaves it open
+      expect(stack.length).toBe(1 + openAfter);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(stack).toHaveLength(0);
+      restoreUser();
+      expect(currentUser.mbrID).toBe('');
+    },
+  );
 
   const kits = [
     ['QQ', 'QQ账号登录', '/front/unauthor/login/qqinfo', { qq: {} }],
@@ -164,19 +204,25 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
     ['WeChat', '微信账号登录', '/front/unauthor/login/wxinfo', { wechat: {} }],
   ] as const;
 
-  it.each(kits)('%s: a reply that names no member signs nobody in and shows "登录失败", or the refusal the server gave', async (_n, label, path, sim) => {
-    fake.on('POST', path, {});
-    const w = mountLogin(structuredClone(sim) as SimScript);
-    await w.find(`[aria-label="${label}"]`).trigger('click');
-    await flush(10);
-    fake.on('POST', path, { statusCode: 300, message: '第三方登录验证失败' });
-    await w.find(`[aria-label="${label}"]`).trigger('click');
-    await flush(10);
-    expect(shown).toEqual([['登录失败', 'danger'], ['第三方登录验证失败', 'danger']]);
-    expect(currentUser.mbrID).toBe('');
-    expect(localStorage.getItem(USER_KEY)).toBeNull();
-    expect(stack.map((p) => p.path)).toEqual(['my/login']);
-  });
+  it.each(kits)(
+    '%s: a reply that names no member signs nobody in and shows "登录失败", or the refusal the server gave',
+    async (_n, label, path, sim) => {
+      fake.on('POST', path, {});
+      const w = mountLogin(structuredClone(sim) as SimScript);
+      await w.find(`[aria-label="${label}"]`).trigger('click');
+      await flush(10);
+      fake.on('POST', path, { statusCode: 300, message: '第三方登录验证失败' });
+      await w.find(`[aria-label="${label}"]`).trigger('click');
+      await flush(10);
+      expect(shown).toEqual([
+        ['登录失败', 'danger'],
+        ['第三方登录验证失败', 'danger'],
+      ]);
+      expect(currentUser.mbrID).toBe('');
+      expect(localStorage.getItem(USER_KEY)).toBeNull();
+      expect(stack.map((p) => p.path)).toEqual(['my/login']);
+    },
+  );
 
   it.each(kits)('%s: a second tap while the first sign-in runs is ignored', async (_n, label, path, sim) => {
     let answer: (v: unknown) => void = () => undefined;

@@ -18,7 +18,21 @@ import { pickInPopup } from '../profile-form';
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const CTX = 'http://files.test/hvappUpload/';
-const PROFILE = { name: '张伟', address: null, idCard: '', birthday: '1986-04-12', gender: '男', province: '北京市', city: '', dist: '朝阳区', age: null, nation: null, intro: null, faceImg: 'http://files.test/hvappUpload/avatar/a.svg', company: '合作社' };
+const PROFILE = {
+  name: '张伟',
+  address: null,
+  idCard: '',
+  birthday: '1986-04-12',
+  gender: '男',
+  province: '北京市',
+  city: '',
+  dist: '朝阳区',
+  age: null,
+  nation: null,
+  intro: null,
+  faceImg: 'http://files.test/hvappUpload/avatar/a.svg',
+  company: '合作社',
+};
 let fake: FakeBackend;
 
 beforeEach(() => {
@@ -83,12 +97,20 @@ describe('the profile page', () => {
     await w.find('[data-testid="row-birthday"]').trigger('click');
     await flush();
     const d = new Date();
-    expect(w.findComponent({ name: 'van-date-picker' }).props('modelValue')).toEqual([String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')]);
+    expect(w.findComponent({ name: 'van-date-picker' }).props('modelValue')).toEqual([
+      String(d.getFullYear()),
+      String(d.getMonth() + 1).padStart(2, '0'),
+      String(d.getDate()).padStart(2, '0'),
+    ]);
   });
 
   it('shows the picked avatar at once, uploads it, then refreshes the user with getInfo', async () => {
     fake.on('POST', /\/front\/unauthor\/accountInfo\/updatePersonHeadPic$/, { statusCode: 200, message: '上传成功' });
-    fake.on('POST', '/front/unauthor/accountInfo/getInfo', { statusCode: 200, message: '用户信息已更新', obj: { nickname: '张伟', memberProfileModel: { faceImg: 'upload/avatar/new.png' } } });
+    fake.on('POST', '/front/unauthor/accountInfo/getInfo', {
+      statusCode: 200,
+      message: '用户信息已更新',
+      obj: { nickname: '张伟', memberProfileModel: { faceImg: 'upload/avatar/new.png' } },
+    });
     const png = 'data:image/png;base64,iVBORw0KGgo=';
     const w = mountPage(Grxx, 'grxxActivity', {}, { images: [{ name: 'a.png', dataUrl: png }] }).wrapper;
     await flush();
@@ -99,7 +121,10 @@ describe('the profile page', () => {
     expect(upload?.url).toContain('updatePersonHeadPic?mbrID=m-0001');
     expect(currentUser.faceImg).toBe(`${CTX}upload/avatar/new.png`);
     expect(JSON.parse(localStorage.getItem(USER_KEY) ?? '{}').faceImg).toBe(`${CTX}upload/avatar/new.png`);
-    expect(shown).toEqual([['用户信息已更新', 'plain'], ['头像上传成功!', 'plain']]);
+    expect(shown).toEqual([
+      ['用户信息已更新', 'plain'],
+      ['头像上传成功!', 'plain'],
+    ]);
   });
 });
 
@@ -185,7 +210,7 @@ describe('the me tab', () => {
     expect(w.find('[data-testid="me-name"]').text()).toBe('立即登录');
   });
 
-  it('sign-out ends the kits\' and the backend session, empties CurrentUser and removes the record', async () => {
+  it("sign-out ends the kits' and the backend session, empties CurrentUser and removes the record", async () => {
     fake.on('POST', '/front/unauthor/login/logout', { statusCode: 200 });
     window.__harvelSim = { qq: {}, weibo: {} };
     signIn({ mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: '' }, false);
@@ -212,23 +237,43 @@ describe('the me tab', () => {
   });
 
   it.each([
-    ['an own-account sign-in', async () => {
-      fake.on('POST', '/front/unauthor/login/login', { statusCode: 200, message: '登录成功', obj: { mbrID: 'm-0009', nickname: '新居民', memberProfileModel: { faceImg: '' } } });
-      signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' }, true);
-      const w = mountPage(Login, 'login').wrapper;
-      await w.find('[data-testid="nameInput"] input').setValue('xinjumin');
-      await w.find('[data-testid="passwordInput"] input').setValue('harvel2026');
-      await w.find('[data-testid="loginIsmBtn"]').trigger('click');
-      await flush();
-    }, 'img/def.png'],
-    ['the refresh after an avatar upload', async () => {
-      fake.on('POST', '/front/unauthor/accountInfo/getInfo', { statusCode: 200, message: '', obj: { nickname: '新居民', memberProfileModel: { faceImg: '' } } });
-      await getInfo();
-    }, 'img/def.png'],
-    ['a record kept from before, holding the bare picture address', async () => {
-      localStorage.setItem(USER_KEY, JSON.stringify({ mbrID: 'm-0009', accountType: 'localhost', nickname: '新居民', faceImg: CTX }));
-      restoreUser();
-    }, CTX],
+    [
+      'an own-account sign-in',
+      async () => {
+        fake.on('POST', '/front/unauthor/login/login', {
+          statusCode: 200,
+          message: '登录成功',
+          obj: { mbrID: 'm-0009', nickname: '新居民', memberProfileModel: { faceImg: '' } },
+        });
+        signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' }, true);
+        const w = mountPage(Login, 'login').wrapper;
+        await w.find('[data-testid="nameInput"] input').setValue('xinjumin');
+        await w.find('[data-testid="passwordInput"] input').setValue('harvel2026');
+        await w.find('[data-testid="loginIsmBtn"]').trigger('click');
+        await flush();
+      },
+      'img/def.png',
+    ],
+    [
+      'the refresh after an avatar upload',
+      async () => {
+        fake.on('POST', '/front/unauthor/accountInfo/getInfo', {
+          statusCode: 200,
+          message: '',
+          obj: { nickname: '新居民', memberProfileModel: { faceImg: '' } },
+        });
+        await getInfo();
+      },
+      'img/def.png',
+    ],
+    [
+      'a record kept from before, holding the bare picture address',
+      async () => {
+        localStorage.setItem(USER_KEY, JSON.stringify({ mbrID: 'm-0009', accountType: 'localhost', nickname: '新居民', faceImg: CTX }));
+        restoreUser();
+      },
+      CTX,
+    ],
   ])('shows the default picture for a member without one after %s', async (_n, fill, recorded) => {
     await fill();
     expect(currentUser.nickname).toBe('新居民');

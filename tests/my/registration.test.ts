@@ -108,7 +108,12 @@ describe('phone registration', () => {
   it('offers a resident only the registration: no developer link, one button besides the code button', async () => {
     const w = mountPage(RegisteMobile, 'registeMobile', {}, { sms: {} }).wrapper;
     expect(w.text()).not.toContain('测试数据库连接');
-    expect(w.findAll('button').map((b) => b.text()).filter((t) => t !== '' && !t.includes('验证码') && t !== '返回')).toEqual(['提交']);
+    expect(
+      w
+        .findAll('button')
+        .map((b) => b.text())
+        .filter((t) => t !== '' && !t.includes('验证码') && t !== '返回'),
+    ).toEqual(['提交']);
   });
 
   it('counts down 60 seconds on the disabled button, even when sending fails, then offers a new code', async () => {

@@ -12,8 +12,18 @@ import { mountPage } from '../mount-page';
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const ARTICLE = {
-  contentID: 'a1', title: '县城新闻', content: '<p>正文</p><p><img src="upload/b.png" alt=""></p>', source: '县融媒体中心', pageViews: 10,
-  postDate: 1773797400000, plNum: 0, fabulous: 0, collection: '0', faceImg: '', contentFaceimgModelList: [], contentTagModelList: [],
+  contentID: 'a1',
+  title: '县城新闻',
+  content: '<p>正文</p><p><img src="upload/b.png" alt=""></p>',
+  source: '县融媒体中心',
+  pageViews: 10,
+  postDate: 1773797400000,
+  plNum: 0,
+  fabulous: 0,
+  collection: '0',
+  faceImg: '',
+  contentFaceimgModelList: [],
+  contentTagModelList: [],
   harvelBasicModel: { harvelID: 'hv-01', mbrID: 'u9', harvelName: '融媒体中心', icon: 'hv.png', userid: '' },
 };
 
@@ -25,7 +35,14 @@ beforeEach(() => {
   setPlatform(createSimPlatform());
   new FakeBackend()
     .on('GET', '/front/unauthor/index/viewNews/a1', ARTICLE)
-    .on('POST', '/front/unauthor/index/loadXgContent', () => new Promise((r) => { related = r; }))
+    .on(
+      'POST',
+      '/front/unauthor/index/loadXgContent',
+      () =>
+        new Promise((r) => {
+          related = r;
+        }),
+    )
     .on('GET', '/front/unauthor/index/loadGG', [])
     .install();
 });
@@ -36,7 +53,7 @@ afterEach(() => {
 });
 
 describe('article: a steady layout', () => {
-  it('shows the article without the spinner above it and keeps the follow block\'s place while the related list comes', async () => {
+  it("shows the article without the spinner above it and keeps the follow block's place while the related list comes", async () => {
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await flush(10);
     expect(w.find('.news-detail__title').text()).toBe('县城新闻');

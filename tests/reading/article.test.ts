@@ -14,12 +14,26 @@ import { mountPage } from '../mount-page';
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const ARTICLE = {
-  contentID: 'a1', title: '县城新闻', content: '<p>正文<script>window.__bad = 1</script><a href="https://gov.cn/x">链接</a><a href="javascript:alert(1)">坏</a></p><img src="upload\\b.png" onerror="window.__bad = 2">',
-  source: '县融媒体中心', pageViews: 10, postDate: new Date(2026, 2, 18, 9, 5).getTime(), plNum: 4, fabulous: 7, collection: '0', faceImg: 'own.png',
-  contentFaceimgModelList: [{ contentID: 'a1', filePath: 'cover.png' }], contentTagModelList: [{ tagID: 't1', tagName: '民生' }],
+  contentID: 'a1',
+  title: '县城新闻',
+  content:
+    '<p>正文<script>window.__bad = 1</script><a href="https://gov.cn/x">链接</a><a href="javascript:alert(1)">坏</a></p><img src="upload\\b.png" onerror="window.__bad = 2">',
+  source: '县融媒体中心',
+  pageViews: 10,
+  postDate: new Date(2026, 2, 18, 9, 5).getTime(),
+  plNum: 4,
+  fabulous: 7,
+  collection: '0',
+  faceImg: 'own.png',
+  contentFaceimgModelList: [{ contentID: 'a1', filePath: 'cover.png' }],
+  contentTagModelList: [{ tagID: 't1', tagName: '民生' }],
   harvelBasicModel: { harvelID: 'hv-01', mbrID: 'u9', harvelName: '融媒体中心', icon: 'hv.png', userid: '' },
 };
-const RELATED = ['NEWS', 'PICTURE_NEWS', 'VIDEO_NEWS', 'NEWS', 'NEWS', 'NEWS'].map((t, i) => ({ contentID: `r${i}`, contentType: t, title: `相关${i}` }));
+const RELATED = ['NEWS', 'PICTURE_NEWS', 'VIDEO_NEWS', 'NEWS', 'NEWS', 'NEWS'].map((t, i) => ({
+  contentID: `r${i}`,
+  contentType: t,
+  title: `相关${i}`,
+}));
 const ADS = [{ adID: 'ad1', adTitle: '旅游节', adPic: 'ad.png', url: 'https://gov.cn/ad' }];
 
 let backend: FakeBackend;
@@ -59,7 +73,11 @@ describe('article: opening', () => {
     backend.on('GET', '/front/unauthor/index/viewNews/a1', ARTICLE);
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await flush(10);
-    expect(backend.lines()).toEqual(['GET /front/unauthor/index/viewNews/a1', 'POST /front/unauthor/index/loadXgContent', 'GET /front/unauthor/index/loadGG']);
+    expect(backend.lines()).toEqual([
+      'GET /front/unauthor/index/viewNews/a1',
+      'POST /front/unauthor/index/loadXgContent',
+      'GET /front/unauthor/index/loadGG',
+    ]);
     const [article, related, ad] = backend.requests;
     expect([...article.query.keys()]).toEqual(['mbrID', '_']);
     expect(article.query.get('mbrID')).toBe('m-0001');
@@ -70,7 +88,12 @@ describe('article: opening', () => {
     expect(w.find('.news-detail__account').text()).toBe('融媒体中心');
     expect(btn('[data-testid="follow"]').textContent?.trim()).toBe('+关注');
     expect(w.find('.news-detail__meta').text()).toBe('来源：县融媒体中心阅读量:10发布日期:2026-03-18 09:05');
-    expect(w.find('.news-detail__related-list').findAll('li').map((l) => l.text())).toEqual(['相关0', '相关1', '相关2', '相关3', '相关4']);
+    expect(
+      w
+        .find('.news-detail__related-list')
+        .findAll('li')
+        .map((l) => l.text()),
+    ).toEqual(['相关0', '相关1', '相关2', '相关3', '相关4']);
     expect(w.find('.news-detail__ad-pic').attributes('src')).toBe('http://files.test/ad.png');
     expect(w.find('[data-testid="comments"]').text()).toContain('4');
     const body = w.find('[data-testid="body"]').html();
@@ -156,7 +179,9 @@ describe('article: like, favourite, follow', () => {
     await flush();
     expect(follow().textContent?.trim()).toBe('+关注');
     expect(backend.lines()).toEqual([
-      'POST /front/author/hvh/clickSubscription', 'POST /front/author/hvh/clickCancelSubscription', 'POST /front/author/hvh/clickCancelSubscription',
+      'POST /front/author/hvh/clickSubscription',
+      'POST /front/author/hvh/clickCancelSubscription',
+      'POST /front/author/hvh/clickCancelSubscription',
     ]);
     expect(backend.requests[0].body).toBe('userid=m-0001&contentID=hv-01');
     expect(shown).toEqual([]);
@@ -188,7 +213,12 @@ describe('article: comment bar', () => {
     await w.find('form').trigger('submit');
     await flush();
     expect(backend.lines()).toEqual(['POST /front/author/comment/saveSiteComment']);
-    expect(Object.fromEntries(backend.requests[0].form)).toEqual({ targetID: 'a1', content: '  好消息 ', mbrID: 'm-0001', targetType: 'news' });
+    expect(Object.fromEntries(backend.requests[0].form)).toEqual({
+      targetID: 'a1',
+      content: '  好消息 ',
+      mbrID: 'm-0001',
+      targetType: 'news',
+    });
     expect(field().element.value).toBe('');
     expect(w.find('[data-testid="comments"]').text()).toContain('4');
     expect(shown).toEqual([]);
@@ -227,7 +257,10 @@ describe('article: taps that leave the screen', () => {
     expect(stack.length).toBe(1);
     rows[1].element.dispatchEvent(new MouseEvent('click'));
     rows[0].element.dispatchEvent(new MouseEvent('click'));
-    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detailPic', 'r1'], ['news/detail', 'r0']]);
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([
+      ['news/detailPic', 'r1'],
+      ['news/detail', 'r0'],
+    ]);
   });
 
   it('opens the advertisement and web links of the body in the system browser, and nothing else', async () => {
@@ -237,7 +270,10 @@ describe('article: taps that leave the screen', () => {
     links[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     links[1].element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     await flush();
-    expect(calls()).toEqual([{ fn: 'openSystemBrowser', args: ['https://gov.cn/ad'] }, { fn: 'openSystemBrowser', args: ['https://gov.cn/x'] }]);
+    expect(calls()).toEqual([
+      { fn: 'openSystemBrowser', args: ['https://gov.cn/ad'] },
+      { fn: 'openSystemBrowser', args: ['https://gov.cn/x'] },
+    ]);
     expect(stack.length).toBe(1);
   });
 });

@@ -26,10 +26,17 @@ describe('reading backend', () => {
   });
 
   it('marks the followed account with the member as userid, and answers 404 for a missing article', async () => {
-    const a = h.ctx.db.prepare("SELECT contentID, harvelID FROM contents WHERE harvelID IS NOT NULL AND contentType = 'NEWS' LIMIT 1").get() as { contentID: string; harvelID: string };
+    const a = h.ctx.db
+      .prepare("SELECT contentID, harvelID FROM contents WHERE harvelID IS NOT NULL AND contentType = 'NEWS' LIMIT 1")
+      .get() as { contentID: string; harvelID: string };
     const url = `/front/unauthor/index/viewNews/${a.contentID}?mbrID=m-0002`;
     expect((await json(url, true)).body.harvelBasicModel).toMatchObject({ harvelID: a.harvelID, userid: '' });
-    await h.app.inject({ method: 'POST', url: '/front/author/hvh/clickSubscription', headers: { cookie }, payload: { userid: 'm-0002', contentID: a.harvelID } });
+    await h.app.inject({
+      method: 'POST',
+      url: '/front/author/hvh/clickSubscription',
+      headers: { cookie },
+      payload: { userid: 'm-0002', contentID: a.harvelID },
+    });
     expect((await json(url, true)).body.harvelBasicModel).toMatchObject({ userid: 'm-0002' });
     expect((await json('/front/unauthor/index/viewNews/nope')).status).toBe(404);
   });
@@ -41,7 +48,10 @@ describe('reading backend', () => {
     const list = pic.contentAttachmentModelList as { filePath: string; description: string }[];
     expect(list.length).toBeGreaterThanOrEqual(3);
     expect(list[0].description).not.toBe('');
-    const t = h.ctx.db.prepare('SELECT topicID, COUNT(*) AS n FROM topic_contents GROUP BY topicID ORDER BY n DESC LIMIT 1').get() as { topicID: string; n: number };
+    const t = h.ctx.db.prepare('SELECT topicID, COUNT(*) AS n FROM topic_contents GROUP BY topicID ORDER BY n DESC LIMIT 1').get() as {
+      topicID: string;
+      n: number;
+    };
     const page = (await json(`/front/unauthor/index/loadtopicclumns?pageNumber=5&pageSize=5&topicID=${t.topicID}`)).body;
     expect(page.count).toBe(t.n);
     expect((page.pojo as unknown[]).length).toBe(Math.min(5, t.n - 5));

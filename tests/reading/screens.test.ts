@@ -40,7 +40,13 @@ afterEach(() => {
 });
 
 describe('comments page', () => {
-  const comment = (n: number, faceImg?: string) => ({ commentID: `c${n}`, mbrName: `用户${n}`, createAtStr: '2026-03-18 09:00', content: `评论${n}`, faceImg });
+  const comment = (n: number, faceImg?: string) => ({
+    commentID: `c${n}`,
+    mbrName: `用户${n}`,
+    createAtStr: '2026-03-18 09:00',
+    content: `评论${n}`,
+    faceImg,
+  });
   let replies: unknown[];
   beforeEach(async () => {
     replies = [{ count: 3, siteCommentModelList: [comment(1, 'http://qq.example/a.png'), comment(2, 'avatar\\m2.svg'), comment(3)] }];
@@ -53,7 +59,11 @@ describe('comments page', () => {
   it('lists all comments with the count label and the avatar rule', () => {
     expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([['_']]);
     expect(w.find('.pl-page__count').text()).toBe('评论(3)');
-    expect(w.findAll('.pl-item__avatar').map((i) => i.attributes('src'))).toEqual(['http://qq.example/a.png', 'http://files.test/avatar\\m2.svg', 'img/def.png']);
+    expect(w.findAll('.pl-item__avatar').map((i) => i.attributes('src'))).toEqual([
+      'http://qq.example/a.png',
+      'http://files.test/avatar\\m2.svg',
+      'img/def.png',
+    ]);
     expect(w.findAll('.pl-item__name').map((n) => n.text())).toEqual(['用户1', '用户2', '用户3']);
     expect(input().attributes('placeholder')).toBe('写跟贴');
   });
@@ -96,7 +106,10 @@ describe('comments page', () => {
 describe('picture article', () => {
   const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ caID: `p${i}`, filePath: `pic${i}.png`, description: `说明${i}` }));
   async function open(count: number) {
-    backend.on('GET', '/front/unauthor/index/viewPic/g1', { contentModel: { contentID: 'g1', title: '组图', plNum: 2, collection: '0' }, contentAttachmentModelList: pics(count) });
+    backend.on('GET', '/front/unauthor/index/viewPic/g1', {
+      contentModel: { contentID: 'g1', title: '组图', plNum: 2, collection: '0' },
+      contentAttachmentModelList: pics(count),
+    });
     w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' }).wrapper;
     await flush(8);
   }
@@ -122,7 +135,14 @@ describe('picture article', () => {
     ['a failure', () => fail()],
   ])('shows its loading state until the load ends with %s', async (_name, answer) => {
     let release: () => void = () => undefined;
-    backend.on('GET', '/front/unauthor/index/viewPic/g1', () => new Promise((r) => { release = () => r(answer()); }));
+    backend.on(
+      'GET',
+      '/front/unauthor/index/viewPic/g1',
+      () =>
+        new Promise((r) => {
+          release = () => r(answer());
+        }),
+    );
     w = mountPage(DetailPic, 'news/detailPic', { contentID: 'g1' }).wrapper;
     await flush(8);
     expect(w.find('.detail-pic__loading').exists()).toBe(true);
@@ -158,12 +178,21 @@ describe('picture article', () => {
 
 describe('topic page', () => {
   const items = Array.from({ length: 12 }, (_, i) => ({
-    contentID: `z${i}`, contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS', title: `专题内容${i}`, faceImg: 'own.png', pageViews: i, source: '县台',
+    contentID: `z${i}`,
+    contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS',
+    title: `专题内容${i}`,
+    faceImg: 'own.png',
+    pageViews: i,
+    source: '县台',
     contentFaceimgModelList: i === 1 ? [{ filePath: 'cover1.png' }] : [],
   }));
   const page = (r: SeenRequest) => {
     const from = Number(r.query.get('pageNumber'));
-    return { count: 12, pojo: items.slice(from, from + Number(r.query.get('pageSize'))), pojoDatail: { topicID: 't1', title: '春到哈维尔', content: '<p>专题 介绍</p>' } };
+    return {
+      count: 12,
+      pojo: items.slice(from, from + Number(r.query.get('pageSize'))),
+      pojoDatail: { topicID: 't1', title: '春到哈维尔', content: '<p>专题 介绍</p>' },
+    };
   };
 
   it('loads pages of 5 (0, 5, 10) and a pull-down loads the first 5 again', async () => {
@@ -180,7 +209,11 @@ describe('topic page', () => {
     await pullDown(w);
     await flush(8);
     expect(backend.requests.map((r) => [...r.query].filter(([k]) => k !== '_'))).toEqual(
-      [0, 5, 10, 0].map((n) => [['pageNumber', String(n)], ['pageSize', '5'], ['topicID', 't1']]),
+      [0, 5, 10, 0].map((n) => [
+        ['pageNumber', String(n)],
+        ['pageSize', '5'],
+        ['topicID', 't1'],
+      ]),
     );
     expect(w.findAll('.zt-row').length).toBe(5);
     const pics = w.findAll('.zt-row__pic').map((p) => p.attributes('src'));
@@ -215,7 +248,14 @@ describe('topic page', () => {
 describe('search', () => {
   const cover = (id: string, n: number) => Array.from({ length: n }, (_, i) => ({ contentID: id, filePath: `${id}-${i}.png` }));
   const RESULTS = [
-    { contentID: 's1', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '县城一', faceImg: 'x.png', contentFaceimgModelList: cover('s1', 1) },
+    {
+      contentID: 's1',
+      contentType: 'NEWS',
+      styleType: 'SMALL_BAR',
+      title: '县城一',
+      faceImg: 'x.png',
+      contentFaceimgModelList: cover('s1', 1),
+    },
     { contentID: 's2', contentType: 'PICTURE_NEWS', styleType: 'SMALL_BAR', title: '县城二', contentFaceimgModelList: cover('s2', 3) },
     { contentID: 's3', contentType: 'VIDEO_NEWS', styleType: 'MIDDLE_BAR', title: '县城三', faceImg: 'm.png', contentFaceimgModelList: [] },
     { contentID: 's4', contentType: 'NEWS', styleType: 'ADVERT', title: '县城广告', faceImg: 'ad.png', contentFaceimgModelList: [] },
@@ -229,8 +269,14 @@ describe('search', () => {
     await submit();
     await w.find('input').setValue(' 县城 ');
     await submit();
-    expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([['pageNumber', 'pageSize', 'title', '_'], ['pageNumber', 'pageSize', 'title', '_']]);
-    expect(backend.requests.map((r) => [r.query.get('pageNumber'), r.query.get('pageSize'), r.query.get('title')])).toEqual([['0', '20', ''], ['0', '20', ' 县城 ']]);
+    expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([
+      ['pageNumber', 'pageSize', 'title', '_'],
+      ['pageNumber', 'pageSize', 'title', '_'],
+    ]);
+    expect(backend.requests.map((r) => [r.query.get('pageNumber'), r.query.get('pageSize'), r.query.get('title')])).toEqual([
+      ['0', '20', ''],
+      ['0', '20', ' 县城 '],
+    ]);
     expect(w.findAll('.seach-row').map((r) => r.attributes('data-layout'))).toEqual(['small', 'three', 'middle', 'advert']);
     expect(w.find('.seach-row__thumb').attributes('src')).toBe('http://files.test/s1-0.png');
     expect(w.findAll('.seach-row__covers img').length).toBe(3);
@@ -252,7 +298,15 @@ describe('search', () => {
 
   it('shows the picture of a row without a layout of its own where it has one, beside its text', async () => {
     const rows = [
-      { contentID: 'p1', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '账号文章', faceImg: 'hvh\\p1.svg', postDate: 0, contentFaceimgModelList: [] },
+      {
+        contentID: 'p1',
+        contentType: 'NEWS',
+        styleType: 'SMALL_BAR',
+        title: '账号文章',
+        faceImg: 'hvh\\p1.svg',
+        postDate: 0,
+        contentFaceimgModelList: [],
+      },
       { contentID: 'p2', contentType: 'NEWS', styleType: 'LARGE_BAR', title: '大图', faceImg: 'p2.svg', contentFaceimgModelList: [] },
       { contentID: 'p3', contentType: 'NEWS', styleType: 'SMALL_BAR', title: '公告', faceImg: '', contentFaceimgModelList: [] },
       { contentID: 'p4', contentType: 'NEWS', styleType: 'NOPIC_BAR', title: '纯文字', contentFaceimgModelList: [] },
@@ -262,8 +316,12 @@ describe('search', () => {
     await submit();
     const shownRows = w.findAll('.seach-row');
     expect(shownRows.map((r) => r.attributes('data-layout'))).toEqual(['plain', 'plain', 'plain', 'plain']);
-    expect(shownRows.map((r) => r.find('img').exists() ? r.find('img').attributes('src') : null))
-      .toEqual(['http://files.test/hvh\\p1.svg', 'http://files.test/p2.svg', null, null]);
+    expect(shownRows.map((r) => (r.find('img').exists() ? r.find('img').attributes('src') : null))).toEqual([
+      'http://files.test/hvh\\p1.svg',
+      'http://files.test/p2.svg',
+      null,
+      null,
+    ]);
     expect(shownRows.map((r) => r.find('.seach-row__title').text())).toEqual(['账号文章', '大图', '公告', '纯文字']);
     await shownRows[0].find('.seach-row__thumb').trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'p1']]);

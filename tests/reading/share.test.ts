@@ -75,10 +75,21 @@ describe('SharePanel', () => {
     await flush();
     expect(w.emitted('update:show')?.at(-1)).toEqual([false]);
     const [session, moments, qq] = calls();
-    expect(session).toEqual({ fn: 'wechat.share', args: [{ title: '县城新闻', description: '正文摘要', thumb: 'http://files.test/logo/app.png', webpageUrl: expect.any(String) }, 'session'] });
+    expect(session).toEqual({
+      fn: 'wechat.share',
+      args: [
+        { title: '县城新闻', description: '正文摘要', thumb: 'http://files.test/logo/app.png', webpageUrl: expect.any(String) },
+        'session',
+      ],
+    });
     expect(moments.args[1]).toBe('timeline');
     expect(qq.fn).toBe('qq.shareNews');
-    expect(qq.args[0]).toMatchObject({ title: '县城新闻', description: '正文摘要', imageUrl: 'http://files.test/news/a.svg', appName: 'Harvel发布' });
+    expect(qq.args[0]).toMatchObject({
+      title: '县城新闻',
+      description: '正文摘要',
+      imageUrl: 'http://files.test/news/a.svg',
+      appName: 'Harvel发布',
+    });
     expect(hints()).toEqual([]);
   });
 

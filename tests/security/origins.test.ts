@@ -16,7 +16,11 @@ const SELF = `http://${HOST}`;
 const FOREIGN = { statusCode: 403, message: '请求来源不被允许' };
 
 type Req = { method: 'GET' | 'POST'; url: string; form?: Record<string, string> };
-const comment: Req = { method: 'POST', url: '/front/author/comment/saveSiteComment', form: { targetID: 'n-0001', content: '同意', mbrID: 'm-0002', targetType: 'news' } };
+const comment: Req = {
+  method: 'POST',
+  url: '/front/author/comment/saveSiteComment',
+  form: { targetID: 'n-0001', content: '同意', mbrID: 'm-0002', targetType: 'news' },
+};
 const profile: Req = { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonInfo', form: { mbrID: 'm-0002', company: '县医院' } };
 const subscribeGet: Req = { method: 'GET', url: '/front/author/hvh/clickSubscription?userid=m-0002&contentID=hv-01' };
 const unsubscribeGet: Req = { method: 'GET', url: '//front/author/hvh/clickCancelSubscription?userid=m-0002&contentID=hv-01' };
@@ -27,7 +31,8 @@ const reading: Req = { method: 'GET', url: '/front/unauthor/index/loadWzFb?pageN
 
 const send = (app: TestBackend, r: Req, headers: Record<string, string>) =>
   app.app.inject({
-    method: r.method, url: r.url,
+    method: r.method,
+    url: r.url,
     ...(r.form ? formBody(r.form) : {}),
     headers: { host: HOST, cookie, ...(r.form ? formBody(r.form).headers : {}), ...headers },
   });
@@ -70,12 +75,19 @@ describe('writes from other origins', () => {
 
 describe('CORS', () => {
   it('answers the app origins with credentials, and no other origin', async () => {
-    const preflight = await h.app.inject({ method: 'OPTIONS', url: signIn.url, headers: { host: HOST, origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } });
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: signIn.url,
+      headers: { host: HOST, origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
     const allowed = await send(h, reading, { origin: 'https://localhost' });
-    expect([allowed.headers['access-control-allow-origin'], allowed.headers['access-control-allow-credentials']]).toEqual(['https://localhost', 'true']);
+    expect([allowed.headers['access-control-allow-origin'], allowed.headers['access-control-allow-credentials']]).toEqual([
+      'https://localhost',
+      'true',
+    ]);
     const other = await send(h, reading, { origin: 'https://evil.example' });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
     expect(other.headers['access-control-allow-credentials']).toBeUndefined();

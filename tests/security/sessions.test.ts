@@ -19,27 +19,60 @@ const memberRoutes: [string, (m: string) => { method: 'GET' | 'POST'; url: strin
   ['account data', (m) => ({ method: 'POST', url: `/front/unauthor/index/account/${m}`, form: {} })],
   ['idisnull', (m) => ({ method: 'GET', url: `/front/unauthor/index/idisnull?id=${m}` })],
   ['hvsq', (m) => ({ method: 'GET', url: `/front/unauthor/index/hvsq?mbrid=${m}` })],
-  ['updateAccountInfo', (m) => ({ method: 'POST', url: '/front/unauthor/accountInfo/updateAccountInfo', form: { mbrID: m, nickname: '新名字' } })],
+  [
+    'updateAccountInfo',
+    (m) => ({ method: 'POST', url: '/front/unauthor/accountInfo/updateAccountInfo', form: { mbrID: m, nickname: '新名字' } }),
+  ],
   ['updatePersonInfo', (m) => ({ method: 'POST', url: '/front/unauthor/accountInfo/updatePersonInfo', form: { mbrID: m, name: '李四' } })],
-  ['updatePersonPCD', (m) => ({ method: 'POST', url: '/front/unauthor/accountInfo/updatePersonPCD', form: { mbrID: m, province: '浙江省', city: '杭州市', dist: '西湖区' } })],
+  [
+    'updatePersonPCD',
+    (m) => ({
+      method: 'POST',
+      url: '/front/unauthor/accountInfo/updatePersonPCD',
+      form: { mbrID: m, province: '浙江省', city: '杭州市', dist: '西湖区' },
+    }),
+  ],
   ['userInfo', (m) => ({ method: 'GET', url: `/front/unauthor/index/userInfo/${m}` })],
   ['avatar upload', (m) => ({ method: 'POST', url: `/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=${m}`, form: {} })],
   ['collectionList', (m) => ({ method: 'GET', url: `/front/unauthor/index/collectionList?pageNumber=0&pageSize=10&mbrID=${m}` })],
   ['own comments', (m) => ({ method: 'GET', url: `/front/unauthor/index/viewMbrPl/${m}?pageNumber=0&pageSize=10` })],
-  ['comment', (m) => ({ method: 'POST', url: '/front/author/comment/saveSiteComment', form: { targetID: 'n-0001', content: '好', mbrID: m, targetType: 'news' } })],
+  [
+    'comment',
+    (m) => ({
+      method: 'POST',
+      url: '/front/author/comment/saveSiteComment',
+      form: { targetID: 'n-0001', content: '好', mbrID: m, targetType: 'news' },
+    }),
+  ],
   ['favourite', (m) => ({ method: 'POST', url: '/front/unauthor/index/collection', form: { contentID: 'n-0001', mbrID: m } })],
   ['subscribe (GET)', (m) => ({ method: 'GET', url: `/front/author/hvh/clickSubscription?userid=${m}&contentID=hv-01` })],
-  ['unsubscribe (POST)', (m) => ({ method: 'POST', url: '/front/author/hvh/clickCancelSubscription', form: { userid: m, contentID: 'hv-01' } })],
+  [
+    'unsubscribe (POST)',
+    (m) => ({ method: 'POST', url: '/front/author/hvh/clickCancelSubscription', form: { userid: m, contentID: 'hv-01' } }),
+  ],
   ['my subscriptions', (m) => ({ method: 'GET', url: `/front/author/hvh/mySubscribe?userid=${m}` })],
-  ['inquiry save', (m) => ({
-    method: 'POST', url: '/front/author/comment/saveMemberPoliticsModel',
-    form: { politicsID: POLITICS_ID, politicsType: '1', questionTitle: '标题', questionContent: '内容', address: '', questionMbrID: m, anonymous: '0' },
-  })],
+  [
+    'inquiry save',
+    (m) => ({
+      method: 'POST',
+      url: '/front/author/comment/saveMemberPoliticsModel',
+      form: {
+        politicsID: POLITICS_ID,
+        politicsType: '1',
+        questionTitle: '标题',
+        questionContent: '内容',
+        address: '',
+        questionMbrID: m,
+        anonymous: '0',
+      },
+    }),
+  ],
 ];
 
 const send = (r: { method: 'GET' | 'POST'; url: string; form?: Record<string, string> }, cookie?: string) =>
   h.app.inject({
-    method: r.method, url: r.url,
+    method: r.method,
+    url: r.url,
     ...(r.form ? formBody(r.form) : {}),
     headers: { ...(r.form ? formBody(r.form).headers : {}), ...(cookie ? { cookie } : {}) },
   });
@@ -62,10 +95,16 @@ describe('member routes', () => {
 });
 
 describe('sessions', () => {
-  const rows = () => h.ctx.db.prepare('SELECT tokenHash, mbrID, expiresAt FROM sessions').all() as { tokenHash: string; mbrID: string; expiresAt: number }[];
+  const rows = () =>
+    h.ctx.db.prepare('SELECT tokenHash, mbrID, expiresAt FROM sessions').all() as { tokenHash: string; mbrID: string; expiresAt: number }[];
   const tokenHash = (cookie: string) => createHash('sha256').update(cookie.split('=')[1]).digest('hex');
   const login = (cookie?: string) =>
-    h.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...formBody({ userName: 'zhangwei', password: 'harvel2026' }), headers: { ...formBody({}).headers, ...(cookie ? { cookie } : {}) } });
+    h.app.inject({
+      method: 'POST',
+      url: '/front/unauthor/login/login',
+      ...formBody({ userName: 'zhangwei', password: 'harvel2026' }),
+      headers: { ...formBody({}).headers, ...(cookie ? { cookie } : {}) },
+    });
 
   it('gives a fresh token at every sign-in and removes the one the browser had', async () => {
     const before = await h.signIn('m-0002');
@@ -96,7 +135,16 @@ describe('sessions', () => {
     const proxied = await startTestBackend({ trustProxy: true });
     try {
       const setCookie = async (app: TestBackend, headers: Record<string, string> = {}) =>
-        String((await app.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...formBody({ userName: 'zhangwei', password: 'harvel2026' }), headers: { ...formBody({}).headers, ...headers } })).headers['set-cookie']);
+        String(
+          (
+            await app.app.inject({
+              method: 'POST',
+              url: '/front/unauthor/login/login',
+              ...formBody({ userName: 'zhangwei', password: 'harvel2026' }),
+              headers: { ...formBody({}).headers, ...headers },
+            })
+          ).headers['set-cookie'],
+        );
       expect(await setCookie(secure)).toMatch(/; Secure.*SameSite=None|SameSite=None.*; Secure/);
       expect(await setCookie(proxied, { 'x-forwarded-proto': 'https' })).toMatch(/; Secure/);
       const plain = await setCookie(proxied);
@@ -104,7 +152,18 @@ describe('sessions', () => {
       expect(plain).toMatch(/HttpOnly/);
       expect(plain).toMatch(/SameSite=Lax/);
       // without the proxy setting a forwarded protocol is not believed
-      expect(String((await h.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...formBody({ userName: 'zhangwei', password: 'harvel2026' }), headers: { ...formBody({}).headers, 'x-forwarded-proto': 'https' } })).headers['set-cookie'])).not.toMatch(/Secure/);
+      expect(
+        String(
+          (
+            await h.app.inject({
+              method: 'POST',
+              url: '/front/unauthor/login/login',
+              ...formBody({ userName: 'zhangwei', password: 'harvel2026' }),
+              headers: { ...formBody({}).headers, 'x-forwarded-proto': 'https' },
+            })
+          ).headers['set-cookie'],
+        ),
+      ).not.toMatch(/Secure/);
     } finally {
       await Promise.all([secure.close(), proxied.close()]);
     }

@@ -19,7 +19,12 @@ afterAll(async () => {
 const signIn = (app: TestBackend, route: string, f: Record<string, string>) =>
   app.app.inject({ method: 'POST', url: `/front/unauthor/login/${route}`, ...formBody(f) });
 const getInfo = (cookie: string, mbrid: string) =>
-  h.app.inject({ method: 'POST', url: '/front/unauthor/accountInfo/getInfo', headers: { ...formBody({}).headers, cookie }, payload: `mbrid=${mbrid}` });
+  h.app.inject({
+    method: 'POST',
+    url: '/front/unauthor/accountInfo/getInfo',
+    headers: { ...formBody({}).headers, cookie },
+    payload: `mbrid=${mbrid}`,
+  });
 
 describe('third-party sign-in', () => {
   it('refuses a bare QQ id, a made-up token and a token of another user: no member made, no session', async () => {
@@ -28,7 +33,11 @@ describe('third-party sign-in', () => {
     provider.tokens.QQ.set('tok-of-other', 'QQ-OTHER');
     const bareId = await signIn(h, 'qqinfo', { userid: 'QQ10001', nickname: 'QQ游客' });
     expect(bareId.statusCode).toBe(400);
-    for (const proof of [{ accessToken: 'made-up', openid: 'QQ10001' }, { accessToken: 'tok-of-other', openid: 'QQ10001' }, { accessToken: '', openid: 'QQ10001' }]) {
+    for (const proof of [
+      { accessToken: 'made-up', openid: 'QQ10001' },
+      { accessToken: 'tok-of-other', openid: 'QQ10001' },
+      { accessToken: '', openid: 'QQ10001' },
+    ]) {
       const res = await signIn(h, 'qqinfo', { userid: 'QQ10001', nickname: 'QQ游客', ...proof });
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ statusCode: 300, message: '第三方登录验证失败' });
@@ -38,21 +47,38 @@ describe('third-party sign-in', () => {
   });
 
   it.each([
-    ['qqinfo', 'QQ', { userid: 'QQ55501', nickname: '小乔', figureurl_qq_2: 'https://q.example/a.png' }, 'QQ55501', '小乔', 'https://q.example/a.png'],
-    ['wbinfo', 'Weibo', { id: '7788990011', name: '', profile_image_url: 'https://wb.example/b.jpg' }, '7788990011', '微博用户', 'https://wb.example/b.jpg'],
+    [
+      'qqinfo',
+      'QQ',
+      { userid: 'QQ55501', nickname: '小乔', figureurl_qq_2: 'https://q.example/a.png' },
+      'QQ55501',
+      '小乔',
+      'https://q.example/a.png',
+    ],
+    [
+      'wbinfo',
+      'Weibo',
+      { id: '7788990011', name: '', profile_image_url: 'https://wb.example/b.jpg' },
+      '7788990011',
+      '微博用户',
+      'https://wb.example/b.jpg',
+    ],
     ['wxinfo', 'WX', { openid: 'oWX-12ab', nickname: '微信居民', headimgurl: 'javascript:alert(1)' }, 'oWX-12ab', '微信居民', ''],
-  ] as const)('%s: a verified sign-in makes one member, starts a session and member requests pass', async (route, kit, info, userId, nickname, face) => {
-    provider.tokens[kit].set(`tok-${route}`, userId);
-    const res = await signIn(h, route, { ...info, accessToken: `tok-${route}`, openid: userId });
-    const m = res.json() as { mbrID: string; nickname: string; memberProfileModel: { faceImg: string } };
-    expect(m).toEqual({ mbrID: expect.stringMatching(/^[0-9a-f-]{36}$/), nickname, memberProfileModel: { faceImg: face } });
-    const cookie = cookieOf(res.headers['set-cookie']);
-    expect(cookie).not.toBe('');
-    expect((await getInfo(cookie, m.mbrID)).json()).toMatchObject({ statusCode: 200, obj: { mbrID: m.mbrID } });
-    // the same provider user later is the same member
-    const again = await signIn(h, route, { ...info, accessToken: `tok-${route}`, openid: userId });
-    expect((again.json() as { mbrID: string }).mbrID).toBe(m.mbrID);
-  });
+  ] as const)(
+    '%s: a verified sign-in makes one member, starts a session and member requests pass',
+    async (route, kit, info, userId, nickname, face) => {
+      provider.tokens[kit].set(`tok-${route}`, userId);
+      const res = await signIn(h, route, { ...info, accessToken: `tok-${route}`, openid: userId });
+      const m = res.json() as { mbrID: string; nickname: string; memberProfileModel: { faceImg: string } };
+      expect(m).toEqual({ mbrID: expect.stringMatching(/^[0-9a-f-]{36}$/), nickname, memberProfileModel: { faceImg: face } });
+      const cookie = cookieOf(res.headers['set-cookie']);
+      expect(cookie).not.toBe('');
+      expect((await getInfo(cookie, m.mbrID)).json()).toMatchObject({ statusCode: 200, obj: { mbrID: m.mbrID } });
+      // the same provider user later is the same member
+      const again = await signIn(h, route, { ...info, accessToken: `tok-${route}`, openid: userId });
+      expect((again.json() as { mbrID: string }).mbrID).toBe(m.mbrID);
+    },
+  );
 
   it('finds the member that came through QQ before, by the verified id', async () => {
     provider.tokens.QQ.set('tok-seeded', 'QQ10001');
@@ -65,7 +91,9 @@ describe('third-party sign-in', () => {
 
   it('says so where a provider has no verifier', async () => {
     const answers = await Promise.all(
-      (['qqinfo', 'wbinfo', 'wxinfo'] as const).map(async (r) => (await signIn(bare, r, { userid: 'u1', accessToken: 't', openid: 'u1' })).json()),
+      (['qqinfo', 'wbinfo', 'wxinfo'] as const).map(async (r) =>
+        (await signIn(bare, r, { userid: 'u1', accessToken: 't', openid: 'u1' })).json(),
+      ),
     );
     expect(answers).toEqual([
       { statusCode: 300, message: '暂不支持QQ登录' },

@@ -88,7 +88,11 @@ export class FakeProvider {
         }
         if (u.pathname === '/oauth2/get_token_info' && req.method === 'POST') {
           const uid = this.tokens.Weibo.get(new URLSearchParams(body).get('access_token') ?? '');
-          return send(uid ? { uid: Number(uid), appkey: APP_IDS.Weibo, scope: null, create_at: 1, expire_in: 3600 } : { error: 'invalid_access_token', error_code: 21332 });
+          return send(
+            uid
+              ? { uid: Number(uid), appkey: APP_IDS.Weibo, scope: null, create_at: 1, expire_in: 3600 }
+              : { error: 'invalid_access_token', error_code: 21332 },
+          );
         }
         if (u.pathname === '/sns/auth') {
           const ok = this.tokens.WX.get(q.get('access_token') ?? '') === q.get('openid');

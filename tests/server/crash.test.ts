@@ -31,8 +31,14 @@ function start(dataDir: string): Promise<Server> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
-      PATH: process.env.PATH, HOME: process.env.HOME, TZ: 'UTC',
-      HOST: '127.0.0.1', PORT: '0', HARVEL_DATA_DIR: dataDir, HARVEL_DIST_DIR: join(dataDir, 'no-dist'), HARVEL_TEST_MODE: '1',
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      TZ: 'UTC',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      HARVEL_DATA_DIR: dataDir,
+      HARVEL_DIST_DIR: join(dataDir, 'no-dist'),
+      HARVEL_TEST_MODE: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -65,7 +71,13 @@ type Write =
 function write(i: number): Write {
   const mbrID = MEMBERS[i % MEMBERS.length];
   if (i % 3 === 2) {
-    return { kind: 'inquiry', mbrID, politicsID: randomUUID(), questionTitle: `夜间施工噪音扰民 #${i}`, questionContent: `${'小区旁工地每晚施工到凌晨，'.repeat(150)}#${i}` };
+    return {
+      kind: 'inquiry',
+      mbrID,
+      politicsID: randomUUID(),
+      questionTitle: `夜间施工噪音扰民 #${i}`,
+      questionContent: `${'小区旁工地每晚施工到凌晨，'.repeat(150)}#${i}`,
+    };
   }
   return { kind: 'comment', mbrID, targetID: TARGETS[i % TARGETS.length], content: `#${i} ${'希望县里尽快把这条路修好。'.repeat(40)}` };
 }
@@ -90,7 +102,11 @@ describe('a killed backend', () => {
     servers.push(first);
     const cookies = new Map<string, string>();
     for (const mbrID of MEMBERS) {
-      const res = await fetch(`${first.url}/__test/session`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mbrID }) });
+      const res = await fetch(`${first.url}/__test/session`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mbrID }),
+      });
       expect(res.status).toBe(200);
       cookies.set(mbrID, String(res.headers.get('set-cookie')).split(';')[0]);
     }
@@ -109,10 +125,21 @@ describe('a killed backend', () => {
       }
       const body = new FormData();
       body.append('file', new Blob([new Uint8Array(photo)], { type: 'image/png' }), 'photo.png');
-      await ok(await fetch(`${first.url}/front/author/comment/saveMemberPoliticsModelPic/${w.politicsID}`, { method: 'POST', body, headers: { cookie } }));
+      await ok(
+        await fetch(`${first.url}/front/author/comment/saveMemberPoliticsModelPic/${w.politicsID}`, {
+          method: 'POST',
+          body,
+          headers: { cookie },
+        }),
+      );
       const f = form({
-        politicsID: w.politicsID, politicsType: '1', questionTitle: w.questionTitle, questionContent: w.questionContent,
-        questionMbrID: w.mbrID, anonymous: '0', address: '',
+        politicsID: w.politicsID,
+        politicsType: '1',
+        questionTitle: w.questionTitle,
+        questionContent: w.questionContent,
+        questionMbrID: w.mbrID,
+        anonymous: '0',
+        address: '',
       });
       await ok(await fetch(`${first.url}/front/author/comment/saveMemberPoliticsModel`, { ...f, headers: { ...f.headers, cookie } }));
     };
@@ -191,7 +218,9 @@ describe('a killed backend', () => {
     const sentInquiries = new Map(plan.flatMap((w) => (w.kind === 'inquiry' ? [[w.questionTitle, w.questionContent]] : [])));
     const rows: { questionTitle: string; questionContent: string; contentAttachmentModelList: { filePath: string }[] }[] = [];
     for (let offset = 0; ; offset += 50) {
-      const page = await get<{ count: number; pojo: typeof rows }>(`/front/unauthor/index/loadWzWzTs?politicsType=1&pageNumber=${offset}&pageSize=50`);
+      const page = await get<{ count: number; pojo: typeof rows }>(
+        `/front/unauthor/index/loadWzWzTs?politicsType=1&pageNumber=${offset}&pageSize=50`,
+      );
       rows.push(...page.pojo);
       if (offset + 50 >= page.count) break;
     }

@@ -20,17 +20,23 @@ afterAll(async () => {
 });
 
 const directives = (csp: string): Map<string, string> =>
-  new Map(csp.split(';').map((d) => d.trim()).filter(Boolean).map((d) => {
-    const [name, ...values] = d.split(/\s+/);
-    return [name, values.join(' ')];
-  }));
+  new Map(
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => {
+        const [name, ...values] = d.split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+  );
 
 describe('response headers', () => {
   it('sends the page with its CSP as a header that matches the meta tag and forbids framing by other sites', async () => {
     const page = await b.app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
     const header = directives(String(page.headers['content-security-policy']));
-    const meta = directives(/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page.body)?.[1] ?? '');
+    const meta = directives(/http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page.body)?.[1] ?? '');
     expect(meta.size).toBeGreaterThan(5);
     for (const [name, value] of meta) expect([name, header.get(name)]).toEqual([name, value]);
     expect(header.get('frame-ancestors')).toBe("'self'");
@@ -66,7 +72,11 @@ describe('response headers', () => {
   });
 
   it('marks the sign-in reply no-store', async () => {
-    const res = await b.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...form({ userName: 'zhangwei', password: 'harvel2026' }) });
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/front/unauthor/login/login',
+      ...form({ userName: 'zhangwei', password: 'harvel2026' }),
+    });
     expect(res.json().statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });

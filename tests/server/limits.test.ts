@@ -37,9 +37,21 @@ describe('request limits', () => {
   });
 
   it.each([
-    ['registration', 'registerPerAddress', { method: 'POST', url: '/front/unauthor/login/register', ...form({ userName: 'newuser01', password: 'secret1', nickname: 'n' }) }],
+    [
+      'registration',
+      'registerPerAddress',
+      { method: 'POST', url: '/front/unauthor/login/register', ...form({ userName: 'newuser01', password: 'secret1', nickname: 'n' }) },
+    ],
     ['account-name check', 'nameCheckPerAddress', { method: 'GET', url: '/front/unauthor/index/idisnull?id=nobody' }],
-    ['comment', 'comment', { method: 'POST', url: '/front/author/comment/saveSiteComment', ...form({ targetID: 'x', targetType: 'news', content: 'c', mbrID: '' }) }],
+    [
+      'comment',
+      'comment',
+      {
+        method: 'POST',
+        url: '/front/author/comment/saveSiteComment',
+        ...form({ targetID: 'x', targetType: 'news', content: 'c', mbrID: '' }),
+      },
+    ],
     ['like', 'like', { method: 'POST', url: '/front/unauthor/index/fabulous/none', ...form({ id: 'none' }) }],
     ['photo upload', 'upload', { method: 'POST', url: '/front/author/comment/saveMemberPoliticsModelPic/abc' }],
     ['avatar upload', 'upload', { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=m-0001' }],
@@ -64,7 +76,12 @@ describe('request limits', () => {
   it('scales every limit by the configured factor', async () => {
     // the comment rule allows 20 a minute; a factor of 0.1 leaves 2
     b = await startTestBackend({ rateLimitFactor: 0.1 });
-    const post = () => b!.app.inject({ method: 'POST', url: '/front/author/comment/saveSiteComment', ...form({ targetID: 'x', targetType: 'news', content: 'c', mbrID: '' }) });
+    const post = () =>
+      b!.app.inject({
+        method: 'POST',
+        url: '/front/author/comment/saveSiteComment',
+        ...form({ targetID: 'x', targetType: 'news', content: 'c', mbrID: '' }),
+      });
     const limited = [];
     for (let i = 0; i < 3; i++) limited.push((await post()).statusCode === 429);
     expect(limited).toEqual([false, false, true]);
@@ -89,10 +106,12 @@ describe('password hashing', () => {
   it('answers other requests while many sign-ins are hashing', async () => {
     b = await startTestBackend();
     let signInsDone = 0;
-    const signIns = Array.from({ length: 16 }, () => signIn('zhangwei', 'harvel2026').then((r) => {
-      signInsDone++;
-      return r;
-    }));
+    const signIns = Array.from({ length: 16 }, () =>
+      signIn('zhangwei', 'harvel2026').then((r) => {
+        signInsDone++;
+        return r;
+      }),
+    );
     // let the sign-ins reach their handlers before the other request is sent
     await new Promise((r) => setTimeout(r, 5));
     const other = await b.app.inject({ url: '/front/unauthor/index/loadGG' });

@@ -8,13 +8,16 @@ let articleID: string;
 beforeAll(async () => {
   b = await startTestBackend();
   cookie = await b.signIn('m-0001');
-  articleID = (b.ctx.db.prepare("SELECT contentID FROM contents WHERE contentType = 'NEWS' AND showFlag = '1' LIMIT 1").get() as { contentID: string }).contentID;
+  articleID = (
+    b.ctx.db.prepare("SELECT contentID FROM contents WHERE contentType = 'NEWS' AND showFlag = '1' LIMIT 1").get() as { contentID: string }
+  ).contentID;
 });
 afterAll(() => b.close());
 
 const postForm = (url: string, f: Record<string, string>, withCookie = true) =>
   b.app.inject({ method: 'POST', url, payload: form(f).payload, headers: { ...form(f).headers, ...(withCookie ? { cookie } : {}) } });
-const postJson = (url: string, body: unknown) => b.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', cookie } });
+const postJson = (url: string, body: unknown) =>
+  b.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', cookie } });
 const comment = { targetID: '', targetType: 'news', content: '好', mbrID: 'm-0001' };
 
 // every route of the shared, news, reading, Harvel号 and service modules, with the fields it reads
@@ -56,10 +59,21 @@ describe('route schemas', () => {
     for (const r of ROUTES) {
       for (const field of r.fields) {
         const url = r.url.replace('ID', articleID);
-        const res = r.method === 'GET'
-          ? await b.app.inject({ url: `${url}?${r.fields.filter((f) => f !== field).map((f) => `${f}=&`).join('')}${field}=a&${field}=b`, headers: { cookie } })
-          : await postJson(url, { ...comment, ...Object.fromEntries(r.fields.map((f) => [f, ''])), [field]: { nested: 1 } });
-        expect({ route: `${r.method} ${r.url}`, field, status: res.statusCode }).toEqual({ route: `${r.method} ${r.url}`, field, status: 400 });
+        const res =
+          r.method === 'GET'
+            ? await b.app.inject({
+                url: `${url}?${r.fields
+                  .filter((f) => f !== field)
+                  .map((f) => `${f}=&`)
+                  .join('')}${field}=a&${field}=b`,
+                headers: { cookie },
+              })
+            : await postJson(url, { ...comment, ...Object.fromEntries(r.fields.map((f) => [f, ''])), [field]: { nested: 1 } });
+        expect({ route: `${r.method} ${r.url}`, field, status: res.statusCode }).toEqual({
+          route: `${r.method} ${r.url}`,
+          field,
+          status: 400,
+        });
         expect(res.json().message).toBe(`参数 ${field} 格式不正确`);
       }
     }
@@ -79,7 +93,12 @@ describe('route schemas', () => {
     const bare = await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadService' });
     expect(bare.statusCode).toBe(200);
     expect(bare.json().length).toBeGreaterThan(0);
-    const text = await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadCarouselFigure', payload: 'ccID=99', headers: { 'content-type': 'text/plain' } });
+    const text = await b.app.inject({
+      method: 'POST',
+      url: '/front/unauthor/index/loadCarouselFigure',
+      payload: 'ccID=99',
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(text.statusCode).toBe(200);
     expect(Array.isArray(text.json())).toBe(true);
   });
@@ -87,7 +106,10 @@ describe('route schemas', () => {
   it.each([
     ['a like', () => postForm('/front/unauthor/index/fabulous/no-such-item', { id: 'no-such-item' }, false)],
     ['a comment on an article', () => postForm('/front/author/comment/saveSiteComment', { ...comment, targetID: 'no-such-item' })],
-    ['a comment on an inquiry', () => postForm('/front/author/comment/saveSiteComment', { ...comment, targetID: 'no-such-item', targetType: 'wzts' })],
+    [
+      'a comment on an inquiry',
+      () => postForm('/front/author/comment/saveSiteComment', { ...comment, targetID: 'no-such-item', targetType: 'wzts' }),
+    ],
     ['a view', () => b.app.inject({ url: '/front/unauthor/index/viewNews/no-such-item?mbrID=' })],
     ['a notice view', () => b.app.inject({ url: '/front/unauthor/zhuaqucontroller/viewNews?id=no-such-item' })],
   ])('refuses %s on an id that no item has', async (_name, send) => {
@@ -112,6 +134,8 @@ describe('route schemas', () => {
   it('takes JSON bodies only on the test routes', async () => {
     const res = await b.app.inject({ method: 'POST', url: '/__test/session', ...form({ mbrID: 'm-0001' }) });
     expect(res.statusCode).toBe(415);
-    expect((await b.app.inject({ method: 'POST', url: '/__test/faults', payload: { route: '/front/x', kind: 'explode' } })).statusCode).toBe(400);
+    expect(
+      (await b.app.inject({ method: 'POST', url: '/__test/faults', payload: { route: '/front/x', kind: 'explode' } })).statusCode,
+    ).toBe(400);
   });
 });

@@ -36,7 +36,15 @@ async function seededAt(at: string): Promise<HarvelApp> {
   }
 }
 const dates = (h: HarvelApp): Record<string, unknown[]> =>
-  Object.fromEntries(DATED.map(([table, cols]) => [table, h.ctx.db.prepare(`SELECT ${cols.join(', ')} FROM ${table} ORDER BY rowid`).raw().all()]));
+  Object.fromEntries(
+    DATED.map(([table, cols]) => [
+      table,
+      h.ctx.db
+        .prepare(`SELECT ${cols.join(', ')} FROM ${table} ORDER BY rowid`)
+        .raw()
+        .all(),
+    ]),
+  );
 
 let first: HarvelApp;
 let later: HarvelApp;
@@ -55,13 +63,17 @@ describe('sample content', () => {
   it('is dated alike whenever it is seeded, and nothing lies after its own present', () => {
     const a = dates(first);
     expect(dates(later)).toEqual(a);
-    const all = Object.values(a).flat(2).filter((v): v is number => typeof v === 'number');
+    const all = Object.values(a)
+      .flat(2)
+      .filter((v): v is number => typeof v === 'number');
     expect(all.length).toBeGreaterThan(100);
     expect(Math.max(...all)).toBeLessThanOrEqual(SEED_NOW);
   });
 
   it('answers a search for the county name with its news before notices and account posts', async () => {
-    const res = await first.app.inject({ url: `/front/unauthor/index/loadColumns?pageNumber=0&pageSize=50&title=${encodeURIComponent('哈维尔')}` });
+    const res = await first.app.inject({
+      url: `/front/unauthor/index/loadColumns?pageNumber=0&pageSize=50&title=${encodeURIComponent('哈维尔')}`,
+    });
     const kinds = (res.json() as { pojo: { ccID: string }[] }).pojo.map((r) => (r.ccID === 'svc' || r.ccID === 'hvh' ? 'other' : 'news'));
     expect(kinds.slice(0, 3)).toEqual(['news', 'news', 'news']);
     expect(kinds.includes('other')).toBe(true);

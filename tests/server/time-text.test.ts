@@ -35,9 +35,15 @@ describe('time texts', () => {
 
   it('shows comment times and inquiry times in Asia/Shanghai by default', async () => {
     const db = h.ctx.db;
-    db.prepare("INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES ('tz-1', 'n-0002', 'news', 'm-0001', '早上好', ?)").run(MORNING);
-    db.prepare("INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES ('tz-2', 'n-0002', 'news', 'm-0002', '晚安', ?)").run(LATE);
-    const list = (await h.app.inject({ url: '/front/unauthor/index/viewPl/n-0002' })).json() as { siteCommentModelList: { content: string; createAtStr: string }[] };
+    db.prepare(
+      "INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES ('tz-1', 'n-0002', 'news', 'm-0001', '早上好', ?)",
+    ).run(MORNING);
+    db.prepare(
+      "INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES ('tz-2', 'n-0002', 'news', 'm-0002', '晚安', ?)",
+    ).run(LATE);
+    const list = (await h.app.inject({ url: '/front/unauthor/index/viewPl/n-0002' })).json() as {
+      siteCommentModelList: { content: string; createAtStr: string }[];
+    };
     const byText = Object.fromEntries(list.siteCommentModelList.map((c) => [c.content, c.createAtStr]));
     expect(byText).toMatchObject({ 早上好: '2026-03-18 10:47', 晚安: '2026-03-19 00:30' });
 

@@ -17,11 +17,21 @@ afterEach(async () => {
 
 const photo = async (cookie: string, politicsID: string, buf: Buffer, name = 'photo.png') => {
   const m = multipart(buf, name);
-  return b!.app.inject({ method: 'POST', url: `/front/author/comment/saveMemberPoliticsModelPic/${politicsID}`, payload: m.payload, headers: { ...m.headers, cookie } });
+  return b!.app.inject({
+    method: 'POST',
+    url: `/front/author/comment/saveMemberPoliticsModelPic/${politicsID}`,
+    payload: m.payload,
+    headers: { ...m.headers, cookie },
+  });
 };
 const avatar = async (cookie: string, buf: Buffer) => {
   const m = multipart(buf, 'face.jpg', 'image/jpeg');
-  return b!.app.inject({ method: 'POST', url: '/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=m-0001', payload: m.payload, headers: { ...m.headers, cookie } });
+  return b!.app.inject({
+    method: 'POST',
+    url: '/front/unauthor/accountInfo/updatePersonHeadPic?mbrID=m-0001',
+    payload: m.payload,
+    headers: { ...m.headers, cookie },
+  });
 };
 const stored = (): string[] => {
   const dir = join(b!.dataDir, 'files', 'upload', 'wz');
@@ -42,8 +52,16 @@ function declaredPng(width: number, height: number): Buffer {
 
 describe('uploaded pictures', () => {
   it.each([
-    ['a GIF header followed by HTML', Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00<html><script>alert(document.cookie)</script></html>', 'latin1'), 415],
-    ['a PNG header on a text file', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<svg onload=alert(1)>')]), 415],
+    [
+      'a GIF header followed by HTML',
+      Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00<html><script>alert(document.cookie)</script></html>', 'latin1'),
+      415,
+    ],
+    [
+      'a PNG header on a text file',
+      Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<svg onload=alert(1)>')]),
+      415,
+    ],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 415],
     ['a PNG declaring 20000 × 20000 pixels', declaredPng(20000, 20000), 413],
   ])('refuses %s and stores nothing', async (_name, buf, status) => {
@@ -60,7 +78,10 @@ describe('uploaded pictures', () => {
     const cookie = await b.signIn('m-0001');
     const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 80, b: 40 } } })
       .jpeg()
-      .withExif({ IFD0: { Make: 'PhoneMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 33/1 9/1', GPSLongitudeRef: 'E', GPSLongitude: '114/1 16/1 12/1' } })
+      .withExif({
+        IFD0: { Make: 'PhoneMaker' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 33/1 9/1', GPSLongitudeRef: 'E', GPSLongitude: '114/1 16/1 12/1' },
+      })
       .toBuffer();
     // the fixture does carry the position: an EXIF block with the GPS directory pointer (tag 0x8825)
     expect(hasGpsPointer((await sharp(jpeg).metadata()).exif)).toBe(true);
@@ -104,8 +125,17 @@ describe('uploaded pictures', () => {
     const keptPath = (await photo(cookie, kept, png)).json().obj.filePath;
     const lostPath = (await photo(cookie, abandoned, png)).json().obj.filePath;
     const save = await b.app.inject({
-      method: 'POST', url: '/front/author/comment/saveMemberPoliticsModel',
-      ...form({ politicsID: kept, politicsType: '1', questionTitle: '路灯', questionContent: '不亮', address: '', questionMbrID: 'm-0001', anonymous: '' }),
+      method: 'POST',
+      url: '/front/author/comment/saveMemberPoliticsModel',
+      ...form({
+        politicsID: kept,
+        politicsType: '1',
+        questionTitle: '路灯',
+        questionContent: '不亮',
+        address: '',
+        questionMbrID: 'm-0001',
+        anonymous: '',
+      }),
       headers: { ...form({}).headers, cookie },
     });
     expect(save.statusCode).toBe(200);
@@ -133,15 +163,27 @@ describe('uploaded pictures', () => {
     const again = await buildApp({ dataDir: b.dataDir, testMode: true, uploads: { unclaimedMs: 0 } });
     expect(existsSync(join(b.dataDir, 'files', path))).toBe(false);
     const { close } = b;
-    b = { ...b, close: async () => { await again.app.close(); await close(); } };
+    b = {
+      ...b,
+      close: async () => {
+        await again.app.close();
+        await close();
+      },
+    };
   });
 });
 
 describe('upload settings', () => {
   it('reads the environment in its units and refuses what is no number', () => {
     expect(uploadSettings({})).toEqual({});
-    expect(uploadSettings({ HARVEL_UPLOAD_MAX_MEGAPIXELS: '12', HARVEL_UPLOAD_QUOTA_FILES: '30', HARVEL_UPLOAD_QUOTA_MB: '1.5', HARVEL_UPLOAD_UNCLAIMED_HOURS: '0.5' }))
-      .toEqual({ maxPixels: 12_000_000, quotaFiles: 30, quotaBytes: 1_572_864, unclaimedMs: 1_800_000 });
+    expect(
+      uploadSettings({
+        HARVEL_UPLOAD_MAX_MEGAPIXELS: '12',
+        HARVEL_UPLOAD_QUOTA_FILES: '30',
+        HARVEL_UPLOAD_QUOTA_MB: '1.5',
+        HARVEL_UPLOAD_UNCLAIMED_HOURS: '0.5',
+      }),
+    ).toEqual({ maxPixels: 12_000_000, quotaFiles: 30, quotaBytes: 1_572_864, unclaimedMs: 1_800_000 });
     expect(() => uploadSettings({ HARVEL_UPLOAD_QUOTA_FILES: 'many' })).toThrow(/HARVEL_UPLOAD_QUOTA_FILES/);
   });
 });

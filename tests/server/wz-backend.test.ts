@@ -35,7 +35,8 @@ const upload = (id: string, buf = gradientPng(8, 8, [1, 2, 3], [4, 5, 6]), name?
   h.app.inject({ method: 'POST', url: `/front/author/comment/saveMemberPoliticsModelPic/${id}`, ...multipart(buf, name) });
 const save = (f: Record<string, string>, withCookie = true) =>
   h.app.inject({
-    method: 'POST', url: '/front/author/comment/saveMemberPoliticsModel',
+    method: 'POST',
+    url: '/front/author/comment/saveMemberPoliticsModel',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(withCookie ? { cookie } : {}) },
     payload: new URLSearchParams(f).toString(),
   });
@@ -46,13 +47,19 @@ describe('the inquiry backend', () => {
     expect(fb.count).toBeGreaterThan(10);
     expect(fb.pojo).toHaveLength(fb.count - 10);
     for (const type of ['1', '2']) {
-      const all = JSON.parse((await h.app.inject({ url: `/front/unauthor/index/loadWzWzTs?pageNumber=0&pageSize=50&politicsType=${type}` })).body);
+      const all = JSON.parse(
+        (await h.app.inject({ url: `/front/unauthor/index/loadWzWzTs?pageNumber=0&pageSize=50&politicsType=${type}` })).body,
+      );
       expect(all.pojo.every((r: { politicsType: string }) => r.politicsType === type)).toBe(true);
       expect(new Set(all.pojo.map((r: { status: string }) => r.status))).toEqual(new Set(['0', '1', '2']));
       const withPics = all.pojo.find((r: { contentAttachmentModelList: unknown[] }) => r.contentAttachmentModelList.length >= 5);
       expect(withPics.contentAttachmentModelList.every((a: { contentID: string }) => a.contentID === withPics.politicsID)).toBe(true);
-      const second = JSON.parse((await h.app.inject({ url: `/front/unauthor/index/loadWzWzTs?pageNumber=3&pageSize=2&politicsType=${type}` })).body);
-      expect(second.pojo.map((r: { politicsID: string }) => r.politicsID)).toEqual(all.pojo.slice(3, 5).map((r: { politicsID: string }) => r.politicsID));
+      const second = JSON.parse(
+        (await h.app.inject({ url: `/front/unauthor/index/loadWzWzTs?pageNumber=3&pageSize=2&politicsType=${type}` })).body,
+      );
+      expect(second.pojo.map((r: { politicsID: string }) => r.politicsID)).toEqual(
+        all.pojo.slice(3, 5).map((r: { politicsID: string }) => r.politicsID),
+      );
     }
   });
 
@@ -76,7 +83,12 @@ describe('the inquiry backend', () => {
   it('takes images only, without a session nothing, and stores them under a name of its own', async () => {
     const id = crypto.randomUUID();
     expect((await upload(id, Buffer.from('<script>alert(1)</script>'), 'x.png')).statusCode).toBe(415);
-    const anon = await h.app.inject({ method: 'POST', url: `/front/author/comment/saveMemberPoliticsModelPic/${id}`, ...multipart(gradientPng(4, 4, [0, 0, 0], [9, 9, 9])), headers: { 'content-type': multipart(Buffer.alloc(0)).headers['content-type'] } });
+    const anon = await h.app.inject({
+      method: 'POST',
+      url: `/front/author/comment/saveMemberPoliticsModelPic/${id}`,
+      ...multipart(gradientPng(4, 4, [0, 0, 0], [9, 9, 9])),
+      headers: { 'content-type': multipart(Buffer.alloc(0)).headers['content-type'] },
+    });
     expect(anon.statusCode).toBe(401);
     const ok = JSON.parse((await upload(id, undefined, '../../evil.png')).body);
     expect(ok.obj.filePath).toMatch(/^upload\/wz\/[0-9a-f-]{36}\.png$/);
@@ -87,7 +99,15 @@ describe('the inquiry backend', () => {
     const id = crypto.randomUUID();
     await upload(id);
     await upload(id);
-    const form = { politicsID: id, politicsType: '2', questionTitle: '路灯不亮', questionContent: '科技路', address: '', questionMbrID: 'm-0001', anonymous: '' };
+    const form = {
+      politicsID: id,
+      politicsType: '2',
+      questionTitle: '路灯不亮',
+      questionContent: '科技路',
+      address: '',
+      questionMbrID: 'm-0001',
+      anonymous: '',
+    };
     expect((await save(form, false)).statusCode).toBe(401);
     expect((await save({ ...form, questionMbrID: 'm-0002' })).statusCode).toBe(403);
     const saved = JSON.parse((await save(form)).body);
@@ -96,7 +116,9 @@ describe('the inquiry backend', () => {
     expect((await save(form)).statusCode).toBe(409);
     // a record once saved takes no more pictures
     expect((await upload(id)).statusCode).toBe(409);
-    const detail = JSON.parse((await h.app.inject({ url: `/front/unauthor/index/loadWzDetail/${id}?mbrID=m-0001`, headers: { cookie } })).body);
+    const detail = JSON.parse(
+      (await h.app.inject({ url: `/front/unauthor/index/loadWzDetail/${id}?mbrID=m-0001`, headers: { cookie } })).body,
+    );
     expect(detail).toMatchObject({ politicsID: id, collection: '0', plNum: 0, questionMbrName: '', questionMbrID: '', anonymous: '' });
   });
 });

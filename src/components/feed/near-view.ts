@@ -12,14 +12,17 @@ function watch(el: Element, seen: () => void): void {
   // one observer per constructor: a polyfill (or a test) may put another in place
   if (madeBy !== IntersectionObserver) observer = null;
   madeBy = IntersectionObserver;
-  observer ??= new IntersectionObserver((entries) => {
-    for (const e of entries) {
-      if (!e.isIntersecting) continue;
-      waiting.get(e.target)?.();
-      waiting.delete(e.target);
-      observer?.unobserve(e.target);
-    }
-  }, { rootMargin: MARGIN });
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        waiting.get(e.target)?.();
+        waiting.delete(e.target);
+        observer?.unobserve(e.target);
+      }
+    },
+    { rootMargin: MARGIN },
+  );
   waiting.set(el, seen);
   observer.observe(el);
 }

@@ -49,9 +49,7 @@ function available(engine: SpeechEngine): Promise<boolean> {
 /** The pieces read for a screen: its title, then its body, each cut into sentences. */
 export function piecesOf(src: ReadSource): string[] {
   const title = typeof src.title === 'string' || typeof src.title === 'number' ? String(src.title) : '';
-  const blocks = Array.isArray(src.body)
-    ? src.body.filter((t): t is string => typeof t === 'string')
-    : spokenBlocks(src.body);
+  const blocks = Array.isArray(src.body) ? src.body.filter((t): t is string => typeof t === 'string') : spokenBlocks(src.body);
   return [title, ...blocks].flatMap(splitSentences);
 }
 
