@@ -48,13 +48,10 @@ const COLUMNS = '/front/unauthor/index/loadColumns';
 const TOPICS = '/front/unauthor/index/loadZtColumns';
 const BANNERS = '/front/unauthor/index/loadCarouselFigure';
 
+/** What the screen exposes: the 新闻 channel's feed and its covers, whose rules the rows alone do not show. */
 interface Screen {
-  navClick(i: number): void;
-  newsData: { rows: Rec[]; total: number };
-  recommendData: { rows: Rec[] };
-  bannerData: { rows: Rec[] };
+  newsData: { rows: Rec[] };
   newFaceImg: { rows: Rec[] };
-  lists: { reload(): Promise<void>; more(): Promise<void> }[];
 }
 
 let fake: FakeBackend;
@@ -66,9 +63,20 @@ const start = async (): Promise<void> => {
   await flush(10);
 };
 const show = async (i: number): Promise<void> => {
-  vm().navClick(i);
+  await w.findAll('.news-main__tab')[i].trigger('click');
   await flush(10);
 };
+/** Ends a pull-down gesture on a channel's list, as its pull-refresh reports it. */
+const pullDown = async (ccID: string): Promise<void> => {
+  const pull = pane(ccID).findComponent({ name: 'van-pull-refresh' });
+  pull.vm.$emit('update:modelValue', true);
+  pull.vm.$emit('refresh');
+  await flush(10);
+};
+const titles = (ccID: string): string[] =>
+  pane(ccID)
+    .findAll('.feed-item__title')
+    .map((t) => t.text());
 const lines = (): string[] =>
   fake.requests.map((r) => {
     const q = r.query.toString().replace(/&?_=\d+$/, '');
@@ -149,9 +157,10 @@ describe('news screen: loading', () => {
     await pane('99').find('[data-testid="load-more"]').trigger('click');
     await flush(10);
     expect(lines().at(-1)).toBe(`GET ${COLUMNS}?pageNumber=10&pageSize=10&ccID=99`);
-    expect(vm().newsData.rows.map((r) => r.contentID)).toEqual(Array.from({ length: 20 }, (_, i) => `n-${i}`));
+    expect(titles('99')).toEqual(Array.from({ length: 20 }, (_, i) => `标题n-${i}`));
     const before = fake.requests.length;
-    await vm().lists[1].more();
+    const more = pane('99').find('[data-testid="load-more"]');
+    if (more.exists()) await more.trigger('click');
     await flush();
     expect(fake.requests).toHaveLength(before);
   });
@@ -160,12 +169,11 @@ describe('news screen: loading', () => {
     fake.on('GET', COLUMNS, (r: SeenRequest) => (r.query.get('ccID') === '99' ? { count: 0, pojo: [] } : page(r, 25)));
     await start();
     await show(1);
-    expect(vm().bannerData.rows).toHaveLength(3);
+    expect(pane('99').findAll('.banner__slide')).toHaveLength(3);
     await show(0);
     await show(1);
     expect(fake.requests).toHaveLength(4);
-    await vm().lists[1].reload();
-    await flush();
+    await pullDown('99');
     expect(lines().slice(4)).toEqual([`POST ${BANNERS} ccID=99`, `GET ${COLUMNS}?pageNumber=0&pageSize=10&ccID=99`]);
   });
 
@@ -205,7 +213,7 @@ describe('news screen: loading', () => {
         'GET /news/json/newsData.json',
         'GET /news/json/ztDatas.json',
       ]);
-      expect(vm().newsData.rows.map((r) => r.contentID)).toEqual(['s-1']);
+      expect(titles('99')).toEqual(['标题s-1']);
     } finally {
       applySettings({ pathType: true });
     }
@@ -302,8 +310,7 @@ describe('news screen: taps', () => {
     expect(pane('xx').text()).toContain('阅读数:6');
     expect(opened).toEqual([]);
     // drawn again by a pull-down: the read style is gone
-    await vm().lists[0].reload();
-    await flush();
+    await pullDown('xx');
     expect(pane('xx').find('.feed-item__title').classes()).not.toContain('feed-item__part--read');
   });
 
