@@ -53,6 +53,13 @@ const api = (): string[] =>
     .filter((r) => r.path.startsWith('/front/'))
     .map((r) => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+$/, '')}`);
 const pane = () => w.find('.news-main__pane[data-channel="xx"]');
+/** Ends a pull-down gesture on the recommend list, as its pull-refresh reports it. */
+async function pullDown(): Promise<void> {
+  const pull = pane().findComponent({ name: 'van-pull-refresh' });
+  pull.vm.$emit('update:modelValue', true);
+  pull.vm.$emit('refresh');
+  await flush(10);
+}
 const titles = () =>
   pane()
     .findAll('.feed-item__title')
@@ -83,7 +90,7 @@ describe('the early start-up requests', () => {
     expect(pane().findAll('.feed-item')).toHaveLength(10);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
     // the next fresh load asks the server itself
-    await (w.vm as unknown as { lists: { reload(): Promise<void> }[] }).lists[0].reload();
+    await pullDown();
     expect(api()).toHaveLength(4);
   });
 
@@ -152,7 +159,7 @@ describe('the kept recommend feed', () => {
     fake
       .on('GET', BANNERS, banners)
       .on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [item('z', { title: `新${r.query.get('pageNumber')}` })] }));
-    await (w.vm as unknown as { lists: { reload(): Promise<void> }[] }).lists[0].reload();
+    await pullDown();
     await flush();
     expect(titles()).toEqual(['新0']);
     expect(pane().find('[data-testid="stale"]').exists()).toBe(false);
