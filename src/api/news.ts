@@ -2,19 +2,7 @@
 import { get, post } from '../core/api-client';
 import { expectArray, expectItem, expectRecord, isRecord, paging, readPaged, rowsOf } from './types';
 import type { Advert } from '../../contract/service';
-import type {
-  CoverRecord,
-  ContentItemRecord,
-  ContentTagRecord,
-  HarvelBasicModel,
-  ArticleReply,
-  AdvertisementRecord,
-  PictureRecord,
-  PictureArticleReply,
-  TopicDetailRecord,
-  TopicPageReply,
-  SearchReply,
-} from '../../contract/reading';
+import type { CoverRecord } from '../../contract/reading';
 
 // the reply records live in the shared contract
 export type {
@@ -29,7 +17,7 @@ export type {
   TopicDetailRecord,
   TopicPageReply,
   SearchReply,
-};
+} from '../../contract/reading';
 
 export type Row = Record<string, unknown>;
 

@@ -1,5 +1,19 @@
 // Measures what the elder-friendly rules are about, in the page as the user sees it.
 import type { Page } from 'playwright-core';
+import type { OpenOptions } from './harness';
+
+/** A screen to measure: how to open it and when it has drawn what it shows. */
+export interface ScreenCase {
+  name: string;
+  open: OpenOptions;
+  ready: (page: Page) => Promise<void>;
+}
+
+/** The news and article screens, measured by the elder figures and the text sizes. */
+export const READING_SCREENS: ScreenCase[] = [
+  { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
+  { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
+];
 
 export interface TextBox {
   text: string;

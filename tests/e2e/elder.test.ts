@@ -1,9 +1,9 @@
 // 长辈版: sizes, contrast, touch targets and no advertisements, measured in the browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
 import { seriousViolations } from './axe';
-import { measureTargets, measureText } from './elder-metrics';
+import { measureTargets, measureText, READING_SCREENS, type ScreenCase } from './elder-metrics';
 
 let backend: Backend;
 let browser: Browser;
@@ -15,15 +15,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface ScreenCase {
-  name: string;
-  open: OpenOptions;
-  ready: (page: Page) => Promise<void>;
-}
-
 const screens: ScreenCase[] = [
-  { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
-  { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
+  ...READING_SCREENS,
   {
     name: '问政',
     open: {},

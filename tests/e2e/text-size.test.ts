@@ -1,8 +1,8 @@
 // The reader's text size (标准, 大, 特大) and the tab bar's drawn icons, measured in the browser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend, type OpenOptions } from './harness';
-import { measureText, type TextBox } from './elder-metrics';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { measureText, READING_SCREENS, type ScreenCase, type TextBox } from './elder-metrics';
 
 let backend: Backend;
 let browser: Browser;
@@ -14,15 +14,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-interface ScreenCase {
-  name: string;
-  open: OpenOptions;
-  ready: (page: Page) => Promise<void>;
-}
-const SCREENS: ScreenCase[] = [
-  { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
-  { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
-];
+const SCREENS = READING_SCREENS;
 
 async function measured(s: ScreenCase, elder: boolean, textSize?: string): Promise<Map<string, TextBox>> {
   const app = await openApp(browser, backend, { ...s.open, elder, textSize });
