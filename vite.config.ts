@@ -92,7 +92,8 @@ function preloadApp() {
         const css = [...(app.viteMetadata?.importedCss ?? [])].filter((f) => !present(f));
         const links = [
           ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
-          ...css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          // fetched now but not blocking: the launch screen paints at once, and the app's import waits for them
+          ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },

@@ -1,7 +1,10 @@
-// The same three requests as the article screen opened from a share, rendered with plain DOM calls.
+// The requests of an article opened from a share, rendered with plain DOM calls. With `start=1` the
+// page first makes the app's two start-up requests, banners and then the first feed page, as the app
+// does under the article (the three requests up to the body); without it the article is asked at once.
 (function () {
   var ctx = location.origin + '/hvappUpload/';
-  var id = new URLSearchParams(location.search).get('contentID') || '';
+  var params = new URLSearchParams(location.search);
+  var id = params.get('contentID') || '';
   function send(method, path, query) {
     var q = (query ? query + '&' : '') + (method === 'GET' ? '_=' + Date.now() : '');
     var init = { method: method, cache: 'no-store', credentials: 'include' };
@@ -17,7 +20,16 @@
       })
       .then(JSON.parse);
   }
-  send('GET', '/front/unauthor/index/viewNews/' + encodeURIComponent(id), 'mbrID=')
+  var start =
+    params.get('start') === '1'
+      ? send('GET', '/front/unauthor/index/loadCarouselFigure').then(function () {
+          return send('GET', '/front/unauthor/index/loadColumns', 'pageNumber=0&pageSize=10');
+        })
+      : Promise.resolve();
+  start
+    .then(function () {
+      return send('GET', '/front/unauthor/index/viewNews/' + encodeURIComponent(id), 'mbrID=');
+    })
     .then(function (a) {
       document.getElementById('title').textContent = a.title;
       document.getElementById('meta').textContent = '来源：' + a.source + ' 阅读量:' + a.pageViews;

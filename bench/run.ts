@@ -3,18 +3,17 @@
 // second visit) and to a shared article's body; largest paint and layout shift beside them; the gzip
 // size of the JS and CSS the first screen loads and of each screen's lazy chunk; time from a tap to
 // a detail screen's content; and the long-list case. Prints figures only.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildApp } from '../server/app';
 import { launchBrowser } from '../tests/e2e/harness';
 import { gzipBytes, screenChunks } from './chunks';
 import { detailTimes, printDetailTimes } from './detail';
 import { longList } from './long-list';
 import { CPU_SLOWDOWN, kb, MBIT, median, phone, phonePage, RTT_MS } from './phone';
-import { BANNER_BYTES, realisticPictures, THUMB_BYTES } from './pictures';
+import { BANNER_BYTES, THUMB_BYTES } from './pictures';
+import { benchServer } from './server';
 
 const RUNS = 5;
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -196,32 +195,9 @@ function printChunks(firstScreen: Set<string>): void {
   for (const r of rows) console.log(line(r));
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'harvel-bench-'));
-  const { app, ctx } = await buildApp({ dataDir, distDir: 'dist' });
-  await realisticPictures(app, ctx.db);
-  // the plain pages live beside the app on the same origin, so they reach the same API; cached like any page
-  for (const name of ['plain.html', 'plain.js', 'plain-article.html', 'plain-article.js']) {
-    const body = readFileSync(join(here, name));
-    app.get(`/bench/${name}`, (_req, reply) =>
-      reply
-        .type(name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8')
-        .header('cache-control', 'max-age=3600')
-        .send(body),
-    );
-  }
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  // a shared article with pictures in its body, as a WeChat share opens it
-  const shared = (
-    ctx.db
-      .prepare(
-        `SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' AND showFlag = '1'
-    ORDER BY postDate DESC LIMIT 1`,
-      )
-      .get() as { contentID: string }
-  ).contentID;
+async function main(only?: string): Promise<void> {
+  const server = await benchServer();
+  const { base, shared } = server;
   const browser = await launchBrowser();
   try {
     console.log(
@@ -231,44 +207,59 @@ async function main(): Promise<void> {
     const feedApp = `${base}/index.html`;
     const feedPlain = `${base}/bench/plain.html`;
     const rows: Row[] = [];
-    rows.push(
-      await pairs(
+    let cold: Row | undefined;
+    // `shared` runs the shared-article rows alone, a quicker loop while working on them
+    if (only !== 'shared') {
+      rows.push(
+        await pairs(
+          browser,
+          'packaged: app files answered locally, API and pictures over the network; first ten feed items',
+          feedApp,
+          feedPlain,
+          'packaged',
+        ),
+      );
+      cold = await pairs(
         browser,
-        'packaged: app files answered locally, API and pictures over the network; first ten feed items',
+        'web, cold: everything over the network as the server sends it (compressed); first ten feed items',
         feedApp,
         feedPlain,
-        'packaged',
-      ),
-    );
-    const cold = await pairs(
-      browser,
-      'web, cold: everything over the network as the server sends it (compressed); first ten feed items',
-      feedApp,
-      feedPlain,
-      'cold',
-      true,
-    );
-    rows.push(cold);
+        'cold',
+        true,
+      );
+      rows.push(cold);
+      rows.push(
+        await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'),
+      );
+    }
+    const sharedApp = `${feedApp}#!news/detail?contentID=${shared}`;
     rows.push(
-      await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'),
+      await pairs(
+        browser,
+        `shared article cold (#!news/detail?contentID=${shared}): time to the article's body; the plain page makes the same three requests (banners, feed, article)`,
+        sharedApp,
+        `${base}/bench/plain-article.html?start=1&contentID=${shared}`,
+        'cold',
+      ),
     );
     rows.push(
       await pairs(
         browser,
-        `shared article opened cold (#!news/detail?contentID=${shared}): time to the article's body`,
-        `${feedApp}#!news/detail?contentID=${shared}`,
+        'shared article, article alone: the same, beside a plain page that asks only for the article',
+        sharedApp,
         `${base}/bench/plain-article.html?contentID=${shared}`,
         'cold',
       ),
     );
-    const detail = await detailTimes(browser, base);
+    const detail = cold ? await detailTimes(browser, base) : undefined;
     console.log('summary (ratio = app ÷ plain, median of the pairs)');
     for (const r of rows)
       console.log(
-        `  ${r.name.split(':')[0].padEnd(40)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}` +
+        `  ${r.name.split(':')[0].padEnd(42)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}` +
           `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`,
       );
-    console.log(`  ${'tap to article content, app loaded'.padEnd(40)} ${median(detail.news).toFixed(0)} ms (round trip ${RTT_MS} ms)`);
+    if (!cold || !detail) return;
+    console.log(`  ${'tap to article content, app loaded'.padEnd(42)} ${median(detail.news).toFixed(0)} ms (round trip ${RTT_MS} ms)`);
     const first = cold.app[0];
     console.log(`first screen JS: ${kb(first.js)} KB gzip (target 80 KB)`);
     console.log(`first screen CSS: ${kb(first.css)} KB gzip (target 40 KB)`);
@@ -277,11 +268,14 @@ async function main(): Promise<void> {
     await longList(browser);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
 }
 
-// `npm run bench -- load` runs the backend load figures (bench/load.ts) instead
-if (process.argv[2] === 'load') await (await import('./load')).loadBench(Number(process.argv[3]) || undefined);
-else await main();
+// `npm run bench -- load` runs the backend load figures (bench/load.ts) instead, `-- lighthouse` the
+// Lighthouse audits (bench/lighthouse.ts), `-- shared` the shared-article rows alone
+const which = process.argv[2];
+if (which === 'load') await (await import('./load')).loadBench(Number(process.argv[3]) || undefined);
+else if (which === 'lighthouse')
+  await (await import('./lighthouse')).lighthouseBench(Number(process.argv[3]) || undefined, process.argv[4]);
+else await main(which);

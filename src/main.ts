@@ -7,6 +7,7 @@ import { showError } from './core/handler';
 import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import { registerServiceWorker } from './boot/service-worker';
+import { firstPictureIn } from './core/first-screen';
 import { settingsReady } from './core/settings';
 import { platform } from './platform';
 import { openLaunch } from './shell/launch';
@@ -16,6 +17,9 @@ import { back, bindHistory } from './shell/shell';
 import './styles/theme.css';
 import './styles/app.css';
 import './styles/elder.css';
+
+// the next screens' code waits for the first banner's picture, this long at most
+const FIRST_PICTURE_LIMIT_MS = 3000;
 
 function start(): void {
   preloadLaunchScreen(location.href);
@@ -31,6 +35,7 @@ function start(): void {
   // that keeps the app's files
   const afterLoad = (): void => {
     void startRequestsSettled()
+      .then(() => firstPictureIn(FIRST_PICTURE_LIMIT_MS))
       .then(() => {
         void pageLoader('news/detail')?.().catch(() => undefined);
         return settingsReady().then(registerServiceWorker);

@@ -1,6 +1,6 @@
 // News feeds, topics and banners: the requests of the news screen and the records they answer with.
 import { get, post } from '../core/api-client';
-import { expectArray, paging, readPaged } from './types';
+import { expectArray, paging, readPaged, rowsOf } from './types';
 import type { FaceImgRecord, FeedItemRecord, TopicRecord, BannerRecord, FeedReply, TopicsReply, BannerReply } from '../../contract/feed';
 
 // the reply records live in the shared contract
@@ -35,4 +35,10 @@ export async function loadCarouselFigure(ccID?: string): Promise<Record<string, 
   const extra = ccID ? { offline: 'news/json/bannerData.json' } : {};
   const reply = ccID === '99' ? await post(path, { ccID }, extra) : await get(path, ccID ? { ccID } : undefined, extra);
   return expectArray(reply);
+}
+
+/** The picture a banner shows: its one cover when it has exactly one, else its own faceImg. */
+export function bannerPicture(record: Record<string, unknown>): unknown {
+  const list = rowsOf(record.contentFaceimgModelList);
+  return list.length === 1 ? list[0].filePath : record.faceImg;
 }

@@ -1,10 +1,10 @@
 // The start-up's two requests (recommend banners, then the first recommend page) leave before the
 // framework and the first screen start, so that script start and network overlap; the news screen
 // takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
-import { loadCarouselFigure, loadColumns } from '../api/feed';
+import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
 import { loadArticle } from '../api/news';
 import { asOwner, dropRequests } from '../core/api-client';
-import { startLoadingSettings } from '../core/settings';
+import { imageUrl, startLoadingSettings } from '../core/settings';
 
 export interface EarlyStart {
   banners: Promise<Record<string, unknown>[]>;
@@ -42,6 +42,21 @@ let settled: Promise<void> = Promise.resolve();
 
 let lateArticle: EarlyStart['article'] | null = null;
 
+// held so that the fetch is not collected before the carousel's picture takes its response
+let firstBanner: HTMLImageElement | null = null;
+/**
+ * The first banner's picture, the largest thing on the first screen, is fetched as soon as its address is
+ * known, while the feed request is out; the carousel shows it from the cache once the feed is in.
+ */
+function fetchFirstBanner(rows: Record<string, unknown>[]): void {
+  const path = rows.length ? bannerPicture(rows[0]) : '';
+  const url = typeof path === 'string' ? imageUrl(path) : '';
+  if (!url || typeof Image === 'undefined') return;
+  firstBanner = new Image();
+  firstBanner.fetchPriority = 'high';
+  firstBanner.src = url;
+}
+
 export function sendEarlyRequests(): EarlyStart | null {
   if (early) return early;
   void startLoadingSettings();
@@ -53,6 +68,8 @@ export function sendEarlyRequests(): EarlyStart | null {
   feed.catch(() => undefined);
   early = { banners, feed };
   const contentID = typeof location === 'undefined' ? null : launchedArticle(location.href);
+  // under a shared article the carousel is hidden: its picture would only take the article's line
+  if (!contentID) banners.then(fetchFirstBanner, () => undefined);
   if (contentID) {
     // it belongs to the article screen that takes it: closing that screen drops it like its own request
     const owner = {};

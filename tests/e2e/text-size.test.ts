@@ -96,17 +96,17 @@ describe('text size', () => {
 });
 
 describe('the tab bar', () => {
-  it('draws an icon of its own for every tab, no chevron', async () => {
+  it('draws an icon of its own for every tab, no chevron, without the icon font', async () => {
     const app = await openApp(browser, backend);
     await app.page.locator('[data-testid="tab-4"]').waitFor();
     const icons = await app.page.locator('.index-main__tabbar .van-tabbar-item').evaluateAll((items) =>
       items.map((item) => {
-        const icon = item.querySelector('.van-tabbar-item__icon .van-icon');
+        const icon = item.querySelector('.van-tabbar-item__icon svg');
         const r = icon?.getBoundingClientRect();
         return {
           label: item.textContent?.trim() ?? '',
-          name: [...(icon?.classList ?? [])].find((c) => c.startsWith('van-icon-')) ?? '',
-          glyph: icon ? getComputedStyle(icon, '::before').content : 'none',
+          name: icon?.getAttribute('data-icon') ?? '',
+          outline: icon?.querySelector('path')?.getAttribute('d') ?? '',
           drawn: Boolean(r && r.width > 0 && r.height > 0),
         };
       }),
@@ -114,10 +114,15 @@ describe('the tab bar', () => {
     expect(icons.map((i) => i.label)).toEqual(['新闻', '问政', 'Harvel号', '服务', '我的']);
     for (const i of icons) {
       expect(i.drawn, i.label).toBe(true);
-      expect(i.glyph, i.label).not.toMatch(/^(none|normal|"")$/);
-      expect(i.name, i.label).not.toMatch(/^van-icon-arrow/);
+      expect(i.outline.length, i.label).toBeGreaterThan(100);
+      expect(i.name, i.label).not.toMatch(/arrow/);
     }
-    expect(new Set(icons.map((i) => i.glyph)).size).toBe(5);
+    expect(new Set(icons.map((i) => i.outline)).size).toBe(5);
+    // the first screen draws nothing from the icon font, so it is not fetched at start
+    const fonts = await app.page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => e.name.includes('vant-icon')).length,
+    );
+    expect(fonts).toBe(0);
     await app.close();
   });
 });

@@ -1,7 +1,7 @@
 // Whether a feed row is in view or about to be: its pictures load only then. The browser's own lazy
 // loading looks thousands of pixels ahead on a slow network, which puts every row's picture on the
 // line at start. One observer serves every row.
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { inject, onBeforeUnmount, onMounted, ref, watchEffect, type InjectionKey, type Ref } from 'vue';
 
 const MARGIN = '0px 0px 160px 0px';
 const waiting = new Map<Element, () => void>();
@@ -32,16 +32,27 @@ function unwatch(el: Element): void {
   observer?.unobserve(el);
 }
 
+/**
+ * A list's screen holds its rows' pictures back while this is true (while a larger picture comes first,
+ * or while a page covers the list); a row seen meanwhile fetches them once the hold is off.
+ */
+export const ROW_PICTURES_HELD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('rowPicturesHeld');
+
 /** Becomes true once the element has come near the view, and stays so; at once where nothing can tell. */
 export function useNearView(el: Ref<Element | null>): Ref<boolean> {
-  const near = ref(typeof IntersectionObserver === 'undefined');
+  const held = inject(ROW_PICTURES_HELD, null);
+  const seen = ref(typeof IntersectionObserver === 'undefined');
+  const near = ref(false);
+  watchEffect(() => {
+    if (seen.value && !held?.value) near.value = true;
+  });
   onMounted(() => {
-    if (near.value || !el.value) {
-      near.value = true;
+    if (seen.value || !el.value) {
+      seen.value = true;
       return;
     }
     watch(el.value, () => {
-      near.value = true;
+      seen.value = true;
     });
   });
   onBeforeUnmount(() => {
