@@ -69,6 +69,8 @@ const backend = `http://${backendHost.includes(':') ? `[${backendHost}]` : backe
 // The page's script (src/boot/entry.ts) sends the start-up's first requests and then imports the app; the
 // app's code and styles are fetched from the start alongside it, not once the import runs.
 const APP = 'src/main.ts';
+// the reading screens: a shared link opens one at start, and the worker keeps them for reading offline
+const PRECACHED_SCREENS = ['src/pages/news/detail.vue', 'src/pages/news/detailPic.vue'];
 interface HtmlChunk {
   type: string;
   isEntry?: boolean;
@@ -90,7 +92,27 @@ function preloadApp() {
         const present = (f: string): boolean => html.includes(`/${f}"`);
         const js = [app.fileName, ...(app.imports ?? [])].filter((f) => !present(f));
         const css = [...(app.viteMetadata?.importedCss ?? [])].filter((f) => !present(f));
+        // the reading screens' own files, which the page's script fetches at once when a shared link opens one
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const first = new Set([app.fileName, ...(app.imports ?? []), ...css]);
+        const screens: Record<string, string[]> = {};
+        for (const c of chunks) {
+          const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
+          const screen = PRECACHED_SCREENS.find((p) => id.endsWith(p));
+          if (!screen) continue;
+          const files = new Set<string>();
+          const add = (f: string): void => {
+            const chunk = byName.get(f);
+            if (!chunk || files.has(f) || first.has(f)) return;
+            files.add(f);
+            for (const s of chunk.viteMetadata?.importedCss ?? []) if (!first.has(s)) files.add(s);
+            for (const i of chunk.imports ?? []) add(i);
+          };
+          add(c.fileName);
+          screens[screen.replace(/^src\/pages\//, '').replace(/\.vue$/, '')] = [...files];
+        }
         const links = [
+          `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
           ...js.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
           // fetched now but not blocking: the launch screen paints at once, and the app's import waits for them
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
@@ -116,7 +138,6 @@ interface OutAsset {
   type: 'asset';
   fileName: string;
 }
-const PRECACHED_SCREENS = ['src/pages/news/detail.vue', 'src/pages/news/detailPic.vue'];
 const PRECACHED_PUBLIC = ['favicon.svg', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
 function serviceWorkerFiles() {
   let files: string[] = [];

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { openDb } from './db';
 import { Faults } from './faults';
@@ -110,9 +110,17 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
       decorateReply: true,
       cacheControl: false,
       preCompressed: true,
-      // build files named by their content never change; everything else is asked for again each time
+      // build files named by their content never change; the icon, which the browser asks for again at
+      // every change of address, may be a day old; everything else is asked for again each time
       setHeaders: (res, path) =>
-        res.setHeader('Cache-Control', isHashedBuildFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+        res.setHeader(
+          'Cache-Control',
+          isHashedBuildFile(path)
+            ? 'public, max-age=31536000, immutable'
+            : basename(path) === 'favicon.svg'
+              ? 'public, max-age=86400'
+              : 'no-cache',
+        ),
     });
   }
 

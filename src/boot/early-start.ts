@@ -26,6 +26,36 @@ export function launchedArticle(address: string): string | null {
   return id ? id : null;
 }
 
+/**
+ * A shared link opens a reading screen over the tab screen: its code, listed by the build in the page,
+ * is fetched now rather than once the framework has started; at low priority, so that the start-up's
+ * requests keep their place on the line.
+ */
+export function preloadLaunchFiles(address: string, doc: Document = document): void {
+  const path = /#!\s*([^?#]+)/.exec(address)?.[1];
+  const listed = doc.getElementById('launch-screens')?.textContent;
+  if (!path || !listed) return;
+  let files: unknown;
+  try {
+    files = (JSON.parse(listed) as Record<string, unknown>)[path];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(files)) return;
+  for (const f of files) {
+    if (typeof f !== 'string') continue;
+    const link = doc.createElement('link');
+    if (f.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.fetchPriority = 'low';
+    link.href = new URL(f, doc.baseURI).href;
+    doc.head.appendChild(link);
+  }
+}
+
 /** The member of the stored record, as the start-up restores it ("" for nobody). */
 function storedMember(): string {
   try {

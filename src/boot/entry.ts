@@ -1,8 +1,17 @@
 // The page's script: the start-up's first requests leave before the framework's code runs, then the
-// app (fetched meanwhile: index.html preloads it) starts. Its code runs only once the settings are read,
-// so that its evaluation does not hold back the first request.
+// app (fetched meanwhile: index.html preloads it) starts. Its code runs once the banners' reply is in and
+// the feed request is out: its evaluation holds the page's one thread, which would hold that request back.
 import { settingsReady } from '../core/settings';
-import { sendEarlyRequests } from './early-start';
+import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
 
-sendEarlyRequests();
-void settingsReady().then(() => import('../main'));
+const early = sendEarlyRequests();
+preloadLaunchFiles(location.href);
+const firstReply = early
+  ? early.banners.then(
+      () => undefined,
+      () => undefined,
+    )
+  : Promise.resolve();
+void settingsReady()
+  .then(() => firstReply)
+  .then(() => import('../main'));
