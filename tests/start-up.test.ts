@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { launchedArticle, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
+import { launchedArticle, preloadLaunchFiles, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
 import FeedItem from '../src/components/feed/FeedItem.vue';
 import { applySettings } from '../src/core/settings';
@@ -15,6 +15,7 @@ import {
   MAX_ARTICLES,
 } from '../src/core/kept-content';
 import NewsMain from '../src/pages/news/news_main.vue';
+import { stack, type PageEntry } from '../src/shell/shell';
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 
 const hints = vi.hoisted(() => [] as string[]);
@@ -101,6 +102,94 @@ describe('the early start-up requests', () => {
     expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
     expect(pane().findAll('.feed-item')).toHaveLength(10);
     expect(hints).toEqual(['加载数据失败']);
+  });
+});
+
+describe("the first banner's picture", () => {
+  const fetched: [string, string][] = [];
+  beforeEach(() => {
+    fetched.length = 0;
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = 'auto';
+        set src(url: string) {
+          fetched.push([url, this.fetchPriority]);
+        }
+      },
+    );
+    return () => vi.unstubAllGlobals();
+  });
+
+  it('is fetched at high priority once the banners are in, while the feed request is out, by the banner picture rule', async () => {
+    const cover = { ...banners[0], contentFaceimgModelList: [{ filePath: 'c/one-cover.jpg' }] };
+    fake.on('GET', BANNERS, [cover, ...banners.slice(1)]);
+    let release: (v: unknown) => void = () => undefined;
+    fake.on('GET', COLUMNS, () => new Promise((resolve) => (release = resolve)));
+    sendEarlyRequests();
+    try {
+      await flush(10);
+      expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
+      expect(fetched).toEqual([['http://api.test/hvappUpload/c/one-cover.jpg', 'high']]);
+    } finally {
+      release({ count: 0, pojo: [] });
+      await flush(10);
+      takeEarlyStart();
+    }
+  });
+
+  it('is not fetched under a shared article, whose line it would take', async () => {
+    fake.on('GET', /\/viewNews\//, item('n-7'));
+    history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
+    try {
+      sendEarlyRequests();
+      await flush(10);
+      expect(api()).toHaveLength(3);
+      expect(fetched).toEqual([]);
+    } finally {
+      history.replaceState(null, '', '/');
+      takeEarlyStart();
+      takeEarlyArticle('n-7');
+    }
+  });
+});
+
+describe("a shared link's screen files", () => {
+  const page = (listed: string): Document => {
+    const doc = document.implementation.createHTMLDocument('x');
+    const data = doc.createElement('script');
+    data.type = 'application/json';
+    data.id = 'launch-screens';
+    data.textContent = listed;
+    doc.head.appendChild(data);
+    return doc;
+  };
+  const links = (doc: Document) =>
+    [...doc.head.querySelectorAll('link')].map((l) => [
+      l.rel,
+      l.getAttribute('as') ?? '',
+      l.href.replace(/^.*\/assets\//, ''),
+      l.fetchPriority,
+    ]);
+  const LISTED = JSON.stringify({ 'news/detail': ['assets/detail-1.js', 'assets/detail-1.css'] });
+
+  it('are fetched at low priority, scripts as modules and styles as styles, for the screen the link opens', () => {
+    const doc = page(LISTED);
+    preloadLaunchFiles('http://h/index.html#!news/detail?contentID=n-7', doc);
+    expect(links(doc)).toEqual([
+      ['modulepreload', '', 'detail-1.js', 'low'],
+      ['preload', 'style', 'detail-1.css', 'low'],
+    ]);
+  });
+
+  it.each([
+    ['a screen the build lists no files for', 'http://h/index.html#!my/index-user', LISTED],
+    ['no page in the link', 'http://h/index.html', LISTED],
+    ['a broken list', 'http://h/index.html#!news/detail?contentID=n-7', '{"news/detail":'],
+  ])('are none for %s', (_what, url, listed) => {
+    const doc = page(listed);
+    preloadLaunchFiles(url, doc);
+    expect(links(doc)).toEqual([]);
   });
 });
 
@@ -272,6 +361,57 @@ describe('feed row pictures', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("the news screen holds its rows' pictures", () => {
+  const far = () =>
+    pane()
+      .findAll('.feed-item')
+      .map((r) => r.classes().includes('feed-item--far'));
+  const firstBannerShown = () => !pane().find('.banner__img').classes().includes('banner__img--later');
+  beforeEach(() => {
+    // every row is in view at once
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private cb: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+        observe(target: Element) {
+          queueMicrotask(() => this.cb([{ target, isIntersecting: true }]));
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    return () => vi.unstubAllGlobals();
+  });
+
+  it("until the first banner's picture is in, so that the largest picture comes first", async () => {
+    await start();
+    expect(far()).toHaveLength(10);
+    expect(far().every(Boolean)).toBe(true);
+    expect(firstBannerShown()).toBe(true);
+    await pane().find('.banner__img').trigger('load');
+    await flush();
+    expect(far().some(Boolean)).toBe(false);
+    w.unmount();
+  });
+
+  it('while a page covers the news screen (a shared article opened at start), banner included', async () => {
+    stack.push({ key: -1, path: 'news/detail', params: { contentID: 'n-7' }, loader: async () => ({}) } as unknown as PageEntry);
+    try {
+      await start();
+      expect(firstBannerShown()).toBe(false);
+      expect(far().every(Boolean)).toBe(true);
+    } finally {
+      stack.splice(0);
+    }
+    await flush();
+    expect(firstBannerShown()).toBe(true);
+    await pane().find('.banner__img').trigger('load');
+    await flush();
+    expect(far().some(Boolean)).toBe(false);
+    w.unmount();
   });
 });
 

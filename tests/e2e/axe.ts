@@ -1,4 +1,5 @@
-// axe-core in the page, counting only serious and critical violations.
+// axe-core in the page, counting serious and critical violations, and headings that skip a level
+// (moderate to axe, but what a screen reader's heading list and Lighthouse trip on).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -21,7 +22,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     return r.violations;
   });
   return found
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'heading-order')
     .map(
       (v) =>
         `${v.id}: ${v.help} @ ${v.nodes

@@ -1,0 +1,118 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Route } from 'playwright-core';
+import { launchBrowser, startBackend, type Backend } from './harness';
+
+let backend: Backend;
+let browser: Browser;
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const html = (): string => readFileSync('dist/index.html', 'utf8');
+
+async function phonePage() {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, locale: 'zh-CN' });
+  await context.addInitScript(() => {
+    (window as unknown as Record<string, unknown>).__harvelSettings = { platform: 'sim' };
+  });
+  return { context, page: await context.newPage() };
+}
+
+describe('the launch screen', () => {
+  it("paints from the page alone: the app's code held back, the title bar shows; its styles do not block it", async () => {
+    expect(html()).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    expect(html()).toMatch(/<link rel="preload" as="style"[^>]+main-[^"]+\.css">/);
+    const { context, page } = await phonePage();
+    const held: Route[] = [];
+    await context.route(/\/assets\/main-[^/]+\.(js|css)$/, (route) => void held.push(route));
+    try {
+      await page.goto(`${backend.url}/index.html`, { waitUntil: 'domcontentloaded' });
+      const bar = page.locator('#app .launch__bar');
+      await bar.waitFor();
+      expect(await bar.textContent()).toBe('Harvel发布');
+      expect(await bar.evaluate((e) => [getComputedStyle(e).backgroundColor, e.getBoundingClientRect().height])).toEqual([
+        'rgb(200, 22, 29)',
+        46,
+      ]);
+      // the app takes its place once its code comes
+      for (const r of held.splice(0)) await r.continue();
+      await context.unroute(/\/assets\/main-/);
+      await page.locator('.page-bar__title').waitFor();
+      expect(await page.locator('.launch__bar').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives way to the app when the banners reply is slow, and the feed still follows it', async () => {
+    const { context, page } = await phonePage();
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/loadCarouselFigure/, async (route) => {
+      await slow;
+      await route.continue();
+    });
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      // the tab bar is the app's: it is up while the banners are still out
+      await page.locator('[data-testid="tab-4"]').waitFor({ timeout: 10_000 });
+      expect(await page.locator('.feed-item').count()).toBe(0);
+      release();
+      await page.locator('.feed-item').first().waitFor();
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
+describe("a shared link's screen files", () => {
+  it('are listed in the page for the reading screens, each a built file, none of them already the first screen', () => {
+    const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
+      string,
+      string[]
+    >;
+    expect(Object.keys(listed).sort()).toEqual(['news/detail', 'news/detailPic']);
+    expect(listed['news/detail'].some((f) => /^assets\/detail-[^/]+\.js$/.test(f))).toBe(true);
+    for (const files of Object.values(listed))
+      for (const f of files) {
+        expect(existsSync(join('dist', f)), f).toBe(true);
+        expect(html()).not.toContain(`./${f}"`);
+      }
+  });
+
+  it("are fetched before the framework starts, so the article screen's code is in as its reply comes", async () => {
+    const { context, page } = await phonePage();
+    const order: string[] = [];
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (/\/assets\/(detail|main)-[^/]+\.js$/.test(p)) order.push(p.replace(/^.*\/assets\/(\w+)-.*$/, '$1'));
+    });
+    // the app's own code is late: the screen's files must not wait for it
+    await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    try {
+      await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
+      await page.locator('[data-testid="body"]').waitFor();
+      expect(order.slice(0, 2).sort()).toEqual(['detail', 'main']);
+      const entries = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/(detail|main)-[^/]+\.js$/.test(e.name))
+          .map((e) => [e.name.includes('/detail-') ? 'detail' : 'main', (e as PerformanceResourceTiming).responseEnd]),
+      );
+      const at = Object.fromEntries(entries) as Record<string, number>;
+      expect(at.detail).toBeLessThan(at.main);
+    } finally {
+      await context.close();
+    }
+  });
+});
