@@ -46,7 +46,8 @@ describe('elder mode', () => {
         await app.page.goto(`${backend.url}/index.html#!${s.open.launch}`);
         await app.page.reload();
       }
-      expect(await app.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
+      // the app applies it as it starts, once the start-up's first reply is in
+      await expect.poll(() => app.page.evaluate(() => document.documentElement.classList.contains('elder'))).toBe(true);
       await s.ready(app.page);
       await settle(app.page);
       const texts = await measureText(app.page);
