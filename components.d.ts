@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppIcon: typeof import('./src/components/AppIcon.vue')['default']
     BannerCarousel: typeof import('./src/components/feed/BannerCarousel.vue')['default']
     CommentBar: typeof import('./src/components/comment/CommentBar.vue')['default']
     FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']

@@ -29,7 +29,8 @@ function report(name: string, runs: Result[], lost: boolean): void {
     const v = median(runs.map((r) => r.audits[id].numericValue ?? 0));
     return `${label} ${id === 'cumulative-layout-shift' ? v.toFixed(3) : `${(v / 1000).toFixed(2)} s`}`;
   });
-  console.log(`${name}: ${scores.join(', ')} (median of ${runs.length})`);
+  const each = runs.map((r) => Math.round((r.categories.performance.score ?? 0) * 100)).join(', ');
+  console.log(`${name}: ${scores.join(', ')} (median of ${runs.length}; performance of each run: ${each})`);
   console.log(`  ${metrics.join(', ')}`);
   if (!lost) return;
   // what cost points in any run, once each

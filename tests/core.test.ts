@@ -11,7 +11,7 @@ import { imageUrl, applySettings } from '../src/core/settings';
 import { openPage, screenAddress, stack } from '../src/shell/shell';
 import { shareLink } from '../src/components/share/share-link';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
-import { sanitizeHtml } from '../src/core/html';
+import { afterFirstPicture, holdLaterPictures, releaseHeldPictures, sanitizeHtml } from '../src/core/html';
 import { flush } from './fake-backend';
 
 describe('CurrentUser and its record', () => {
@@ -196,5 +196,57 @@ describe('sanitizeHtml and inline styles', () => {
     );
     expect(styleOf('<p>x</p>')).toBeNull();
     expect(styleOf('<p style="z-index: 3">x</p>')).toBeNull();
+  });
+});
+
+describe("a body's later pictures", () => {
+  const body = (html: string): HTMLElement => {
+    const el = document.createElement('div');
+    el.innerHTML = html;
+    return el;
+  };
+  const sources = (el: HTMLElement) => [...el.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('fetchpriority')]);
+
+  it('wait for the first, which comes at high priority, and take their addresses back when released', () => {
+    const el = body(holdLaterPictures('<p>a</p><img src="x/1.png"><p><img src="x/2.png" alt="二"></p><img src="x/3.png">'));
+    expect(sources(el)).toEqual([
+      ['x/1.png', 'high'],
+      [null, null],
+      [null, null],
+    ]);
+    releaseHeldPictures(el);
+    expect(sources(el).map(([src]) => src)).toEqual(['x/1.png', 'x/2.png', 'x/3.png']);
+    expect(el.querySelector('[data-held-src]')).toBeNull();
+    expect(el.querySelectorAll('img')[1].getAttribute('alt')).toBe('二');
+  });
+
+  it.each([['<p>only text</p>'], ['']])('leave a body without pictures as it is: %j', (html) => {
+    expect(holdLaterPictures(html)).toBe(html);
+  });
+
+  it('are released once the first is in, once it failed, at once without one, and after the limit at the latest', () => {
+    vi.useFakeTimers();
+    try {
+      for (const ev of ['load', 'error']) {
+        const el = body('<img src="x/1.png">');
+        const done = vi.fn();
+        afterFirstPicture(el, 1500, done);
+        expect(done).not.toHaveBeenCalled();
+        el.querySelector('img')?.dispatchEvent(new Event(ev));
+        vi.advanceTimersByTime(5000);
+        expect(done, ev).toHaveBeenCalledTimes(1);
+      }
+      const none = vi.fn();
+      afterFirstPicture(body('<p>x</p>'), 1500, none);
+      expect(none).toHaveBeenCalledTimes(1);
+      const slow = vi.fn();
+      afterFirstPicture(body('<img src="x/1.png">'), 1500, slow);
+      vi.advanceTimersByTime(1499);
+      expect(slow).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(slow).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -249,7 +249,7 @@ describe('the notice detail', () => {
     await settle();
     expect(line(backend.requests[3])).toBe('POST /front/unauthor/index/collection contentID=svc-6-01&mbrID=m-0001');
     expect(hints()).toEqual(['收藏成功']);
-    expect(w.find('[data-testid="favourite"] .van-icon').classes()).toContain('van-icon-star');
+    expect(w.find('[data-testid="favourite"] [data-icon]').attributes('data-icon')).toBe('star');
   });
 
   it('sends a comment and empties the field; a failure keeps the text', async () => {

@@ -138,6 +138,24 @@ describe("the first banner's picture", () => {
     }
   });
 
+  it.each([
+    ['<p>正文</p><img src="/hvappUpload/a.jpg"><img src="/hvappUpload/b.jpg">', ['/hvappUpload/a.jpg']],
+    ['<p>正文</p>', []],
+    ['<img src="javascript:alert(1)">', []],
+  ])("under a shared article gives way to the article's first body picture, fetched once the reply names it: %s", async (content, want) => {
+    fake.on('GET', /\/viewNews\//, item('n-7', { content }));
+    history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
+    try {
+      sendEarlyRequests();
+      await flush(10);
+      expect(fetched).toEqual(want.map((p) => [new URL(p, document.baseURI).href, 'high']));
+    } finally {
+      history.replaceState(null, '', '/');
+      takeEarlyStart();
+      takeEarlyArticle('n-7');
+    }
+  });
+
   it('is not fetched under a shared article, whose line it would take', async () => {
     fake.on('GET', /\/viewNews\//, item('n-7'));
     history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');

@@ -72,8 +72,8 @@ let settled: Promise<void> = Promise.resolve();
 
 let lateArticle: EarlyStart['article'] | null = null;
 
-// held so that the fetch is not collected before the carousel's picture takes its response
-let firstBanner: HTMLImageElement | null = null;
+// held so that the fetch is not collected before the screen's picture takes its response
+let firstPicture: HTMLImageElement | null = null;
 /**
  * The first banner's picture, the largest thing on the first screen, is fetched as soon as its address is
  * known, while the feed request is out; the carousel shows it from the cache once the feed is in.
@@ -82,9 +82,32 @@ function fetchFirstBanner(rows: Record<string, unknown>[]): void {
   const path = rows.length ? bannerPicture(rows[0]) : '';
   const url = typeof path === 'string' ? imageUrl(path) : '';
   if (!url || typeof Image === 'undefined') return;
-  firstBanner = new Image();
-  firstBanner.fetchPriority = 'high';
-  firstBanner.src = url;
+  firstPicture = new Image();
+  firstPicture.fetchPriority = 'high';
+  firstPicture.src = url;
+}
+
+/**
+ * A shared article's first body picture, its largest paint, is fetched as soon as the reply names it,
+ * not once the article screen has drawn the body. The server's HTML is only read here (a template's
+ * content is inert); the screen shows it sanitised.
+ */
+function fetchFirstBodyPicture(record: Record<string, unknown>): void {
+  if (typeof record.content !== 'string' || typeof document === 'undefined' || typeof Image === 'undefined') return;
+  const t = document.createElement('template');
+  t.innerHTML = record.content;
+  const src = t.content.querySelector('img[src]')?.getAttribute('src');
+  if (!src) return;
+  let url: URL;
+  try {
+    url = new URL(src, document.baseURI);
+  } catch {
+    return;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+  firstPicture = new Image();
+  firstPicture.fetchPriority = 'high';
+  firstPicture.src = url.href;
 }
 
 export function sendEarlyRequests(): EarlyStart | null {
@@ -104,7 +127,7 @@ export function sendEarlyRequests(): EarlyStart | null {
     // it belongs to the article screen that takes it: closing that screen drops it like its own request
     const owner = {};
     const reply = asOwner(owner, () => loadArticle(contentID, storedMember()));
-    reply.catch(() => undefined);
+    reply.then(fetchFirstBodyPicture, () => undefined);
     early.article = { contentID, reply, owner };
   }
   settled = feed.then(

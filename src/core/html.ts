@@ -62,3 +62,48 @@ export function bodyLinkClick(event: MouseEvent, open: (url: string) => void): v
   const href = a.getAttribute('href');
   if (isWebAddress(href)) open(href.trim());
 }
+
+/**
+ * A body's later pictures wait for its first: the first, often the largest thing on the screen, gets
+ * the line to itself. Their addresses move to `data-held-src` until `releaseHeldPictures`.
+ */
+export function holdLaterPictures(html: string): string {
+  if (html === '' || typeof document === 'undefined') return html;
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  const pictures = [...t.content.querySelectorAll('img[src]')];
+  if (pictures.length === 0) return html;
+  pictures[0].setAttribute('fetchpriority', 'high');
+  for (const img of pictures.slice(1)) {
+    img.setAttribute('data-held-src', img.getAttribute('src') ?? '');
+    img.removeAttribute('src');
+  }
+  return t.innerHTML;
+}
+
+/** The held pictures under `root` take their addresses back. */
+export function releaseHeldPictures(root: ParentNode): void {
+  for (const img of root.querySelectorAll('img[data-held-src]')) {
+    img.setAttribute('src', img.getAttribute('data-held-src') ?? '');
+    img.removeAttribute('data-held-src');
+  }
+}
+
+/** Calls `done` once the first picture under `root` is in or failed (at once if there is none), or after `limit` ms. */
+export function afterFirstPicture(root: ParentNode, limit: number, done: () => void): () => void {
+  let called = false;
+  const once = (): void => {
+    if (called) return;
+    called = true;
+    clearTimeout(timer);
+    done();
+  };
+  const first = root.querySelector('img[src]') as HTMLImageElement | null;
+  const timer = setTimeout(once, limit);
+  if (!first || first.complete) once();
+  else {
+    first.addEventListener('load', once, { once: true });
+    first.addEventListener('error', once, { once: true });
+  }
+  return once;
+}

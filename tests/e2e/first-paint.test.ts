@@ -111,6 +111,11 @@ describe("a shared link's screen files", () => {
       );
       const at = Object.fromEntries(entries) as Record<string, number>;
       expect(at.detail).toBeLessThan(at.main);
+      // its title bar, like button and comment bar draw their icons inline: no icon font is fetched
+      await page.locator('[data-testid="share"] svg[data-icon="share-o"]').waitFor();
+      expect(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('vant-icon')).length)).toBe(
+        0,
+      );
     } finally {
       await context.close();
     }

@@ -67,3 +67,29 @@ describe('article: a steady layout', () => {
     expect(w.find('[data-testid="follow"]').text()).toBe('+关注');
   });
 });
+
+describe("article: the body's first picture comes alone", () => {
+  const TWO = { ...ARTICLE, content: '<p>正文</p><img src="upload/a.png" alt=""><p>又</p><img src="upload/b.png" alt="">' };
+
+  it("holds the later pictures, the account's icon and the advert's picture until the first is in", async () => {
+    new FakeBackend()
+      .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
+      .on('POST', '/front/unauthor/index/loadXgContent', [])
+      .on('GET', '/front/unauthor/index/loadGG', [{ adPic: 'ad.png', adUrl: '' }])
+      .install();
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await flush(10);
+    const pictures = () => w.findAll('[data-testid="body"] img').map((i) => i.attributes('src') ?? null);
+    const icon = () => w.find('.news-detail__icon').attributes('src') ?? null;
+    const ad = () => w.find('.news-detail__ad-pic').attributes('src') ?? null;
+    expect(pictures()).toEqual(['upload/a.png', null]);
+    expect(w.find('[data-testid="body"] img').attributes('fetchpriority')).toBe('high');
+    expect(icon()).toBeNull();
+    expect(ad()).toBeNull();
+    w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
+    await flush();
+    expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']);
+    expect(icon()).toBe('http://files.test/hv.png');
+    expect(ad()).toBe('http://files.test/ad.png');
+  });
+});
