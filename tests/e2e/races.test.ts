@@ -74,11 +74,14 @@ describe('a button tapped twice quickly', () => {
   it('favourite: one toggle, and the icon shows what the server holds', async () => {
     const app = await open({ member: 'm-0002', launch: `news/detail?contentID=${articleID}` }, (p) => p.locator('[data-testid="like"]'));
     const fav = app.page.locator('[data-testid="favourite"]');
+    const holds = (): number => one('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?', 'm-0002', articleID);
+    // the sample data may hold this favourite already (then one toggle takes it away)
+    const before = holds();
+    expect(await fav.getAttribute('aria-pressed')).toBe(before ? 'true' : 'false');
     await doubleTap(fav);
     await settle(app);
     expect(sent(app, '/front/unauthor/index/collection')).toBe(1);
-    const held = one('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?', 'm-0002', articleID);
-    expect([held, await fav.getAttribute('aria-pressed')]).toEqual([1, 'true']);
+    expect([holds(), await fav.getAttribute('aria-pressed')]).toEqual([1 - before, before ? 'false' : 'true']);
     await done(app);
   });
 
