@@ -1,7 +1,7 @@
 // The first screen's largest picture, the first banner, has arrived (or will not): work that would
 // share its line, such as fetching the code of the next screens, waits for it.
 let open: () => void = () => undefined;
-let shown = new Promise<void>((resolve) => (open = resolve));
+const shown = new Promise<void>((resolve) => (open = resolve));
 
 export function markFirstPictureIn(): void {
   open();
@@ -10,9 +10,4 @@ export function markFirstPictureIn(): void {
 /** Resolves once the first banner's picture is in, or after `limit` ms, whichever is first. */
 export function firstPictureIn(limit: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
-}
-
-/** A fresh start (tests). */
-export function resetFirstScreen(): void {
-  shown = new Promise<void>((resolve) => (open = resolve));
 }
