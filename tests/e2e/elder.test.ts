@@ -1,19 +1,14 @@
 // 长辈版: sizes, contrast, touch targets and no advertisements, measured in the browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 import { seriousViolations } from './axe';
 import { measureTargets, measureText, READING_SCREENS, type ScreenCase } from './elder-metrics';
 
 let backend: Backend;
 let browser: Browser;
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 const screens: ScreenCase[] = [
   ...READING_SCREENS,

@@ -1,18 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
-import { launchBrowser, startBackend, type Backend } from './harness';
+import { type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 const html = (): string => readFileSync('dist/index.html', 'utf8');
 

@@ -1,21 +1,22 @@
 // Hostile server text through every place that shows it: bodies are sanitised, names and titles stay
 // literal text, and no payload runs in the real browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { shareSummary } from '../../src/core/text';
 import type { SimScript } from '../../src/platform/sim';
 import { PAYLOADS, type Payload } from '../fixtures/xss-payloads';
-import { launchBrowser, openApp, startBackend, type AppPage, type Backend } from './harness';
+import { openApp, type AppPage, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 let articleID: string;
 const NOW = Date.now();
 const FUTURE = NOW + 86_400_000;
 const run = (sql: string, ...args: unknown[]): void => void backend.ctx.db.prepare(sql).run(...args);
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   articleID = (
     backend.ctx.db
       .prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`)
@@ -96,10 +97,6 @@ beforeAll(async () => {
       -1,
     );
   });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 interface Visit {

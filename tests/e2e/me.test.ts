@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gradientPng } from '../../server/png';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 const CONTENT_ID = 'e2e-news-1';
 const TITLE = '县城新建口袋公园正式开放';
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   backend.ctx.db
     .prepare('INSERT OR IGNORE INTO contents (contentID, title, contentType, faceImg, postDate) VALUES (?, ?, ?, ?, ?)')
     .run(CONTENT_ID, TITLE, 'NEWS', 'logo/app.png', Date.now());
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const avatarPng = `data:image/png;base64,${gradientPng(64, 64, [20, 120, 220], [10, 60, 140]).toString('base64')}`;

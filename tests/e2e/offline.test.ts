@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ARTICLES_KEY, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../../src/core/kept-content';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 afterEach(() => backend.clearFaults());
 
 const BANNERS = '/front/unauthor/index/loadCarouselFigure';

@@ -2,12 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 /** a phone photo: 4000 × 3000 of noise, about 8 MB, so that nothing but scaling gets it under the backend's 5 MB */
 let bigJpeg: Buffer;
 /** the same photo taken upright: stored 4000 × 3000 with an orientation tag that turns it to 3000 × 4000 */
@@ -19,11 +21,6 @@ beforeAll(async () => {
     noise.clone().jpeg({ quality: 84 }).toBuffer(),
     noise.clone().jpeg({ quality: 84 }).withMetadata({ orientation: 6 }).toBuffer(),
   ]);
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const stored = (path: string): Buffer => readFileSync(join(backend.ctx.files.dir, path));

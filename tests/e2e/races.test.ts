@@ -1,16 +1,17 @@
 // Double taps: each button that changes something, tapped twice before the first tap's request has
 // even started, sends what one tap sends, and the screen ends up agreeing with the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { gradientPng } from '../../server/png';
-import { launchBrowser, openApp, startBackend, type AppPage, type Backend, type OpenOptions } from './harness';
+import { openApp, type AppPage, type Backend, type OpenOptions } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 let articleID: string;
 let politicsID: string;
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   const db = backend.ctx.db;
   articleID = (
     db.prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`).get() as {
@@ -22,10 +23,6 @@ beforeAll(async () => {
       politicsID: string;
     }
   ).politicsID;
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 /** Two taps in one task: the second lands before any reply, overlay or re-render can stop it. */

@@ -1,12 +1,14 @@
 // 朗读: the title-bar control reads the title, then the body, through the sim engine and through the browser's
 // speechSynthesis (stubbed), pauses, resumes, keeps its speed, stops when the screen closes, and says when it cannot.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import { launchBrowser, openApp, startBackend, type AppPage, type Backend, type OpenOptions } from './harness';
+import { openApp, type AppPage, type Backend, type OpenOptions } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 const NOW = Date.now();
 
 const ARTICLE = { title: '县里修好了河滨步道', pieces: ['河滨步道今天重新开放。', '市民可以散步！', '开放时间：早六点到晚十点？'] };
@@ -27,7 +29,6 @@ const SCREENS: ScreenCase[] = [
 ];
 
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   const run = (sql: string, ...args: unknown[]): void => void backend.ctx.db.prepare(sql).run(...args);
   run(
     `INSERT INTO contents (contentID, title, content, postDate, source) VALUES ('ra-news', ?, ?, ?, '测试')`,
@@ -56,10 +57,6 @@ beforeAll(async () => {
     NOW,
   );
   run(`INSERT INTO service_notices (contentID, parentId) VALUES ('ra-svc', 'ra')`);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 type Call = { fn: string; args: unknown[] };

@@ -1,20 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 let articleID: string;
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   const row = backend.ctx.db
     .prepare(`SELECT contentID FROM contents WHERE contentType = 'NEWS' AND harvelID IS NOT NULL ORDER BY postDate DESC LIMIT 1`)
     .get() as { contentID: string };
   articleID = row.contentID;
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 describe('reading an article', () => {

@@ -1,23 +1,20 @@
 // A lost session, cut launch addresses, the back button during a load, favourite inquiries and bodies that try
 // to draw over the app: in the real browser against the development backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 let articleID: string;
 beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   articleID = (
     backend.ctx.db
       .prepare("SELECT contentID FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1")
       .get() as { contentID: string }
   ).contentID;
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
 });
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });

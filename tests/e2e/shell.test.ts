@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
 let browser: Browser;
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 describe('the shell', () => {
   it('starts on the tab screen with five tabs and the news tab active', async () => {

@@ -1,18 +1,13 @@
 // The reader's text size (标准, 大, 特大) and the tab bar's drawn icons, measured in the browser.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startBackend, type Backend } from './harness';
+import { openApp, type Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
 import { measureText, READING_SCREENS, type ScreenCase, type TextBox } from './elder-metrics';
 
 let backend: Backend;
 let browser: Browser;
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 const SCREENS = READING_SCREENS;
 
