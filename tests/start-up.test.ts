@@ -191,14 +191,17 @@ describe("a shared link's screen files", () => {
     ]);
   const LISTED = JSON.stringify({ 'news/detail': ['assets/detail-1.js', 'assets/detail-1.css'] });
 
-  it('are fetched at low priority, scripts as modules and styles as styles, for the screen the link opens', () => {
-    const doc = page(LISTED);
-    preloadLaunchFiles('http://h/index.html#!news/detail?contentID=n-7', doc);
-    expect(links(doc)).toEqual([
-      ['modulepreload', '', 'detail-1.js', 'low'],
-      ['preload', 'style', 'detail-1.css', 'low'],
-    ]);
-  });
+  it.each(['news/detail', 'detail'])(
+    'are fetched at low priority, scripts as modules and styles as styles, for the screen the link opens (%s)',
+    (target) => {
+      const doc = page(LISTED);
+      preloadLaunchFiles(`http://h/index.html#!${target}?contentID=n-7`, doc);
+      expect(links(doc)).toEqual([
+        ['modulepreload', '', 'detail-1.js', 'low'],
+        ['preload', 'style', 'detail-1.css', 'low'],
+      ]);
+    },
+  );
 
   it.each([
     ['a screen the build lists no files for', 'http://h/index.html#!my/index-user', LISTED],
@@ -215,6 +218,8 @@ describe('a shared article opened cold', () => {
   it.each([
     ['http://h/index.html#!news/detail?contentID=n-7', 'n-7'],
     ['http://h/index.html#!news/detail?a=1&contentID=n%2D8#!x', 'n-8'],
+    // read as the Shell reads it: the page table's name opens the same screen
+    ['http://h/index.html#! detail?contentID=n-9', 'n-9'],
     ['http://h/index.html#!news/detailPic?contentID=n-7', null],
     ['http://h/index.html#!news/detail', null],
     ['http://h/index.html', null],

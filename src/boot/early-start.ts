@@ -5,6 +5,7 @@ import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
 import { loadArticle } from '../api/news';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
+import { launchTarget, resolveTarget, type PageTarget } from '../shell/launch-address';
 
 export interface EarlyStart {
   banners: Promise<Record<string, unknown>[]>;
@@ -13,17 +14,20 @@ export interface EarlyStart {
   article?: { contentID: string; reply: Promise<Record<string, unknown>>; owner: object };
 }
 
-/** The contentID of a launch address that opens news/detail (as from a share), else null. */
-export function launchedArticle(address: string): string | null {
-  const m = /#!\s*news\/detail\?([^#]*)/.exec(address);
+/** The page a launch address opens, read as the Shell reads it; null without one or for a link cut inside an escape. */
+function launchPage(address: string): PageTarget | null {
   try {
-    // a link cut inside an escape opens no article, so none is asked for
-    if (m) decodeURI(m[0]);
+    const target = launchTarget(address);
+    return target ? resolveTarget(target) : null;
   } catch {
     return null;
   }
-  const id = m ? new URLSearchParams(m[1]).get('contentID') : null;
-  return id ? id : null;
+}
+
+/** The contentID of a launch address that opens news/detail (as from a share), else null. */
+export function launchedArticle(address: string): string | null {
+  const page = launchPage(address);
+  return page?.path === 'news/detail' && page.query.contentID ? page.query.contentID : null;
 }
 
 /**
@@ -32,7 +36,7 @@ export function launchedArticle(address: string): string | null {
  * requests keep their place on the line.
  */
 export function preloadLaunchFiles(address: string, doc: Document = document): void {
-  const path = /#!\s*([^?#]+)/.exec(address)?.[1];
+  const path = launchPage(address)?.path;
   const listed = doc.getElementById('launch-screens')?.textContent;
   if (!path || !listed) return;
   let files: unknown;
@@ -74,6 +78,13 @@ let lateArticle: EarlyStart['article'] | null = null;
 
 // held so that the fetch is not collected before the screen's picture takes its response
 let firstPicture: HTMLImageElement | null = null;
+/** The screen's largest picture, fetched at high priority ahead of the screen that shows it. */
+function fetchPicture(url: string): void {
+  if (typeof Image === 'undefined') return;
+  firstPicture = new Image();
+  firstPicture.fetchPriority = 'high';
+  firstPicture.src = url;
+}
 /**
  * The first banner's picture, the largest thing on the first screen, is fetched as soon as its address is
  * known, while the feed request is out; the carousel shows it from the cache once the feed is in.
@@ -81,10 +92,7 @@ let firstPicture: HTMLImageElement | null = null;
 function fetchFirstBanner(rows: Record<string, unknown>[]): void {
   const path = rows.length ? bannerPicture(rows[0]) : '';
   const url = typeof path === 'string' ? imageUrl(path) : '';
-  if (!url || typeof Image === 'undefined') return;
-  firstPicture = new Image();
-  firstPicture.fetchPriority = 'high';
-  firstPicture.src = url;
+  if (url) fetchPicture(url);
 }
 
 /**
@@ -93,7 +101,7 @@ function fetchFirstBanner(rows: Record<string, unknown>[]): void {
  * content is inert); the screen shows it sanitised.
  */
 function fetchFirstBodyPicture(record: Record<string, unknown>): void {
-  if (typeof record.content !== 'string' || typeof document === 'undefined' || typeof Image === 'undefined') return;
+  if (typeof record.content !== 'string' || typeof document === 'undefined') return;
   const t = document.createElement('template');
   t.innerHTML = record.content;
   const src = t.content.querySelector('img[src]')?.getAttribute('src');
@@ -104,10 +112,7 @@ function fetchFirstBodyPicture(record: Record<string, unknown>): void {
   } catch {
     return;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
-  firstPicture = new Image();
-  firstPicture.fetchPriority = 'high';
-  firstPicture.src = url.href;
+  if (url.protocol === 'http:' || url.protocol === 'https:') fetchPicture(url.href);
 }
 
 export function sendEarlyRequests(): EarlyStart | null {

@@ -1,0 +1,49 @@
+// Page names and launch addresses read as the Shell reads them, without the screens' code: the page's
+// first script reads a shared link with these before the app is loaded.
+
+/** The Shell's page table: name → page path. */
+export const pageTable: Readonly<Record<string, string>> = {
+  main: 'index_main',
+  list: 'list',
+  detail: 'news/detail',
+  post: 'post',
+  login: 'my/login',
+  registeMobile: 'my/registeMobile',
+  registeEmail: 'my/registeEmail',
+  registered: 'my/registered',
+  important: 'important',
+  personal: 'my/personal',
+  hvhSubscription: 'hvh/hvhSubscription',
+  mySubscription: 'hvh/mySubscription',
+  wdplActivity: 'my/wdplActivity',
+  lxwmActivity: 'my/lxwmActivity',
+  scActivity: 'my/scActivity',
+  grxxActivity: 'my/grxxActivity',
+  PicXxActivity: 'wz/PicXxActivity',
+};
+
+export interface PageTarget {
+  name?: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+/** A name from the table, else a page path, with any "?a=b" query it carries. */
+export function resolveTarget(target: string): PageTarget {
+  const [head, ...rest] = target.split('?');
+  const query: Record<string, string> = {};
+  const qs = rest.join('?');
+  if (qs) for (const [k, v] of new URLSearchParams(qs)) query[k] = v;
+  const name = Object.prototype.hasOwnProperty.call(pageTable, head) ? head : undefined;
+  return { name, path: name ? pageTable[name] : head.replace(/^\/+/, ''), query };
+}
+
+/** The text after the first "#!" up to a second one, or null without "#!"; throws on an escape cut short. */
+export function launchTarget(address: string): string | null {
+  const i = address.indexOf('#!');
+  if (i < 0) return null;
+  const rest = address.slice(i + 2);
+  const j = rest.indexOf('#!');
+  const t = (j < 0 ? rest : rest.slice(0, j)).trim();
+  return t === '' ? null : decodeURI(t);
+}
