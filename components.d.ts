@@ -16,6 +16,7 @@ declare module 'vue' {
     CommentBar: typeof import('./src/components/comment/CommentBar.vue')['default']
     FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']
     IconButton: typeof import('./src/components/IconButton.vue')['default']
+    OutlineIcon: typeof import('./src/components/OutlineIcon.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     ReadAloudBar: typeof import('./src/components/read-aloud/ReadAloudBar.vue')['default']
