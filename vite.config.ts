@@ -176,6 +176,8 @@ function serviceWorkerFiles() {
 
 export default defineConfig({
   base: './',
+  // every component is written with setup(): the options API's code need not ship
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [vue(), preloadApp(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },

@@ -6,10 +6,8 @@ import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
-import { registerServiceWorker } from './boot/service-worker';
 import { firstPictureIn } from './core/first-screen';
 import { settingsReady } from './core/settings';
-import { platform } from './platform';
 import { openLaunch } from './shell/launch';
 import { pageLoader } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
@@ -31,14 +29,17 @@ function start(): void {
       .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
       .catch(() => undefined);
   };
-  // once the first screen is up: the article screen's code, ready for the first tap, and the worker
-  // that keeps the app's files
+  // once the first screen is up: the article screen's code, ready for the first tap, the phone's
+  // functions, and the worker that keeps the app's files
   const afterLoad = (): void => {
     void startRequestsSettled()
       .then(() => firstPictureIn(FIRST_PICTURE_LIMIT_MS))
       .then(() => {
         void pageLoader('news/detail')?.().catch(() => undefined);
-        return settingsReady().then(registerServiceWorker);
+        startPlatform();
+        return settingsReady()
+          .then(() => import('./boot/service-worker'))
+          .then((m) => m.registerServiceWorker());
       })
       .catch(() => undefined);
   };
@@ -73,9 +74,25 @@ function start(): void {
   bindHistory();
   app.mount('#app');
   openLaunch(launch);
+  // in the packaged app the back key is the app's from the start; a browser has its own
+  if (nativeShell()) startPlatform();
+}
+
+/** The packaged app: its native bridge is in the page before any script. */
+function nativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+}
+
+let platformStarted = false;
+/** The phone's back key and text size. The platform's code (the phone's plugins) is not the first screen's. */
+function startPlatform(): void {
+  if (platformStarted) return;
+  platformStarted = true;
   // the platform is chosen by the settings: ask for it once they are final
   void settingsReady()
-    .then(() => {
+    .then(() => import('./platform'))
+    .then(({ platform }) => {
       platform().onBackButton(() => {
         if (!back()) platform().exitApp();
       });

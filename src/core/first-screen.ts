@@ -11,3 +11,20 @@ export function markFirstPictureIn(): void {
 export function firstPictureIn(limit: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
 }
+
+// a hidden page draws no frames: this long at most
+const PAINT_LIMIT_MS = 100;
+/**
+ * Runs `cb` once what the page holds now has been drawn: at the start of the frame after the next,
+ * so that what follows (the next requests) does not hold that frame back.
+ */
+export function afterNextPaint(cb: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    cb();
+  };
+  setTimeout(run, PAINT_LIMIT_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run));
+}
