@@ -18,9 +18,13 @@ const METRICS: [string, string][] = [
 ];
 
 async function audit(port: number, url: string): Promise<Result> {
-  const run = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES, formFactor: 'mobile' });
-  if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
-  return run.lhr;
+  // a run whose trace Lighthouse could not read (NO_NAVSTART now and then) is run again, and said
+  for (let attempt = 1; ; attempt++) {
+    const run = await lighthouse(url, { port, logLevel: 'error', onlyCategories: CATEGORIES, formFactor: 'mobile' });
+    if (!run) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (!run.lhr.runtimeError || attempt === 3) return run.lhr;
+    console.log(`  (a run failed: ${run.lhr.runtimeError.code}; run again)`);
+  }
 }
 
 function report(name: string, runs: Result[], lost: boolean): void {

@@ -4,6 +4,7 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
+import { preloadHint } from './core/hint';
 import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import { firstPictureIn } from './core/first-screen';
@@ -36,6 +37,7 @@ function start(): void {
       .then(() => firstPictureIn(FIRST_PICTURE_LIMIT_MS))
       .then(() => {
         void pageLoader('news/detail')?.().catch(() => undefined);
+        preloadHint();
         startPlatform();
         return settingsReady()
           .then(() => import('./boot/service-worker'))

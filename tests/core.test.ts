@@ -12,7 +12,6 @@ import { openPage, screenAddress, stack } from '../src/shell/shell';
 import { shareLink } from '../src/components/share/share-link';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
 import { afterFirstPicture, holdLaterPictures, releaseHeldPictures, sanitizeHtml } from '../src/core/html';
-import { flush } from './fake-backend';
 
 describe('CurrentUser and its record', () => {
   it('writes exactly the four keys, in order, as texts', () => {
@@ -69,8 +68,7 @@ describe('LoginGuard', () => {
     signIn({ mbrID: '' }, false);
     expect(loginGuard()).toBe(false);
     expect(stack.map((p) => p.path)).toEqual(['my/login']);
-    await flush();
-    expect(document.body.textContent).toContain('您未登录!');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('您未登录!'));
   });
 
   it('passes with a user and opens nothing', () => {

@@ -88,7 +88,9 @@ describe("article: the body's first picture comes alone", () => {
     expect(ad()).toBeNull();
     w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
     await flush();
-    expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']);
+    // not yet: they come once the first picture has been drawn
+    expect(pictures()).toEqual(['upload/a.png', null]);
+    await vi.waitFor(() => expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']));
     expect(icon()).toBe('http://files.test/hv.png');
     expect(ad()).toBe('http://files.test/ad.png');
   });

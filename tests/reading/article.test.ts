@@ -96,8 +96,7 @@ describe('article: opening', () => {
     ).toEqual(['相关0', '相关1', '相关2', '相关3', '相关4']);
     // the advert's picture comes once the body's first picture is in
     w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
-    await flush();
-    expect(w.find('.news-detail__ad-pic').attributes('src')).toBe('http://files.test/ad.png');
+    await vi.waitFor(() => expect(w.find('.news-detail__ad-pic').attributes('src')).toBe('http://files.test/ad.png'));
     expect(w.find('[data-testid="comments"]').text()).toContain('4');
     const body = w.find('[data-testid="body"]').html();
     expect(body).not.toMatch(/script|onerror|javascript:/);

@@ -226,8 +226,8 @@ describe('topic page', () => {
     await flush(8);
     await w.findAll('.zt-row')[0].trigger('click');
     await flush();
-    // the Shell was loaded before the Hint spy, so its Hint is a real toast
-    expect(document.body.textContent).toContain(MISSING_PAGE_HINT);
+    // the Shell was loaded before the Hint spy, so its Hint is a real toast (its code comes with the first)
+    await vi.waitFor(() => expect(document.body.textContent).toContain(MISSING_PAGE_HINT));
     expect(stack.length).toBe(1);
     await w.findAll('.zt-row')[1].trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'z1']]);
