@@ -409,14 +409,14 @@ describe("the news screen holds its rows' pictures", () => {
     return () => vi.unstubAllGlobals();
   });
 
-  it("until the first banner's picture is in, so that the largest picture comes first", async () => {
+  it("until the first banner's picture is in and drawn, so that the largest picture comes first", async () => {
     await start();
     expect(far()).toHaveLength(10);
     expect(far().every(Boolean)).toBe(true);
     expect(firstBannerShown()).toBe(true);
     await pane().find('.banner__img').trigger('load');
-    await flush();
-    expect(far().some(Boolean)).toBe(false);
+    expect(far().every(Boolean)).toBe(true);
+    await vi.waitFor(() => expect(far().some(Boolean)).toBe(false));
     w.unmount();
   });
 
@@ -441,7 +441,7 @@ describe("the news screen holds its rows' pictures", () => {
 describe('banner pictures', () => {
   const shownPictures = (c: VueWrapper) => c.findAll('.banner__img').map((i) => !i.classes().includes('banner__img--later'));
 
-  it('wait while held, then come slide by slide: the shown one, and the next once the shown one is in', async () => {
+  it('wait while held, then come slide by slide: the shown one, and the next once the shown one is in and drawn', async () => {
     const c = mount(BannerCarousel, {
       props: { slides: banners, img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}`, hold: true },
       attachTo: document.body,
@@ -450,7 +450,8 @@ describe('banner pictures', () => {
     await c.setProps({ hold: false });
     expect(shownPictures(c)).toEqual([true, false, false]);
     await c.findAll('.banner__img')[0].trigger('load');
-    expect(shownPictures(c)).toEqual([true, true, false]);
+    expect(shownPictures(c)).toEqual([true, false, false]);
+    await vi.waitFor(() => expect(shownPictures(c)).toEqual([true, true, false]));
     (c.findComponent({ name: 'van-swipe' }).vm as unknown as { $emit(e: string, i: number): void }).$emit('change', 2);
     await flush();
     expect(shownPictures(c)).toEqual([true, true, true]);
