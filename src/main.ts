@@ -9,6 +9,7 @@ import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import { firstPictureIn } from './core/first-screen';
 import { settingsReady } from './core/settings';
+import { loadPlatform } from './platform/lazy';
 import { openLaunch } from './shell/launch';
 import { pageLoader } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
@@ -30,8 +31,8 @@ function start(): void {
       .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
       .catch(() => undefined);
   };
-  // once the first screen is up: the article screen's code, ready for the first tap, the phone's
-  // functions, and the worker that keeps the app's files
+  // once the first screen is up: the article screen's code, ready for the first tap, the toast's code,
+  // the phone's functions, and the worker that keeps the app's files
   const afterLoad = (): void => {
     void startRequestsSettled()
       .then(() => firstPictureIn(FIRST_PICTURE_LIMIT_MS))
@@ -93,12 +94,12 @@ function startPlatform(): void {
   platformStarted = true;
   // the platform is chosen by the settings: ask for it once they are final
   void settingsReady()
-    .then(() => import('./platform'))
-    .then(({ platform }) => {
-      platform().onBackButton(() => {
-        if (!back()) platform().exitApp();
+    .then(loadPlatform)
+    .then((p) => {
+      p.onBackButton(() => {
+        if (!back()) p.exitApp();
       });
-      return platform().textZoom().then(applyTextZoom);
+      return p.textZoom().then(applyTextZoom);
     })
     .catch(() => undefined);
 }
