@@ -67,6 +67,36 @@ describe('the launch screen', () => {
   });
 });
 
+describe('the first screen', () => {
+  it("leaves the article screen's code, the toast's and the phone's functions until the first banner is drawn", async () => {
+    const { context, page } = await phonePage();
+    const later = /\/assets\/(detail|hint-toast|platform)-[^/]+\.js$/;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (later.test(r.url())) asked.push(new URL(r.url()).pathname.replace(/-[^-/]+\.js$/, ''));
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // every picture waits, the first banner's among them
+    await context.route(/\/hvappUpload\//, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
+      expect(asked).toEqual([]);
+      release();
+      await expect
+        .poll(() => [...new Set(asked)].sort(), { timeout: 10_000 })
+        .toEqual(['/assets/detail', '/assets/hint-toast', '/assets/platform']);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
 describe("a shared link's screen files", () => {
   it('are listed in the page for the reading screens, each a built file, none of them already the first screen', () => {
     const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
