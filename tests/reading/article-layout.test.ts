@@ -71,7 +71,7 @@ describe('article: a steady layout', () => {
 describe("article: the body's first picture comes alone", () => {
   const TWO = { ...ARTICLE, content: '<p>正文</p><img src="upload/a.png" alt=""><p>又</p><img src="upload/b.png" alt="">' };
 
-  it("holds the later pictures, the account's icon and the advert's picture until the first is in", async () => {
+  it("holds the later pictures, the account's icon and the advert's picture until the first is in and drawn", async () => {
     new FakeBackend()
       .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
       .on('POST', '/front/unauthor/index/loadXgContent', [])
