@@ -72,8 +72,10 @@ describe('the first screen', () => {
     const { context, page } = await phonePage();
     const later = /\/assets\/(detail|hint-toast|platform)-[^/]+\.js$/;
     const asked: string[] = [];
+    // the file's name without its hash (which may hold a dash)
     page.on('request', (r) => {
-      if (later.test(r.url())) asked.push(new URL(r.url()).pathname.replace(/-[^-/]+\.js$/, ''));
+      const name = later.exec(new URL(r.url()).pathname)?.[1];
+      if (name) asked.push(name);
     });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -87,9 +89,7 @@ describe('the first screen', () => {
       await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
       expect(asked).toEqual([]);
       release();
-      await expect
-        .poll(() => [...new Set(asked)].sort(), { timeout: 10_000 })
-        .toEqual(['/assets/detail', '/assets/hint-toast', '/assets/platform']);
+      await expect.poll(() => [...new Set(asked)].sort(), { timeout: 10_000 }).toEqual(['detail', 'hint-toast', 'platform']);
     } finally {
       release();
       await context.close();
