@@ -82,7 +82,9 @@ describe("article: the body's first picture comes alone", () => {
     const pictures = () => w.findAll('[data-testid="body"] img').map((i) => i.attributes('src') ?? null);
     const icon = () => w.find('.news-detail__icon').attributes('src') ?? null;
     const ad = () => w.find('.news-detail__ad-pic').attributes('src') ?? null;
+    const adMark = () => w.find('.news-detail__ad-mark').attributes('src') ?? null;
     expect(pictures()).toEqual(['upload/a.png', null]);
+    expect(adMark()).toBeNull();
     expect(w.find('[data-testid="body"] img').attributes('fetchpriority')).toBe('high');
     expect(icon()).toBeNull();
     expect(ad()).toBeNull();
@@ -93,5 +95,6 @@ describe("article: the body's first picture comes alone", () => {
     await vi.waitFor(() => expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']));
     expect(icon()).toBe('http://files.test/hv.png');
     expect(ad()).toBe('http://files.test/ad.png');
+    expect(adMark()).toMatch(/img\/ad-mark\.svg$/);
   });
 });
