@@ -127,6 +127,8 @@ const ttsFinish = (page: Page): Promise<void> => page.evaluate(() => (window as 
 /** The app on the browser's own speech engine (the platform the phone build uses outside a phone). */
 async function openWithSynth(opts: OpenOptions, voices: { lang: string; name: string }[] | null): Promise<AppPage> {
   const app = await openApp(browser, backend, { ...opts, settings: { platform: 'capacitor' } });
+  // the app sets up its history as it starts, after the page's load: a reload before that would drop the launch address
+  await control(app.page).waitFor();
   await app.context.addInitScript(stubSpeechSynthesis, voices);
   await app.page.reload();
   return app;
