@@ -11,5 +11,5 @@ export function openLaunch(address: string): void {
     hint(MISSING_PAGE_HINT);
     return;
   }
-  if (target) openPage(target);
+  if (target) openPage(target, undefined, undefined, { atOnce: true });
 }

@@ -12,6 +12,8 @@ export interface PageEntry {
   /** the parameter object handed over by name (modelParamsReceive) */
   data?: unknown;
   loader: PageLoader;
+  /** shown at once rather than slid in: the launch address's page, over a screen nobody has seen yet */
+  atOnce?: boolean;
 }
 
 export const MISSING_PAGE_HINT = '该功能暂未开放';
@@ -70,7 +72,12 @@ function syncHistory(pushed: boolean): void {
  * Opens a page by name, or by page path with query parameters, over the current one.
  * A page this system does not have opens nothing and shows a short Hint.
  */
-export function openPage(target: string, params?: Record<string, ParamValue>, data?: unknown): PageEntry | null {
+export function openPage(
+  target: string,
+  params?: Record<string, ParamValue>,
+  data?: unknown,
+  how: { atOnce?: boolean } = {},
+): PageEntry | null {
   const t = resolveTarget(target);
   const loader = pageLoader(t.path);
   if (!loader || t.path === 'index_main') {
@@ -83,7 +90,7 @@ export function openPage(target: string, params?: Record<string, ParamValue>, da
   }
   const merged: Record<string, string> = { ...t.query };
   if (params) for (const [k, v] of Object.entries(params)) merged[k] = v === null || v === undefined ? '' : String(v);
-  const entry: PageEntry = { key: nextKey++, name: t.name, path: t.path, params: merged, data, loader };
+  const entry: PageEntry = { key: nextKey++, name: t.name, path: t.path, params: merged, data, loader, atOnce: how.atOnce };
   stack.push(entry);
   syncHistory(true);
   return entry;

@@ -28,6 +28,36 @@ describe('the shell', () => {
     await app.close();
   });
 
+  it("shows a shared link's page from its first frame, while a page opened in the app slides in", async () => {
+    // the left edge of the top page at each frame, from the page's first script on
+    const RECORD = `window.__pageLeft = [];
+      (function tick() {
+        const el = document.querySelector('section.page:last-of-type');
+        if (el) window.__pageLeft.push(Math.round(el.getBoundingClientRect().left));
+        if (window.__pageLeft.length < 30) requestAnimationFrame(tick);
+      })();`;
+    const lefts = (): Promise<number[]> => app.page.evaluate(() => (window as unknown as { __pageLeft: number[] }).__pageLeft);
+    const app = await openApp(browser, backend, { launch: 'news/detail?contentID=n-0001' });
+    const { page } = app;
+    await page.locator('[data-page="news/detail"] [data-testid="body"]').waitFor();
+    await app.context.addInitScript(RECORD);
+    await page.reload();
+    await page.locator('[data-page="news/detail"] [data-testid="body"]').waitFor();
+    await expect.poll(async () => (await lefts()).length).toBe(30);
+    expect(new Set(await lefts())).toEqual(new Set([0]));
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-page="news/detail"]').waitFor({ state: 'detached' });
+    await page.evaluate(RECORD);
+    await page.locator('.feed-item').first().click();
+    await expect.poll(async () => (await lefts()).length).toBe(30);
+    const slid = await lefts();
+    expect(Math.max(...slid)).toBeGreaterThan(0);
+    expect(slid.at(-1)).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('closes an open dialog with the back key before leaving anything', async () => {
     const app = await openApp(browser, backend, { member: 'm-0001' });
     const { page } = app;

@@ -3,7 +3,7 @@ import { onBeforeUnmount, reactive, watch } from 'vue';
 import { hint } from '../../core/hint';
 import { readStored, writeStored } from '../../core/storage';
 import { spokenBlocks } from '../../core/spoken-text';
-import { platform } from '../../platform';
+import { loadPlatform } from '../../platform/lazy';
 import { createReader, splitSentences, type ReaderState, type SpeechEngine } from '../../platform/speech';
 import { usePage } from '../../shell/page-context';
 
@@ -84,7 +84,7 @@ export function useReadAloud(source: () => ReadSource): ReadAloud {
     if (checking) return;
     checking = true;
     try {
-      engine ??= platform().speech();
+      engine ??= (await loadPlatform()).speech();
       const ok = await available(engine);
       ui.unsupported = !ok;
       if (!ok) return hint(UNSUPPORTED);
