@@ -28,3 +28,28 @@ export function afterNextPaint(cb: () => void): void {
   setTimeout(run, PAINT_LIMIT_MS);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run));
 }
+
+// a picture the browser does not report drawn (out of view, or no entry came) is taken as drawn after this long
+const DRAWN_LIMIT_MS = 300;
+/**
+ * Runs `cb` once `img` (which carries an `elementtiming` name) has been drawn, as the browser's own
+ * element timing reports it: a large picture may be drawn some frames after its `load`. Without that
+ * report, at the frame after next.
+ */
+export function afterPictureDrawn(img: HTMLImageElement, cb: () => void): void {
+  const types = typeof PerformanceObserver === 'function' ? (PerformanceObserver.supportedEntryTypes ?? []) : [];
+  if (!img.getAttribute('elementtiming') || !types.includes('element')) return afterNextPaint(cb);
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer.disconnect();
+    cb();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) finish();
+  });
+  const timer = setTimeout(finish, DRAWN_LIMIT_MS);
+  observer.observe({ type: 'element', buffered: true });
+}

@@ -74,6 +74,8 @@ export function holdLaterPictures(html: string): string {
   const pictures = [...t.content.querySelectorAll('img[src]')];
   if (pictures.length === 0) return html;
   pictures[0].setAttribute('fetchpriority', 'high');
+  // named so that the browser reports when it is drawn
+  pictures[0].setAttribute('elementtiming', 'first-picture');
   for (const img of pictures.slice(1)) {
     img.setAttribute('data-held-src', img.getAttribute('src') ?? '');
     img.removeAttribute('src');

@@ -97,4 +97,40 @@ describe("article: the body's first picture comes alone", () => {
     expect(ad()).toBe('http://files.test/ad.png');
     expect(adMark()).toMatch(/img\/ad-mark\.svg$/);
   });
+
+  it('where the browser reports what it has drawn, the later pictures wait for its report of the first picture', async () => {
+    const observers: ((entries: object[]) => void)[] = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['element', 'largest-contentful-paint'];
+      constructor(private cb: (list: { getEntries(): object[] }) => void) {}
+      observe(): void {
+        observers.push((entries) => this.cb({ getEntries: () => entries }));
+      }
+      disconnect(): void {}
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    new FakeBackend()
+      .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
+      .on('POST', '/front/unauthor/index/loadXgContent', [])
+      .on('GET', '/front/unauthor/index/loadGG', [])
+      .install();
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await flush(10);
+    const first = w.find('[data-testid="body"] img').element as HTMLImageElement;
+    expect(first.getAttribute('elementtiming')).toBe('first-picture');
+    Object.defineProperties(first, { complete: { value: true }, naturalWidth: { value: 720 } });
+    first.dispatchEvent(new Event('load'));
+    await flush();
+    // two frames on, the picture may still not be on the screen
+    await new Promise((r) => setTimeout(r, 150));
+    const later = () => w.findAll('[data-testid="body"] img')[1].attributes('src') ?? null;
+    expect(later()).toBeNull();
+    expect(observers).toHaveLength(1);
+    observers[0]([{ entryType: 'element', element: w.find('.news-detail__title').element }]);
+    await flush();
+    expect(later()).toBeNull();
+    observers[0]([{ entryType: 'element', element: first }]);
+    await flush();
+    expect(later()).toBe('upload/b.png');
+  });
 });
