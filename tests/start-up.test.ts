@@ -17,6 +17,7 @@ import {
 import NewsMain from '../src/pages/news/news_main.vue';
 import { stack, type PageEntry } from '../src/shell/shell';
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+import { fakeElementTiming } from './fake-element-timing';
 
 const hints = vi.hoisted(() => [] as string[]);
 vi.mock('../src/core/hint', () => ({
@@ -416,6 +417,22 @@ describe("the news screen holds its rows' pictures", () => {
     expect(firstBannerShown()).toBe(true);
     await pane().find('.banner__img').trigger('load');
     expect(far().every(Boolean)).toBe(true);
+    await vi.waitFor(() => expect(far().some(Boolean)).toBe(false));
+    w.unmount();
+  });
+
+  it("where the browser reports what it has drawn, until its report of the first banner's picture", async () => {
+    const timing = fakeElementTiming();
+    await start();
+    const banner = pane().find('.banner__img').element as HTMLImageElement;
+    await pane().find('.banner__img').trigger('load');
+    // two frames on, the picture may still not be on the screen
+    await new Promise((r) => setTimeout(r, 150));
+    expect(far().every(Boolean)).toBe(true);
+    timing.drawn(pane().find('.feed-item').element);
+    await flush();
+    expect(far().every(Boolean)).toBe(true);
+    timing.drawn(banner);
     await vi.waitFor(() => expect(far().some(Boolean)).toBe(false));
     w.unmount();
   });

@@ -8,6 +8,7 @@ import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
 import { FakeBackend, flush } from '../fake-backend';
 import { mountPage } from '../mount-page';
+import { fakeElementTiming } from '../fake-element-timing';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -68,6 +69,21 @@ describe('article: a steady layout', () => {
   });
 });
 
+describe('article: the share panel', () => {
+  it('is not mounted until the first tap of 更多, and opens then', async () => {
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await flush(10);
+    expect(w.find('.news-detail__title').text()).toBe('县城新闻');
+    // a moment on, still not there
+    await new Promise((r) => setTimeout(r, 50));
+    expect(w.findComponent({ name: 'SharePanel' }).exists()).toBe(false);
+    await w.find('[aria-label="更多"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelectorAll('.share-panel__label').length).toBeGreaterThan(0));
+    related([]);
+    await flush(10);
+  });
+});
+
 describe("article: the body's first picture comes alone", () => {
   const TWO = { ...ARTICLE, content: '<p>正文</p><img src="upload/a.png" alt=""><p>又</p><img src="upload/b.png" alt="">' };
 
@@ -99,16 +115,7 @@ describe("article: the body's first picture comes alone", () => {
   });
 
   it('where the browser reports what it has drawn, the later pictures wait for its report of the first picture', async () => {
-    const observers: ((entries: object[]) => void)[] = [];
-    class FakeObserver {
-      static supportedEntryTypes = ['element', 'largest-contentful-paint'];
-      constructor(private cb: (list: { getEntries(): object[] }) => void) {}
-      observe(): void {
-        observers.push((entries) => this.cb({ getEntries: () => entries }));
-      }
-      disconnect(): void {}
-    }
-    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    const timing = fakeElementTiming();
     new FakeBackend()
       .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
       .on('POST', '/front/unauthor/index/loadXgContent', [])
@@ -125,11 +132,11 @@ describe("article: the body's first picture comes alone", () => {
     await new Promise((r) => setTimeout(r, 150));
     const later = () => w.findAll('[data-testid="body"] img')[1].attributes('src') ?? null;
     expect(later()).toBeNull();
-    expect(observers).toHaveLength(1);
-    observers[0]([{ entryType: 'element', element: w.find('.news-detail__title').element }]);
+    expect(timing.observers()).toBe(1);
+    timing.drawn(w.find('.news-detail__title').element);
     await flush();
     expect(later()).toBeNull();
-    observers[0]([{ entryType: 'element', element: first }]);
+    timing.drawn(first);
     await flush();
     expect(later()).toBe('upload/b.png');
   });
