@@ -248,3 +248,28 @@ describe("a body's later pictures", () => {
     }
   });
 });
+
+describe('Hint', () => {
+  it("fetches the toast's code with the first hint, and tries again with the next one after a failed fetch", async () => {
+    vi.resetModules();
+    const shown = vi.fn();
+    let offline = true;
+    vi.doMock('../src/core/hint-toast', () => {
+      if (offline) throw new Error('offline');
+      return { showHint: shown };
+    });
+    try {
+      const { hint } = await import('../src/core/hint');
+      hint('第一条');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(shown).not.toHaveBeenCalled();
+      offline = false;
+      hint('第二条', 'danger');
+      await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('第二条', 'danger'));
+      expect(shown).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.doUnmock('../src/core/hint-toast');
+      vi.resetModules();
+    }
+  });
+});
