@@ -437,8 +437,14 @@ describe("the news screen holds its rows' pictures", () => {
     w.unmount();
   });
 
-  it('while a page covers the news screen (a shared article opened at start), banner included', async () => {
-    stack.push({ key: -1, path: 'news/detail', params: { contentID: 'n-7' }, loader: async () => ({}) } as unknown as PageEntry);
+  it('while the page a shared link opened at start covers the news screen, banner included', async () => {
+    stack.push({
+      key: -1,
+      path: 'news/detail',
+      params: { contentID: 'n-7' },
+      loader: async () => ({}),
+      atOnce: true,
+    } as unknown as PageEntry);
     try {
       await start();
       expect(firstBannerShown()).toBe(false);
@@ -451,6 +457,22 @@ describe("the news screen holds its rows' pictures", () => {
     await pane().find('.banner__img').trigger('load');
     await flush();
     expect(far().some(Boolean)).toBe(false);
+    w.unmount();
+  });
+
+  it('but not under a page opened from the news screen, over which its pictures stay while the page slides in', async () => {
+    await start();
+    await pane().find('.banner__img').trigger('load');
+    await vi.waitFor(() => expect(far().some(Boolean)).toBe(false));
+    stack.push({ key: -2, path: 'news/detail', params: { contentID: 'n-1' }, loader: async () => ({}) } as unknown as PageEntry);
+    try {
+      await flush();
+      expect(far().some(Boolean)).toBe(false);
+      expect(firstBannerShown()).toBe(true);
+      expect(w.find('.news-main').classes()).not.toContain('news-main--covered');
+    } finally {
+      stack.splice(0);
+    }
     w.unmount();
   });
 });
