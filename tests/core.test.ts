@@ -230,9 +230,12 @@ describe("a body's later pictures", () => {
         const done = vi.fn();
         afterFirstPicture(el, 1500, done);
         expect(done).not.toHaveBeenCalled();
-        el.querySelector('img')?.dispatchEvent(new Event(ev));
+        const img = el.querySelector('img') as HTMLImageElement;
+        img.dispatchEvent(new Event(ev));
         vi.advanceTimersByTime(5000);
         expect(done, ev).toHaveBeenCalledTimes(1);
+        // the picture that is in, to wait for its being drawn; none when it failed
+        expect(done, ev).toHaveBeenCalledWith(ev === 'load' ? img : null);
       }
       const none = vi.fn();
       afterFirstPicture(body('<p>x</p>'), 1500, none);
@@ -243,6 +246,7 @@ describe("a body's later pictures", () => {
       expect(slow).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(slow).toHaveBeenCalledTimes(1);
+      expect(slow).toHaveBeenCalledWith(null);
     } finally {
       vi.useRealTimers();
     }

@@ -91,21 +91,25 @@ export function releaseHeldPictures(root: ParentNode): void {
   }
 }
 
-/** Calls `done` once the first picture under `root` is in or failed (at once if there is none), or after `limit` ms. */
-export function afterFirstPicture(root: ParentNode, limit: number, done: () => void): () => void {
+/**
+ * Calls `done` once the first picture under `root` is in (with that picture), or failed, or after `limit` ms
+ * (with null); at once without a picture. Returns the call that stops the wait.
+ */
+export function afterFirstPicture(root: ParentNode, limit: number, done: (shown: HTMLImageElement | null) => void): () => void {
   let called = false;
-  const once = (): void => {
+  const once = (shown: HTMLImageElement | null = null): void => {
     if (called) return;
     called = true;
     clearTimeout(timer);
-    done();
+    done(shown);
   };
   const first = root.querySelector('img[src]') as HTMLImageElement | null;
   const timer = setTimeout(once, limit);
-  if (!first || first.complete) once();
+  if (!first) once();
+  else if (first.complete) once(first.naturalWidth > 0 ? first : null);
   else {
-    first.addEventListener('load', once, { once: true });
-    first.addEventListener('error', once, { once: true });
+    first.addEventListener('load', () => once(first), { once: true });
+    first.addEventListener('error', () => once(), { once: true });
   }
-  return once;
+  return () => once();
 }

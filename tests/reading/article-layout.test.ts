@@ -125,7 +125,6 @@ describe("article: the body's first picture comes alone", () => {
     await flush(10);
     const first = w.find('[data-testid="body"] img').element as HTMLImageElement;
     expect(first.getAttribute('elementtiming')).toBe('first-picture');
-    Object.defineProperties(first, { complete: { value: true }, naturalWidth: { value: 720 } });
     first.dispatchEvent(new Event('load'));
     await flush();
     // two frames on, the picture may still not be on the screen
