@@ -22,6 +22,7 @@ declare module 'vue' {
     ReadAloudBar: typeof import('./src/components/read-aloud/ReadAloudBar.vue')['default']
     ReadAloudButton: typeof import('./src/components/read-aloud/ReadAloudButton.vue')['default']
     SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
+    SwipeTrack: typeof import('./src/components/SwipeTrack.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanArea: typeof import('vant/es')['Area']
     VanBadge: typeof import('vant/es')['Badge']
@@ -42,8 +43,6 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
-    VanTabbar: typeof import('vant/es')['Tabbar']
-    VanTabbarItem: typeof import('vant/es')['TabbarItem']
     VanTabs: typeof import('vant/es')['Tabs']
     WzCard: typeof import('./src/components/wz/WzCard.vue')['default']
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { launchedArticle, preloadLaunchFiles, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
+import SwipeTrack from '../src/components/SwipeTrack.vue';
 import FeedItem from '../src/components/feed/FeedItem.vue';
 import { applySettings } from '../src/core/settings';
 import {
@@ -14,6 +15,7 @@ import {
   MAX_ARTICLE_CHARS,
   MAX_ARTICLES,
 } from '../src/core/kept-content';
+import IndexMain from '../src/pages/index_main.vue';
 import NewsMain from '../src/pages/news/news_main.vue';
 import { stack, type PageEntry } from '../src/shell/shell';
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
@@ -349,6 +351,25 @@ describe("the first screen's layout", () => {
     expect(pane().find('.news-main__banner-space').exists()).toBe(false);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
   });
+
+  it("reads no element's size or place while the tab bar, the channels' panes, the carousel and ten rows come up", async () => {
+    // such a read makes the browser lay the page out there and then, inside the start's one long task
+    const reads = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      ...(['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight'] as const).map((p) => vi.spyOn(HTMLElement.prototype, p, 'get')),
+    ];
+    try {
+      w = mount(IndexMain, { attachTo: document.body });
+      await flush(10);
+      await new Promise((r) => setTimeout(r, 350));
+      expect(w.findAll('[role="tab"][data-testid^="tab-"]')).toHaveLength(5);
+      expect(pane().findAll('.banner__slide')).toHaveLength(3);
+      expect(pane().findAll('.feed-item')).toHaveLength(10);
+      expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
+    } finally {
+      for (const r of reads) r.mockRestore();
+    }
+  });
 });
 
 describe('feed row pictures', () => {
@@ -491,7 +512,7 @@ describe('banner pictures', () => {
     await c.findAll('.banner__img')[0].trigger('load');
     expect(shownPictures(c)).toEqual([true, false, false]);
     await vi.waitFor(() => expect(shownPictures(c)).toEqual([true, true, false]));
-    (c.findComponent({ name: 'van-swipe' }).vm as unknown as { $emit(e: string, i: number): void }).$emit('change', 2);
+    (c.findComponent(SwipeTrack).vm as unknown as { swipeTo(i: number): void }).swipeTo(2);
     await flush();
     expect(shownPictures(c)).toEqual([true, true, true]);
     c.unmount();

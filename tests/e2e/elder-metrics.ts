@@ -98,7 +98,7 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
     const pages = document.querySelectorAll('section.page');
     const root = pages.length ? pages[pages.length - 1] : document.querySelector('.shell__base');
     const els = (root ?? document.body).querySelectorAll(
-      'button, a[href], [role="button"], [role="tab"], input:not([type="hidden"]), textarea, .van-tabbar-item',
+      'button, a[href], [role="button"], [role="tab"], input:not([type="hidden"]), textarea',
     );
     const out: TargetBox[] = [];
     for (const el of els) {

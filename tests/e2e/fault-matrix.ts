@@ -46,9 +46,9 @@ export async function stillUsable(page: Page): Promise<void> {
     await pages.last().getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => pages.count()).toBe(open - 1);
   } else {
-    const target = (await page.locator('.van-tabbar-item--active').textContent())?.includes('我的') ? 'tab-0' : 'tab-4';
+    const target = (await page.locator('.index-main__tab--on').textContent())?.includes('我的') ? 'tab-0' : 'tab-4';
     await page.locator(`[data-testid="${target}"]`).click();
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain(target === 'tab-4' ? '我的' : '新闻');
+    await expect.poll(() => page.locator('.index-main__tab--on').textContent()).toContain(target === 'tab-4' ? '我的' : '新闻');
   }
 }
 
@@ -78,7 +78,7 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
       const expected = tolerated ? null : kind === 'wrongShape' && c.shapeFailure !== undefined ? c.shapeFailure : c.failure;
       const app = await openApp(browser, backend, { ...c.open, settings: { timeoutMs: TIMEOUT_MS, uploadTimeoutMs: TIMEOUT_MS } });
       const { page } = app;
-      await page.locator('.van-tabbar').waitFor();
+      await page.locator('.index-main__tabbar').waitFor();
       if (c.act) {
         if (c.open.launch) await page.locator('section.page').last().waitFor();
         await page.waitForLoadState('networkidle');
@@ -88,7 +88,7 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
         // the request goes out at start: fault it from the first load on
         backend.fault({ route: c.route, method: c.method, kind });
         await page.reload();
-        await page.locator('.van-tabbar').waitFor();
+        await page.locator('.index-main__tabbar').waitFor();
       }
       if (expected) {
         const shown = kind === 'wrongShape' && c.shapeFailureIn ? c.shapeFailureIn : c.failureIn;

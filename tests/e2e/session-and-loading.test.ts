@@ -71,7 +71,7 @@ describe('a launch address that cannot be decoded', () => {
     const app = await openApp(browser, backend, { launch });
     const { page } = app;
     await toast(page, '该功能暂未开放').waitFor();
-    await expect.poll(() => page.locator('.van-tabbar-item--active').textContent()).toContain('新闻');
+    await expect.poll(() => page.locator('.index-main__tab--on').textContent()).toContain('新闻');
     await page.locator('.feed-item').first().waitFor();
     expect(await page.locator('[data-page]').count()).toBe(0);
     expect(app.errors).toEqual([]);

@@ -10,11 +10,11 @@ withBackendAndBrowser((both) => ({ backend, browser } = both));
 describe('the shell', () => {
   it('starts on the tab screen with five tabs and the news tab active', async () => {
     const app = await openApp(browser, backend);
-    const tabs = app.page.locator('.van-tabbar-item');
+    const tabs = app.page.locator('.index-main__tab');
     await expect
       .poll(() => tabs.allTextContents())
       .toEqual(['新闻', '问政', 'Harvel号', '服务', '我的'].map((t) => expect.stringContaining(t)));
-    await expect.poll(() => app.page.locator('.van-tabbar-item--active').textContent()).toContain('新闻');
+    await expect.poll(() => app.page.locator('.index-main__tab--on').textContent()).toContain('新闻');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -69,7 +69,7 @@ describe('the shell', () => {
     await page.goBack();
     await page.getByRole('heading', { name: '我要问政' }).waitFor({ state: 'hidden' });
     expect(new URL(page.url()).pathname).toBe('/index.html');
-    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('问政');
+    expect(await page.locator('.index-main__tab--on').textContent()).toContain('问政');
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -94,9 +94,9 @@ describe('the tab bar', () => {
   it('draws an icon of its own for every tab, no chevron, without the icon font', async () => {
     const app = await openApp(browser, backend);
     await app.page.locator('[data-testid="tab-4"]').waitFor();
-    const icons = await app.page.locator('.index-main__tabbar .van-tabbar-item').evaluateAll((items) =>
+    const icons = await app.page.locator('.index-main__tab').evaluateAll((items) =>
       items.map((item) => {
-        const icon = item.querySelector('.van-tabbar-item__icon svg');
+        const icon = item.querySelector('.index-main__icon');
         const r = icon?.getBoundingClientRect();
         return {
           label: item.textContent?.trim() ?? '',
