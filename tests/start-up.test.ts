@@ -195,12 +195,12 @@ describe("a shared link's screen files", () => {
   const LISTED = JSON.stringify({ 'news/detail': ['assets/detail-1.js', 'assets/detail-1.css'] });
 
   it.each(['news/detail', 'detail'])(
-    'are fetched at low priority, scripts as modules and styles as styles, for the screen the link opens (%s)',
+    'are fetched at low priority, scripts as scripts and styles as styles, for the screen the link opens (%s)',
     (target) => {
       const doc = page(LISTED);
       preloadLaunchFiles(`http://h/index.html#!${target}?contentID=n-7`, doc);
       expect(links(doc)).toEqual([
-        ['modulepreload', '', 'detail-1.js', 'low'],
+        ['preload', 'script', 'detail-1.js', 'low'],
         ['preload', 'style', 'detail-1.css', 'low'],
       ]);
     },

@@ -49,10 +49,10 @@ export function preloadLaunchFiles(address: string, doc: Document = document): v
   for (const f of files) {
     if (typeof f !== 'string') continue;
     const link = doc.createElement('link');
-    if (f.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else link.rel = 'modulepreload';
+    // a script preload, which the module's import takes: Chromium keeps a modulepreload at high priority
+    // under the page's policy meta tag
+    link.rel = 'preload';
+    link.as = f.endsWith('.css') ? 'style' : 'script';
     link.crossOrigin = '';
     link.fetchPriority = 'low';
     link.href = new URL(f, doc.baseURI).href;

@@ -45,23 +45,37 @@ describe('the launch screen', () => {
     }
   });
 
-  it("fetches the app's code once and at low priority, behind the page's script and the start-up's requests", async () => {
-    const { context, page } = await phonePage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const asked: { url: string; priority: string }[] = [];
-    cdp.on('Network.requestWillBeSent', (e) => asked.push({ url: e.request.url, priority: e.request.initialPriority }));
-    try {
-      await page.goto(`${backend.url}/index.html`);
-      await page.locator('.feed-item').first().waitFor();
-      const app = asked.filter((r) => /\/assets\/main-[^/]+\.js$/.test(r.url));
-      expect(app.map((r) => r.priority)).toEqual(['Low']);
-      expect(asked.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.url))?.priority).toBe('High');
-      expect(asked.find((r) => r.url.includes('loadCarouselFigure'))?.priority).toBe('High');
-    } finally {
-      await context.close();
-    }
-  });
+  it.each([
+    ['the news screen', '', /\/assets\/main-[^/]+\.js$/],
+    ['a shared article', '#!news/detail?contentID=n-0001', /\/assets\/(main|detail|html|comment)-[^/]+\.js$/],
+  ])(
+    "under %s fetches the app's code once each and at low priority, behind the page's script and the start-up's requests",
+    async (_what, hash, later) => {
+      const { context, page } = await phonePage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      const asked: { url: string; priority: string }[] = [];
+      cdp.on('Network.requestWillBeSent', (e) => asked.push({ url: e.request.url, priority: e.request.initialPriority }));
+      try {
+        await page.goto(`${backend.url}/index.html${hash}`);
+        await page
+          .locator(hash ? '[data-testid="body"]' : '.feed-item')
+          .first()
+          .waitFor();
+        const files = asked.filter((r) => later.test(new URL(r.url).pathname));
+        const names = files.map((r) => new URL(r.url).pathname);
+        expect(new Set(names).size).toBe(names.length);
+        expect(new Set(names.map((n) => n.replace(/^.*\/assets\/(\w+)-.*$/, '$1')))).toEqual(
+          new Set(hash ? ['main', 'detail', 'html', 'comment'] : ['main']),
+        );
+        expect(files.filter((r) => r.priority !== 'Low')).toEqual([]);
+        expect(asked.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.url))?.priority).toBe('High');
+        expect(asked.find((r) => r.url.includes('loadCarouselFigure'))?.priority).toBe('High');
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('gives way to the app when the banners reply is slow, and the feed still follows it', async () => {
     const { context, page } = await phonePage();
