@@ -141,7 +141,7 @@ interface OutAsset {
   type: 'asset';
   fileName: string;
 }
-const PRECACHED_PUBLIC = ['favicon.svg', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
+const PRECACHED_PUBLIC = ['favicon.png', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
 function serviceWorkerFiles() {
   let files: string[] = [];
   let outDir = 'dist';

@@ -117,7 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
           'Cache-Control',
           isHashedBuildFile(path)
             ? 'public, max-age=31536000, immutable'
-            : basename(path) === 'favicon.svg'
+            : basename(path) === 'favicon.png'
               ? 'public, max-age=86400'
               : 'no-cache',
         ),

@@ -5,11 +5,12 @@ import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
-import { sendEarlyRequests, startRequestsSettled } from './boot/early-start';
+import { feedRequestOut, launchedArticle, sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import { firstPictureIn } from './core/first-screen';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
+import { holdBase } from './shell/base-screen';
 import { openLaunch } from './shell/launch';
 import { pageLoader } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
@@ -20,6 +21,8 @@ import './styles/elder.css';
 
 // the next screens' code waits for the first banner's picture, this long at most
 const FIRST_PICTURE_LIMIT_MS = 3000;
+// a slow banner reply holds the app's start back this long at most
+const APP_WAIT_MS = 800;
 
 function start(): void {
   preloadLaunchScreen(location.href);
@@ -75,6 +78,8 @@ function start(): void {
   restoreUser();
   bindSessionLoss();
   bindHistory();
+  // a shared article is drawn first, then the tab screen under it
+  if (launchedArticle(launch)) holdBase();
   app.mount('#app');
   openLaunch(launch);
   // in the packaged app the back key is the app's from the start; a browser has its own
@@ -106,5 +111,9 @@ function startPlatform(): void {
 
 // already sent by the early script when it ran first; else now, before the framework starts
 sendEarlyRequests();
-// the early requests leave once the settings are read: the framework starts after that, not before
-void settingsReady().then(start, start);
+// the early requests leave once the settings are read; the framework starts once the feed request is
+// out too, in a task of its own
+const startSoon = (): void => void setTimeout(start, 0);
+void settingsReady()
+  .then(() => feedRequestOut(APP_WAIT_MS))
+  .then(startSoon, startSoon);

@@ -17,7 +17,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Harvel发布</title>');
   writeFileSync(join(dist, 'assets', 'index-AbCd12_-.js'), `export const x = ${JSON.stringify('x'.repeat(4000))};`);
-  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'favicon.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   h = await buildApp({ dataDir: join(dir, 'data'), distDir: dist });
 });
@@ -41,7 +41,7 @@ describe('serving the app', () => {
     ['/assets/index-AbCd12_-.js', 'public, max-age=31536000, immutable'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
-    ['/favicon.svg', 'public, max-age=86400'],
+    ['/favicon.png', 'public, max-age=86400'],
   ])('sends %s with Cache-Control "%s"', async (url, cache) => {
     const res = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     expect(res.statusCode).toBe(200);

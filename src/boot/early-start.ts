@@ -159,6 +159,23 @@ export function dropEarlyArticle(): void {
   takenOwner = null;
 }
 
+/**
+ * Resolves once the banners' reply is in (or failed), so the feed request is out, or after `limitMs` at
+ * most: the framework's first render holds the page's one thread, and would hold that request back.
+ */
+export function feedRequestOut(limitMs: number): Promise<void> {
+  const banners = early?.banners;
+  return new Promise<void>((resolve) => {
+    setTimeout(resolve, limitMs);
+    if (banners)
+      banners.then(
+        () => resolve(),
+        () => resolve(),
+      );
+    else resolve();
+  });
+}
+
 /** Resolves once the start-up's requests are answered (or failed): later work waits so as not to share their line. */
 export function startRequestsSettled(): Promise<void> {
   return settled;

@@ -1,23 +1,9 @@
-// The page's script: the start-up's first requests leave before the framework's code runs, then the
-// app (fetched meanwhile: index.html preloads it) starts. Its code runs once the banners' reply is in and
-// the feed request is out, since its evaluation holds the page's one thread and would hold that request
-// back; a slow banner reply holds the app back this long at most.
+// The page's script: the start-up's first requests leave before the framework's code runs; then the
+// app's code (fetched meanwhile: index.html preloads it) is compiled and evaluated while the banners'
+// reply is on its way. The app itself starts once that reply is in and the feed request is out.
 import { settingsReady } from '../core/settings';
 import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
 
-const APP_WAIT_MS = 800;
-
-const early = sendEarlyRequests();
+sendEarlyRequests();
 preloadLaunchFiles(location.href);
-const bannersIn = new Promise<void>((resolve) => {
-  setTimeout(resolve, APP_WAIT_MS);
-  if (early)
-    early.banners.then(
-      () => resolve(),
-      () => resolve(),
-    );
-  else resolve();
-});
-void settingsReady()
-  .then(() => bannersIn)
-  .then(() => import('../main'));
+void settingsReady().then(() => import('../main'));

@@ -99,6 +99,80 @@ describe('the launch screen', () => {
   });
 });
 
+describe("the app's start", () => {
+  it("compiles the app's code while the banners reply is out, and starts the app once that reply is in and the feed request out", async () => {
+    const { context, page } = await phonePage();
+    const cdp = await context.newCDPSession(page);
+    const compiled: string[] = [];
+    cdp.on('Debugger.scriptParsed', (e) => compiled.push(e.url));
+    await cdp.send('Debugger.enable');
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/loadCarouselFigure/, async (route) => {
+      await slow;
+      await route.continue();
+    });
+    const feedAsked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('loadColumns')) feedAsked.push(r.url());
+    });
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      await expect.poll(() => compiled.some((u) => /\/assets\/main-[^/]+\.js$/.test(u)), { timeout: 5_000 }).toBe(true);
+      // compiled, not started: no tab bar, and the feed request still waits its turn
+      expect(await page.locator('[data-testid="tab-4"]').count()).toBe(0);
+      expect(feedAsked).toEqual([]);
+      release();
+      await page.locator('.feed-item').first().waitFor();
+      expect(feedAsked).toHaveLength(1);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  it('names a PNG icon: an SVG one is drawn as a document of its own on the page’s thread at every change of address', () => {
+    const icon = /<link rel="icon" href="([^"]+)" type="image\/png" \/>/.exec(html())?.[1] ?? '';
+    expect(icon).toBe('favicon.png');
+    expect(readFileSync(join('dist', icon)).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  });
+});
+
+describe('a shared article opened cold', () => {
+  it('is drawn before the tab screen under it is built, whose requests leave all the same; back shows that screen', async () => {
+    const { context, page } = await phonePage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/front\/unauthor\/index\/(\w+)/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await context.route(/\/viewNews\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
+      await expect.poll(() => asked.slice(0, 3)).toEqual(['loadCarouselFigure', 'loadColumns', 'viewNews']);
+      await page.locator('.news-detail').waitFor();
+      // the article's reply is out: nothing of the tab screen is built yet
+      expect(await page.locator('.index-main').count()).toBe(0);
+      release();
+      await expect.poll(() => page.locator('[data-testid="body"]').innerHTML()).not.toBe('');
+      await page.locator('.index-main .news-main').waitFor({ state: 'attached', timeout: 5_000 });
+      await page.goBack();
+      await expect.poll(() => page.locator('.news-main .feed-item').count()).toBe(10);
+      await page.locator('.news-main .feed-item').first().waitFor({ state: 'visible' });
+      // the start-up's replies are the ones the screen shows: nothing was asked twice
+      expect(asked.filter((n) => n === 'loadColumns')).toHaveLength(1);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
 describe('the first screen', () => {
   it("leaves the article screen's code, the toast's and the phone's functions until the first banner is drawn", async () => {
     const { context, page } = await phonePage();
