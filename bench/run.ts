@@ -6,7 +6,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/harness';
 import { gzipBytes, screenChunks } from './chunks';
 import { detailTimes, printDetailTimes } from './detail';
@@ -65,11 +65,20 @@ async function filesOnThePhone(context: BrowserContext): Promise<void> {
   );
 }
 
-async function readyTime(page: Page): Promise<Omit<Run, 'js' | 'css' | 'files'>> {
-  await page.waitForFunction(() => ((window as unknown as { __readyAt?: number }).__readyAt ?? -1) > 0, undefined, {
-    timeout: 60_000,
-    polling: 100,
-  });
+/**
+ * Waits for the case's content by asking the page over CDP: Playwright's own wait injects its script into
+ * the page, whose compilation (60–100 ms at 4× CPU) would land inside the start being measured.
+ */
+async function readyTime(page: Page, cdp: CDPSession): Promise<Omit<Run, 'js' | 'css' | 'files'>> {
+  const until = Date.now() + 60_000;
+  for (;;) {
+    const r = (await cdp
+      .send('Runtime.evaluate', { expression: '(window.__readyAt ?? -1) > 0', returnByValue: true })
+      .catch(() => null)) as { result: { value?: unknown } } | null;
+    if (r?.result.value === true) break;
+    if (Date.now() > until) throw new Error(`not ready: ${page.url()}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   // largest paint and layout shift settle once the pictures have come
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   return page.evaluate(() => {
@@ -79,14 +88,15 @@ async function readyTime(page: Page): Promise<Omit<Run, 'js' | 'css' | 'files'>>
 }
 
 async function measure(browser: Browser, url: string, mode: Mode, sizes = false): Promise<Run> {
-  const { context, page: first } = await phone(browser, { network: true, init: WATCH });
+  const { context, page: first, cdp: firstCdp } = await phone(browser, { network: true, init: WATCH });
   let page = first;
+  let cdp = firstCdp;
   try {
     if (mode === 'packaged') await filesOnThePhone(context);
     if (mode === 'second') {
       // the first visit; the app's service worker (if any) has its files once it is active
       await first.goto(url);
-      await readyTime(first);
+      await readyTime(first, firstCdp);
       if (url.includes('/index.html')) {
         // a worker still activating does not yet answer a new page
         // plain text: the TypeScript loader would wrap a passed function in helpers the page lacks
@@ -97,10 +107,11 @@ async function measure(browser: Browser, url: string, mode: Mode, sizes = false)
       }
       await first.waitForTimeout(500);
       await first.close();
-      page = (await phonePage(context, true)).page;
+      ({ page, cdp } = await phonePage(context, true));
     }
-    await page.goto(url);
-    const t = await readyTime(page);
+    // "commit": the wait starts as the page does, the page's load event being no part of the case
+    await page.goto(url, { waitUntil: 'commit' });
+    const t = await readyTime(page, cdp);
     let js = 0;
     let css = 0;
     const files = new Set<string>();
