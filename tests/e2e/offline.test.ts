@@ -101,6 +101,30 @@ describe('reading without a network', () => {
     await app.close();
   });
 
+  it('writes an opened article to the phone once it is drawn, not between its reply and its drawing', async () => {
+    const app = await openApp(browser, backend);
+    const { page } = app;
+    await expect.poll(() => recommend(page).locator('.feed-item').count()).toBe(10);
+    // each write of the article store notes whether the body was in the page by then
+    await page.evaluate((key) => {
+      const w = window as unknown as { bodyAtWrite: boolean[] };
+      w.bodyAtWrite = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === key) w.bodyAtWrite.push((document.querySelector('[data-testid="body"]')?.innerHTML.trim() ?? '') !== '');
+        return setItem.call(this, k, v);
+      };
+    }, ARTICLES_KEY);
+    const title = await readArticle(page, 0);
+    expect(await page.evaluate(() => (window as unknown as { bodyAtWrite: boolean[] }).bodyAtWrite)).toEqual([true]);
+    const kept = await page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { record: { title: string } }[],
+      ARTICLES_KEY,
+    );
+    expect(kept.map((a) => a.record.title)).toEqual([title]);
+    await app.close();
+  });
+
   it("keeps the opened articles within the bound, dropping the oldest first, and none of the member's own states", async () => {
     const app = await openApp(browser, backend, { member: 'm-0001' });
     const { page } = app;
