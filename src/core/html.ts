@@ -113,3 +113,7 @@ export function afterFirstPicture(root: ParentNode, limit: number, done: (shown:
   }
   return () => once();
 }
+
+// the sanitiser's code is run once as it loads, so that its first article does not wait for it
+if (typeof document !== 'undefined')
+  sanitizeHtml('<p style="color:#333"><a href="https://example.com/">a</a><img src="data:," alt=""></p>');

@@ -171,6 +171,41 @@ describe('a shared article opened cold', () => {
       await context.close();
     }
   });
+  it("has the sanitiser's code run while the article's reply is still out, so that its first body does not wait for it", async () => {
+    const { context, page } = await phonePage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await cdp.send('Debugger.enable');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/viewNews\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
+      await page.locator('.news-detail').waitFor();
+      const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as {
+        result: { scriptId: string; url: string; functions: { ranges: { startOffset: number; endOffset: number; count: number }[] }[] }[];
+      };
+      const sanitiser = result.find((s) => /\/assets\/html-[^/]+\.js$/.test(s.url));
+      expect(sanitiser, 'the sanitiser is loaded with the article screen').toBeDefined();
+      const { scriptSource } = (await cdp.send('Debugger.getScriptSource', { scriptId: sanitiser!.scriptId })) as { scriptSource: string };
+      // the app's own rule for each sanitised element's attributes, run only as something is sanitised
+      const at = scriptSource.indexOf('noopener noreferrer');
+      expect(at).toBeGreaterThan(0);
+      const hook = sanitiser!.functions
+        .map((f) => f.ranges[0])
+        .filter((r) => r.startOffset < at && at < r.endOffset)
+        .sort((a, b) => a.endOffset - a.startOffset - (b.endOffset - b.startOffset))[0];
+      expect(hook.count).toBeGreaterThan(0);
+      expect(await page.evaluate(() => document.querySelector('[data-testid="body"]')?.innerHTML ?? '')).toBe('');
+    } finally {
+      release();
+      await context.close();
+    }
+  });
 });
 
 describe('the first screen', () => {
