@@ -103,8 +103,12 @@ describe("the app's start", () => {
   it("compiles the app's code while the banners reply is out, and starts the app once that reply is in and the feed request out", async () => {
     const { context, page } = await phonePage();
     const cdp = await context.newCDPSession(page);
-    const compiled: string[] = [];
-    cdp.on('Debugger.scriptParsed', (e) => compiled.push(e.url));
+    // checked as soon as the compile is reported: a banners reply held 0.8 s lets the app start anyway
+    const compiled = new Promise<void>((resolve) =>
+      cdp.on('Debugger.scriptParsed', (e) => {
+        if (/\/assets\/main-[^/]+\.js$/.test(e.url)) resolve();
+      }),
+    );
     await cdp.send('Debugger.enable');
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));
@@ -118,7 +122,7 @@ describe("the app's start", () => {
     });
     try {
       await page.goto(`${backend.url}/index.html`);
-      await expect.poll(() => compiled.some((u) => /\/assets\/main-[^/]+\.js$/.test(u)), { timeout: 5_000 }).toBe(true);
+      await compiled;
       // compiled, not started: no tab bar, and the feed request still waits its turn
       expect(await page.locator('[data-testid="tab-4"]').count()).toBe(0);
       expect(feedAsked).toEqual([]);
