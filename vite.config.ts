@@ -113,8 +113,8 @@ function preloadApp() {
         }
         const links = [
           `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
-          // at low priority: the app's code runs only once the banners' reply is in, so the page's script,
-          // the styles and the start-up's requests go first on the line. A script preload, which the module's
+          // at low priority: the page's script, the styles and the start-up's requests go first on the line,
+          // and the app's code is wanted only while the banners' reply is out. A script preload, which the module's
           // import takes: Chromium drops a modulepreload's priority when the page sets its policy in a meta tag
           ...js.map((f) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="./${f}">`),
           // fetched now but not blocking: the launch screen paints at once, and the app's import waits for them

@@ -175,6 +175,32 @@ describe('a shared article opened cold', () => {
       await context.close();
     }
   });
+  it.each([
+    ['closed before it is drawn', true],
+    ['never drawn, after 3 s at most', false],
+  ])('lets the tab screen under it be built when %s', async (_how, closed) => {
+    const { context, page } = await phonePage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/viewNews\//, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
+      await page.locator('.news-detail').waitFor();
+      expect(await page.locator('.index-main').count()).toBe(0);
+      if (closed) await page.goBack();
+      await page.locator('.index-main .news-main').waitFor({ state: 'attached', timeout: closed ? 2_000 : 5_000 });
+      if (closed) await expect.poll(() => page.locator('.news-main .feed-item').count()).toBe(10);
+      // the article's reply is still out all along
+      expect(await page.evaluate(() => document.querySelector('[data-testid="body"]')?.innerHTML ?? '')).toBe('');
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
   it("has the sanitiser's code run while the article's reply is still out, so that its first body does not wait for it", async () => {
     const { context, page } = await phonePage();
     const cdp = await context.newCDPSession(page);
