@@ -113,15 +113,44 @@ function preloadApp() {
         }
         const links = [
           `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
-          // at low priority: the page's script, the styles and the start-up's requests go first on the line,
-          // and the app's code is wanted only while the banners' reply is out. A script preload, which the module's
-          // import takes: Chromium drops a modulepreload's priority when the page sets its policy in a meta tag
-          ...js.map((f) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="./${f}">`),
+          // a module preload, which Chromium compiles off the page's thread as it arrives (a script preload is
+          // compiled on it, at the import); low priority is asked, though Chromium keeps it high under the page's
+          // policy meta tag, which measured no slower on the emulated phone's line
+          ...js.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
           // fetched now but not blocking: the launch screen paints at once, and the app's import waits for them
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ];
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
+    },
+  };
+}
+
+// The app's code is run through at start, nearly all of it: V8 is told to compile each of its functions
+// with the file (off the page's thread, as it streams in) rather than each one at its first call, in the
+// middle of the first screen's render.
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
+function compileHints() {
+  let outDir = 'dist';
+  return {
+    name: 'compile-hints',
+    apply: 'build' as const,
+    configResolved(config: { build: { outDir: string } }) {
+      outDir = config.build.outDir;
+    },
+    // on the written files: the build rewrites the chunk's head (its map of preloaded files) up to the end
+    writeBundle(_opts: unknown, bundle: Record<string, { type: string; fileName: string; facadeModuleId?: string | null }>) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || !(c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(APP)) continue;
+        const file = join(outDir, c.fileName);
+        writeFileSync(file, `${COMPILE_ALL}\n${readFileSync(file, 'utf8')}`);
+        // the source map, when built, skips the added line
+        if (existsSync(`${file}.map`)) {
+          const m = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { mappings: string };
+          m.mappings = `;${m.mappings}`;
+          writeFileSync(`${file}.map`, JSON.stringify(m));
+        }
+      }
     },
   };
 }
@@ -182,7 +211,14 @@ export default defineConfig({
   // every component is written with setup(): the options API's code need not ship
   define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [localFontsOnly] } },
-  plugins: [vue(), preloadApp(), serviceWorkerFiles(), precompress(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    vue(),
+    preloadApp(),
+    compileHints(),
+    serviceWorkerFiles(),
+    precompress(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+  ],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },
   test: {

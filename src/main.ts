@@ -7,7 +7,7 @@ import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
 import { feedRequestOut, launchedArticle, sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
-import { firstPictureIn } from './core/first-screen';
+import { firstPictureIn, warmTextFace } from './core/first-screen';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
 import { holdBase } from './shell/base-screen';
@@ -81,6 +81,7 @@ function start(): void {
   // a shared article is drawn first, then the tab screen under it
   if (launchedArticle(launch)) holdBase();
   app.mount('#app');
+  removeFaceWarmup();
   openLaunch(launch);
   // in the packaged app the back key is the app's from the start; a browser has its own
   if (nativeShell()) startPlatform();
@@ -111,6 +112,7 @@ function startPlatform(): void {
 
 // already sent by the early script when it ran first; else now, before the framework starts
 sendEarlyRequests();
+const removeFaceWarmup = warmTextFace();
 // the early requests leave once the settings are read; the framework starts once the feed request is
 // out too, in a task of its own
 const startSoon = (): void => void setTimeout(start, 0);

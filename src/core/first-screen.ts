@@ -12,6 +12,20 @@ export function firstPictureIn(limit: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
 }
 
+/**
+ * Lays out a few characters of the first screen's text, unseen, so that the system's CJK face is read
+ * while the banners' reply is out rather than in the first screen's own layout. Returns its removal.
+ */
+export function warmTextFace(doc: Document = document): () => void {
+  const span = doc.createElement('span');
+  span.className = 'text-face-warmup';
+  span.setAttribute('aria-hidden', 'true');
+  span.textContent = '新闻推荐';
+  span.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;pointer-events:none';
+  doc.body.appendChild(span);
+  return () => span.remove();
+}
+
 // a hidden page draws no frames: this long at most
 const PAINT_LIMIT_MS = 100;
 /**

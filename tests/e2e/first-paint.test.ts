@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
@@ -49,7 +49,7 @@ describe('the launch screen', () => {
     ['the news screen', '', /\/assets\/main-[^/]+\.js$/],
     ['a shared article', '#!news/detail?contentID=n-0001', /\/assets\/(main|detail|html|comment)-[^/]+\.js$/],
   ])(
-    "under %s fetches the app's code once each and at low priority, behind the page's script and the start-up's requests",
+    "under %s fetches the app's code once each, from the start; the reading screen's at low priority, behind the page's script and the start-up's requests",
     async (_what, hash, later) => {
       const { context, page } = await phonePage();
       const cdp = await context.newCDPSession(page);
@@ -68,7 +68,10 @@ describe('the launch screen', () => {
         expect(new Set(names.map((n) => n.replace(/^.*\/assets\/(\w+)-.*$/, '$1')))).toEqual(
           new Set(hash ? ['main', 'detail', 'html', 'comment'] : ['main']),
         );
-        expect(files.filter((r) => r.priority !== 'Low')).toEqual([]);
+        // the app's code is the page's own module preload, asked with the page's script, not at its import
+        const at = (re: RegExp): number => asked.findIndex((r) => re.test(new URL(r.url).pathname));
+        expect(at(/\/assets\/main-[^/]+\.js$/)).toBeLessThan(at(/loadCarouselFigure/));
+        expect(files.filter((r) => !r.url.includes('/main-') && r.priority !== 'Low')).toEqual([]);
         expect(asked.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.url))?.priority).toBe('High');
         expect(asked.find((r) => r.url.includes('loadCarouselFigure'))?.priority).toBe('High');
       } finally {
@@ -129,6 +132,43 @@ describe("the app's start", () => {
       release();
       await page.locator('.feed-item').first().waitFor();
       expect(feedAsked).toHaveLength(1);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+
+  it("names the app's code as a module preload, compiled as it streams in, and has V8 compile all of it with the file", () => {
+    const file = /<link rel="modulepreload" crossorigin fetchpriority="low" href="\.\/(assets\/main-[^"]+\.js)">/.exec(html())?.[1] ?? '';
+    expect(file).not.toBe('');
+    expect(html()).not.toMatch(/<link rel="preload" as="script"[^>]+main-/);
+    const code = readFileSync(join('dist', file), 'utf8');
+    expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+    // the other files keep V8's usual lazy compile: only the app's first code is run through at start
+    const other = readdirSync('dist/assets').filter((f) => /\.js$/.test(f) && !file.endsWith(f));
+    expect(other.length).toBeGreaterThan(5);
+    for (const f of other) expect(readFileSync(join('dist/assets', f), 'utf8').startsWith('//# allFunctionsCalledOnLoad'), f).toBe(false);
+  });
+
+  it("lays out the first screen's text face, unseen, while the banners reply is out, and takes it away as the app mounts", async () => {
+    const { context, page } = await phonePage();
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/loadCarouselFigure/, async (route) => {
+      await slow;
+      await route.continue();
+    });
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      const warm = page.locator('body > .text-face-warmup');
+      await warm.waitFor({ state: 'attached' });
+      expect(await page.locator('[data-testid="tab-4"]').count()).toBe(0);
+      expect(
+        await warm.evaluate((e) => [e.getAttribute('aria-hidden'), getComputedStyle(e).visibility, e.getBoundingClientRect().width > 0]),
+      ).toEqual(['true', 'hidden', true]);
+      release();
+      await page.locator('.feed-item').first().waitFor();
+      expect(await page.locator('.text-face-warmup').count()).toBe(0);
     } finally {
       release();
       await context.close();
