@@ -113,10 +113,14 @@ function preloadApp() {
         }
         const links = [
           `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
-          // a module preload, which Chromium compiles off the page's thread as it arrives (a script preload is
-          // compiled on it, at the import); low priority is asked, though Chromium keeps it high under the page's
-          // policy meta tag, which measured no slower on the emulated phone's line
-          ...js.map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`),
+          // the app's code as a module script of the page's, after the page's own (run in that order): Chromium
+          // compiles it off the page's thread as it arrives, where a script preload is compiled on it at the
+          // import, and keeps it at low priority, where a module preload goes high under the page's policy
+          // meta tag. The page's script starts it (src/boot/entry.ts).
+          `<script type="module" crossorigin fetchpriority="low" src="./${app.fileName}"></script>`,
+          ...js
+            .filter((f) => f !== app.fileName)
+            .map((f) => `<link rel="preload" as="script" crossorigin fetchpriority="low" href="./${f}">`),
           // fetched now but not blocking: the launch screen paints at once, and the app's import waits for them
           ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
         ];

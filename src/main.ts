@@ -24,6 +24,8 @@ const FIRST_PICTURE_LIMIT_MS = 3000;
 // a slow banner reply holds the app's start back this long at most
 const APP_WAIT_MS = 800;
 
+let removeFaceWarmup: () => void = () => undefined;
+
 function start(): void {
   preloadLaunchScreen(location.href);
   // the automatic check runs a second after start; its code loads once the first screen is up
@@ -110,12 +112,15 @@ function startPlatform(): void {
     .catch(() => undefined);
 }
 
-// already sent by the early script when it ran first; else now, before the framework starts
-sendEarlyRequests();
-const removeFaceWarmup = warmTextFace();
-// the early requests leave once the settings are read; the framework starts once the feed request is
-// out too, in a task of its own
-const startSoon = (): void => void setTimeout(start, 0);
-void settingsReady()
-  .then(() => feedRequestOut(APP_WAIT_MS))
-  .then(startSoon, startSoon);
+/**
+ * Called by the page's script once the settings are read and this code's styles are in (its import waits
+ * for them): the page loads this file with its own, so it may have run before that.
+ */
+export function bootApp(): void {
+  // already sent by the early script when it ran first; else now, before the framework starts
+  sendEarlyRequests();
+  removeFaceWarmup = warmTextFace();
+  // the framework starts once the feed request is out too, in a task of its own
+  const startSoon = (): void => void setTimeout(start, 0);
+  void feedRequestOut(APP_WAIT_MS).then(startSoon, startSoon);
+}

@@ -27,7 +27,8 @@ describe('the launch screen', () => {
     const held: Route[] = [];
     await context.route(/\/assets\/main-[^/]+\.(js|css)$/, (route) => void held.push(route));
     try {
-      await page.goto(`${backend.url}/index.html`, { waitUntil: 'domcontentloaded' });
+      // the app's code is a script of the page's: held, it holds the page's DOMContentLoaded, not its paint
+      await page.goto(`${backend.url}/index.html`, { waitUntil: 'commit' });
       const bar = page.locator('#app .launch__bar');
       await bar.waitFor();
       expect(await bar.textContent()).toBe('Harvel发布');
@@ -49,7 +50,7 @@ describe('the launch screen', () => {
     ['the news screen', '', /\/assets\/main-[^/]+\.js$/],
     ['a shared article', '#!news/detail?contentID=n-0001', /\/assets\/(main|detail|html|comment)-[^/]+\.js$/],
   ])(
-    "under %s fetches the app's code once each, from the start; the reading screen's at low priority, behind the page's script and the start-up's requests",
+    "under %s fetches the app's code once each, from the start and at low priority, behind the page's script and the start-up's requests",
     async (_what, hash, later) => {
       const { context, page } = await phonePage();
       const cdp = await context.newCDPSession(page);
@@ -68,10 +69,10 @@ describe('the launch screen', () => {
         expect(new Set(names.map((n) => n.replace(/^.*\/assets\/(\w+)-.*$/, '$1')))).toEqual(
           new Set(hash ? ['main', 'detail', 'html', 'comment'] : ['main']),
         );
-        // the app's code is the page's own module preload, asked with the page's script, not at its import
+        // the app's code is asked with the page's script, not at its import
         const at = (re: RegExp): number => asked.findIndex((r) => re.test(new URL(r.url).pathname));
         expect(at(/\/assets\/main-[^/]+\.js$/)).toBeLessThan(at(/loadCarouselFigure/));
-        expect(files.filter((r) => !r.url.includes('/main-') && r.priority !== 'Low')).toEqual([]);
+        expect(files.filter((r) => r.priority !== 'Low')).toEqual([]);
         expect(asked.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.url))?.priority).toBe('High');
         expect(asked.find((r) => r.url.includes('loadCarouselFigure'))?.priority).toBe('High');
       } finally {
@@ -138,12 +139,14 @@ describe("the app's start", () => {
     }
   });
 
-  it("names the app's code as a module preload, compiled as it streams in, and has V8 compile all of it with the file", () => {
-    const file = /<link rel="modulepreload" crossorigin fetchpriority="low" href="\.\/(assets\/main-[^"]+\.js)">/.exec(html())?.[1] ?? '';
-    expect(file).not.toBe('');
-    expect(html()).not.toMatch(/<link rel="preload" as="script"[^>]+main-/);
-    const code = readFileSync(join('dist', file), 'utf8');
-    expect(code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+  it("loads the app's code as a low-priority module script of the page's, after its own, with V8 told to compile all of it with the file", () => {
+    // a module script is compiled as it streams in, off the page's thread; a script preload is compiled at the import
+    const tags = [...html().matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"[^>]*><\/script>/g)];
+    expect(tags.map((m) => m[1].replace(/-[^-/]+\.js$/, ''))).toEqual(['assets/index', 'assets/main']);
+    expect(tags[1][0]).toContain('fetchpriority="low"');
+    expect(html()).not.toMatch(/<link[^>]+main-[^"]+\.js"/);
+    const file = tags[1][1];
+    expect(readFileSync(join('dist', file), 'utf8').split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
     // the other files keep V8's usual lazy compile: only the app's first code is run through at start
     const other = readdirSync('dist/assets').filter((f) => /\.js$/.test(f) && !file.endsWith(f));
     expect(other.length).toBeGreaterThan(5);
@@ -296,7 +299,8 @@ describe('the first screen', () => {
       await route.continue().catch(() => undefined);
     });
     try {
-      await page.goto(`${backend.url}/index.html`);
+      // the page's load waits for its scripts, the app's among them, and so here for the held first banner too
+      await page.goto(`${backend.url}/index.html`, { waitUntil: 'commit' });
       await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
       expect(asked).toEqual([]);
       release();
