@@ -111,6 +111,8 @@ function preloadApp() {
           add(c.fileName);
           screens[screen.replace(/^src\/pages\//, '').replace(/\.vue$/, '')] = [...files];
         }
+        compiledWhole.clear();
+        for (const f of [app.fileName, ...(screens[SHARED_SCREEN] ?? [])]) if (f.endsWith('.js')) compiledWhole.add(f);
         const links = [
           `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
           // the app's code as a module script of the page's, after the page's own (run in that order): Chromium
@@ -132,8 +134,11 @@ function preloadApp() {
 
 // The app's code is run through at start, nearly all of it: V8 is told to compile each of its functions
 // with the file (off the page's thread, as it streams in) rather than each one at its first call, in the
-// middle of the first screen's render.
+// middle of the first screen's render. Likewise the article screen's files, which a shared article runs at once.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
+const SHARED_SCREEN = 'news/detail';
+// the files so marked, as the page's build names them
+const compiledWhole = new Set<string>();
 function compileHints() {
   let outDir = 'dist';
   return {
@@ -145,7 +150,7 @@ function compileHints() {
     // on the written files: the build rewrites the chunk's head (its map of preloaded files) up to the end
     writeBundle(_opts: unknown, bundle: Record<string, { type: string; fileName: string; facadeModuleId?: string | null }>) {
       for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || !(c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(APP)) continue;
+        if (c.type !== 'chunk' || !compiledWhole.has(c.fileName)) continue;
         const file = join(outDir, c.fileName);
         writeFileSync(file, `${COMPILE_ALL}\n${readFileSync(file, 'utf8')}`);
         // the source map, when built, skips the added line

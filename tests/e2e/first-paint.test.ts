@@ -139,18 +139,24 @@ describe("the app's start", () => {
     }
   });
 
-  it("loads the app's code as a low-priority module script of the page's, after its own, with V8 told to compile all of it with the file", () => {
+  it("loads the app's code as a low-priority module script of the page's, after its own; V8 is told to compile it and the article screen's code whole", () => {
     // a module script is compiled as it streams in, off the page's thread; a script preload is compiled at the import
     const tags = [...html().matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"[^>]*><\/script>/g)];
     expect(tags.map((m) => m[1].replace(/-[^-/]+\.js$/, ''))).toEqual(['assets/index', 'assets/main']);
     expect(tags[1][0]).toContain('fetchpriority="low"');
     expect(html()).not.toMatch(/<link[^>]+main-[^"]+\.js"/);
     const file = tags[1][1];
-    expect(readFileSync(join('dist', file), 'utf8').split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
-    // the other files keep V8's usual lazy compile: only the app's first code is run through at start
-    const other = readdirSync('dist/assets').filter((f) => /\.js$/.test(f) && !file.endsWith(f));
-    expect(other.length).toBeGreaterThan(5);
-    for (const f of other) expect(readFileSync(join('dist/assets', f), 'utf8').startsWith('//# allFunctionsCalledOnLoad'), f).toBe(false);
+    // and the article screen's, which a shared article runs at once; the other files keep V8's usual lazy compile
+    const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
+      string,
+      string[]
+    >;
+    const whole = readdirSync('dist/assets')
+      .filter((f) => f.endsWith('.js') && readFileSync(join('dist/assets', f), 'utf8').split('\n')[0] === '//# allFunctionsCalledOnLoad')
+      .map((f) => `assets/${f}`);
+    expect(whole.sort()).toEqual([file, ...listed['news/detail'].filter((f) => f.endsWith('.js'))].sort());
+    expect(whole).toContain(listed['news/detail'].find((f) => /^assets\/detail-/.test(f)));
+    expect(readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length).toBeGreaterThan(whole.length + 5);
   });
 
   it("lays out the first screen's text face, unseen, while the banners reply is out, and takes it away as the app mounts", async () => {
