@@ -134,7 +134,8 @@ function preloadApp() {
 
 // The app's code is run through at start, nearly all of it: V8 is told to compile each of its functions
 // with the file (off the page's thread, as it streams in) rather than each one at its first call, in the
-// middle of the first screen's render. Likewise the article screen's files, which a shared article runs at once.
+// middle of the first screen's render. Likewise the article screen's files, which a shared article runs at once:
+// they are compiled whole at their import, while the article's reply is still out.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
 const SHARED_SCREEN = 'news/detail';
 // the files so marked, as the page's build names them
