@@ -77,6 +77,7 @@ interface HtmlChunk {
   fileName: string;
   facadeModuleId?: string | null;
   imports?: string[];
+  code?: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 function preloadApp() {
@@ -109,7 +110,9 @@ function preloadApp() {
             for (const i of chunk.imports ?? []) add(i);
           };
           add(c.fileName);
-          screens[screen.replace(/^src\/pages\//, '').replace(/\.vue$/, '')] = [...files];
+          // the largest first: over a line of few connections its bytes then flow while the small ones wait their turn
+          const size = (f: string): number => byName.get(f)?.code?.length ?? 0;
+          screens[screen.replace(/^src\/pages\//, '').replace(/\.vue$/, '')] = [...files].sort((x, y) => size(y) - size(x));
         }
         compiledWhole.clear();
         for (const f of [app.fileName, ...(screens[SHARED_SCREEN] ?? [])]) if (f.endsWith('.js')) compiledWhole.add(f);

@@ -6,7 +6,9 @@ import { settingsReady } from '../core/settings';
 import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
 
 sendEarlyRequests();
-preloadLaunchFiles(location.href);
-void settingsReady()
-  .then(() => import('../main'))
-  .then((m) => m.bootApp());
+void settingsReady().then(() => {
+  // a shared link's screen files once the banners request has left: starting their fetches holds the page's
+  // thread a while, and the request waits for the settings in any case
+  setTimeout(() => preloadLaunchFiles(location.href), 0);
+  return import('../main').then((m) => m.bootApp());
+});

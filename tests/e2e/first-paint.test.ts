@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Browser, Route } from 'playwright-core';
@@ -319,7 +319,7 @@ describe('the first screen', () => {
 });
 
 describe("a shared link's screen files", () => {
-  it('are listed in the page for the reading screens, each a built file, none of them already the first screen', () => {
+  it('are listed in the page for the reading screens, each a built file, none of them already the first screen, the largest scripts first', () => {
     const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
       string,
       string[]
@@ -331,6 +331,31 @@ describe("a shared link's screen files", () => {
         expect(existsSync(join('dist', f)), f).toBe(true);
         expect(html()).not.toContain(`./${f}"`);
       }
+    // over a line of few connections the largest file's bytes then flow while the small ones wait their turn
+    for (const files of Object.values(listed)) {
+      // in whole KB: a file's last few bytes (its compile hint, its map of preloaded files) come after the listing
+      const sizes = files.filter((f) => f.endsWith('.js')).map((f) => Math.round(statSync(join('dist', f)).size / 1024));
+      expect(sizes).toEqual([...sizes].sort((x, y) => y - x));
+      expect(sizes[0]).toBeGreaterThan(sizes[sizes.length - 1]);
+    }
+  });
+
+  it('are asked only once the banners request has left: starting their fetches holds the page’s thread', async () => {
+    const { context, page } = await phonePage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.includes('loadCarouselFigure')) asked.push('banners');
+      else if (/\/assets\/(detail|html)-[^/]+\.js$/.test(p)) asked.push('screen');
+    });
+    try {
+      await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`, { waitUntil: 'commit' });
+      await page.locator('[data-testid="body"]').waitFor();
+      expect(asked[0]).toBe('banners');
+      expect(asked.filter((a) => a === 'screen').length).toBeGreaterThanOrEqual(2);
+    } finally {
+      await context.close();
+    }
   });
 
   it("are fetched before the framework starts, so the article screen's code is in as its reply comes", async () => {
