@@ -144,18 +144,14 @@ const SHARED_SCREEN = 'news/detail';
 // the files so marked, as the page's build names them
 const compiledWhole = new Set<string>();
 function compileHints() {
-  let outDir = 'dist';
   return {
     name: 'compile-hints',
     apply: 'build' as const,
-    configResolved(config: { build: { outDir: string } }) {
-      outDir = config.build.outDir;
-    },
     // on the written files: the build rewrites the chunk's head (its map of preloaded files) up to the end
-    writeBundle(_opts: unknown, bundle: Record<string, { type: string; fileName: string; facadeModuleId?: string | null }>) {
+    writeBundle(opts: { dir?: string }, bundle: Record<string, { type: string; fileName: string }>) {
       for (const c of Object.values(bundle)) {
         if (c.type !== 'chunk' || !compiledWhole.has(c.fileName)) continue;
-        const file = join(outDir, c.fileName);
+        const file = join(opts.dir ?? 'dist', c.fileName);
         writeFileSync(file, `${COMPILE_ALL}\n${readFileSync(file, 'utf8')}`);
         // the source map, when built, skips the added line
         if (existsSync(`${file}.map`)) {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
@@ -18,6 +18,22 @@ async function phonePage() {
   });
   return { context, page: await context.newPage() };
 }
+
+/** Holds the page's requests matching `url` until the returned release is called. */
+async function holdRequests(context: BrowserContext, url: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(url, async (route) => {
+    await held;
+    // the page may be gone by then
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** The reading screens' files as the page lists them for its script. */
+const launchScreens = (): Record<string, string[]> =>
+  JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<string, string[]>;
 
 describe('the launch screen', () => {
   it("paints from the page alone: the app's code held back, the title bar shows; its styles do not block it", async () => {
@@ -83,12 +99,7 @@ describe('the launch screen', () => {
 
   it('gives way to the app when the banners reply is slow, and the feed still follows it', async () => {
     const { context, page } = await phonePage();
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/loadCarouselFigure/, async (route) => {
-      await slow;
-      await route.continue();
-    });
+    const release = await holdRequests(context, /loadCarouselFigure/);
     try {
       await page.goto(`${backend.url}/index.html`);
       // the tab bar is the app's: it is up while the banners are still out
@@ -114,12 +125,7 @@ describe("the app's start", () => {
       }),
     );
     await cdp.send('Debugger.enable');
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/loadCarouselFigure/, async (route) => {
-      await slow;
-      await route.continue();
-    });
+    const release = await holdRequests(context, /loadCarouselFigure/);
     const feedAsked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('loadColumns')) feedAsked.push(r.url());
@@ -147,10 +153,7 @@ describe("the app's start", () => {
     expect(html()).not.toMatch(/<link[^>]+main-[^"]+\.js"/);
     const file = tags[1][1];
     // and the article screen's, which a shared article runs at once; the other files keep V8's usual lazy compile
-    const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
-      string,
-      string[]
-    >;
+    const listed = launchScreens();
     const whole = readdirSync('dist/assets')
       .filter((f) => f.endsWith('.js') && readFileSync(join('dist/assets', f), 'utf8').split('\n')[0] === '//# allFunctionsCalledOnLoad')
       .map((f) => `assets/${f}`);
@@ -161,12 +164,7 @@ describe("the app's start", () => {
 
   it("lays out the first screen's text face, unseen, while the banners reply is out, and takes it away as the app mounts", async () => {
     const { context, page } = await phonePage();
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/loadCarouselFigure/, async (route) => {
-      await slow;
-      await route.continue();
-    });
+    const release = await holdRequests(context, /loadCarouselFigure/);
     try {
       await page.goto(`${backend.url}/index.html`);
       const warm = page.locator('body > .text-face-warmup');
@@ -194,17 +192,12 @@ describe("the app's start", () => {
 describe('a shared article opened cold', () => {
   it('is drawn before the tab screen under it is built, whose requests leave all the same; back shows that screen', async () => {
     const { context, page } = await phonePage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     const asked: string[] = [];
     page.on('request', (r) => {
       const m = /\/front\/unauthor\/index\/(\w+)/.exec(r.url());
       if (m) asked.push(m[1]);
     });
-    await context.route(/\/viewNews\//, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(context, /\/viewNews\//);
     try {
       await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
       await expect.poll(() => asked.slice(0, 3)).toEqual(['loadCarouselFigure', 'loadColumns', 'viewNews']);
@@ -229,12 +222,7 @@ describe('a shared article opened cold', () => {
     ['never drawn, after 3 s at most', false],
   ])('lets the tab screen under it be built when %s', async (_how, closed) => {
     const { context, page } = await phonePage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/viewNews\//, async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    });
+    const release = await holdRequests(context, /\/viewNews\//);
     try {
       await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
       await page.locator('.news-detail').waitFor();
@@ -256,12 +244,7 @@ describe('a shared article opened cold', () => {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
     await cdp.send('Debugger.enable');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/viewNews\//, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(context, /\/viewNews\//);
     try {
       await page.goto(`${backend.url}/index.html#!news/detail?contentID=n-0001`);
       await page.locator('.news-detail').waitFor();
@@ -297,13 +280,8 @@ describe('the first screen', () => {
       const name = later.exec(new URL(r.url()).pathname)?.[1];
       if (name) asked.push(name);
     });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
     // every picture waits, the first banner's among them
-    await context.route(/\/hvappUpload\//, async (route) => {
-      await held;
-      await route.continue().catch(() => undefined);
-    });
+    const release = await holdRequests(context, /\/hvappUpload\//);
     try {
       // the page's load waits for its scripts, the app's among them, and so here for the held first banner too
       await page.goto(`${backend.url}/index.html`, { waitUntil: 'commit' });
@@ -320,10 +298,7 @@ describe('the first screen', () => {
 
 describe("a shared link's screen files", () => {
   it('are listed in the page for the reading screens, each a built file, none of them already the first screen, the largest scripts first', () => {
-    const listed = JSON.parse(/<script type="application\/json" id="launch-screens">(.*?)<\/script>/.exec(html())?.[1] ?? '{}') as Record<
-      string,
-      string[]
-    >;
+    const listed = launchScreens();
     expect(Object.keys(listed).sort()).toEqual(['news/detail', 'news/detailPic']);
     expect(listed['news/detail'].some((f) => /^assets\/detail-[^/]+\.js$/.test(f))).toBe(true);
     for (const files of Object.values(listed))
