@@ -1,16 +1,17 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { ApiError } from './core/api-client';
-import { restoreUser } from './core/current-user';
+import { currentUser, restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
-import { feedRequestOut, launchedArticle, sendEarlyRequests, startRequestsSettled } from './boot/early-start';
+import { askArticleAhead, feedRequestOut, launchedArticle, sendEarlyRequests, startRequestsSettled } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
-import { firstPictureIn, warmTextFace } from './core/first-screen';
+import { endTextFaceWarmup, firstPictureIn } from './core/first-screen';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
 import { holdBase } from './shell/base-screen';
+import { onArticleOpened } from './shell/content-router';
 import { openLaunch } from './shell/launch';
 import { pageLoader } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
@@ -23,8 +24,6 @@ import './styles/elder.css';
 const FIRST_PICTURE_LIMIT_MS = 3000;
 // a slow banner reply holds the app's start back this long at most
 const APP_WAIT_MS = 800;
-
-let removeFaceWarmup: () => void = () => undefined;
 
 function start(): void {
   preloadLaunchScreen(location.href);
@@ -78,12 +77,14 @@ function start(): void {
   });
   // the user is restored before the launch page's own start-up runs
   restoreUser();
+  // an article opened from a list has its request sent with the tap, while its screen's code runs and it mounts
+  onArticleOpened((entry, contentID) => askArticleAhead(entry, contentID, currentUser.mbrID));
   bindSessionLoss();
   bindHistory();
   // a shared article is drawn first, then the tab screen under it
   if (launchedArticle(launch)) holdBase();
   app.mount('#app');
-  removeFaceWarmup();
+  endTextFaceWarmup();
   openLaunch(launch);
   // in the packaged app the back key is the app's from the start; a browser has its own
   if (nativeShell()) startPlatform();
@@ -119,7 +120,6 @@ function startPlatform(): void {
 export function bootApp(): void {
   // already sent by the early script when it ran first; else now, before the framework starts
   sendEarlyRequests();
-  removeFaceWarmup = warmTextFace();
   // the framework starts once the feed request is out too, in a task of its own
   const startSoon = (): void => void setTimeout(start, 0);
   void feedRequestOut(APP_WAIT_MS).then(startSoon, startSoon);

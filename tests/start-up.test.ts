@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { launchedArticle, preloadLaunchFiles, sendEarlyRequests, takeEarlyArticle, takeEarlyStart } from '../src/boot/early-start';
+import {
+  askArticleAhead,
+  launchedArticle,
+  preloadLaunchFiles,
+  sendEarlyRequests,
+  takeEarlyArticle,
+  takeEarlyStart,
+} from '../src/boot/early-start';
+import { dropRequests } from '../src/core/api-client';
+import { loadRelated } from '../src/api/news';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
 import SwipeTrack from '../src/components/SwipeTrack.vue';
 import FeedItem from '../src/components/feed/FeedItem.vue';
@@ -253,6 +262,36 @@ describe('a shared article opened cold', () => {
     } finally {
       history.replaceState(null, '', '/');
     }
+  });
+});
+
+describe('an article opened in the app', () => {
+  it('is asked at the tap for the member then, and handed once to the screen of the page it was asked for', async () => {
+    fake.on('GET', /\/viewNews\//, item('n-7'));
+    const entry = {};
+    askArticleAhead(entry, 'n-7', 'm-9');
+    await flush(10);
+    expect(api()).toEqual(['GET /front/unauthor/index/viewNews/n-7?mbrID=m-9']);
+    expect(takeEarlyArticle('n-7', {})).toBeNull();
+    expect(takeEarlyArticle('n-8', entry)).toBeNull();
+    expect((await takeEarlyArticle('n-7', entry))?.title).toBe('标题n-7');
+    expect(takeEarlyArticle('n-7', entry)).toBeNull();
+  });
+
+  it('goes with its page when that closes before the screen has taken it: queued, it is never sent', async () => {
+    let answer: (rows: unknown) => void = () => undefined;
+    fake.on('POST', /\/loadXgContent/, () => new Promise((resolve) => (answer = resolve)));
+    fake.on('GET', /\/viewNews\//, item('n-7'));
+    // a request of the page below holds the line
+    const before = loadRelated('n-9');
+    const entry = {};
+    askArticleAhead(entry, 'n-7', '');
+    await flush(10);
+    dropRequests(entry);
+    answer([]);
+    await expect(before).resolves.toEqual([]);
+    await flush(10);
+    expect(api()).toEqual(['POST /front/unauthor/index/loadXgContent?']);
   });
 });
 

@@ -142,12 +142,37 @@ export function sendEarlyRequests(): EarlyStart | null {
   return early;
 }
 
-/** The early article request, once, for the article screen that opens with that contentID. */
-export function takeEarlyArticle(contentID: string): Promise<Record<string, unknown>> | null {
-  const a = early?.article ?? lateArticle;
-  if (!a || a.contentID !== contentID) return null;
-  if (early) delete early.article;
-  lateArticle = null;
+// articles opened in the app, by the page entry that shows them
+const askedAhead = new WeakMap<object, NonNullable<EarlyStart['article']>>();
+
+/**
+ * An article opened in the app: its request leaves with the tap, in the queue as the screen's own would,
+ * rather than once the screen's code has run and it has mounted. The screen of `entry` takes it; it is
+ * the page's request, so closing the page drops it, mounted or not.
+ */
+export function askArticleAhead(entry: object, contentID: string, member: string): void {
+  const reply = asOwner(entry, () => loadArticle(contentID, member));
+  // the screen handles its failure; until then it is not unhandled
+  reply.catch(() => undefined);
+  askedAhead.set(entry, { contentID, reply, owner: entry });
+}
+
+/**
+ * The article request already sent for the article screen that opens with that contentID, once: a shared
+ * link's at start, or the one asked ahead for the screen's page `entry`.
+ */
+export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<Record<string, unknown>> | null {
+  const launched = early?.article ?? lateArticle;
+  let a: EarlyStart['article'] | null = null;
+  if (launched?.contentID === contentID) {
+    a = launched;
+    if (early) delete early.article;
+    lateArticle = null;
+  } else if (entry && askedAhead.get(entry)?.contentID === contentID) {
+    a = askedAhead.get(entry)!;
+    askedAhead.delete(entry);
+  }
+  if (!a) return null;
   takenOwner = a.owner;
   return a.reply;
 }

@@ -12,18 +12,27 @@ export function firstPictureIn(limit: number): Promise<void> {
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, limit))]);
 }
 
+let warmup: HTMLElement | null = null;
+
 /**
  * Lays out a few characters of the first screen's text, unseen, so that the system's CJK face is read
- * while the banners' reply is out rather than in the first screen's own layout. Returns its removal.
+ * while the banners' reply is out rather than in the first screen's own layout.
  */
-export function warmTextFace(doc: Document = document): () => void {
+export function warmTextFace(doc: Document = document): void {
+  if (warmup) return;
   const span = doc.createElement('span');
   span.className = 'text-face-warmup';
   span.setAttribute('aria-hidden', 'true');
   span.textContent = '新闻推荐';
   span.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;pointer-events:none';
   doc.body.appendChild(span);
-  return () => span.remove();
+  warmup = span;
+}
+
+/** Takes the warm-up away once the app is mounted. */
+export function endTextFaceWarmup(): void {
+  warmup?.remove();
+  warmup = null;
 }
 
 // a hidden page draws no frames: this long at most

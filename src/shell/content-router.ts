@@ -1,4 +1,4 @@
-import { openPage } from './shell';
+import { openPage, type PageEntry } from './shell';
 
 export type ContentType = 'NEWS' | 'PICTURE_NEWS' | 'VIDEO_NEWS' | string;
 
@@ -9,13 +9,21 @@ export interface RouteOptions {
   other?: (contentID: string) => void;
 }
 
+let articleOpened: (entry: PageEntry, contentID: string) => void = () => undefined;
+/** Runs as an article's page is opened, before its screen's code has run and it has mounted (the app asks its article then). */
+export function onArticleOpened(cb: (entry: PageEntry, contentID: string) => void): void {
+  articleOpened = cb;
+}
+
 /** Opens a content item's detail page by its type. Returns whether a page was asked for. */
 export function routeContent(contentType: unknown, contentID: unknown, opts: RouteOptions = {}): boolean {
   const id = contentID === null || contentID === undefined ? '' : String(contentID);
   switch (contentType) {
-    case 'NEWS':
-      openPage('news/detail', { contentID: id });
+    case 'NEWS': {
+      const entry = openPage('news/detail', { contentID: id });
+      if (entry) articleOpened(entry, id);
       return true;
+    }
     case 'PICTURE_NEWS':
       openPage('news/detailPic', { contentID: id });
       return true;

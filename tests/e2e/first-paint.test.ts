@@ -162,11 +162,17 @@ describe("the app's start", () => {
     expect(readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length).toBeGreaterThan(whole.length + 5);
   });
 
-  it("lays out the first screen's text face, unseen, while the banners reply is out, and takes it away as the app mounts", async () => {
+  it("lays out the first screen's text face, unseen, from the page's script while the banners reply and the app's code are out, and takes it away as the app mounts", async () => {
     const { context, page } = await phonePage();
-    const release = await holdRequests(context, /loadCarouselFigure/);
+    const releaseReply = await holdRequests(context, /loadCarouselFigure/);
+    // on a slow line the app's code arrives with the banners reply: the layout would then hold the feed request back
+    const releaseApp = await holdRequests(context, /\/assets\/main-[^/]+\.js$/);
+    const release = (): void => {
+      releaseReply();
+      releaseApp();
+    };
     try {
-      await page.goto(`${backend.url}/index.html`);
+      await page.goto(`${backend.url}/index.html`, { waitUntil: 'commit' });
       const warm = page.locator('body > .text-face-warmup');
       await warm.waitFor({ state: 'attached' });
       expect(await page.locator('[data-testid="tab-4"]').count()).toBe(0);
@@ -289,6 +295,40 @@ describe('the first screen', () => {
       expect(asked).toEqual([]);
       release();
       await expect.poll(() => [...new Set(asked)].sort(), { timeout: 10_000 }).toEqual(['detail', 'hint-toast', 'platform']);
+    } finally {
+      release();
+      await context.close();
+    }
+  });
+});
+
+describe('an article opened from the feed', () => {
+  it("is asked at the tap, while the article screen's code is still out, and the screen takes that reply", async () => {
+    const { context, page } = await phonePage();
+    const feed = (await (
+      await context.request.get(`${backend.url}/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10&_=1`)
+    ).json()) as {
+      pojo: { contentType: string; contentID: string }[];
+    };
+    const at = feed.pojo.findIndex((r) => r.contentType === 'NEWS');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const id = /\/viewNews\/([^/?]+)/.exec(r.url())?.[1];
+      if (id) asked.push(id);
+    });
+    // the screen cannot mount before its code is in
+    const release = await holdRequests(context, /\/assets\/detail-[^/]+\.js$/);
+    try {
+      await page.goto(`${backend.url}/index.html`, { waitUntil: 'commit' });
+      await expect.poll(() => page.locator('.news-main .feed-item').count()).toBe(10);
+      await page.locator('.news-main .feed-item').nth(at).click();
+      await expect.poll(() => asked).toEqual([feed.pojo[at].contentID]);
+      expect(await page.locator('.news-detail').count()).toBe(0);
+      release();
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('.news-detail [data-testid="body"]')?.innerHTML.trim() ?? ''))
+        .not.toBe('');
+      expect(asked).toEqual([feed.pojo[at].contentID]);
     } finally {
       release();
       await context.close();
