@@ -218,7 +218,11 @@ function serviceWorkerFiles() {
 export default defineConfig({
   base: './',
   // every component is written with setup(): the options API's code need not ship
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    // names the build for what the phone keeps from one start to the next of the same build
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify(Date.now().toString(36)),
+  },
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [
     vue(),

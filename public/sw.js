@@ -44,11 +44,15 @@ async function fromNetwork(request) {
   return res;
 }
 
-/** The kept copy at once (the start-up's requests wait for the settings), a fresh one kept for the next start. */
-async function keptThenFresh(event) {
-  const fresh = fromNetwork(event.request);
-  event.waitUntil(fresh.catch(() => undefined));
-  return (await caches.match(event.request)) ?? fresh;
+/** A fresh copy (the page starts on the settings it kept), the kept one offline. */
+async function freshThenKept(request) {
+  try {
+    return await fromNetwork(request);
+  } catch (e) {
+    const kept = await caches.match(request);
+    if (kept) return kept;
+    throw e;
+  }
 }
 
 self.addEventListener('fetch', (event) => {
@@ -65,6 +69,6 @@ self.addEventListener('fetch', (event) => {
       .then((hit) => hit ?? fromNetwork(request)));
     return;
   }
-  // the settings may change without a new build: a change takes effect at the start after the one that saw it
-  event.respondWith(rel === 'settings.json' ? keptThenFresh(event) : fromCache(request));
+  // the settings may change without a new build: the page keeps what it read for its next start
+  event.respondWith(rel === 'settings.json' ? freshThenKept(request) : fromCache(request));
 });

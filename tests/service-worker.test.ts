@@ -120,14 +120,14 @@ describe('the service worker', () => {
     expect(await w.get(url)).toBeNull();
   });
 
-  it('answers the settings from the kept copy once there is one, fetching a fresh one for the next start, offline too', async () => {
+  it('answers the settings fresh from the network (the page starts on the copy it kept), and the last one offline', async () => {
     const settingsNow = (text: string) =>
       w.network.mockImplementationOnce(async () => Object.defineProperty(new Response(text), 'type', { value: 'basic' }));
     settingsNow('{"a":1}');
     expect(await w.get('settings.json')).toBe('{"a":1}');
     await new Promise((r) => setTimeout(r, 0));
     settingsNow('{"a":2}');
-    expect(await w.get('settings.json')).toBe('{"a":1}');
+    expect(await w.get('settings.json')).toBe('{"a":2}');
     await new Promise((r) => setTimeout(r, 0));
     w.network.mockRejectedValueOnce(new TypeError('offline'));
     expect(await w.get('settings.json')).toBe('{"a":2}');

@@ -1,4 +1,6 @@
 // The basePath settings: where the backend, the file store and the upload server are.
+import { readStored, writeStored } from './storage';
+
 export interface Settings {
   /** scheme + host + port of the backend; empty means the origin that serves the app */
   backend: string;
@@ -60,28 +62,70 @@ export function settingsReady(): Promise<void> {
   return ready;
 }
 
-/** Starts reading settings.json; the app renders meanwhile and its first request waits for it. */
-export function startLoadingSettings(): Promise<void> {
-  ready = loadSettingsFile();
-  return ready;
+// the settings file as last read, for the next start of the same build (a new build may bring a new file)
+export const KEPT_SETTINGS_KEY = 'keptSettings';
+const BUILD = env('VITE_APP_BUILD') ?? '';
+
+function keptSettings(): Record<string, unknown> | null {
+  const text = readStored(KEPT_SETTINGS_KEY);
+  if (!text || !BUILD) return null;
+  try {
+    const kept = JSON.parse(text) as { build?: unknown; settings?: unknown };
+    return kept.build === BUILD && kept.settings && typeof kept.settings === 'object' ? (kept.settings as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
 }
 
-/** Reads settings.json served beside the app; a missing or broken file keeps the defaults. */
-export async function loadSettingsFile(): Promise<void> {
-  // a test or demo harness may set overrides before the app starts
-  const injected = (globalThis as { __harvelSettings?: Partial<Record<keyof Settings, unknown>> }).__harvelSettings;
-  if (injected) applySettings(injected);
+/** settings.json served beside the app: its object, null for no file (or a broken one), undefined when it could not be read. */
+async function readSettingsFile(): Promise<Record<string, unknown> | null | undefined> {
+  let res: Response;
   try {
     // same request as the preload in index.html, so the browser answers it from there
-    const res = await fetch('settings.json', { credentials: 'same-origin' });
-    if (!res.ok) return;
-    const text = await res.text();
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object') applySettings(parsed as Record<keyof Settings, unknown>);
+    res = await fetch('settings.json', { credentials: 'same-origin' });
   } catch {
-    // no settings file: the defaults address the serving origin
+    return undefined;
   }
-  if (injected) applySettings(injected);
+  if (!res.ok) return null;
+  try {
+    const parsed: unknown = JSON.parse(await res.text());
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads settings.json; without a file the defaults address the serving origin. A start whose build has read
+ * the file before takes that copy at once, so that its first request need not wait for the file, and keeps
+ * this start's reading for the next: a change takes effect at the start after the one that saw it.
+ */
+export function startLoadingSettings(): Promise<void> {
+  // a test or demo harness may set overrides before the app starts
+  const injected = (globalThis as { __harvelSettings?: Partial<Record<keyof Settings, unknown>> }).__harvelSettings;
+  const apply = (file: Record<string, unknown> | null | undefined): void => {
+    if (injected) applySettings(injected);
+    if (file) applySettings(file);
+    if (injected) applySettings(injected);
+  };
+  const keep = (file: Record<string, unknown> | null | undefined): void => {
+    // a file that could not be read (offline) leaves the copy as it is
+    if (file !== undefined) writeStored(KEPT_SETTINGS_KEY, file === null ? null : JSON.stringify({ build: BUILD, settings: file }));
+  };
+  const file = readSettingsFile();
+  const kept = keptSettings();
+  if (kept) {
+    apply(kept);
+    ready = Promise.resolve();
+    void file.then(keep);
+  } else {
+    apply(null);
+    ready = file.then((read) => {
+      apply(read);
+      keep(read);
+    });
+  }
+  return ready;
 }
 
 /** Image address rule: ctx followed by the server's path, joined unchanged. */

@@ -148,7 +148,8 @@ describe("the app's start", () => {
   it("loads the app's code as a low-priority module script of the page's, after its own; V8 is told to compile it and the article screen's code whole", () => {
     // a module script is compiled as it streams in, off the page's thread; a script preload is compiled at the import
     const tags = [...html().matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"[^>]*><\/script>/g)];
-    expect(tags.map((m) => m[1].replace(/-[^-/]+\.js$/, ''))).toEqual(['assets/index', 'assets/main']);
+    // the build's hash (eight characters, a dash among them at times) taken off
+    expect(tags.map((m) => m[1].replace(/-[\w-]{8}\.js$/, ''))).toEqual(['assets/index', 'assets/main']);
     expect(tags[1][0]).toContain('fetchpriority="low"');
     expect(html()).not.toMatch(/<link[^>]+main-[^"]+\.js"/);
     const file = tags[1][1];
@@ -192,6 +193,34 @@ describe("the app's start", () => {
     const icon = /<link rel="icon" href="([^"]+)" type="image\/png" \/>/.exec(html())?.[1] ?? '';
     expect(icon).toBe('favicon.png');
     expect(readFileSync(join('dist', icon)).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+  });
+});
+
+describe('a second start', () => {
+  it('does not wait for the settings file: the banners request leaves on the copy the first start kept', async () => {
+    // the page's own copy, not the service worker's
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 740 },
+      isMobile: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
+      const release = await holdRequests(context, /\/settings\.json$/);
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/loadCarouselFigure')) asked.push(r.url());
+      });
+      await page.goto(`${backend.url}/index.html?again`, { waitUntil: 'commit' });
+      await expect.poll(() => asked.length).toBe(1);
+      release();
+      await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
+    } finally {
+      await context.close();
+    }
   });
 });
 

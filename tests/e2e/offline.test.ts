@@ -151,7 +151,8 @@ describe('reading without a network', () => {
     expect(list.some((a) => a.id === 'old-0')).toBe(false);
     expect(list.some((a) => a.id === `old-${MAX_ARTICLES - 1}`)).toBe(true);
     for (const a of list.slice(-2)) expect(a.record.collection).toBe('0');
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['keptArticles', 'keptFeed', 'user']);
+    // besides the settings file's copy, nothing of the app's
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['keptArticles', 'keptFeed', 'keptSettings', 'user']);
     await app.close();
   });
 });
