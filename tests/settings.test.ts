@@ -36,15 +36,19 @@ afterEach(() => {
 });
 
 describe('the settings file', () => {
-  it('is waited for at a first start, and what it holds is kept for the next start of this build', async () => {
+  it.each([
+    ['at a first start', () => undefined],
+    ['when the copy was kept by another build, whose file may differ', () => kept('other-build', { backend: 'https://api.a.test' })],
+  ])('is waited for %s, and what it holds is kept for the next start of this build', async (_when, before) => {
     expect(BUILD).toMatch(/^\w+$/);
-    const { release } = serveSettings(file({ backend: 'https://api.a.test' }));
+    before();
+    const { release } = serveSettings(file({ backend: 'https://api.b.test' }));
     startLoadingSettings();
     expect(await isReady()).toBe(false);
     release();
     await settingsReady();
-    expect(settings.backend).toBe('https://api.a.test');
-    expect(stored()).toEqual({ build: BUILD, settings: { backend: 'https://api.a.test' } });
+    expect(settings.backend).toBe('https://api.b.test');
+    expect(stored()).toEqual({ build: BUILD, settings: { backend: 'https://api.b.test' } });
   });
 
   it('is not waited for when this build kept a copy: the copy holds for the run, the file read is kept for the next', async () => {
@@ -56,16 +60,6 @@ describe('the settings file', () => {
     release();
     await vi.waitFor(() => expect(stored()).toEqual({ build: BUILD, settings: { backend: 'https://api.b.test' } }));
     expect(settings.backend).toBe('https://api.a.test');
-  });
-
-  it('takes no copy kept by another build, whose file may differ', async () => {
-    kept('other-build', { backend: 'https://api.a.test' });
-    const { release } = serveSettings(file({ backend: 'https://api.b.test' }));
-    startLoadingSettings();
-    expect(await isReady()).toBe(false);
-    release();
-    await settingsReady();
-    expect(settings.backend).toBe('https://api.b.test');
   });
 
   it.each([

@@ -168,9 +168,12 @@ export function takeEarlyArticle(contentID: string, entry?: object | null): Prom
     a = launched;
     if (early) delete early.article;
     lateArticle = null;
-  } else if (entry && askedAhead.get(entry)?.contentID === contentID) {
-    a = askedAhead.get(entry)!;
-    askedAhead.delete(entry);
+  } else if (entry) {
+    const ahead = askedAhead.get(entry);
+    if (ahead?.contentID === contentID) {
+      a = ahead;
+      askedAhead.delete(entry);
+    }
   }
   if (!a) return null;
   takenOwner = a.owner;

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Route } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Route } from 'playwright-core';
 import { type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
@@ -11,8 +11,8 @@ withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 const html = (): string => readFileSync('dist/index.html', 'utf8');
 
-async function phonePage() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, locale: 'zh-CN' });
+async function phonePage(options: BrowserContextOptions = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, locale: 'zh-CN', ...options });
   await context.addInitScript(() => {
     (window as unknown as Record<string, unknown>).__harvelSettings = { platform: 'sim' };
   });
@@ -199,13 +199,7 @@ describe("the app's start", () => {
 describe('a second start', () => {
   it('does not wait for the settings file: the banners request leaves on the copy the first start kept', async () => {
     // the page's own copy, not the service worker's
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      isMobile: true,
-      locale: 'zh-CN',
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phonePage({ serviceWorkers: 'block' });
     try {
       await page.goto(`${backend.url}/index.html`);
       await expect.poll(() => page.locator('.feed-item').count()).toBe(10);
