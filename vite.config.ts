@@ -115,7 +115,8 @@ function preloadApp() {
           screens[screen.replace(/^src\/pages\//, '').replace(/\.vue$/, '')] = [...files].sort((x, y) => size(y) - size(x));
         }
         compiledWhole.clear();
-        for (const f of [app.fileName, ...(screens[SHARED_SCREEN] ?? [])]) if (f.endsWith('.js')) compiledWhole.add(f);
+        const pageScript = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+        for (const f of [...pageScript, app.fileName, ...(screens[SHARED_SCREEN] ?? [])]) if (f.endsWith('.js')) compiledWhole.add(f);
         const links = [
           `<script type="application/json" id="launch-screens">${JSON.stringify(screens)}</script>`,
           // the app's code as a module script of the page's, after the page's own (run in that order): Chromium
@@ -137,8 +138,9 @@ function preloadApp() {
 
 // The app's code is run through at start, nearly all of it: V8 is told to compile each of its functions
 // with the file (off the page's thread, as it streams in) rather than each one at its first call, in the
-// middle of the first screen's render. Likewise the article screen's files, which a shared article runs at once:
-// they are compiled whole at their import, while the article's reply is still out.
+// middle of the first screen's render. Likewise the page's script, which runs most of itself before the first
+// request leaves, and the article screen's files, which a shared article runs at once: they are compiled whole
+// at their import, while the article's reply is still out.
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad';
 const SHARED_SCREEN = 'news/detail';
 // the files so marked, as the page's build names them

@@ -1,25 +1,43 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { applySettings, defaultSettings, KEPT_SETTINGS_KEY, settings, settingsReady, startLoadingSettings } from '../src/core/settings';
+import {
+  applySettings,
+  defaultSettings,
+  KEPT_SETTINGS_KEY,
+  settings,
+  readSettingsFileAhead,
+  settingsReady,
+  startLoadingSettings,
+} from '../src/core/settings';
 
 const BUILD = import.meta.env.VITE_APP_BUILD as string;
-type Answer = () => Promise<Response>;
-/** settings.json answered by `answer`; resolves the returned call to let it go. */
-function serveSettings(answer: Answer): { release: () => void } {
+/** How the file is answered: a status and body, or no answer at all (offline). */
+type Answer = { status: number; body?: string } | 'unreadable';
+/** settings.json answered by `answer` once released; `asked` lists each request made for it. */
+function serveSettings(answer: Answer): { release: () => void; asked: string[] } {
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => {
-      await held;
-      return answer();
-    }),
-  );
-  return { release };
+  const asked: string[] = [];
+  class FileRequest {
+    status = 0;
+    responseText = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    open(method: string, url: string): void {
+      asked.push(`${method} ${url}`);
+    }
+    send(): void {
+      void held.then(() => {
+        if (answer === 'unreadable') return this.onerror?.();
+        this.status = answer.status;
+        this.responseText = answer.body ?? '';
+        this.onload?.();
+      });
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', FileRequest);
+  return { release, asked };
 }
-const file =
-  (body: unknown): Answer =>
-  async () =>
-    new Response(JSON.stringify(body), { status: 200 });
+const file = (body: unknown): Answer => ({ status: 200, body: JSON.stringify(body) });
 const kept = (build: string, over: Record<string, unknown>): void =>
   localStorage.setItem(KEPT_SETTINGS_KEY, JSON.stringify({ build, settings: over }));
 const stored = (): unknown => JSON.parse(localStorage.getItem(KEPT_SETTINGS_KEY) ?? 'null');
@@ -63,8 +81,9 @@ describe('the settings file', () => {
   });
 
   it.each([
-    ['gone from the server: the copy goes, the next start has the defaults', async () => new Response('', { status: 404 }), null],
-    ['unreadable (offline): the copy stays', async () => Promise.reject(new TypeError('offline')), 'kept'],
+    ['gone from the server: the copy goes, the next start has the defaults', { status: 404 }, null],
+    ['broken: the copy goes', { status: 200, body: '{"backend": ' }, null],
+    ['unreadable (offline): the copy stays', 'unreadable', 'kept'],
   ] as const)('%s', async (_name, answer, after) => {
     kept(BUILD, { backend: 'https://api.a.test' });
     const { release } = serveSettings(answer);
@@ -72,5 +91,19 @@ describe('the settings file', () => {
     release();
     await new Promise((r) => setTimeout(r, 10));
     expect(stored()).toEqual(after === null ? null : { build: BUILD, settings: { backend: 'https://api.a.test' } });
+  });
+
+  it("is asked ahead by the page's first module, and the start takes that request rather than asking again", async () => {
+    const { release, asked } = serveSettings(file({ backend: 'https://api.b.test' }));
+    readSettingsFileAhead();
+    expect(asked).toEqual(['GET settings.json']);
+    startLoadingSettings();
+    release();
+    await settingsReady();
+    expect(asked).toHaveLength(1);
+    expect(settings.backend).toBe('https://api.b.test');
+    // a later start asks anew
+    startLoadingSettings();
+    expect(asked).toHaveLength(2);
   });
 });

@@ -77,28 +77,45 @@ function keptSettings(): Record<string, unknown> | null {
   }
 }
 
-/** settings.json served beside the app: its object, null for no file (or a broken one), undefined when it could not be read. */
-async function readSettingsFile(): Promise<Record<string, unknown> | null | undefined> {
-  let res: Response;
-  try {
+/**
+ * settings.json served beside the app: its object, null for no file (or a broken one), undefined when it could
+ * not be read. Read by XHR, whose load hands the whole file over in one task: fetch's reply and then its body
+ * come in two, and the app's code, evaluated between them, would hold the first request back.
+ */
+function readSettingsFile(): Promise<Record<string, unknown> | null | undefined> {
+  return new Promise((resolve) => {
+    if (typeof XMLHttpRequest === 'undefined') return resolve(undefined);
+    const xhr = new XMLHttpRequest();
     // same request as the preload in index.html, so the browser answers it from there
-    res = await fetch('settings.json', { credentials: 'same-origin' });
-  } catch {
-    return undefined;
-  }
-  if (!res.ok) return null;
-  try {
-    const parsed: unknown = JSON.parse(await res.text());
-    return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+    xhr.open('GET', 'settings.json');
+    xhr.onerror = () => resolve(undefined);
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) return resolve(null);
+      try {
+        const parsed: unknown = JSON.parse(xhr.responseText);
+        resolve(parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null);
+      } catch {
+        resolve(null);
+      }
+    };
+    xhr.send();
+  });
+}
+
+let readAhead: ReturnType<typeof readSettingsFile> | null = null;
+/**
+ * Sends the settings file's request now, ahead of the code that waits for it: the answer takes a while to be
+ * handed to the page even when the file is at hand, and the rest of the page's script runs meanwhile.
+ */
+export function readSettingsFileAhead(): void {
+  readAhead ??= readSettingsFile();
 }
 
 /**
- * Reads settings.json; without a file the defaults address the serving origin. A start whose build has read
- * the file before takes that copy at once, so that its first request need not wait for the file, and keeps
- * this start's reading for the next: a change takes effect at the start after the one that saw it.
+ * Reads settings.json (the read sent ahead, if one was); without a file the defaults address the serving
+ * origin. A start whose build has read the file before takes that copy at once, so that its first request
+ * need not wait for the file, and keeps this start's reading for the next: a change takes effect at the
+ * start after the one that saw it.
  */
 export function startLoadingSettings(): Promise<void> {
   // a test or demo harness may set overrides before the app starts
@@ -112,7 +129,8 @@ export function startLoadingSettings(): Promise<void> {
     // a file that could not be read (offline) leaves the copy as it is
     if (file !== undefined) writeStored(KEPT_SETTINGS_KEY, file === null ? null : JSON.stringify({ build: BUILD, settings: file }));
   };
-  const file = readSettingsFile();
+  const file = readAhead ?? readSettingsFile();
+  readAhead = null;
   const kept = keptSettings();
   if (kept) {
     apply(kept);

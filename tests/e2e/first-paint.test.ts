@@ -145,20 +145,44 @@ describe("the app's start", () => {
     }
   });
 
-  it("loads the app's code as a low-priority module script of the page's, after its own; V8 is told to compile it and the article screen's code whole", () => {
+  it("sends the banners request before it puts the app's styles into the page: the app's import waits for that request", async () => {
+    const { context, page } = await phonePage();
+    await context.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const send = window.fetch;
+      window.fetch = function (input, init) {
+        // what the page holds as the request is made
+        if (String(input instanceof Request ? input.url : input).includes('loadCarouselFigure'))
+          w.__stylesAtBanners = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => (l as HTMLLinkElement).href);
+        return send.call(this, input, init);
+      };
+    });
+    try {
+      await page.goto(`${backend.url}/index.html`);
+      await page.locator('.feed-item').first().waitFor();
+      expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__stylesAtBanners)).toEqual([]);
+      // the app's styles are in all the same, put there by its import
+      expect(await page.locator('link[rel="stylesheet"][href*="/assets/main-"]').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("loads the app's code as a low-priority module script of the page's, after its own; V8 is told to compile it, the page's script and the article screen's code whole", () => {
     // a module script is compiled as it streams in, off the page's thread; a script preload is compiled at the import
     const tags = [...html().matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"[^>]*><\/script>/g)];
     // the build's hash (eight characters, a dash among them at times) taken off
     expect(tags.map((m) => m[1].replace(/-[\w-]{8}\.js$/, ''))).toEqual(['assets/index', 'assets/main']);
     expect(tags[1][0]).toContain('fetchpriority="low"');
     expect(html()).not.toMatch(/<link[^>]+main-[^"]+\.js"/);
-    const file = tags[1][1];
-    // and the article screen's, which a shared article runs at once; the other files keep V8's usual lazy compile
+    const [page, file] = [tags[0][1], tags[1][1]];
+    // with the page's, which runs before the first request leaves, and the article screen's, which a shared
+    // article runs at once; the other files keep V8's usual lazy compile
     const listed = launchScreens();
     const whole = readdirSync('dist/assets')
       .filter((f) => f.endsWith('.js') && readFileSync(join('dist/assets', f), 'utf8').split('\n')[0] === '//# allFunctionsCalledOnLoad')
       .map((f) => `assets/${f}`);
-    expect(whole.sort()).toEqual([file, ...listed['news/detail'].filter((f) => f.endsWith('.js'))].sort());
+    expect(whole.sort()).toEqual([page, file, ...listed['news/detail'].filter((f) => f.endsWith('.js'))].sort());
     expect(whole).toContain(listed['news/detail'].find((f) => /^assets\/detail-/.test(f)));
     expect(readdirSync('dist/assets').filter((f) => f.endsWith('.js')).length).toBeGreaterThan(whole.length + 5);
   });
