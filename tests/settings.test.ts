@@ -84,6 +84,7 @@ describe('the settings file', () => {
     ['gone from the server: the copy goes, the next start has the defaults', { status: 404 }, null],
     ['broken: the copy goes', { status: 200, body: '{"backend": ' }, null],
     ['unreadable (offline): the copy stays', 'unreadable', 'kept'],
+    ['loaded with no status, as a web view reports a failed read: the copy stays', { status: 0 }, 'kept'],
   ] as const)('%s', async (_name, answer, after) => {
     kept(BUILD, { backend: 'https://api.a.test' });
     const { release } = serveSettings(answer);

@@ -90,6 +90,8 @@ function readSettingsFile(): Promise<Record<string, unknown> | null | undefined>
     xhr.open('GET', 'settings.json');
     xhr.onerror = () => resolve(undefined);
     xhr.onload = () => {
+      // no status: a read that failed, as some web views report it
+      if (xhr.status === 0) return resolve(undefined);
       if (xhr.status < 200 || xhr.status > 299) return resolve(null);
       try {
         const parsed: unknown = JSON.parse(xhr.responseText);
