@@ -9,17 +9,14 @@ import { settingsReady } from '../core/settings';
 import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
 
 sendEarlyRequests();
-void settingsReady().then(
-  () =>
-    // once the banners request has left, in a task of its own: a shared link's screen files, whose fetches
-    // hold the page's thread a while; the text face's first layout, which on a slow line would otherwise
-    // fall on the banners' reply as the app's code arrives with it; and the app's import, whose styles are
-    // put into the page as it starts
-    new Promise<void>((started) =>
-      setTimeout(() => {
-        preloadLaunchFiles(location.href);
-        warmTextFace();
-        started(import('../main').then((m) => m.bootApp()));
-      }, 0),
-    ),
-);
+void settingsReady().then(() => {
+  // once the banners request has left, in a task of its own: a shared link's screen files, whose fetches
+  // hold the page's thread a while; the text face's first layout, which on a slow line would otherwise
+  // fall on the banners' reply as the app's code arrives with it; and the app's import, whose styles are
+  // put into the page as it starts
+  setTimeout(() => {
+    preloadLaunchFiles(location.href);
+    warmTextFace();
+    void import('../main').then((m) => m.bootApp());
+  }, 0);
+});
