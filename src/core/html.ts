@@ -1,51 +1,12 @@
 import DOMPurify from 'dompurify';
-
-const SAFE_LINK = /^https?:/i;
-// fixed, absolute, sticky, and anything that may turn into them (var(), inherit)
-const GROUNDED = /^(static|relative)$/i;
-
-/** Inline styles stay, except what would lift a body's element out of its place and over the app's own bars. */
-function groundStyle(node: Element): void {
-  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
-  if (!style || typeof style.removeProperty !== 'function') {
-    node.removeAttribute('style');
-    return;
-  }
-  const position = style.getPropertyValue('position').trim();
-  if (position !== '' && !GROUNDED.test(position)) style.removeProperty('position');
-  style.removeProperty('z-index');
-  // whatever the style parser could not read is not kept either
-  const left = node.getAttribute('style') ?? '';
-  if (/z-index|position\s*:\s*[^;]*(fixed|absolute|sticky)/i.test(left)) node.removeAttribute('style');
-  else if (style.length === 0) node.removeAttribute('style');
-}
-
-let hooked = false;
-function hook(): void {
-  if (hooked) return;
-  hooked = true;
-  // Links keep their address; only http(s) ones stay clickable, and they open outside the page stack.
-  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.hasAttribute?.('style')) groundStyle(node);
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href') ?? '';
-      if (href && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-}
+import { sanitizeWithRules } from '../../contract/html-rules';
 
 /** Server HTML made safe to show: no script, no handlers, no javascript: addresses. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   // without a DOM to parse with, show the markup as text rather than unsanitised
   if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  hook();
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  });
+  return sanitizeWithRules(DOMPurify, html);
 }
 
 /** True for an address that may be opened outside the app. */

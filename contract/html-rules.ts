@@ -1,0 +1,53 @@
+// The one rule set for server HTML, used by the app's sanitiser and by the backend's drawing of a shared
+// page alike, so that a body shows the same on both sides and nothing one lets through the other refuses.
+import type { Config, DOMPurify } from 'dompurify';
+
+export const SAFE_LINK = /^https?:/i;
+// fixed, absolute, sticky, and anything that may turn into them (var(), inherit)
+const GROUNDED = /^(static|relative)$/i;
+
+export const SANITIZE_CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+};
+
+/** Inline styles stay, except what would lift a body's element out of its place and over the page's own bars. */
+export function groundStyle(node: Element): void {
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+  if (!style || typeof style.removeProperty !== 'function') {
+    node.removeAttribute('style');
+    return;
+  }
+  const position = style.getPropertyValue('position').trim();
+  if (position !== '' && !GROUNDED.test(position)) style.removeProperty('position');
+  style.removeProperty('z-index');
+  // whatever the style parser could not read is not kept either
+  const left = node.getAttribute('style') ?? '';
+  if (/z-index|position\s*:\s*[^;]*(fixed|absolute|sticky)/i.test(left)) node.removeAttribute('style');
+  else if (style.length === 0) node.removeAttribute('style');
+}
+
+const ruled = new WeakSet<DOMPurify>();
+
+/** Puts the rules' hook on a DOMPurify instance, once. */
+export function installHtmlRules(purify: DOMPurify): void {
+  if (ruled.has(purify)) return;
+  ruled.add(purify);
+  // links keep their address; only http(s) ones stay clickable, and they open outside the page
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.hasAttribute?.('style')) groundStyle(node);
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href') ?? '';
+      if (href && !SAFE_LINK.test(href.trim())) node.removeAttribute('href');
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/** Server HTML made safe by `purify` under the rules: no script, no handlers, no javascript: addresses. */
+export function sanitizeWithRules(purify: DOMPurify, html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  installHtmlRules(purify);
+  return purify.sanitize(html, SANITIZE_CONFIG) as unknown as string;
+}
