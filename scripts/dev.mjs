@@ -11,9 +11,23 @@ const kids = [
     detached: true,
     env: { ...process.env, HARVEL_DIST_DIR: '' },
   }),
-  spawn(process.execPath, [bin('vite/bin/vite.js')], { stdio: ['ignore', 'inherit', 'inherit'], detached: true }),
 ];
 
+// Vite starts once the backend answers, so that its proxy has somewhere to send the first requests (a fresh
+// data directory is seeded first, which takes a few seconds)
+const host = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
+const backend = `http://${host.includes(':') ? `[${host}]` : host}:${process.env.PORT || 8080}/`;
+async function whenBackendAnswers() {
+  for (;;) {
+    if (stopping) return false;
+    try {
+      await fetch(backend, { signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
 let stopping = false;
 function stop(code) {
   if (!stopping) {
@@ -33,8 +47,15 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(0)
 // process that started this one is gone, so is this one
 const parent = process.ppid;
 setInterval(() => process.ppid !== parent && stop(0), 500).unref();
-// when one of the two ends by itself, the other goes too
+// when one of the two ends by itself, the other goes too (Vite's own is added as it starts)
 for (const k of kids) k.on('exit', (code) => stop(code ?? 1));
+whenBackendAnswers().then((up) => {
+  if (!up) return;
+  const vite = spawn(process.execPath, [bin('vite/bin/vite.js')], { stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  kids.push(vite);
+  vite.on('exit', (code) => stop(code ?? 1));
+});
+
 // a last word for whatever is left when this process ends
 process.on('exit', () => {
   for (const k of kids) {

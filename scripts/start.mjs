@@ -1,17 +1,10 @@
-// npm start: build the app when its sources are newer than dist/, then run the development backend serving it.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// npm start: build the app when what goes into it is newer than dist/ (never in production), then run the
+// backend serving it. The backend runs in a process group of its own, stopped with this process: stopping
+// `npm start` by its id frees the port.
+import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-
-function newest(dir) {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
-}
+import { fileURLToPath } from 'node:url';
+import { startPlan } from './start-plan.mjs';
 
 /** Resolves with the error code when the backend could not listen where it will (null when it can). */
 function portProblem(port, host) {
@@ -22,6 +15,8 @@ function portProblem(port, host) {
   });
 }
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (rel) => fileURLToPath(new URL(`../node_modules/${rel}`, import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 // said first and in one line, before any build time is spent
@@ -37,11 +32,46 @@ if (problem) {
   process.exit(1);
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs, statSync('vite.config.ts').mtimeMs);
-if (sources > built) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+const plan = startPlan({ root, production: process.env.NODE_ENV === 'production', distDir: process.env.HARVEL_DIST_DIR });
+if (plan.action === 'refuse') {
+  console.error(plan.reason);
+  process.exit(1);
+}
+if (plan.action === 'build') {
+  const r = spawnSync(process.execPath, [bin('vite/bin/vite.js'), 'build'], { stdio: 'inherit', cwd: root });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
-const r = spawnSync('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
-process.exit(r.status ?? 0);
+
+const server = spawn(process.execPath, [bin('tsx/dist/cli.mjs'), 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+  cwd: root,
+});
+let stopping = false;
+function stop(code) {
+  if (!stopping) {
+    stopping = true;
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // it has already gone
+    }
+  }
+  process.exitCode = code;
+}
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(0));
+// npm stopped by its id passes the signal to the shell it started, which may not pass it on: when the process
+// that started this one is gone, so is this one
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(0), 500).unref();
+server.on('exit', (code, signal) => {
+  process.exitCode = stopping ? process.exitCode : (code ?? (signal ? 1 : 0));
+  process.exit();
+});
+process.on('exit', () => {
+  try {
+    process.kill(-server.pid, 'SIGKILL');
+  } catch {
+    // gone already
+  }
+});
