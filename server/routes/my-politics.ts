@@ -1,0 +1,125 @@
+// 我的问政: a member's own inquiries and complaints with their answers, and the answers not read yet.
+import type { ContentAttachment } from '../../contract/wz';
+import { MyPoliticsReply, MyPoliticsUnseenReply, type MyPoliticsRecord } from '../../contract/my-politics';
+import type { DB } from '../db';
+import { badRequest, fields, int } from '../context';
+import { limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
+import { dateTimeText } from '../time-text';
+import type { RouteModule } from './index';
+
+/** Who answers when nobody is named: the administration's account of the sample content. */
+export const DEFAULT_ANSWERER = 'admin';
+export const ANSWER_MAX = 5000;
+
+type OwnRow = Omit<MyPoliticsRecord, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
+
+/**
+ * Answers a record as the administration does: its answer, the time, status "1" and who answered; the filer
+ * has it unread until they open the detail. The answered record, or null when there is no such record.
+ */
+export function answerPolitics(
+  db: DB,
+  politicsID: string,
+  answer: string,
+  answerMbrID = DEFAULT_ANSWERER,
+  now = Date.now(),
+): { politicsID: string; questionMbrID: string; questionTitle: string; answerDate: number } | null {
+  const text = answer.trim();
+  if (!text || text.length > ANSWER_MAX) throw new Error(`the answer must be 1 to ${ANSWER_MAX} characters`);
+  return db.transaction(() => {
+    const row = db.prepare('SELECT politicsID, questionMbrID, questionTitle FROM member_politics WHERE politicsID = ?').get(politicsID) as
+      | { politicsID: string; questionMbrID: string; questionTitle: string }
+      | undefined;
+    if (!row) return null;
+    db.prepare("UPDATE member_politics SET answerContent = ?, answerDate = ?, status = '1', answerMbrID = ? WHERE politicsID = ?").run(
+      text,
+      now,
+      answerMbrID,
+      politicsID,
+    );
+    // a new answer is unread again, also when an earlier one was read
+    db.prepare('INSERT OR REPLACE INTO politics_unseen_answers (politicsID, mbrID, answeredAt) VALUES (?, ?, ?)').run(
+      politicsID,
+      row.questionMbrID,
+      now,
+    );
+    return { ...row, answerDate: now };
+  })();
+}
+
+/** Marks a record's answer read when its filer opens the detail; anyone else's reading changes nothing. */
+export function answerSeenMarker(db: DB): (politicsID: string, reader: string) => void {
+  const seen = db.prepare('DELETE FROM politics_unseen_answers WHERE politicsID = ? AND mbrID = ?');
+  return (politicsID, reader) => {
+    if (reader) seen.run(politicsID, reader);
+  };
+}
+
+// as in every inquiry reply: the name is shown only with "1"
+const showsName = (anonymous: string | null | undefined): boolean => anonymous === '1';
+
+const ANSWERED = "p.answerContent IS NOT NULL AND p.answerContent <> ''";
+
+const routes: RouteModule = (app, ctx) => {
+  const { db, sessions } = ctx;
+
+  const count = db.prepare("SELECT COUNT(*) AS n FROM member_politics WHERE questionMbrID = ? AND (? = '' OR politicsType = ?)");
+  const page = db.prepare(`
+    SELECT p.*, CASE WHEN ${ANSWERED} AND u.politicsID IS NULL THEN '1' ELSE '0' END AS answerSeen
+    FROM member_politics p LEFT JOIN politics_unseen_answers u ON u.politicsID = p.politicsID
+    WHERE p.questionMbrID = ? AND (? = '' OR p.politicsType = ?)
+    ORDER BY p.questionDate DESC, p.politicsID LIMIT ? OFFSET ?`);
+  // only pictures that the filer uploaded belong to a record
+  const attachments = db.prepare(`
+    SELECT a.caID, a.filePath, a.contentType, a.contentID, a.description FROM politics_attachments a
+    JOIN member_politics p ON p.politicsID = a.contentID AND p.questionMbrID = a.mbrID
+    WHERE a.contentID = ? ORDER BY a.sort, a.createdAt, a.rowid`);
+  const unseen = db.prepare(`
+    SELECT COUNT(*) AS n FROM politics_unseen_answers u JOIN member_politics p ON p.politicsID = u.politicsID
+    WHERE u.mbrID = ? AND p.questionMbrID = u.mbrID AND ${ANSWERED}`);
+
+  const own = (r: OwnRow): MyPoliticsRecord => {
+    const { anonymous, ...rest } = r;
+    return {
+      ...rest,
+      // the list is the filer's own, but a hidden-name record names nobody in any reply
+      questionMbrID: showsName(anonymous) ? r.questionMbrID : '',
+      questionDateStr: dateTimeText(r.questionDate),
+      contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
+    };
+  };
+
+  app.get(
+    '/front/author/comment/myPolitics',
+    {
+      schema: {
+        querystring: limitedFields({ ...PAGING, politicsType: 10, mbrID: 64 }, ['mbrID']),
+        response: ok(replySchema(MyPoliticsReply)),
+      },
+    },
+    async (req, reply) => {
+      const f = fields(req);
+      if (!sessions.require(req, reply, f.mbrID)) return reply;
+      const type = f.politicsType ?? '';
+      if (!['', '1', '2'].includes(type)) return badRequest(reply);
+      const size = int(f.pageSize, 10, 1, 50);
+      const offset = int(f.pageNumber, 0, 0, 1_000_000);
+      const rows = page.all(f.mbrID, type, type, size, offset) as OwnRow[];
+      const out: MyPoliticsReply = { count: (count.get(f.mbrID, type, type) as { n: number }).n, pojo: rows.map(own) };
+      return out;
+    },
+  );
+
+  app.get(
+    '/front/author/comment/myPoliticsUnseen',
+    { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(replySchema(MyPoliticsUnseenReply)) } },
+    async (req, reply) => {
+      const f = fields(req);
+      if (!sessions.require(req, reply, f.mbrID)) return reply;
+      const out: MyPoliticsUnseenReply = { count: (unseen.get(f.mbrID) as { n: number }).n };
+      return out;
+    },
+  );
+};
+
+export default routes;
