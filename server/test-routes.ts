@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from './context';
 import { installFaults, type Fault, type Faults } from './faults';
 import { fields, route, text } from './plugins/schema';
+import { answerPolitics } from './routes/my-politics';
 
 const FAULT_KINDS = ['latency', 'status500', 'html200', 'hang', 'refuse', 'wrongShape'];
 const faultSchema = {
@@ -32,6 +33,12 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
       if (!row) return reply.code(404).send({ ok: false });
       ctx.sessions.start(reply, mbrID);
       return { ok: true };
+    });
+    // answers a record as `npm run answer` does
+    app.post('/__test/answer', { schema: route({ body: fields({ politicsID: text(), answer: text() }) }) }, async (req, reply) => {
+      const { politicsID, answer } = req.body as { politicsID: string; answer: string };
+      const done = answerPolitics(ctx.db, politicsID, answer);
+      return done ? { ok: true } : reply.code(404).send({ ok: false });
     });
     app.post('/__test/faults', { schema: { body: faultSchema } }, async (req) => {
       faults.set(req.body as Fault);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import hvh from './hvh';
 import my from './my';
+import myPolitics from './my-politics';
 import news from './news';
 import reading from './reading';
 import service from './service';
@@ -11,7 +12,7 @@ import wz from './wz';
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** Every subsystem's routes, registered in this order. */
-export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my];
+export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics];
 
 const names = new Map<RouteModule, string>([
   [shared, 'shared'],
@@ -21,6 +22,7 @@ const names = new Map<RouteModule, string>([
   [hvh, 'hvh'],
   [service, 'service'],
   [my, 'my'],
+  [myPolitics, 'my-politics'],
 ]);
 
 // the version record's hook in my.ts answers a path the static files serve, so that module shares the root's hooks

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply } from '../../contract/wz';
 import { badRequest, fields, int, isId, UUID_RE } from '../context';
 import { favouriteMark } from '../favourites';
+import { answerSeenMarker } from './my-politics';
 import { idParams, limitedFields, ok, PAGING, record, S } from '../plugins/schema';
 import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
@@ -136,6 +137,7 @@ const routes: RouteModule = (app, ctx) => {
   const wzView = db.prepare('UPDATE member_politics SET pageViews = pageViews + 1 WHERE politicsID = ?');
   const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
   const favourite = favouriteMark(db);
+  const markAnswerSeen = answerSeenMarker(db);
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
   app.get<{ Params: { id: string } }>(
     '/front/unauthor/index/loadWzDetail/:id',
@@ -148,6 +150,8 @@ const routes: RouteModule = (app, ctx) => {
       // the favourite mark is the signed-in reader's own; anyone else reads "0"
       const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
       wzView.run(row.politicsID);
+      // its filer, signed in, has now read the answer
+      if (reader === row.questionMbrID) markAnswerSeen(row.politicsID, reader);
       const detail: MemberPoliticsDetail = {
         ...model(row),
         anonymous: row.anonymous,

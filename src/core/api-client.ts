@@ -33,6 +33,8 @@ export interface RequestOptions {
   /** false: a GET without the "_" parameter (the position lookup is sent so) */
   antiCache?: boolean;
   timeoutMs?: number;
+  /** a 401 is this call's failure only: the app does not sign out nor open the login page (a poll in the background) */
+  quietSessionLoss?: boolean;
 }
 
 /** Form encoding; an absent value is sent empty ("mbrID="). */
@@ -165,7 +167,7 @@ async function send(opts: RequestOptions, owner: object | null, release: () => v
     const res = await fetch(url, init);
     text = await res.text();
     if (res.status === 401) {
-      sessionLost();
+      if (!opts.quietSessionLoss) sessionLost();
       throw new ApiError(replyMessage(text) || SESSION_LOST_TEXT, 'HTTP 401', true);
     }
     // a rate limit's own text says more than the call's usual one
