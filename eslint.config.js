@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 const up = '^(\\.\\./)+';
 const layer = (folders) => ({ regex: `${up}(${folders.join('|')})(/|$)`, message: 'This folder may not import that layer.' });
 const layers = (folders) => ({ 'no-restricted-imports': ['error', { patterns: [layer(folders)] }] });
+const bootButWaits = 'boot(?!/start-up$)';
 const above = {
   core: ['platform', 'api', 'shell', 'boot', 'composables', 'components', 'pages'],
   platform: ['api', 'shell', 'boot', 'composables', 'components', 'pages'],
@@ -14,8 +15,9 @@ const above = {
   shell: ['api', 'boot', 'composables', 'components', 'pages'],
   // the start-up's early requests and the worker's registration, before the framework starts
   boot: ['composables', 'components', 'pages'],
-  composables: ['boot', 'components', 'pages'],
-  components: ['boot', 'pages'],
+  // the first screen's pieces wait on the start-up's state and named waits; its requests are the pages' to take
+  composables: [bootButWaits, 'components', 'pages'],
+  components: [bootButWaits, 'pages'],
 };
 
 export default tseslint.config(

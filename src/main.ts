@@ -5,66 +5,46 @@ import { currentUser, restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
-import { askArticleAhead, feedRequestOut, launchedArticle, sendEarlyRequests, startRequestsSettled } from './boot/early-start';
+import { askArticleAhead, launchedArticle } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
-import { endTextFaceWarmup, firstPictureIn } from './core/first-screen';
+import { endTextFaceWarmup, feedRequestOut, firstPictureIn, nextTask, pageLoaded, startUp, wait, WAITS } from './boot/start-up';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
 import { holdBase } from './shell/base-screen';
 import { onArticleOpened } from './shell/content-router';
 import { openLaunch } from './shell/launch';
-import { pageLoader } from './shell/pages';
+import { pageLoader, pageTable } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
-import { back, bindHistory } from './shell/shell';
+import { bindHistory } from './shell/shell';
+import { startNativeApp } from './shell/native-app';
 import './styles/theme.css';
 import './styles/app.css';
 import './styles/elder.css';
 
-// the next screens' code waits for the first banner's picture, this long at most
-const FIRST_PICTURE_LIMIT_MS = 3000;
-// a slow banner reply holds the app's start back this long at most
-const APP_WAIT_MS = 800;
+// Mounts the app when the start-up lets it, and then loads what the first screen does not show. The order of
+// events and every wait are in boot/start-up.ts.
+
+/**
+ * Called by the page's script once the settings are read and this code's styles are in (its import waits
+ * for them): the page loads this file with its own, so it may have been evaluated before that.
+ */
+export async function bootApp(): Promise<void> {
+  // the framework starts once the feed request is out too, in a task of its own
+  await feedRequestOut();
+  await nextTask();
+  const startedAt = Date.now();
+  start();
+  // after the first screen's requests have had the line to themselves
+  await pageLoaded();
+  void checkVersionSoon(startedAt);
+  await startUp.requestsSettled;
+  await firstPictureIn();
+  loadLaterCode();
+}
 
 function start(): void {
-  preloadLaunchScreen(location.href);
-  // the automatic check runs a second after start; its code loads once the first screen is up
-  const checkAt = Date.now() + 1000;
-  const loadChecker = (): void => {
-    void settingsReady()
-      .then(() => import('./shell/version-checker'))
-      .then((m) => m.createVersionChecker(undefined, Math.max(0, checkAt - Date.now())))
-      .catch(() => undefined);
-  };
-  // once the first screen is up: the article screen's code, ready for the first tap, the toast's code,
-  // the phone's functions, and the worker that keeps the app's files
-  const afterLoad = (): void => {
-    void startRequestsSettled()
-      .then(() => firstPictureIn(FIRST_PICTURE_LIMIT_MS))
-      .then(() => {
-        void pageLoader('news/detail')?.().catch(() => undefined);
-        preloadHint();
-        startPlatform();
-        return settingsReady()
-          .then(() => import('./boot/service-worker'))
-          .then((m) => m.registerServiceWorker());
-      })
-      .catch(() => undefined);
-  };
-  // after the first screen's requests have had the line to themselves
-  if (document.readyState === 'complete') {
-    afterLoad();
-    setTimeout(loadChecker, 1000);
-  } else {
-    window.addEventListener(
-      'load',
-      () => {
-        afterLoad();
-        setTimeout(loadChecker, 1000);
-      },
-      { once: true },
-    );
-  }
   const launch = location.href;
+  preloadLaunchScreen(launch);
   applyElderClass();
   applyTextSize();
   const app = createApp(App);
@@ -82,12 +62,38 @@ function start(): void {
   bindSessionLoss();
   bindHistory();
   // a shared article is drawn first, then the tab screen under it
-  if (launchedArticle(launch)) holdBase();
+  if (launchedArticle(launch)) holdBase(WAITS.tabScreen);
   app.mount('#app');
   endTextFaceWarmup();
   openLaunch(launch);
   // in the packaged app the back key is the app's from the start; a browser has its own
   if (nativeShell()) startPlatform();
+}
+
+/** Once the first screen is up: the article screen's code, ready for the first tap, the toast's code, the phone's functions, and the worker that keeps the app's files. */
+function loadLaterCode(): void {
+  void pageLoader(pageTable.detail)?.().catch(() => undefined);
+  preloadHint();
+  startPlatform();
+  void registerWorker().catch(() => undefined);
+}
+
+async function registerWorker(): Promise<void> {
+  await settingsReady();
+  const { registerServiceWorker } = await import('./boot/service-worker');
+  registerServiceWorker();
+}
+
+/** The automatic version check runs `versionCheck` after start; its code loads `versionCheck` after the page's load. */
+async function checkVersionSoon(startedAt: number): Promise<void> {
+  try {
+    await wait('versionCheck');
+    await settingsReady();
+    const { createVersionChecker } = await import('./shell/version-checker');
+    await createVersionChecker(undefined, Math.max(0, startedAt + WAITS.versionCheck - Date.now()));
+  } catch {
+    // the automatic check says nothing of its own failures
+  }
 }
 
 /** The packaged app: its native bridge is in the page before any script. */
@@ -97,7 +103,7 @@ function nativeShell(): boolean {
 }
 
 let platformStarted = false;
-/** The phone's back key and text size. The platform's code (the phone's plugins) is not the first screen's. */
+/** The phone's back key, the addresses it hands to the app, the launch picture and the text size. The platform's code (the phone's plugins) is not the first screen's. */
 function startPlatform(): void {
   if (platformStarted) return;
   platformStarted = true;
@@ -105,22 +111,8 @@ function startPlatform(): void {
   void settingsReady()
     .then(loadPlatform)
     .then((p) => {
-      p.onBackButton(() => {
-        if (!back()) p.exitApp();
-      });
+      startNativeApp(p, firstPictureIn());
       return p.textZoom().then(applyTextZoom);
     })
     .catch(() => undefined);
-}
-
-/**
- * Called by the page's script once the settings are read and this code's styles are in (its import waits
- * for them): the page loads this file with its own, so it may have run before that.
- */
-export function bootApp(): void {
-  // already sent by the early script when it ran first; else now, before the framework starts
-  sendEarlyRequests();
-  // the framework starts once the feed request is out too, in a task of its own
-  const startSoon = (): void => void setTimeout(start, 0);
-  void feedRequestOut(APP_WAIT_MS).then(startSoon, startSoon);
 }

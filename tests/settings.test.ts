@@ -4,7 +4,7 @@ import {
   defaultSettings,
   KEPT_SETTINGS_KEY,
   settings,
-  readSettingsFileAhead,
+  readSettingsFile,
   settingsReady,
   startLoadingSettings,
 } from '../src/core/settings';
@@ -94,11 +94,25 @@ describe('the settings file', () => {
     expect(stored()).toEqual(after === null ? null : { build: BUILD, settings: { backend: 'https://api.a.test' } });
   });
 
+  it.each([
+    ['the file', () => undefined],
+    ['the copy this build kept', () => kept(BUILD, { backend: 'https://api.a.test' })],
+  ])("gives way to a test harness's overrides over %s", async (_what, before) => {
+    before();
+    vi.stubGlobal('__harvelSettings', { backend: 'https://harness.test' });
+    const { release } = serveSettings(file({ backend: 'https://api.b.test' }));
+    startLoadingSettings();
+    release();
+    await settingsReady();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settings.backend).toBe('https://harness.test');
+  });
+
   it("is asked ahead by the page's first module, and the start takes that request rather than asking again", async () => {
     const { release, asked } = serveSettings(file({ backend: 'https://api.b.test' }));
-    readSettingsFileAhead();
+    const ahead = readSettingsFile();
     expect(asked).toEqual(['GET settings.json']);
-    startLoadingSettings();
+    startLoadingSettings(ahead);
     release();
     await settingsReady();
     expect(asked).toHaveLength(1);

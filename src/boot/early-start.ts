@@ -5,14 +5,8 @@ import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
 import { loadArticle } from '../api/news';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
-import { launchTarget, resolveTarget, type PageTarget } from '../shell/launch-address';
-
-export interface EarlyStart {
-  banners: Promise<Record<string, unknown>[]>;
-  feed: Promise<{ count: number; rows: Record<string, unknown>[] }>;
-  /** a shared article opened cold: its request, next in the queue */
-  article?: { contentID: string; reply: Promise<Record<string, unknown>>; owner: object };
-}
+import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
+import { startUp, type ArticleAhead, type EarlyReplies } from './start-up';
 
 /** The page a launch address opens, read as the Shell reads it; null without one or for a link cut inside an escape. */
 function launchPage(address: string): PageTarget | null {
@@ -27,7 +21,7 @@ function launchPage(address: string): PageTarget | null {
 /** The contentID of a launch address that opens news/detail (as from a share), else null. */
 export function launchedArticle(address: string): string | null {
   const page = launchPage(address);
-  return page?.path === 'news/detail' && page.query.contentID ? page.query.contentID : null;
+  return page?.path === pageTable.detail && page.query.contentID ? page.query.contentID : null;
 }
 
 /**
@@ -71,19 +65,13 @@ function storedMember(): string {
   }
 }
 
-let early: EarlyStart | null = null;
-let settled: Promise<void> = Promise.resolve();
-
-let lateArticle: EarlyStart['article'] | null = null;
-
-// held so that the fetch is not collected before the screen's picture takes its response
-let firstPicture: HTMLImageElement | null = null;
 /** The screen's largest picture, fetched at high priority ahead of the screen that shows it. */
 function fetchPicture(url: string): void {
   if (typeof Image === 'undefined') return;
-  firstPicture = new Image();
-  firstPicture.fetchPriority = 'high';
-  firstPicture.src = url;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = url;
+  startUp.picture = picture;
 }
 /**
  * The first banner's picture, the largest thing on the first screen, is fetched as soon as its address is
@@ -115,35 +103,36 @@ function fetchFirstBodyPicture(record: Record<string, unknown>): void {
   if (url.protocol === 'http:' || url.protocol === 'https:') fetchPicture(url.href);
 }
 
-export function sendEarlyRequests(): EarlyStart | null {
-  if (early) return early;
-  void startLoadingSettings();
+/** Sends the start-up's requests, once: the settings' read, the banners, the first feed page, a shared article. */
+export function sendEarlyRequests(): void {
+  if (startUp.early) return;
+  // the read the page's first module sent ahead (./settings-ahead.ts), if it did
+  const file = startUp.settingsFile ?? undefined;
+  startUp.settingsFile = null;
+  void startLoadingSettings(file);
   const banners = loadCarouselFigure();
   // queued behind the banners: sent once their reply is in, whatever it was
   const feed = loadColumns(0, 10);
   // the news screen handles their failures; until then they are not unhandled
   banners.catch(() => undefined);
   feed.catch(() => undefined);
-  early = { banners, feed };
-  const contentID = typeof location === 'undefined' ? null : launchedArticle(location.href);
-  // under a shared article the carousel is hidden: its picture would only take the article's line
-  if (!contentID) banners.then(fetchFirstBanner, () => undefined);
-  if (contentID) {
-    // it belongs to the article screen that takes it: closing that screen drops it like its own request
-    const owner = {};
-    const reply = asOwner(owner, () => loadArticle(contentID, storedMember()));
-    reply.then(fetchFirstBodyPicture, () => undefined);
-    early.article = { contentID, reply, owner };
-  }
-  settled = feed.then(
+  startUp.early = { banners, feed };
+  startUp.requestsSettled = feed.then(
     () => undefined,
     () => undefined,
   );
-  return early;
+  const contentID = typeof location === 'undefined' ? null : launchedArticle(location.href);
+  // under a shared article the carousel is hidden: its picture would only take the article's line
+  if (!contentID) {
+    banners.then(fetchFirstBanner, () => undefined);
+    return;
+  }
+  // it belongs to the article screen that takes it: closing that screen drops it like its own request
+  const owner = {};
+  const reply = asOwner(owner, () => loadArticle(contentID, storedMember()));
+  reply.then(fetchFirstBodyPicture, () => undefined);
+  startUp.sharedArticle = { contentID, reply, owner };
 }
-
-// articles opened in the app, by the page entry that shows them
-const askedAhead = new WeakMap<object, NonNullable<EarlyStart['article']>>();
 
 /**
  * An article opened in the app: its request leaves with the tap, in the queue as the screen's own would,
@@ -154,7 +143,7 @@ export function askArticleAhead(entry: object, contentID: string, member: string
   const reply = asOwner(entry, () => loadArticle(contentID, member));
   // the screen handles its failure; until then it is not unhandled
   reply.catch(() => undefined);
-  askedAhead.set(entry, { contentID, reply, owner: entry });
+  startUp.askedAhead.set(entry, { contentID, reply, owner: entry });
 }
 
 /**
@@ -162,58 +151,31 @@ export function askArticleAhead(entry: object, contentID: string, member: string
  * link's at start, or the one asked ahead for the screen's page `entry`.
  */
 export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<Record<string, unknown>> | null {
-  const launched = early?.article ?? lateArticle;
-  let a: EarlyStart['article'] | null = null;
-  if (launched?.contentID === contentID) {
-    a = launched;
-    if (early) delete early.article;
-    lateArticle = null;
+  let a: ArticleAhead | null = null;
+  if (startUp.sharedArticle?.contentID === contentID) {
+    a = startUp.sharedArticle;
+    startUp.sharedArticle = null;
   } else if (entry) {
-    const ahead = askedAhead.get(entry);
+    const ahead = startUp.askedAhead.get(entry);
     if (ahead?.contentID === contentID) {
       a = ahead;
-      askedAhead.delete(entry);
+      startUp.askedAhead.delete(entry);
     }
   }
   if (!a) return null;
-  takenOwner = a.owner;
+  startUp.takenOwner = a.owner;
   return a.reply;
 }
 
-let takenOwner: object | null = null;
 /** The article screen that took the early article closed: its request, if still running, is dropped. */
 export function dropEarlyArticle(): void {
-  if (takenOwner) dropRequests(takenOwner);
-  takenOwner = null;
-}
-
-/**
- * Resolves once the banners' reply is in (or failed), so the feed request is out, or after `limitMs` at
- * most: the framework's first render holds the page's one thread, and would hold that request back.
- */
-export function feedRequestOut(limitMs: number): Promise<void> {
-  const banners = early?.banners;
-  return new Promise<void>((resolve) => {
-    setTimeout(resolve, limitMs);
-    if (banners)
-      banners.then(
-        () => resolve(),
-        () => resolve(),
-      );
-    else resolve();
-  });
-}
-
-/** Resolves once the start-up's requests are answered (or failed): later work waits so as not to share their line. */
-export function startRequestsSettled(): Promise<void> {
-  return settled;
+  if (startUp.takenOwner) dropRequests(startUp.takenOwner);
+  startUp.takenOwner = null;
 }
 
 /** The early replies, once: the recommend channel's first fresh load uses them. */
-export function takeEarlyStart(): EarlyStart | null {
-  const e = early;
-  early = null;
-  // the article screen may open after the news screen took its part
-  if (e?.article) lateArticle = e.article;
+export function takeEarlyStart(): EarlyReplies | null {
+  const e = startUp.early;
+  startUp.early = null;
   return e;
 }

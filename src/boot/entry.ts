@@ -1,22 +1,25 @@
 // The page's script: the start-up's first requests leave before the framework's code runs. The app's
 // code comes with the page (a low-priority module script of its own, compiled off the page's thread as it
 // arrives); it is started here once the settings are read and the banners request has left, and the app
-// itself once that reply is in and the feed request is out.
+// itself once that reply is in and the feed request is out. The whole order is written out in ./start-up.ts.
 // first: its module sends the settings file's request as it is evaluated
 import './settings-ahead';
-import { warmTextFace } from '../core/first-screen';
 import { settingsReady } from '../core/settings';
 import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
+import { nextTask, warmTextFace } from './start-up';
 
-sendEarlyRequests();
-void settingsReady().then(() => {
+async function startPage(): Promise<void> {
+  sendEarlyRequests();
+  await settingsReady();
   // once the banners request has left, in a task of its own: a shared link's screen files, whose fetches
   // hold the page's thread a while; the text face's first layout, which on a slow line would otherwise
   // fall on the banners' reply as the app's code arrives with it; and the app's import, whose styles are
   // put into the page as it starts
-  setTimeout(() => {
-    preloadLaunchFiles(location.href);
-    warmTextFace();
-    void import('../main').then((m) => m.bootApp());
-  }, 0);
-});
+  await nextTask();
+  preloadLaunchFiles(location.href);
+  warmTextFace();
+  const app = await import('../main');
+  await app.bootApp();
+}
+
+void startPage();

@@ -82,7 +82,7 @@ function keptSettings(): Record<string, unknown> | null {
  * not be read. Read by XHR, whose load hands the whole file over in one task: fetch's reply and then its body
  * come in two, and the app's code, evaluated between them, would hold the first request back.
  */
-function readSettingsFile(): Promise<Record<string, unknown> | null | undefined> {
+export function readSettingsFile(): Promise<Record<string, unknown> | null | undefined> {
   return new Promise((resolve) => {
     if (typeof XMLHttpRequest === 'undefined') return resolve(undefined);
     const xhr = new XMLHttpRequest();
@@ -104,35 +104,24 @@ function readSettingsFile(): Promise<Record<string, unknown> | null | undefined>
   });
 }
 
-let readAhead: ReturnType<typeof readSettingsFile> | null = null;
 /**
- * Sends the settings file's request now, ahead of the code that waits for it: the answer takes a while to be
- * handed to the page even when the file is at hand, and the rest of the page's script runs meanwhile.
- */
-export function readSettingsFileAhead(): void {
-  readAhead ??= readSettingsFile();
-}
-
-/**
- * Reads settings.json (the read sent ahead, if one was); without a file the defaults address the serving
+ * Takes settings.json as `file` reads it (a read sent ahead, if one was: the answer takes a while to be
+ * handed to the page even when the file is at hand); without a file the defaults address the serving
  * origin. A start whose build has read the file before takes that copy at once, so that its first request
  * need not wait for the file, and keeps this start's reading for the next: a change takes effect at the
  * start after the one that saw it.
  */
-export function startLoadingSettings(): Promise<void> {
+export function startLoadingSettings(file = readSettingsFile()): Promise<void> {
   // a test or demo harness may set overrides before the app starts
   const injected = (globalThis as { __harvelSettings?: Partial<Record<keyof Settings, unknown>> }).__harvelSettings;
-  const apply = (file: Record<string, unknown> | null | undefined): void => {
-    if (injected) applySettings(injected);
-    if (file) applySettings(file);
+  const apply = (read: Record<string, unknown> | null | undefined): void => {
+    if (read) applySettings(read);
     if (injected) applySettings(injected);
   };
-  const keep = (file: Record<string, unknown> | null | undefined): void => {
+  const keep = (read: Record<string, unknown> | null | undefined): void => {
     // a file that could not be read (offline) leaves the copy as it is
-    if (file !== undefined) writeStored(KEPT_SETTINGS_KEY, file === null ? null : JSON.stringify({ build: BUILD, settings: file }));
+    if (read !== undefined) writeStored(KEPT_SETTINGS_KEY, read === null ? null : JSON.stringify({ build: BUILD, settings: read }));
   };
-  const file = readAhead ?? readSettingsFile();
-  readAhead = null;
   const kept = keptSettings();
   if (kept) {
     apply(kept);

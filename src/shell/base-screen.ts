@@ -1,19 +1,19 @@
 // A shared article opened at start covers the tab screen, which nobody has seen yet: that screen is
-// built once the article is drawn (or closed, or after a while), since its first render holds the
+// built once the article is drawn (or closed, or after `limitMs`), since its first render holds the
 // page's one thread and would hold the article back. The start-up's requests leave all the same.
+// The start-up (src/boot) names the wait and passes it: the shell does not import the boot.
 import { ref, watch, type WatchStopHandle } from 'vue';
 import { stack } from './shell';
 
 /** the tab screen waits to be built */
 export const baseHeld = ref(false);
 
-// a launched article that never says it is drawn holds the tab screen back this long at most
-const BASE_WAIT_MS = 3000;
 let stopWatching: WatchStopHandle | null = null;
 
-export function holdBase(): void {
+/** Holds the tab screen back until `releaseBase`, or for `limitMs` at most: a launched article may never say it is drawn. */
+export function holdBase(limitMs: number): void {
   baseHeld.value = true;
-  setTimeout(releaseBase, BASE_WAIT_MS);
+  setTimeout(releaseBase, limitMs);
   // the page over it closed: the screen is wanted now
   stopWatching = watch(
     () => stack.length,
