@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { applySettings } from '../src/core/settings';
 import NewsMain from '../src/pages/news/news_main.vue';
+import { useChannelFeed } from '../src/composables/useChannelFeed';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 import { clearHints, hints } from './hint-spy';
 
@@ -48,15 +49,8 @@ const COLUMNS = '/front/unauthor/index/loadColumns';
 const TOPICS = '/front/unauthor/index/loadZtColumns';
 const BANNERS = '/front/unauthor/index/loadCarouselFigure';
 
-/** What the screen exposes: the 新闻 channel's feed and its covers, whose rules the rows alone do not show. */
-interface Screen {
-  newsData: { rows: Rec[] };
-  newFaceImg: { rows: Rec[] };
-}
-
 let fake: FakeBackend;
 let w: VueWrapper;
-const vm = (): Screen => w.vm as unknown as Screen;
 const pane = (ccID: string) => w.find(`.news-main__pane[data-channel="${ccID}"]`);
 const start = async (): Promise<void> => {
   w = mount(NewsMain, { attachTo: document.body });
@@ -121,6 +115,18 @@ describe('news screen: loading', () => {
     expect(pane('xx').find('[data-testid="load-more"]').text()).toBe('');
     await show(1);
     expect(pane('99').find('[data-testid="load-more"]').text()).toBe('加载更多...');
+  });
+
+  it("marks the recommend list's pull-up area with an arrow, no text, while there is more, and leaves no strip at its end", async () => {
+    fake.on('GET', COLUMNS, (r: SeenRequest) => page(r, 15));
+    await start();
+    const more = () => pane('xx').find('[data-testid="load-more"]');
+    expect(more().text()).toBe('');
+    expect(more().find('[data-testid="pull-up-cue"]').exists()).toBe(true);
+    await more().trigger('click');
+    await flush(10);
+    expect(pane('xx').findAll('.feed-item')).toHaveLength(15);
+    expect(more().exists()).toBe(false);
   });
 
   it('loads 新闻 on its first showing (banner POST ccID=99, then the feed), and never again on showing', async () => {
@@ -221,26 +227,33 @@ describe('news screen: loading', () => {
 });
 
 describe('news screen: layouts', () => {
-  it("shows a MIDDLE_BAR item's three covers and keeps its faceImg; a SMALL_BAR item takes its first cover", async () => {
-    fake.on('GET', COLUMNS, {
-      count: 2,
-      pojo: [
-        item('m-1', { styleType: 'MIDDLE_BAR', contentFaceimgModelList: [cover('m-1', 1), cover('m-1', 2), cover('m-1', 3)] }),
-        item('s-1', { contentFaceimgModelList: [cover('s-1', 1), cover('s-1', 2)] }),
-        item('p-1', { styleType: 'NOPIC_BAR', contentFaceimgModelList: [cover('p-1', 1)] }),
-      ],
-    });
+  const covered = {
+    count: 3,
+    pojo: [
+      item('m-1', { styleType: 'MIDDLE_BAR', contentFaceimgModelList: [cover('m-1', 1), cover('m-1', 2), cover('m-1', 3)] }),
+      item('s-1', { contentFaceimgModelList: [cover('s-1', 1), cover('s-1', 2)] }),
+      item('p-1', { styleType: 'NOPIC_BAR', contentFaceimgModelList: [cover('p-1', 1)] }),
+    ],
+  };
+
+  it("shows a MIDDLE_BAR item's three covers; a SMALL_BAR item takes its first cover", async () => {
+    fake.on('GET', COLUMNS, covered);
     await start();
     await show(1);
     const rows = pane('99').findAll('.feed-item');
     expect(rows[0].findAll('.feed-item__cover img').map((i) => i.attributes('src'))).toEqual(
       [1, 2, 3].map((k) => `http://api.test/hvappUpload/c/m-1-${k}.svg`),
     );
-    expect(vm().newsData.rows[0].faceImg).toBe('f/m-1.svg');
-    expect(vm().newFaceImg.rows.map((r) => r.cfID)).toEqual(['cf-m-1-1', 'cf-m-1-2', 'cf-m-1-3']);
     expect(rows[1].find('.feed-item__thumb img').attributes('src')).toBe('http://api.test/hvappUpload/c/s-1-1.svg');
-    expect(vm().newsData.rows[2].faceImg).toBe('f/p-1.svg');
     expect(rows[1].find('img').attributes('loading')).toBe('lazy');
+  });
+
+  it('keeps the faceImg of MIDDLE_BAR and NOPIC_BAR items and files the covers in their order', async () => {
+    fake.on('GET', COLUMNS, covered);
+    const news = useChannelFeed({ label: '新闻', id: '99', kind: 'column', feed: 'newsData', covers: 'newFaceImg' });
+    await news.refresh(0, 10);
+    expect(news.feed.rows.map((r) => r.faceImg)).toEqual(['f/m-1.svg', 'c/s-1-1.svg', 'f/p-1.svg']);
+    expect(news.covers.rows.map((r) => r.cfID)).toEqual(['cf-m-1-1', 'cf-m-1-2', 'cf-m-1-3']);
   });
 
   it.each([

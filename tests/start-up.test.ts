@@ -384,10 +384,10 @@ describe("the first screen's layout", () => {
         }),
     );
     await start();
-    expect(pane().find('.news-main__banner-space').exists()).toBe(true);
+    expect(pane().find('.channel-pane__banner-space').exists()).toBe(true);
     answer(banners);
     await flush(10);
-    expect(pane().find('.news-main__banner-space').exists()).toBe(false);
+    expect(pane().find('.channel-pane__banner-space').exists()).toBe(false);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
   });
 

@@ -1,4 +1,4 @@
-import type { ColumnType } from '../../core/dataset';
+import type { ColumnType } from '../core/dataset';
 
 /** A content row as feed layouts draw it: the feed, related items and search results hold these columns. */
 export const CONTENT_ROW_COLUMNS: Record<string, ColumnType> = {
