@@ -145,8 +145,8 @@ describe('Shell addresses', () => {
   it("gives the share link the launch part of the screen's own address, on the public web base", () => {
     applySettings({ backend: 'http://api.test' });
     expect(shareLink()).toBe('http://api.test/index.html');
-    openPage('news/detail', { contentID: 'a1', title: '县 城&' });
-    const hash = '#!news/detail?contentID=a1&title=%E5%8E%BF+%E5%9F%8E%26';
+    openPage('news/ztLb', { contentID: 'a1', title: '县 城&' });
+    const hash = '#!news/ztLb?contentID=a1&title=%E5%8E%BF+%E5%9F%8E%26';
     expect(shareLink()).toBe(`http://api.test/index.html${hash}`);
     expect(screenAddress()).toBe(`${location.href.split('#')[0]}${hash}`);
   });
