@@ -3,19 +3,43 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  /** read by scripts/phone.mjs from the synced copy: the share links' host and the app's scheme */
+  links: { webHost: string; scheme: string };
+  server?: Record<string, unknown>;
   plugins?: Record<string, Record<string, unknown>>;
   android?: Record<string, unknown>;
   ios?: Record<string, unknown>;
 }
 
+/**
+ * The public web host whose share links (`https://<host>/s/…`) open the installed app: written into the
+ * Android intent filter and the iOS associated domains by `npm run phone:sync`. Set HARVEL_WEB_HOST when
+ * packaging for another county.
+ */
+export const webHost = process.env.HARVEL_WEB_HOST || 'fabu.harvel.cn';
+/** The app's own scheme (`harvel://news/detail?contentID=…`), for hosts that cannot be verified. */
+export const appScheme = 'harvel';
+
 const config: CapacitorConfig = {
   appId: 'cn.harvel.fabu',
   appName: 'Harvel发布',
   webDir: 'dist',
-  // Native HTTP: the page's origin (capacitor://localhost, https://localhost) is not the API server's, so requests
-  // go natively, without CORS and with the session cookie kept in the native store. FormData uploads break with it
-  // on; the capacitor adapter uploads through @capacitor/file-transfer instead.
-  plugins: { CapacitorHttp: { enabled: true }, CapacitorCookies: { enabled: true } },
+  links: { webHost, scheme: appScheme },
+  // the page's origin is https://localhost on Android and capacitor://localhost on iOS (the backend's defaults)
+  server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' },
+  plugins: {
+    // Native HTTP: the page's origin is not the API server's, so requests go natively, without CORS and with
+    // the session cookie kept in the native store. FormData uploads break with it on; the capacitor adapter
+    // uploads through @capacitor/file-transfer instead.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
+    // the app hides it once the first feed is drawn; 10 s at most if the start fails
+    SplashScreen: { launchAutoHide: false, launchShowDuration: 10000, backgroundColor: '#c8161d', showSpinner: false },
+    // the title bar's red, with light text
+    StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#c8161d' },
+    // the web view shrinks above the keyboard, so the comment bar at the bottom stays in sight
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+  },
   android: { allowMixedContent: false },
   ios: { contentInset: 'automatic' },
 };

@@ -160,7 +160,32 @@ export function createCapacitorPlatform(): Platform {
       if (native) void App.addListener('backButton', cb);
     },
     exitApp() {
-      if (native) void App.minimizeApp().catch(() => App.exitApp());
+      if (native) void App.exitApp();
+    },
+    async launchUrl() {
+      if (!native) return null;
+      try {
+        return (await App.getLaunchUrl())?.url || null;
+      } catch {
+        return null;
+      }
+    },
+    onAppUrl(cb) {
+      if (native) void App.addListener('appUrlOpen', (e) => cb(e.url));
+    },
+    hideSplash() {
+      if (native) void hideSplashAndColourBar();
     },
   };
+}
+
+/** The launch picture goes; the status bar takes the title bar's red, with light text. */
+async function hideSplashAndColourBar(): Promise<void> {
+  const [{ SplashScreen }, { StatusBar, Style }] = await Promise.all([import('@capacitor/splash-screen'), import('@capacitor/status-bar')]);
+  await SplashScreen.hide().catch(() => undefined);
+  const red = getComputedStyle(document.documentElement).getPropertyValue('--hv-red').trim();
+  // Style.Dark is the light text meant for a dark background
+  await Promise.all([StatusBar.setStyle({ style: Style.Dark }), red ? StatusBar.setBackgroundColor({ color: red }) : undefined]).catch(
+    () => undefined,
+  );
 }

@@ -48,6 +48,10 @@ export interface SimScript {
   clearCache?: Answer<void>;
   textZoom?: number | null;
   speech?: SimSpeech;
+  /** the address the app was opened with */
+  launchUrl?: string | null;
+  /** set by the app: hands it an address as the phone does while it runs */
+  openUrl?: (url: string) => void;
   /** milliseconds before a plugin answers */
   delayMs?: number;
   calls?: { fn: string; args: unknown[] }[];
@@ -171,5 +175,10 @@ export function createSimPlatform(): Platform {
       // the browser's own back key is handled by the Shell's history
     },
     exitApp: () => record('exitApp', []),
+    launchUrl: () => answer('launchUrl', [], script().launchUrl, null),
+    onAppUrl(cb) {
+      script().openUrl = cb;
+    },
+    hideSplash: () => record('hideSplash', []),
   };
 }

@@ -130,4 +130,10 @@ export interface Platform {
   /** the phone's or browser's back key */
   onBackButton(cb: () => void): void;
   exitApp(): void;
+  /** the address the installed app was opened with (a share link, the app's scheme); null from its icon or outside the app */
+  launchUrl(): Promise<string | null>;
+  /** an address handed to the running app (a share link tapped elsewhere) */
+  onAppUrl(cb: (url: string) => void): void;
+  /** the first screen is drawn: the launch picture gives way to it */
+  hideSplash(): void;
 }

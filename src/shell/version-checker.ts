@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { hint } from '../core/hint';
 import { isWebAddress } from '../core/html';
+import { settings } from '../core/settings';
 import { localStore } from '../core/storage';
 import VersionDialog from './VersionDialog.vue';
 import { platform } from '../platform';
@@ -35,9 +36,17 @@ export function compareVersions(a: string, b: string): number {
 
 let recordOfRun: Promise<VersionRecord | null> | null = null;
 
+/**
+ * Where the backend keeps the record: in the installed app the page's own folder is the copy bundled with
+ * it, which never offers an update, so the record is always asked of the backend.
+ */
+export function versionRecordUrl(): string {
+  return `${settings.backend}${settings.serverPath}/${VERSION_RECORD_URL}`;
+}
+
 /** The server's record, fetched once per run. */
 function versionRecord(): Promise<VersionRecord | null> {
-  recordOfRun ??= fetch(VERSION_RECORD_URL, { cache: 'no-store' })
+  recordOfRun ??= fetch(versionRecordUrl(), { cache: 'no-store' })
     .then(async (r) => {
       if (!r.ok) throw new Error(`HTTP ${r.status}`);
       return JSON.parse(await r.text()) as VersionRecord | null;
