@@ -22,6 +22,9 @@ export const pageTable: Readonly<Record<string, string>> = {
   PicXxActivity: 'wz/PicXxActivity',
 };
 
+/** The reading screens, which content opens in: a shared link opens one at start, and the worker keeps them for reading offline. */
+export const readingPages: readonly string[] = [pageTable.detail, 'news/detailPic'];
+
 export interface PageTarget {
   name?: string;
   path: string;
