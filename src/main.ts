@@ -17,6 +17,7 @@ import { pageLoader, pageTable } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
 import { bindHistory } from './shell/shell';
 import { startNativeApp } from './shell/native-app';
+import { startUnseenWatch } from './composables/useUnseenAnswers';
 import './styles/theme.css';
 import './styles/app.css';
 import './styles/elder.css';
@@ -76,6 +77,8 @@ function loadLaterCode(): void {
   preloadHint();
   startPlatform();
   void registerWorker().catch(() => undefined);
+  // answers to the resident's inquiries: asked now, after the first feed, and at each return to the foreground
+  startUnseenWatch();
 }
 
 async function registerWorker(): Promise<void> {
