@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import appLinks from './app-links';
 import hvh from './hvh';
 import my from './my';
 import myPolitics from './my-politics';
@@ -12,10 +13,11 @@ import wz from './wz';
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** Every subsystem's routes, registered in this order. */
-export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics];
+export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics, appLinks];
 
 const names = new Map<RouteModule, string>([
   [shared, 'shared'],
+  [appLinks, 'app-links'],
   [news, 'news'],
   [reading, 'reading'],
   [wz, 'wz'],
