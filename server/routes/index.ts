@@ -8,6 +8,7 @@ import news from './news';
 import reading from './reading';
 import service from './service';
 import shared from './shared';
+import share from '../share';
 import wz from './wz';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;

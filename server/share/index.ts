@@ -1,0 +1,276 @@
+// Shared screens as web pages of their own: `/s/news/detail?contentID=…` and its kin answer the screen drawn
+// by the server, its share card and the app's files, cached per screen, id, origin and version.
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isId, type AppContext } from '../context';
+import { dateText } from '../time-text';
+import { missingPage, sharedPage, type AppFiles, type SharedScreen, type SharedView } from './page';
+import { fileStoreSizes } from './picture-size';
+import { drawBody } from './sanitize';
+import { SHARE_SCRIPT } from './script';
+
+/** How long the proxy in front and the browser may keep a page before asking again. */
+export const SHARE_MAX_AGE = 60;
+const CACHE_LIMIT = 500;
+const APP_FILES_CHECK_MS = 10_000;
+const NOTICE_CHANNEL = 'svc';
+
+type Row = Record<string, unknown>;
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const time = (v: unknown): string => (num(v) === null ? '' : dateText(num(v) as number));
+
+/** The share card's summary: the text of a body or a description, its first 80 characters. */
+function summaryOf(...texts: unknown[]): string {
+  for (const t of texts) {
+    const s = text(t)
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (s) return s.length > 80 ? `${s.slice(0, 80)}…` : s;
+  }
+  return '';
+}
+
+interface Kind {
+  /** the data route the app's screen asks, whose reply the page is drawn from */
+  reply: (id: string) => string;
+  /** a cheap look at what the page shows: null when the id is unknown or withdrawn */
+  stamp: string;
+  view: (
+    reply: Row,
+    id: string,
+    picture: (src: string) => string,
+    sizes: ReturnType<typeof fileStoreSizes>,
+  ) => Omit<SharedView, 'screen' | 'id'>;
+}
+
+const CONTENT_STAMP = `SELECT title, content, source, postDate, faceImg, description, contentType, ccID, harvelID,
+  (SELECT group_concat(filePath, '|') FROM content_faceimgs f WHERE f.contentID = c.contentID) AS covers,
+  (SELECT group_concat(filePath || ':' || description, '|') FROM content_attachments a WHERE a.contentID = c.contentID) AS pictures,
+  (SELECT harvelName || '|' || icon FROM harvel_accounts h WHERE h.harvelID = c.harvelID) AS account
+  FROM contents c WHERE contentID = ? AND showFlag = '1'`;
+
+const KINDS: Record<SharedScreen, Kind> = {
+  'news/detail': {
+    reply: (id) => `/front/unauthor/index/viewNews/${id}?mbrID=`,
+    stamp: CONTENT_STAMP,
+    view: (r, _id, picture, sizes) => {
+      const covers = Array.isArray(r.contentFaceimgModelList) ? (r.contentFaceimgModelList as Row[]) : [];
+      const face = text(covers[0]?.filePath) || text(r.faceImg);
+      const acc = r.harvelBasicModel as Row | null | undefined;
+      const body = drawBody(r.content, sizes);
+      return {
+        barTitle: '',
+        title: text(r.title),
+        meta: [
+          r.source ? `来源：${text(r.source)}` : '',
+          `阅读量:${text(r.pageViews)}`,
+          r.postDate === null ? '' : `发布日期:${time(r.postDate)}`,
+        ].filter(Boolean),
+        account: acc && text(acc.harvelID) ? { name: text(acc.harvelName), icon: picture(text(acc.icon)) } : undefined,
+        body: body.html,
+        summary: summaryOf(r.description, r.content),
+        image: picture(face || 'logo/app.png'),
+        reply: r,
+      };
+    },
+  },
+  'news/detailPic': {
+    reply: (id) => `/front/unauthor/index/viewPic/${id}?mbrID=`,
+    stamp: CONTENT_STAMP,
+    view: (r, _id, picture, sizes) => {
+      const a = (r.contentModel ?? {}) as Row;
+      const list = Array.isArray(r.contentAttachmentModelList) ? (r.contentAttachmentModelList as Row[]) : [];
+      const pictures = list.map((p) => {
+        const src = picture(text(p.filePath));
+        return { src, caption: text(p.description), ...(sizes(src) ?? {}) };
+      });
+      return {
+        barTitle: '',
+        title: text(a.title),
+        meta: [],
+        body: '',
+        pictures,
+        summary: summaryOf(a.description, a.content, pictures[0]?.caption),
+        image: picture(text(a.faceImg) || text(list[0]?.filePath) || 'logo/app.png'),
+        reply: r,
+      };
+    },
+  },
+  'wz/fbDetail': {
+    reply: (id) => `/front/unauthor/index/loadFbDetail/${id}`,
+    stamp: `SELECT title, content, source, postDate, faceImg FROM wz_announcements WHERE ppID = ?`,
+    view: (r, _id, picture, sizes) => ({
+      barTitle: 'Harvel发布',
+      title: text(r.title),
+      // the reply's count is the one before this reading, which the screen adds
+      meta: [`来源：${text(r.source)}`, `阅读量:${(num(r.pageViews) ?? 0) + 1}`, `发布日期:${time(r.postDate)}`],
+      body: drawBody(r.content, sizes).html,
+      summary: summaryOf(r.content),
+      image: picture(text(r.faceImg) || 'logo/app.png'),
+      reply: r,
+    }),
+  },
+  'service/detail': {
+    reply: (id) => `/front/unauthor/zhuaqucontroller/viewNews?id=${id}`,
+    stamp: `${CONTENT_STAMP} AND ccID = '${NOTICE_CHANNEL}'`,
+    view: (r, _id, picture, sizes) => ({
+      barTitle: '',
+      title: text(r.title),
+      meta: [`阅读量:${text(r.pageViews)}`, `发布日期:${time(r.createData)}`],
+      body: drawBody(r.content, sizes).html,
+      summary: summaryOf(r.content),
+      image: picture('logo/app.png'),
+      reply: r,
+    }),
+  },
+};
+
+export const SHARED_SCREENS = Object.keys(KINDS) as SharedScreen[];
+
+interface Rendered {
+  stamp: string;
+  etag: string;
+  html: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const hash = (s: string | Buffer): string => createHash('sha1').update(s).digest('base64url').slice(0, 20);
+
+/** What the built app's index.html brings, read from the served file; null without a build. */
+export function appFilesOf(index: string): AppFiles | null {
+  const csp = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(index)?.[1] ?? '';
+  const modules = [...index.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\.?\//, '/'));
+  const styles = [
+    ...index.matchAll(
+      /<link[^>]*rel="(?:stylesheet|preload)"[^>]*as="style"[^>]*href="([^"]+)"|<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g,
+    ),
+  ].map((m) => (m[1] ?? m[2]).replace(/^\.?\//, '/'));
+  const launchScreens = /<script type="application\/json" id="launch-screens">([\s\S]*?)<\/script>/.exec(index)?.[1] ?? '{}';
+  if (modules.length === 0) return null;
+  return { csp, modules, styles, launchScreens };
+}
+
+export interface ShareStats {
+  renders: number;
+  hits: number;
+}
+
+/** The shared pages' routes; `stats` counts renders and cache hits (for the bench and tests). */
+export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
+  return async (app: FastifyInstance, ctx: AppContext): Promise<void> => {
+    const { db } = ctx;
+    const sizes = fileStoreSizes(ctx.files.dir);
+    const stamps = Object.fromEntries(SHARED_SCREENS.map((s) => [s, db.prepare(KINDS[s].stamp)])) as Record<
+      SharedScreen,
+      ReturnType<typeof db.prepare>
+    >;
+    const cache = new Map<string, Rendered>();
+    let appFiles: { files: AppFiles | null; stamp: string; at: number; pending?: Promise<void> } = { files: null, stamp: '', at: 0 };
+
+    // the built page is read as it is served, so a new build is seen within a few seconds
+    const refreshAppFiles = async (): Promise<void> => {
+      const res = await app.inject({ method: 'GET', url: '/index.html' });
+      const index = res.statusCode === 200 ? res.body : '';
+      appFiles = { files: index ? appFilesOf(index) : null, stamp: hash(index), at: Date.now() };
+    };
+    const currentAppFiles = async (): Promise<typeof appFiles> => {
+      if (Date.now() - appFiles.at > APP_FILES_CHECK_MS) {
+        appFiles.pending ??= refreshAppFiles();
+        await appFiles.pending;
+      }
+      return appFiles;
+    };
+
+    const sendMissing = async (reply: FastifyReply): Promise<FastifyReply> =>
+      reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`)
+        .send(missingPage((await currentAppFiles()).files));
+
+    const render = async (screen: SharedScreen, id: string, origin: string, stamp: string): Promise<Rendered | null> => {
+      const res = await app.inject({ method: 'GET', url: KINDS[screen].reply(id) });
+      if (res.statusCode !== 200) return null;
+      const reply = JSON.parse(res.body) as Row;
+      const picture = (path: string): string =>
+        !path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}/hvappUpload/${path.replace(/^\/+/, '')}`;
+      const view: SharedView = { screen, id, ...KINDS[screen].view(reply, id, picture, sizes) };
+      const url = `${origin}/s/${screen}?contentID=${encodeURIComponent(id)}`;
+      const html = Buffer.from(sharedPage(view, url, appFiles.files));
+      stats.renders++;
+      return {
+        stamp,
+        etag: hash(html),
+        html,
+        br: brotliCompressSync(html, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: html.length } }),
+        gzip: gzipSync(html, { level: 9 }),
+      };
+    };
+
+    const send = (req: FastifyRequest, reply: FastifyReply, page: Rendered): FastifyReply => {
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+      const etag = `"${page.etag}${encoding ? `-${encoding}` : ''}"`;
+      reply
+        .header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`)
+        .header('ETag', etag)
+        .header('Vary', 'Accept-Encoding')
+        .type('text/html; charset=utf-8');
+      const asked = String(req.headers['if-none-match'] ?? '');
+      if (
+        asked.split(',').some(
+          (t) =>
+            t
+              .trim()
+              .replace(/^W\//, '')
+              .replace(/-(br|gzip)"$/, '"') === `"${page.etag}"`,
+        )
+      ) {
+        return reply.code(304).send();
+      }
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(encoding === 'br' ? page.br : encoding === 'gzip' ? page.gzip : page.html);
+    };
+
+    for (const screen of SHARED_SCREENS) {
+      app.get(`/s/${screen}`, async (req, reply) => {
+        const id = (req.query as Record<string, unknown>).contentID;
+        if (!isId(id)) return sendMissing(reply);
+        const row = stamps[screen].get(id) as Row | undefined;
+        if (!row) return sendMissing(reply);
+        const files = await currentAppFiles();
+        const origin = `${req.protocol}://${req.host}`;
+        const key = `${screen}|${id}|${origin}`;
+        const stamp = `${files.stamp}|${hash(JSON.stringify(row))}`;
+        let page = cache.get(key);
+        if (page && page.stamp === stamp) {
+          stats.hits++;
+          // the most recently used stay
+          cache.delete(key);
+          cache.set(key, page);
+        } else {
+          const fresh = await render(screen, id, origin, stamp);
+          if (!fresh) return sendMissing(reply);
+          page = fresh;
+          cache.set(key, page);
+          if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+        }
+        return send(req, reply, page);
+      });
+    }
+
+    app.get('/s/share.js', async (_req, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`).send(SHARE_SCRIPT),
+    );
+  };
+}
+
+/** renders and cache hits of the registered routes */
+export const shareStats: ShareStats = { renders: 0, hits: 0 };
+
+export default shareRoutes(shareStats);

@@ -1,0 +1,151 @@
+// The HTML of a shared screen: the screen as the app draws it, its share card, the "在App中打开" bar and
+// the app's own files, which start the app on top of it.
+import { SHARE_STYLE } from './style';
+
+export type SharedScreen = 'news/detail' | 'news/detailPic' | 'wz/fbDetail' | 'service/detail';
+
+export interface SharedPicture {
+  src: string;
+  caption: string;
+  width?: number;
+  height?: number;
+}
+
+export interface SharedView {
+  screen: SharedScreen;
+  id: string;
+  /** the title bar's own text ("" for none) */
+  barTitle: string;
+  title: string;
+  /** the muted line under the title, one text per part */
+  meta: string[];
+  /** the publishing account, drawn as the article screen draws it */
+  account?: { name: string; icon: string };
+  /** sanitised body HTML */
+  body: string;
+  /** a picture article's pictures */
+  pictures?: SharedPicture[];
+  /** share-card summary */
+  summary: string;
+  /** the cover, absolute */
+  image: string;
+  /** the reply the app's screen reads, embedded for it to take instead of asking again */
+  reply: unknown;
+}
+
+/** What the built app's page brings: its policy, its files and the screens' file list. */
+export interface AppFiles {
+  csp: string;
+  modules: string[];
+  styles: string[];
+  /** the build's list of a launched screen's files (JSON text) */
+  launchScreens: string;
+}
+
+/** The app's scheme, which the installed app claims (`harvel://news/detail?contentID=…`). */
+export const APP_SCHEME = 'harvel';
+export const OPEN_IN_APP = '在App中打开';
+
+const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]);
+/** JSON that cannot end its script element or start a comment in it. */
+export const jsonInScript = (v: unknown): string =>
+  JSON.stringify(v)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+
+/** The screen's own path with its query, as the share link and the app's launch address name it. */
+export const screenPath = (screen: SharedScreen, id: string): string => `${screen}?contentID=${encodeURIComponent(id)}`;
+
+const BACK =
+  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+function titleBar(v: SharedView): string {
+  return (
+    `<header class="page-bar${v.screen === 'news/detailPic' ? ' page-bar--dark' : ''}">` +
+    `<a class="page-bar__btn" href="/index.html" aria-label="返回">${BACK}</a>` +
+    `<h1 class="page-bar__title">${esc(v.barTitle)}</h1><span class="page-bar__actions"></span></header>`
+  );
+}
+
+function article(v: SharedView): string {
+  const account = v.account
+    ? `<div class="shared__follow"><img class="shared__icon" src="${esc(v.account.icon)}" alt="" width="40" height="40">` +
+      `<span class="shared__account">${esc(v.account.name)}</span><span class="shared__follow-btn">+关注</span></div>`
+    : '';
+  const meta = v.meta.map((m) => `<span>${esc(m)}</span>`).join('');
+  return (
+    `<article class="shared__article"><h2 class="shared__title">${esc(v.title)}</h2>${account}` +
+    `<p class="shared__meta">${meta}</p><div class="html-body shared__body" data-testid="body">${v.body}</div></article>`
+  );
+}
+
+function pictureArticle(v: SharedView): string {
+  const pictures = v.pictures ?? [];
+  const first = pictures[0];
+  const size = first?.width && first.height ? ` width="${first.width}" height="${first.height}"` : '';
+  const pic = first
+    ? `<img class="shared__pic" src="${esc(first.src)}" alt="${esc(first.caption || v.title)}"${size} fetchpriority="high">`
+    : '';
+  const counter = pictures.length ? `1/${pictures.length}` : '';
+  // the pictures' captions are the picture article's text, as the app reads it aloud
+  const captions = pictures.map((p, i) => `<p${i === 0 ? '' : ' hidden'}>${esc(p.caption)}</p>`).join('');
+  return (
+    `<div class="shared__pager">${pic}</div><div class="shared__caption"><div class="shared__caption-head">` +
+    `<h2 class="shared__pic-title">${pictures.length ? esc(v.title) : ''}</h2><span class="shared__counter">${counter}</span></div>` +
+    `<div class="shared__pic-text" data-testid="body">${captions}</div></div>`
+  );
+}
+
+/** The whole page; `url` is the page's own absolute address, `origin` the serving origin. */
+export function sharedPage(v: SharedView, url: string, app: AppFiles | null): string {
+  const title = v.title || 'Harvel发布';
+  const card = [
+    `<title>${esc(title)} - Harvel发布</title>`,
+    `<meta name="description" content="${esc(v.summary)}">`,
+    `<link rel="canonical" href="${esc(url)}">`,
+    `<meta property="og:type" content="article">`,
+    `<meta property="og:site_name" content="Harvel发布">`,
+    `<meta property="og:title" content="${esc(title)}">`,
+    `<meta property="og:description" content="${esc(v.summary)}">`,
+    v.image ? `<meta property="og:image" content="${esc(v.image)}">` : '',
+    `<meta property="og:url" content="${esc(url)}">`,
+  ].join('');
+  const launch = screenPath(v.screen, v.id);
+  const head =
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">` +
+    (app ? `<meta http-equiv="Content-Security-Policy" content="${esc(app.csp)}">` : '') +
+    `<base href="/"><meta name="theme-color" content="#c8161d">${card}` +
+    `<link rel="icon" href="/favicon.png" type="image/png"><style>${SHARE_STYLE}</style></head>`;
+  const screen = v.screen === 'news/detailPic' ? pictureArticle(v) : article(v);
+  const bar =
+    `<aside class="open-app" id="open-app" hidden aria-label="${OPEN_IN_APP}">` +
+    `<a class="open-app__go" href="${esc(`${APP_SCHEME}://${launch}`)}">${OPEN_IN_APP}</a>` +
+    `<button type="button" class="open-app__close" aria-label="关闭">×</button></aside>`;
+  const appData = app
+    ? `<script type="application/json" id="launch-screens">${app.launchScreens}</script>` +
+      `<script type="application/json" id="shared-app">${jsonInScript({ modules: app.modules, styles: app.styles })}</script>`
+    : '';
+  return (
+    `${head}<body class="shared${v.screen === 'news/detailPic' ? ' shared--dark' : ''}">` +
+    `<div class="shared__screen" id="shared-screen" data-screen="${esc(v.screen)}">${titleBar(v)}` +
+    `<main class="shared__main">${screen}</main></div>${bar}` +
+    `<script type="application/json" id="shared-reply">${jsonInScript({ screen: v.screen, contentID: v.id, reply: v.reply })}</script>` +
+    `${appData}<div id="app"></div><script src="/s/share.js" defer></script></body></html>`
+  );
+}
+
+/** The page for an unknown or withdrawn id: it says so and opens the app's news tab. */
+export function missingPage(app: AppFiles | null): string {
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1.0">` +
+    (app ? `<meta http-equiv="Content-Security-Policy" content="${esc(app.csp)}">` : '') +
+    `<title>内容不存在 - Harvel发布</title><meta name="robots" content="noindex"><style>${SHARE_STYLE}</style></head>` +
+    `<body class="shared"><header class="page-bar"><span class="page-bar__btn"></span><h1 class="page-bar__title">Harvel发布</h1>` +
+    `<span class="page-bar__actions"></span></header><main class="shared__missing"><p>内容不存在或已下线</p>` +
+    `<p><a class="shared__to-news" href="/index.html">看看新闻</a></p></main></body></html>`
+  );
+}

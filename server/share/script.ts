@@ -1,0 +1,71 @@
+// The shared page's one script of its own: the "在App中打开" bar (closable, remembered on the phone), and the
+// app's start on top of the page once the reader first touches it or the page has been idle a while, so
+// that nothing of the app's code runs before the article is read.
+export const OPEN_APP_CLOSED_KEY = 'openAppClosed';
+/** after this long without a touch the app starts by itself */
+export const APP_START_IDLE_MS = 4000;
+/** a tap on the bar that leaves the page this long in view found no app: the download address is next */
+export const APP_FALLBACK_MS = 1500;
+
+export const SHARE_SCRIPT = `(function () {
+  var bar = document.getElementById('open-app');
+  var closed = false;
+  try { closed = localStorage.getItem('${OPEN_APP_CLOSED_KEY}') === '1'; } catch (e) {}
+  if (bar && !closed) {
+    bar.hidden = false;
+    bar.querySelector('.open-app__close').addEventListener('click', function () {
+      bar.hidden = true;
+      try { localStorage.setItem('${OPEN_APP_CLOSED_KEY}', '1'); } catch (e) {}
+    });
+    bar.querySelector('.open-app__go').addEventListener('click', function (ev) {
+      ev.preventDefault();
+      var scheme = this.getAttribute('href');
+      var left = false;
+      var away = function () { if (document.hidden) left = true; };
+      document.addEventListener('visibilitychange', away);
+      location.href = scheme;
+      setTimeout(function () {
+        document.removeEventListener('visibilitychange', away);
+        if (left || document.hidden) return;
+        var ios = /iPhone|iPad|iPod/i.test(navigator.userAgent);
+        fetch('/appVersion_in_server.json', { cache: 'no-store' })
+          .then(function (r) { return r.json(); })
+          .then(function (v) {
+            var entry = v && (ios ? v.iosApp : v.androidApp);
+            var url = entry && typeof entry.downloadUrl === 'string' ? entry.downloadUrl.trim() : '';
+            if (/^https?:\\/\\//i.test(url)) location.href = url;
+          })
+          .catch(function () {});
+      }, ${APP_FALLBACK_MS});
+    });
+  }
+  var data = document.getElementById('shared-app');
+  if (!data) return;
+  var started = false;
+  var events = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll'];
+  function start() {
+    if (started) return;
+    started = true;
+    events.forEach(function (e) { removeEventListener(e, start, true); });
+    var files = JSON.parse(data.textContent);
+    files.styles.forEach(function (href) {
+      var l = document.createElement('link');
+      l.rel = 'stylesheet';
+      l.href = href;
+      l.crossOrigin = '';
+      document.head.appendChild(l);
+    });
+    files.modules.forEach(function (src) {
+      var s = document.createElement('script');
+      s.type = 'module';
+      s.crossOrigin = '';
+      s.src = src;
+      document.body.appendChild(s);
+    });
+  }
+  events.forEach(function (e) { addEventListener(e, start, { capture: true, passive: true }); });
+  var idle = function () { (window.requestIdleCallback || setTimeout)(start); };
+  if (document.readyState === 'complete') setTimeout(idle, ${APP_START_IDLE_MS});
+  else addEventListener('load', function () { setTimeout(idle, ${APP_START_IDLE_MS}); });
+})();
+`;
