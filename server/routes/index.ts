@@ -14,7 +14,7 @@ import wz from './wz';
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** Every subsystem's routes, registered in this order. */
-export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics, appLinks];
+export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics, share, appLinks];
 
 const names = new Map<RouteModule, string>([
   [shared, 'shared'],
