@@ -236,6 +236,18 @@ describe('article: comment bar', () => {
     expect(field().element.value).toBe('我的看法');
   });
 
+  it('keeps what was typed while the article was still coming', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    backend.on('GET', '/front/unauthor/index/viewNews/a1', () => new Promise((r) => (answer = r)));
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await flush();
+    await field().setValue('先写');
+    answer(ARTICLE);
+    await flush(10);
+    expect(w.find('.news-detail__title').text()).toBe('县城新闻');
+    expect(field().element.value).toBe('先写');
+  });
+
   it('needs a user before sending, and the comment icon opens the comments page', async () => {
     clearCurrentUser();
     await open();
