@@ -1,0 +1,31 @@
+// The unused-code check in `npm run lint`: unused files, exports, types and dependencies fail it.
+// Vue files, Vite's page glob and index.html's script are read by knip's own Vue and Vite support.
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  entry: [
+    // the scripts the bench's plain pages load from their HTML
+    'bench/*.html',
+  ],
+  project: [
+    'src/**/*.{ts,vue}',
+    'server/**/*.ts',
+    'contract/**/*.ts',
+    'build/**/*.ts',
+    'bench/**/*.{ts,js}',
+    'scripts/**/*.{ts,mjs}',
+    'tests/**/*.ts',
+    '*.ts',
+  ],
+  // an export its own file uses is not dead code
+  ignoreExportsUsedInFile: true,
+  ignoreDependencies: [
+    // read into the page by its file path (tests/e2e/axe.ts)
+    'axe-core',
+    // run by their file paths under Node 22 (scripts/phone.mjs)
+    '@capacitor/cli',
+    '@capacitor/assets',
+  ],
+};
+
+export default config;
