@@ -38,10 +38,36 @@ export class FakeBackend {
       'fetch',
       vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => this.handle(String(input), init)),
     );
+    // the app reads settings.json by XHR: answered here too (an empty file unless a test routes it), so that no
+    // test sends a real request to the page's address
+    const handle = (url: string, init: RequestInit): Promise<Response> => this.handle(url, init, false);
+    class FakeXhr {
+      status = 0;
+      responseText = '';
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      private method = 'GET';
+      private url = '';
+      open(method: string, url: string): void {
+        this.method = method;
+        this.url = url;
+      }
+      send(body?: string): void {
+        void handle(this.url, { method: this.method, body }).then(
+          async (res) => {
+            this.status = res.status;
+            this.responseText = await res.text();
+            this.onload?.();
+          },
+          () => this.onerror?.(),
+        );
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
     return this;
   }
 
-  private async handle(url: string, init?: RequestInit): Promise<Response> {
+  private async handle(url: string, init?: RequestInit, record = true): Promise<Response> {
     const u = new URL(url, 'http://app.test/');
     const body = typeof init?.body === 'string' ? init.body : '';
     const req: SeenRequest = {
@@ -52,11 +78,15 @@ export class FakeBackend {
       body,
       form: new URLSearchParams(body),
     };
-    this.requests.push(req);
+    // the settings file is not one of the API's requests that tests count
+    if (record) this.requests.push(req);
     const route = this.routes.find(
       (r) => r.method === req.method && (typeof r.path === 'string' ? r.path === req.path : r.path.test(req.path)),
     );
-    if (!route) return new Response('not found', { status: 404 });
+    if (!route) {
+      if (req.method === 'GET' && req.path === '/settings.json') return new Response('{}', { status: 200 });
+      return new Response('not found', { status: 404 });
+    }
     const a: unknown = await (typeof route.answer === 'function' ? (route.answer as (r: SeenRequest) => unknown)(req) : route.answer);
     if (a && typeof a === 'object' && '__fail' in a) throw new TypeError('Failed to fetch');
     if (a && typeof a === 'object' && '__raw' in a) {
