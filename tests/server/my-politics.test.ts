@@ -88,7 +88,10 @@ describe("a member's own inquiries and complaints", () => {
     ];
     for (const [q, want] of cases) {
       const page = await myPolitics('m-0002', q);
-      expect(page.pojo.map((r) => r.politicsID), q).toEqual(want.map((r) => r.politicsID));
+      expect(
+        page.pojo.map((r) => r.politicsID),
+        q,
+      ).toEqual(want.map((r) => r.politicsID));
     }
     expect((await myPolitics('m-0002', '&politicsType=2')).count).toBe(all.filter((r) => r.politicsType === '2').length);
     expect((await get('/front/author/comment/myPolitics?mbrID=m-0002&politicsType=3', 'm-0002')).status).toBe(400);
