@@ -231,9 +231,15 @@ describe('the launch address', () => {
     expect(shown).toEqual([['该功能暂未开放', 'plain']]);
   });
 
-  it('opens a whole one, escapes decoded', () => {
-    openLaunch('http://h/index.html#!news/detail?contentID=a1&title=%E5%8E%BF');
-    expect(stack.map((p) => [p.path, p.params])).toEqual([['news/detail', { contentID: 'a1', title: '县' }]]);
+  it.each([
+    ['escapes decoded', '#!news/detail?contentID=a1&title=%E5%8E%BF', { contentID: 'a1', title: '县' }],
+    // an id that itself holds an escape, as a share link writes it: decoded once, not twice
+    ['an escaped "%" decoded once', '#!news/detail?contentID=a%2526b', { contentID: 'a%26b' }],
+    ['an escaped "&" kept inside its value', '#!news/detail?contentID=a%26b&title=x', { contentID: 'a&b', title: 'x' }],
+    ['a space as a share link writes it', '#!news/detail?contentID=a1&title=%E5%8E%BF+%E5%9F%8E', { contentID: 'a1', title: '县 城' }],
+  ])('opens a whole one: %s', (_name, hash, params) => {
+    openLaunch(`http://h/index.html${hash}`);
+    expect(stack.map((p) => [p.path, p.params])).toEqual([['news/detail', params]]);
     expect(shown).toEqual([]);
   });
 });

@@ -41,12 +41,22 @@ export function resolveTarget(target: string): PageTarget {
   return { name, path: name ? pageTable[name] : head.replace(/^\/+/, ''), query };
 }
 
-/** The text after the first "#!" up to a second one, or null without "#!"; throws on an escape cut short. */
+/**
+ * The text after the first "#!" up to a second one, or null without "#!"; throws on an escape cut short. The
+ * page path comes decoded, the query as written: its escapes are read once, by `resolveTarget`.
+ */
 export function launchTarget(address: string): string | null {
   const i = address.indexOf('#!');
   if (i < 0) return null;
   const rest = address.slice(i + 2);
   const j = rest.indexOf('#!');
   const t = (j < 0 ? rest : rest.slice(0, j)).trim();
-  return t === '' ? null : decodeURI(t);
+  if (t === '') return null;
+  const q = t.indexOf('?');
+  const path = decodeURI(q < 0 ? t : t.slice(0, q));
+  if (q < 0) return path;
+  const query = t.slice(q);
+  // only to refuse a cut escape; a decoded query would be decoded again where it is parsed
+  decodeURI(query);
+  return path + query;
 }
