@@ -211,6 +211,11 @@ describe.each(screens)('writing a comment on %s', (_name, s) => {
     expect(bar.value()).toBe('我的看法');
   });
 
+  it('draws its field in the one comment bar', async () => {
+    await open(s);
+    expect(w!.find('.comment-bar input').attributes('aria-label')).toBe(s.field);
+  });
+
   it('sends nothing without a member and keeps the text', async () => {
     clearCurrentUser();
     const bar = await open(s);

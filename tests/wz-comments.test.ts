@@ -27,9 +27,9 @@ describe('the inquiry comments page', () => {
     clearCurrentUser();
     vi.unstubAllGlobals();
   });
-  const input = () => w.find<HTMLInputElement>('.pl-wzts__input');
+  const input = () => w.find<HTMLInputElement>('.comment-bar__input');
   const send = async () => {
-    await w.find('.pl-wzts__bar button').trigger('click');
+    await w.find('.comment-bar__send').trigger('click');
     await flush(8);
   };
 
