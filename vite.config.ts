@@ -26,7 +26,8 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [
-    vue(),
+    // the app's own pictures are files served beside it (public/img), named by their path as they are
+    vue({ template: { transformAssetUrls: false } }),
     appInPage(),
     compileHints(),
     serviceWorkerFiles(),
