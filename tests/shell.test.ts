@@ -8,6 +8,8 @@ import { handler } from '../src/core/handler';
 import { applySettings } from '../src/core/settings';
 import { bindSessionLoss } from '../src/shell/session-loss';
 import { openLaunch } from '../src/shell/launch';
+import { mount } from '@vue/test-utils';
+import PageHost from '../src/shell/PageHost.vue';
 import { clearHints, shown } from './hint-spy';
 import { FakeBackend, flush, raw } from './fake-backend';
 
@@ -241,5 +243,22 @@ describe('the launch address', () => {
     openLaunch(`http://h/index.html${hash}`);
     expect(stack.map((p) => [p.path, p.params])).toEqual([['news/detail', params]]);
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  beforeEach(() => clearHints());
+
+  it('says "网络不可用" and closes, leaving the page under it on top', async () => {
+    const under = openPage('login');
+    const entry = openPage('lxwmActivity');
+    if (!entry) throw new Error('no page');
+    entry.loader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const host = mount(PageHost, { props: { entry, top: true } });
+    await flush();
+    expect(shown).toEqual([['网络不可用', 'plain']]);
+    expect(stack).toEqual([under]);
+    expect(host.text()).not.toContain('加载中');
+    host.unmount();
   });
 });

@@ -17,6 +17,8 @@ export interface PageEntry {
 }
 
 export const MISSING_PAGE_HINT = '该功能暂未开放';
+/** a screen whose code could not be fetched */
+export const SCREEN_UNREACHABLE_HINT = '网络不可用';
 
 /** Open pages above the tab screen, bottom first. */
 export const stack = shallowReactive<PageEntry[]>([]);
@@ -46,7 +48,8 @@ function hashOf(entry: PageEntry): string {
 }
 
 function address(entry: PageEntry | undefined): string {
-  const base = location.href.split('#')[0];
+  // on a page the backend drew for a share (/s/…), the app's own page is index.html
+  const base = location.pathname.startsWith('/s/') ? `${location.origin}/index.html` : location.href.split('#')[0];
   return entry ? `${base}${hashOf(entry)}` : base;
 }
 
