@@ -164,7 +164,6 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
       },
       { id: 'WB1', accessToken: 'wb-token', openid: 'WB1' },
       { mbrID: 'm-wb-1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' },
-      0,
     ],
     [
       'WeChat',
@@ -173,15 +172,15 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
       { wechat: { auth: { accessToken: 'wx-token' }, userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } },
       { openid: 'WX1', accessToken: 'wx-token', nickname: '微信用户' },
       { mbrID: 'm-wx-1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' },
-      1,
     ],
   ])(
-    '%s signs in as the server member, for the run only, and shows the tab screen 3000 ms later',
-    async (_n, label, path, sim, sent, want, openAfter) => {
+    '%s signs in as the server member, for the run only, and returns to the page the login screen was opened over',
+    async (_n, label, path, sim, sent, want) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fake.on('POST', path, { mbrID: want.mbrID, nickname: 'x', memberProfileModel: { faceImg: '' } });
+      // the article whose comment field sent the reader to sign in, under the login screen
+      const article = openPage('detail', { contentID: 'n-1' });
       const w = mountLogin(sim as SimScript);
-      openPage('registered');
       await w.find(`[aria-label="${label}"]`).trigger('click');
       await vi.advanceTimersByTimeAsync(10);
       expect({ ...currentUser }).toEqual(want);
@@ -189,10 +188,10 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
       expect(fake.lines()).toEqual([`POST ${path}`]);
       expect(Object.fromEntries(fake.requests[0].form)).toMatchObject(sent);
       expect(shown).toEqual([['登录成功', 'plain']]);
-      // Weibo closes the login screen at once; WeChat leaves it open
-      expect(stack.length).toBe(1 + openAfter);
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(stack).toHaveLength(0);
+      expect(stack).toEqual([article]);
+      // and nothing later closes it
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(stack).toEqual([article]);
       restoreUser();
       expect(currentUser.mbrID).toBe('');
     },
