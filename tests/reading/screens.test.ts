@@ -278,9 +278,9 @@ describe('search', () => {
       ['0', '20', ' 县城 '],
     ]);
     expect(w.findAll('.seach-row').map((r) => r.attributes('data-layout'))).toEqual(['small', 'three', 'middle', 'advert']);
-    expect(w.find('.seach-row__thumb').attributes('src')).toBe('http://files.test/s1-0.png');
-    expect(w.findAll('.seach-row__covers img').length).toBe(3);
-    expect(w.find('.seach-row__ad').text()).toBe('广告');
+    expect(w.find('.feed-item__thumb img').attributes('src')).toBe('http://files.test/s1-0.png');
+    expect(w.findAll('.feed-item__cover img').length).toBe(3);
+    expect(w.find('.feed-item__ad').text()).toBe('广告');
   });
 
   it('replaces the results and covers on a second search; a failure leaves the list empty', async () => {
@@ -290,7 +290,7 @@ describe('search', () => {
     await submit();
     await submit();
     expect(w.findAll('.seach-row').length).toBe(1);
-    expect(w.findAll('.seach-row__covers img').length).toBe(3);
+    expect(w.findAll('.feed-item__cover img').length).toBe(3);
     await submit();
     expect(w.findAll('.seach-row').length).toBe(0);
     expect(shown).toEqual([['加载数据失败', 'danger']]);
@@ -322,8 +322,8 @@ describe('search', () => {
       null,
       null,
     ]);
-    expect(shownRows.map((r) => r.find('.seach-row__title').text())).toEqual(['账号文章', '大图', '公告', '纯文字']);
-    await shownRows[0].find('.seach-row__thumb').trigger('click');
+    expect(shownRows.map((r) => r.find('.feed-item__title').text())).toEqual(['账号文章', '大图', '公告', '纯文字']);
+    await shownRows[0].find('.feed-item__thumb img').trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'p1']]);
   });
 
@@ -331,11 +331,11 @@ describe('search', () => {
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
     w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await submit();
-    const titles = w.findAll('.seach-row__title');
+    const titles = w.findAll('.feed-item__title');
     await titles[2].trigger('click');
     expect(stack.length).toBe(1);
-    expect(titles[2].classes()).toContain('seach-row__title--read');
-    expect(w.findAll('.seach-row__meta')[2].classes()).not.toContain('seach-row__meta--read');
+    expect(titles[2].classes()).toContain('feed-item__part--read');
+    expect(w.findAll('.feed-item__meta')[2].classes()).not.toContain('feed-item__part--read');
     await titles[0].trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 's1']]);
   });
