@@ -1,23 +1,23 @@
 // The comment record and the two comment requests, shared by every screen that lists or posts comments.
 import { get, post } from '../core/api-client';
 import { settings } from '../core/settings';
-import { SiteCommentRow } from '../../contract/comment';
+import { SiteComment as SiteCommentSchema, type SiteCommentRow } from '../../contract/records';
 import { readPagedOf } from './types';
 
 export type SiteComment = SiteCommentRow;
 
 export type TargetType = 'news' | 'wzts';
 
-/** Avatar rule: an address beginning with "http:" as it is, anything else after ctx. */
+/** Avatar rule: an address beginning with "http:" or "https:" (a third-party member's) as it is, anything else after ctx. */
 export function commentAvatar(faceImg: unknown): string {
   if (typeof faceImg !== 'string' || faceImg === '') return 'img/def.png';
-  return faceImg.startsWith('http:') ? faceImg : settings.ctx + faceImg;
+  return /^https?:/i.test(faceImg) ? faceImg : settings.ctx + faceImg;
 }
 
 /** All comments of an item in one reply; always the server. */
 export async function listComments(targetID: string): Promise<{ count: number; rows: SiteComment[] }> {
   const reply = await get(`/front/unauthor/index/viewPl/${encodeURIComponent(targetID)}`);
-  return readPagedOf(SiteCommentRow, reply, 'siteCommentModelList');
+  return readPagedOf(SiteCommentSchema.read, reply, 'siteCommentModelList');
 }
 
 /** True when the text is worth sending: not empty once trimmed. */

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Lxwm from '../../src/pages/my/lxwmActivity.vue';
 import Sc from '../../src/pages/my/scActivity.vue';
+import Wdpl from '../../src/pages/my/wdplActivity.vue';
 import { signIn } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
@@ -76,6 +77,24 @@ describe('contact', () => {
     expect(shown).toEqual([
       ['获取失败', 'plain'],
       ['获取失败', 'plain'],
+    ]);
+  });
+});
+
+describe('own comments', () => {
+  it('shows a third-party avatar over http or https as it is, a stored one after ctx, none as the default', async () => {
+    const avatars = ['https://wx.qlogo.test/h.jpg', 'http://q.example/a.png', 'avatar/m-0001.svg', ''];
+    fake.on('GET', '/front/unauthor/index/viewMbrPl/m-0001', {
+      count: avatars.length,
+      pojo: avatars.map((faceImg, i) => ({ commentID: `c${i}`, content: `评论${i}`, faceImg, createAtStr: '03-18 09:00' })),
+    });
+    const w = mount(Wdpl, { attachTo: document.body });
+    await flush(10);
+    expect(w.findAll('[data-testid="wdpl-row"] img').map((i) => i.attributes('src'))).toEqual([
+      'https://wx.qlogo.test/h.jpg',
+      'http://q.example/a.png',
+      'http://files.test/avatar/m-0001.svg',
+      'img/def.png',
     ]);
   });
 });
