@@ -48,9 +48,4 @@ export default tseslint.config(
   ...Object.entries(above).map(([folder, banned]) => ({ files: [`src/${folder}/**`], rules: layers([...banned, 'server']) })),
   { files: ['src/pages/**'], rules: layers(['server']) },
   { files: ['server/**'], rules: layers(['src']) },
-  {
-    // the tab screen is the shell's first page, mounted before any page is opened by path
-    files: ['src/shell/ShellView.vue'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 );

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint();
 
 async function refused(filePath: string, from: string): Promise<boolean> {
-  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, { filePath });
+  const code = `import { x } from '${from}';\nconst y = x;\n`;
+  // a screen's or component's imports stand in its script
+  const text = filePath.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code.replace('const y', 'export const y');
+  const [result] = await eslint.lintText(text, { filePath });
   return result.messages.some((m) => m.ruleId === 'no-restricted-imports');
 }
 
@@ -24,6 +27,7 @@ describe('layer order', () => {
     ['src/platform/a.ts', '../shell/shell', true],
     ['src/shell/a.ts', '../api/my', true],
     ['src/shell/a.ts', '../platform', false],
+    ['src/shell/ShellView.vue', '../pages/index_main.vue', true],
     ['src/boot/a.ts', '../shell/pages', false],
     ['src/boot/a.ts', '../api/feed', false],
     ['src/boot/a.ts', '../components/PageBar.vue', true],
