@@ -90,4 +90,22 @@ export function keptArticle(id: string): Rec | null {
   return found ? { ...found.record } : null;
 }
 
+/** Forgets the articles kept for reading offline (清除缓存, signing out: what was read goes with them). */
+export function forgetKeptArticles(): void {
+  try {
+    localStorage.removeItem(ARTICLES_KEY);
+  } catch {
+    // no storage: nothing kept
+  }
+}
+
+/** Forgets the recommend channel's kept replies (清除缓存). */
+export function forgetKeptFeed(): void {
+  try {
+    localStorage.removeItem(FEED_KEY);
+  } catch {
+    // no storage: nothing kept
+  }
+}
+
 export const STALE_NOTICE = '网络不可用，显示的是上次的内容';

@@ -7,6 +7,7 @@ import Personal from '../../src/pages/my/personal.vue';
 import { currentUser, restoreUser, signIn, USER_KEY } from '../../src/core/current-user';
 import { getInfo } from '../../src/composables/get-info';
 import { applySettings } from '../../src/core/settings';
+import { keepArticle, keepFeed, keptArticle, keptFeed } from '../../src/core/kept-content';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform } from '../../src/platform/sim';
 import { stack } from '../../src/shell/shell';
@@ -306,6 +307,17 @@ describe('the me tab', () => {
     await w.find('[data-testid="li1"]').trigger('click');
     await flush();
     expect(window.__harvelSim.calls?.filter((c) => c.fn === 'clearCache')).toHaveLength(1);
+    expect(shown).toEqual([['缓存已清除', 'plain']]);
+  });
+
+  it('forgets the kept articles and the kept feed with the cache', async () => {
+    keepArticle('n-1', { contentID: 'n-1', title: '读过的文章' });
+    keepFeed('banners', [{ contentID: 'b-1' }]);
+    const w = mount(IndexUser, { attachTo: document.body });
+    await w.find('[data-testid="li1"]').trigger('click');
+    await flush();
+    expect(keptArticle('n-1')).toBeNull();
+    expect(keptFeed()).toEqual({});
     expect(shown).toEqual([['缓存已清除', 'plain']]);
   });
 });
