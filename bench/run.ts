@@ -2,12 +2,14 @@
 // same requests, pair by pair in one run: time to the first ten feed items (packaged, web cold, web
 // second visit) and to a shared article's body; largest paint and layout shift beside them; the gzip
 // size of the JS and CSS the first screen loads and of each screen's lazy chunk; time from a tap to
-// a detail screen's content; and the long-list case. Prints figures only.
+// a detail screen's content; what the build wrote into the page (bench/build.ts); and the long-list
+// case. Prints figures only.
 import { existsSync, statSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/harness';
+import { printBuild, printFirstFiles, printSanitiserWarmUp } from './build';
 import { gzipBytes, screenChunks } from './chunks';
 import { detailTimes, printDetailTimes } from './detail';
 import { longList } from './long-list';
@@ -244,15 +246,15 @@ async function main(only?: string): Promise<void> {
       );
     }
     const sharedApp = `${feedApp}#!news/detail?contentID=${shared}`;
-    rows.push(
-      await pairs(
-        browser,
-        `shared article cold (#!news/detail?contentID=${shared}): time to the article's body; the plain page makes the same three requests (banners, feed, article)`,
-        sharedApp,
-        `${base}/bench/plain-article.html?start=1&contentID=${shared}`,
-        'cold',
-      ),
+    const sharedCold = await pairs(
+      browser,
+      `shared article cold (#!news/detail?contentID=${shared}): time to the article's body; the plain page makes the same three requests (banners, feed, article)`,
+      sharedApp,
+      `${base}/bench/plain-article.html?start=1&contentID=${shared}`,
+      'cold',
+      true,
     );
+    rows.push(sharedCold);
     rows.push(
       await pairs(
         browser,
@@ -269,6 +271,10 @@ async function main(only?: string): Promise<void> {
         `  ${r.name.split(':')[0].padEnd(42)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}` +
           `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`,
       );
+    printBuild(dist);
+    if (cold) printFirstFiles('files in before the first ten feed items (web, cold)', cold.app[0].files);
+    printFirstFiles("files in before a shared article's body (cold)", sharedCold.app[0].files);
+    await printSanitiserWarmUp(browser, base, shared);
     if (!cold || !detail) return;
     console.log(`  ${'tap to article content, app loaded'.padEnd(42)} ${median(detail.news).toFixed(0)} ms (round trip ${RTT_MS} ms)`);
     const first = cold.app[0];
