@@ -82,6 +82,16 @@ describe('the profile page', () => {
     else expect([sent.get('province'), sent.get('city'), sent.get('dist')]).toEqual(['浙江省', '杭州市', '西湖区']);
   });
 
+  it.each(['birthday', 'pcd'])('the %s picker confirms with "确定" and cancels with "取消"', async (row) => {
+    const w = mountPage(Grxx, 'grxxActivity').wrapper;
+    await flush();
+    await w.find(`[data-testid="row-${row}"]`).trigger('click');
+    await flush();
+    const open = [...document.querySelectorAll('.van-popup')].find((p) => (p as HTMLElement).style.display !== 'none');
+    expect(open?.querySelector('.van-picker__confirm')?.textContent).toBe('确定');
+    expect(open?.querySelector('.van-picker__cancel')?.textContent).toBe('取消');
+  });
+
   it('a birthday change that fails in transport shows "修改失败" and keeps the old text', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updatePersonInfo', fail());
     const w = mountPage(Grxx, 'grxxActivity').wrapper;
