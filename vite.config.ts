@@ -45,7 +45,7 @@ export default defineConfig({
           environment: 'happy-dom',
           server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
           include: ['tests/**/*.test.ts'],
-          exclude: ['tests/e2e/**'],
+          exclude: ['tests/e2e/**', 'tests/phone/**'],
           setupFiles: ['tests/setup.ts'],
         },
       },
@@ -61,6 +61,18 @@ export default defineConfig({
           maxWorkers: 4,
           // one more try for a flow that lost a race with a loaded machine; a real fault fails twice
           retry: 1,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // the packaged app: the synced native projects, and the app run as the phone runs it
+          name: 'phone',
+          environment: 'node',
+          include: ['tests/phone/**/*.test.ts'],
+          globalSetup: ['tests/phone/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
         },
       },
     ],

@@ -7,8 +7,8 @@
 //   node scripts/phone.mjs assets   every icon and splash density from assets/logo.png
 //   node scripts/phone.mjs open android|ios
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -64,6 +64,47 @@ function writeIdentity() {
   rewrite('ios/App/App/Info.plist', [[/(<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/, `$1${scheme}$2`]]);
 }
 
+/**
+ * @capacitor/assets (offline, on sharp, under the project's Node) draws every density from the pictures of its
+ * full mode; those are composed here from the one source, the logo, on the brand red.
+ */
+async function assets() {
+  const { default: sharp } = await import('sharp');
+  const dir = join(root, '.tmp', 'phone-assets');
+  mkdirSync(dir, { recursive: true });
+  const logo = join(root, 'assets', 'logo.png');
+  const on = async (size, share, background, file) => {
+    const base = sharp({ create: { width: size, height: size, channels: 4, background } });
+    const marks =
+      share > 0
+        ? [
+            {
+              input: await sharp(logo)
+                .resize({ width: Math.round(size * share) })
+                .toBuffer(),
+              gravity: 'center',
+            },
+          ]
+        : [];
+    await base.composite(marks).png().toFile(join(dir, file));
+  };
+  const clear = { r: 0, g: 0, b: 0, alpha: 0 };
+  // the legacy icon whole; the adaptive one's foreground kept inside the launcher's safe circle
+  await on(1024, 1, BRAND, 'icon-only.png');
+  await on(1024, 0.8, clear, 'icon-foreground.png');
+  await on(1024, 0, BRAND, 'icon-background.png');
+  await on(2732, 0.3, BRAND, 'splash.png');
+  await on(2732, 0.3, BRAND, 'splash-dark.png');
+  run('node', [
+    join('node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'),
+    'generate',
+    '--android',
+    '--ios',
+    '--assetPath',
+    relative(root, dir),
+  ]);
+}
+
 const [command, arg] = process.argv.slice(2);
 switch (command) {
   case 'add':
@@ -76,21 +117,7 @@ switch (command) {
     writeIdentity();
     break;
   case 'assets':
-    // @capacitor/assets runs on the project's Node, offline, with sharp
-    run('node', [
-      join('node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'),
-      'generate',
-      '--android',
-      '--ios',
-      '--iconBackgroundColor',
-      BRAND,
-      '--iconBackgroundColorDark',
-      BRAND,
-      '--splashBackgroundColor',
-      BRAND,
-      '--splashBackgroundColorDark',
-      BRAND,
-    ]);
+    await assets();
     break;
   case 'open':
     if (!PLATFORMS.includes(arg)) throw new Error('open android or open ios');
