@@ -34,12 +34,16 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
       ctx.sessions.start(reply, mbrID);
       return { ok: true };
     });
-    // answers a record as `npm run answer` does
-    app.post('/__test/answer', { schema: route({ body: fields({ politicsID: text(), answer: text() }) }) }, async (req, reply) => {
-      const { politicsID, answer } = req.body as { politicsID: string; answer: string };
-      const done = answerPolitics(ctx.db, politicsID, answer);
-      return done ? { ok: true } : reply.code(404).send({ ok: false });
-    });
+    // answers a record as `npm run answer` does; answerDate (ms) holds the time for pictures that must not change
+    app.post(
+      '/__test/answer',
+      { schema: route({ body: fields({ politicsID: text(), answer: text() }, { answerDate: { type: 'integer' } }) }) },
+      async (req, reply) => {
+        const { politicsID, answer, answerDate } = req.body as { politicsID: string; answer: string; answerDate?: number };
+        const done = answerPolitics(ctx.db, politicsID, answer, undefined, answerDate);
+        return done ? { ok: true } : reply.code(404).send({ ok: false });
+      },
+    );
     app.post('/__test/faults', { schema: { body: faultSchema } }, async (req) => {
       faults.set(req.body as Fault);
       return { ok: true };
