@@ -15,14 +15,18 @@ import { validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
-import { DEFAULT_APP_ORIGINS, installOriginPolicy } from './security/origins';
+import { DEFAULT_APP_ORIGINS, installOriginPolicy, productionAppOrigins } from './security/origins';
+import type { TrustProxy } from './settings';
 import { createSessions } from './session';
 import { testRoutes } from './test-routes';
 import { createVerifiers, type VerifierSettings } from './verifiers';
 import { useTimeZone } from './time-text';
+import { installVersionFile } from './version-file';
 
 export interface AppOptions {
   dataDir: string;
+  /** a production start: no sample members, and only the phone app's origins trusted by default */
+  production?: boolean;
   /** the built client; served at / when present */
   distDir?: string;
   /** test-only routes (sessions, fault switches) are on */
@@ -38,13 +42,25 @@ export interface AppOptions {
   appOrigins?: string[];
   /** the session cookie always carries Secure (with SameSite=None) */
   secureCookies?: boolean;
-  /** the request's protocol and host are those a proxy in front reports (X-Forwarded-*) */
-  trustProxy?: boolean;
+  /**
+   * the proxies in front whose X-Forwarded-* are believed: a number of hops (the address is the one the
+   * nearest trusted proxy saw) or their addresses; none when absent
+   */
+  trustProxy?: TrustProxy;
+  /** a request must have arrived whole within this time (30 s by default) */
+  requestTimeoutMs?: number;
+  /** a connection with nothing sent or received for this long is closed (20 s by default) */
+  connectionTimeoutMs?: number;
   /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
   verifiers?: VerifierSettings;
   /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
   timeZone?: string;
 }
+
+/** Largest form or JSON body of a route that does not declare its own (an upload or an inquiry does). */
+export const FORM_BODY_LIMIT = 16 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_CONNECTION_TIMEOUT_MS = 20_000;
 
 export interface HarvelApp {
   app: FastifyInstance;
@@ -57,6 +73,13 @@ export function isHashedBuildFile(path: string): boolean {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i.test(path);
 }
 
+/** The proxies Fastify believes: the first `n` hops counted from the socket, or those addresses. */
+function trustProxyOf(t: TrustProxy | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (t === undefined) return false;
+  if (typeof t === 'number') return (_address, hop) => hop < t;
+  return t;
+}
+
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   useTimeZone(opts.timeZone);
   const dataDir = resolve(opts.dataDir);
@@ -65,16 +88,24 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const files = createFileStore(join(dataDir, 'files'), db, uploadLimits);
   const sessions = createSessions(db, { secureCookies: opts.secureCookies });
   const ctx: AppContext = { db, files, sessions, verifiers: createVerifiers(opts.verifiers), testMode: Boolean(opts.testMode), dataDir };
-  seedIfEmpty(ctx);
+  seedIfEmpty(ctx, { sampleMembers: !opts.production });
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ? { redact: ['req.headers.cookie', 'res.headers["set-cookie"]'] } : false,
-    bodyLimit: 2 * 1024 * 1024,
+    // declared larger bodies are refused with 413 before a byte of them is read
+    bodyLimit: FORM_BODY_LIMIT,
+    // a body that never ends is cut off: the whole request within requestTimeout, and no connection idle for long
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? DEFAULT_CONNECTION_TIMEOUT_MS,
+    // the request timeout is checked this often (Node's default, 30 s, would let a request run twice as long)
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.round(requestTimeout / 4))) },
     // a request that never answers must not keep the server from closing
     forceCloseConnections: true,
     // the upload address joins uploadPath (ending in "/") and the API path (starting with "/") unchanged
     routerOptions: { ignoreDuplicateSlashes: true },
-    trustProxy: Boolean(opts.trustProxy),
+    // a hop count takes the address the nearest trusted proxy saw, never the leftmost one the client wrote
+    trustProxy: trustProxyOf(opts.trustProxy),
     schemaErrorFormatter: (errors, where) => new Error(validationMessage(errors, where)),
   });
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered
@@ -83,10 +114,16 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
-  await installOriginPolicy(app, opts.appOrigins ?? DEFAULT_APP_ORIGINS);
+  await installOriginPolicy(app, opts.appOrigins ?? (opts.production ? productionAppOrigins() : DEFAULT_APP_ORIGINS));
   const faults = new Faults();
   if (ctx.testMode) await app.register(testRoutes(ctx, faults));
-  await installLimits(app, { testMode: ctx.testMode, factor: opts.rateLimitFactor, overrides: opts.rateLimits });
+  await installLimits(app, {
+    testMode: ctx.testMode,
+    dataDir,
+    factor: opts.rateLimitFactor,
+    overrides: opts.rateLimits,
+    memberOf: (req) => sessions.member(req),
+  });
   await app.register(cookie);
   // after the cookie plugin, whose reply hook sets the cookies that the no-store rule looks at
   await installHeaders(app);
@@ -99,6 +136,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (req.body === undefined || typeof req.body === 'string') req.body = {};
   });
 
+  installVersionFile(app, db);
   // JSON replies (and any text file without a compressed copy) go compressed to clients that accept it
   await app.register(compress, { threshold: 1024 });
   await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
@@ -124,7 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     });
   }
 
-  for (const mod of routeModules) await app.register(routePlugin(mod, ctx));
+  for (const [name, mod] of Object.entries(routeModules)) await app.register(routePlugin(name, mod, ctx));
 
   // uploads that no saved record claimed are deleted at start and then every little while
   files.sweep();

@@ -26,7 +26,7 @@ function flatten(src: unknown, out: Fields): void {
 }
 
 /** Query and form fields as texts (a POST may also carry fields in its query string). */
-export function fields(req: FastifyRequest): Fields {
+export function requestFields(req: FastifyRequest): Fields {
   const out: Fields = {};
   flatten(req.query, out);
   if (req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body)) flatten(req.body, out);

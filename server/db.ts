@@ -1,16 +1,31 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { accountNameKey } from './names';
 
 export type DB = Database.Database;
 
 const schemaDir = fileURLToPath(new URL('./schema/', import.meta.url));
 
+/** Creates the data directory readable by its owner alone (the members' data and sessions are in it). */
+export function privateDir(dir: string): void {
+  // a folder that already exists keeps its mode: it may be the operator's own
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+}
+
+/** Opens a database file readable by its owner alone; SQLite gives its -wal and -shm files the same mode. */
+export function openPrivate(file: string): DB {
+  // made empty with its mode before SQLite opens it, so it is never readable by others for a moment
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  return new Database(file);
+}
+
 /** Opens the database under dataDir and applies the migrations not yet applied, in file-name order. */
 export function openDb(dataDir: string): DB {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'harvel.sqlite'));
+  privateDir(dataDir);
+  const db = openPrivate(join(dataDir, 'harvel.sqlite'));
+  db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? accountNameKey(name) : null));
   db.pragma('journal_mode = WAL');
   // a write is acknowledged only once it is in the log on disk: a killed process or a lost machine keeps it
   db.pragma('synchronous = FULL');

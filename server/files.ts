@@ -5,6 +5,11 @@ import sharp from 'sharp';
 import type { DB } from './db';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** The body an upload route takes: one picture and the multipart framing around it. */
+export const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
+
+// decoded pictures are not kept for later operations: each upload is decoded once
+sharp.cache(false);
 
 const MAGIC: [string, number[]][] = [
   ['png', [0x89, 0x50, 0x4e, 0x47]],
@@ -28,6 +33,12 @@ export interface UploadLimits {
   quotaBytes: number;
   /** an upload no saved record has claimed within this many milliseconds is deleted */
   unclaimedMs: number;
+  /** pictures decoded at once; the others wait their turn */
+  decodes: number;
+  /** uploads that may wait for a decode; beyond them an upload is refused as busy */
+  waiting: number;
+  /** the stored copy's longest side, in pixels (an avatar's is smaller) */
+  maxSide: number;
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
@@ -35,7 +46,13 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   quotaFiles: 100,
   quotaBytes: 100 * 1024 * 1024,
   unclaimedMs: 6 * 3600_000,
+  decodes: 2,
+  waiting: 32,
+  maxSide: 2048,
 };
+
+/** The longest side of a stored avatar: it is shown at most a few hundred pixels wide. */
+const AVATAR_SIDE = 512;
 
 /** The upload settings given in the environment; those not given keep their defaults. */
 export function uploadSettings(env: Record<string, string | undefined>): Partial<UploadLimits> {
@@ -51,6 +68,10 @@ export function uploadSettings(env: Record<string, string | undefined>): Partial
   const files = num('HARVEL_UPLOAD_QUOTA_FILES');
   const mb = num('HARVEL_UPLOAD_QUOTA_MB');
   const hours = num('HARVEL_UPLOAD_UNCLAIMED_HOURS');
+  const decodes = num('HARVEL_UPLOAD_DECODES');
+  const side = num('HARVEL_UPLOAD_MAX_SIDE');
+  if (decodes !== undefined) out.decodes = Math.max(1, Math.floor(decodes));
+  if (side !== undefined) out.maxSide = Math.max(64, Math.floor(side));
   if (mp !== undefined) out.maxPixels = Math.round(mp * 1_000_000);
   if (files !== undefined) out.quotaFiles = Math.floor(files);
   if (mb !== undefined) out.quotaBytes = Math.round(mb * 1024 * 1024);
@@ -69,6 +90,44 @@ export interface UploadRefusal {
 export const NOT_AN_IMAGE: UploadRefusal = { status: 415, message: '只能上传图片' };
 export const TOO_MANY_PIXELS: UploadRefusal = { status: 413, message: '图片尺寸过大' };
 export const OVER_QUOTA: UploadRefusal = { status: 403, message: '上传的图片已达上限，请稍后再试' };
+export const BUSY: UploadRefusal = { status: 503, message: '服务器繁忙，请稍后再试' };
+
+/**
+ * At most `size` tasks run at once, the others wait in order; `limit` bounds the waiting line. A decode holds
+ * a few bytes per pixel and a thread of the pool the file reads also use, so a few at a time keep both.
+ */
+export class DecodeQueue {
+  private running = 0;
+  private readonly line: (() => void)[] = [];
+  /** the most tasks that ever ran at once */
+  peak = 0;
+
+  constructor(
+    readonly size: number,
+    readonly limit = Infinity,
+  ) {}
+
+  get waiting(): number {
+    return this.line.length;
+  }
+
+  /** Runs the task in its turn; null, without running it, when the line is full. */
+  async run<T>(task: () => Promise<T>): Promise<T | null> {
+    if (this.running >= this.size) {
+      if (this.line.length >= this.limit) return null;
+      await new Promise<void>((r) => this.line.push(r));
+    } else this.running++;
+    this.peak = Math.max(this.peak, this.running);
+    try {
+      return await task();
+    } finally {
+      const next = this.line.shift();
+      // the finished task's place passes straight to the next in line
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
 
 export interface FileStore {
   dir: string;
@@ -83,18 +142,22 @@ export interface FileStore {
   claim(relPath: string): void;
   /** deletes the uploads left unclaimed for longer than allowed; the number deleted */
   sweep(now?: number): number;
+  /** the line the decodes wait in */
+  decodes: DecodeQueue;
 }
 
 export function createFileStore(dir: string, db: DB, limits: UploadLimits = DEFAULT_UPLOAD_LIMITS): FileStore {
   const root = resolve(dir);
-  mkdirSync(root, { recursive: true });
+  // the store's folders and files are its owner's alone
+  mkdirSync(root, { recursive: true, mode: 0o700 });
   const write = (relPath: string, data: string | Buffer): string => {
     const full = resolve(root, relPath);
     if (!full.startsWith(root + sep)) throw new Error('path outside the file store');
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(full, data);
+    mkdirSync(dirname(full), { recursive: true, mode: 0o700 });
+    writeFileSync(full, data, { mode: 0o600 });
     return relPath;
   };
+  const decodes = new DecodeQueue(limits.decodes, limits.waiting);
 
   db.exec(`CREATE TABLE IF NOT EXISTS uploads (
     filePath TEXT PRIMARY KEY, owner TEXT NOT NULL, bytes INTEGER NOT NULL, createdAt INTEGER NOT NULL, claimed INTEGER NOT NULL DEFAULT 0);
@@ -120,22 +183,11 @@ export function createFileStore(dir: string, db: DB, limits: UploadLimits = DEFA
       const kind = imageKind(buf);
       if (!kind || buf.length > MAX_UPLOAD_BYTES) return NOT_AN_IMAGE;
       if (overQuota(owner, 0)) return OVER_QUOTA;
-      let out: Buffer;
-      let ext: 'jpg' | 'png';
-      try {
-        // the header's size is checked before any pixel is decoded
-        const input = sharp(buf, { limitInputPixels: limits.maxPixels, failOn: 'warning' });
-        const meta = await input.metadata();
-        if (!meta.width || !meta.height) return NOT_AN_IMAGE;
-        if (meta.width * meta.height > limits.maxPixels) return TOO_MANY_PIXELS;
-        ext = kind === 'jpg' ? 'jpg' : 'png';
-        // rotate() applies the EXIF orientation, since the re-encoded copy carries no metadata
-        const pipeline = input.rotate();
-        out = await (ext === 'jpg' ? pipeline.jpeg({ quality: 85, mozjpeg: true }) : pipeline.png()).toBuffer();
-      } catch (e) {
-        if (/pixel limit/i.test(String((e as Error).message))) return TOO_MANY_PIXELS;
-        return NOT_AN_IMAGE;
-      }
+      const side = folder === 'avatar' ? Math.min(AVATAR_SIDE, limits.maxSide) : limits.maxSide;
+      const encoded = await decodes.run(() => reencode(buf, kind, limits.maxPixels, side));
+      if (encoded === null) return BUSY;
+      if (!('data' in encoded)) return encoded;
+      const { data: out, ext } = encoded;
       // checked again: parallel uploads of one member may have used the quota meanwhile
       if (overQuota(owner, out.length)) return OVER_QUOTA;
       const safeFolder = folder.replace(/[^A-Za-z0-9_-]/g, '') || 'upload';
@@ -158,7 +210,40 @@ export function createFileStore(dir: string, db: DB, limits: UploadLimits = DEFA
       }
       return rows.length;
     },
+    decodes,
   };
+}
+
+/**
+ * The stored copy: decoded, turned upright (the copy carries no metadata), its longest side at most `side`,
+ * and lossy (JPEG, or WebP where it has transparency); a PNG only where that is the smaller, as for a drawing.
+ */
+async function reencode(
+  buf: Buffer,
+  kind: string,
+  maxPixels: number,
+  side: number,
+): Promise<{ data: Buffer; ext: 'jpg' | 'webp' | 'png' } | UploadRefusal> {
+  try {
+    // the header's size is checked before any pixel is decoded
+    const meta = await sharp(buf, { limitInputPixels: maxPixels, failOn: 'warning' }).metadata();
+    if (!meta.width || !meta.height) return NOT_AN_IMAGE;
+    if (meta.width * meta.height > maxPixels) return TOO_MANY_PIXELS;
+    // a JPEG shrinks as it decodes, so a large photo never lies whole in memory
+    const pipeline = () =>
+      sharp(buf, { limitInputPixels: maxPixels, failOn: 'warning' })
+        .rotate()
+        .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true });
+    const lossy = meta.hasAlpha
+      ? { data: await pipeline().webp({ quality: 80 }).toBuffer(), ext: 'webp' as const }
+      : { data: await pipeline().jpeg({ quality: 82, mozjpeg: true }).toBuffer(), ext: 'jpg' as const };
+    if (kind !== 'png' && kind !== 'gif') return lossy;
+    const png = await pipeline().png({ compressionLevel: 9 }).toBuffer();
+    return png.length < lossy.data.length ? { data: png, ext: 'png' } : lossy;
+  } catch (e) {
+    if (/pixel limit/i.test(String((e as Error).message))) return TOO_MANY_PIXELS;
+    return NOT_AN_IMAGE;
+  }
 }
 
 const esc = (s: string): string => s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

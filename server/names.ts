@@ -17,5 +17,4 @@ export const accountNameKey = (name: string): string => normalName(name).toLower
 export const hasInvisible = (text: string): boolean => INVISIBLE.test(text.normalize('NFKC'));
 
 /** True for a nickname that reads as the anonymous name, whatever its width, blanks or invisible marks. */
-export const isReservedNickname = (nickname: string): boolean =>
-  nickname.normalize('NFKC').replace(/[\s\p{Cf}]/gu, '') === ANONYMOUS_NAME;
+export const isReservedNickname = (nickname: string): boolean => nickname.normalize('NFKC').replace(/[\s\p{Cf}]/gu, '') === ANONYMOUS_NAME;

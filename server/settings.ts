@@ -55,8 +55,7 @@ export function appOptionsFromEnv(env: Env): AppOptions {
 /** One line per setting left at a value that is unsafe on a server others reach, each saying what to set. */
 export function unsafeSettings(env: Env): string[] {
   const out: string[] = [];
-  if (env.HARVEL_TEST_MODE === '1')
-    out.push('HARVEL_TEST_MODE=1 opens the test routes, which sign anyone in as any member: unset it.');
+  if (env.HARVEL_TEST_MODE === '1') out.push('HARVEL_TEST_MODE=1 opens the test routes, which sign anyone in as any member: unset it.');
   if (!parseOrigins(env.HARVEL_APP_ORIGINS))
     out.push(
       'HARVEL_APP_ORIGINS is at its default (capacitor://localhost,https://localhost): set it to the origins the app is served from.',

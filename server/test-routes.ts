@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { AppContext } from './context';
 import { installFaults, type Fault, type Faults } from './faults';
-import { fields, route, text } from './plugins/schema';
+import { VERSION_META_KEY } from './version-file';
+import { route, text, textFields } from './plugins/schema';
 import { answerPolitics } from './routes/my-politics';
 
 const FAULT_KINDS = ['latency', 'status500', 'html200', 'hang', 'refuse', 'wrongShape'];
@@ -27,7 +29,7 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('application/json', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
-    app.post('/__test/session', { schema: route({ body: fields({ mbrID: text() }) }) }, async (req, reply) => {
+    app.post('/__test/session', { schema: route({ body: textFields({ mbrID: text() }) }) }, async (req, reply) => {
       const { mbrID } = req.body as { mbrID: string };
       const row = ctx.db.prepare('SELECT mbrID FROM members WHERE mbrID = ?').get(mbrID);
       if (!row) return reply.code(404).send({ ok: false });
@@ -37,13 +39,23 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
     // answers a record as `npm run answer` does; answerDate (ms) holds the time for pictures that must not change
     app.post(
       '/__test/answer',
-      { schema: route({ body: fields({ politicsID: text(), answer: text() }, { answerDate: { type: 'integer' } }) }) },
+      { schema: route({ body: textFields({ politicsID: text(), answer: text() }, { answerDate: { type: 'integer' } }) }) },
       async (req, reply) => {
         const { politicsID, answer, answerDate } = req.body as { politicsID: string; answer: string; answerDate?: number };
         const done = answerPolitics(ctx.db, politicsID, answer, undefined, answerDate);
         return done ? { ok: true } : reply.code(404).send({ ok: false });
       },
     );
+    // the version record the app checks at start, until deleted
+    const setMeta = ctx.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
+    app.post('/__test/appVersion', async (req) => {
+      setMeta.run(VERSION_META_KEY, JSON.stringify(req.body ?? {}));
+      return { ok: true };
+    });
+    app.delete('/__test/appVersion', async () => {
+      ctx.db.prepare('DELETE FROM meta WHERE key = ?').run(VERSION_META_KEY);
+      return { ok: true };
+    });
     app.post('/__test/faults', { schema: { body: faultSchema } }, async (req) => {
       faults.set(req.body as Fault);
       return { ok: true };
@@ -53,12 +65,12 @@ export function testRoutes(ctx: AppContext, faults: Faults): FastifyPluginAsync 
       return { ok: true };
     });
   };
-  const plugin: FastifyPluginAsync = async (app) => {
-    installFaults(app, faults);
-    await app.register(routes);
-  };
   // the fault hooks must reach every route, so this plugin shares the root's scope; its routes have their own
-  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
-  Object.defineProperty(plugin, 'name', { value: 'harvel-test-mode' });
-  return plugin;
+  return fp(
+    async (app) => {
+      installFaults(app, faults);
+      await app.register(routes);
+    },
+    { name: 'harvel-test-mode' },
+  );
 }

@@ -1,4 +1,5 @@
-// Security headers on every reply, the page's CSP as a header, and no-store on member data.
+// Security headers on every reply, the page's CSP as a header, no-store on member data and a short public
+// lifetime on public reads (which a proxy in front may cache).
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from '../session';
@@ -31,6 +32,12 @@ export function isMemberReply(url: string, hasSession: boolean, setsCookie: bool
   return path.includes('/author/') || hasSession || setsCookie;
 }
 
+/** How long a proxy or browser may keep a public read (a GET under /front/unauthor/ without a session). */
+export const PUBLIC_READ_MAX_AGE_S = 10;
+
+const isPublicRead = (method: string, path: string): boolean =>
+  (method === 'GET' || method === 'HEAD') && path.startsWith('/front/unauthor/');
+
 export async function installHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
@@ -43,7 +50,11 @@ export async function installHeaders(app: FastifyInstance): Promise<void> {
   });
   app.addHook('onSend', async (req, reply, payload) => {
     const hasSession = Boolean(req.headers.cookie?.includes(`${SESSION_COOKIE}=`));
-    if (isMemberReply(req.url, hasSession, reply.hasHeader('set-cookie'))) reply.header('Cache-Control', 'no-store');
+    // the route the router matched, so that an encoded path (`%61uthor`) is judged as the route it reached
+    const path = req.routeOptions.url ?? req.url.split('?')[0];
+    if (isMemberReply(path, hasSession, reply.hasHeader('set-cookie'))) reply.header('Cache-Control', 'no-store');
+    else if (reply.statusCode === 200 && isPublicRead(req.method, path) && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', `public, max-age=${PUBLIC_READ_MAX_AGE_S}`);
     return payload;
   });
 }

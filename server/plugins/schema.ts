@@ -17,7 +17,7 @@ export const id: JsonSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$'
  * An object of text fields: `required` must be present (they may be empty), the others may be.
  * Fields not named pass through untouched, as the client sends the anti-cache `_` and extra kit fields.
  */
-export function fields(required: Record<string, JsonSchema>, optional: Record<string, JsonSchema> = {}): JsonSchema {
+export function textFields(required: Record<string, JsonSchema>, optional: Record<string, JsonSchema> = {}): JsonSchema {
   return { type: 'object', properties: { ...required, ...optional }, required: Object.keys(required) };
 }
 

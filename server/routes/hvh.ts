@@ -1,8 +1,19 @@
 // Harvel号: recommended accounts, account types, one account, account news and the member's subscriptions.
 import type { FastifyRequest } from 'fastify';
-import type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription } from '../../contract/hvh';
-import { badRequest, fields, int, isId } from '../context';
-import { anyFields, fields as form, route, text } from '../plugins/schema';
+import {
+  AccountNewsReply,
+  AccountsReply,
+  LatestNewsReply as LatestNewsSchema,
+  MySubscriptionsReply,
+  TypesReply,
+  type HarvelAccount,
+  type HarvelNews,
+  type HarvelType,
+  type LatestNewsReply,
+  type MySubscription,
+} from '../../contract/hvh';
+import { badRequest, requestFields, int, isId } from '../context';
+import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 import { dateText } from './shared';
 
@@ -61,7 +72,8 @@ const routes: RouteModule = (app, ctx) => {
   };
 
   const recommended = db.prepare(`${ACCOUNT} WHERE a.recommended = 1 ORDER BY a.sort, a.harvelID`);
-  app.get('/front/unauthor/hvh/hvh', { schema: route({ query: anyFields }) }, async (req): Promise<HarvelAccount[]> =>
+  const accounts = replySchema(AccountsReply.sent);
+  app.get('/front/unauthor/hvh/hvh', { schema: route({ query: anyFields, reply: accounts }) }, async (req): Promise<HarvelAccount[]> =>
     (recommended.all({ viewer: viewer(req, undefined) }) as AccountRow[]).map(toAccount),
   );
 
@@ -71,9 +83,9 @@ const routes: RouteModule = (app, ctx) => {
   );
   app.get(
     '/front/unauthor/hvh/hvhNews',
-    { schema: route({ query: form({}, { pageNumber: text(), size: text() }) }) },
+    { schema: route({ query: textFields({}, { pageNumber: text(), size: text() }), reply: replySchema(LatestNewsSchema.sent) }) },
     async (req): Promise<LatestNewsReply> => {
-      const f = fields(req);
+      const f = requestFields(req);
       const offset = int(f.pageNumber, 0, 0, 100000);
       const limit = int(f.size, 10, 1, 50);
       const rows = latest.all({ offset, limit }) as NewsRow[];
@@ -83,9 +95,9 @@ const routes: RouteModule = (app, ctx) => {
 
   const oneAccount = db.prepare(`${ACCOUNT} WHERE a.harvelID = @id`);
   const ofType = db.prepare(`${ACCOUNT} WHERE a.harvelType = @type ORDER BY a.sort, a.harvelID`);
-  const accountFields = form({}, { userid: text(), harvelID: text(), harvelType: text() });
-  app.get('/front/unauthor/hvh/hvhDyTypeValue', { schema: route({ query: accountFields }) }, async (req, reply) => {
-    const f = fields(req);
+  const accountFields = textFields({}, { userid: text(), harvelID: text(), harvelType: text() });
+  app.get('/front/unauthor/hvh/hvhDyTypeValue', { schema: route({ query: accountFields, reply: accounts }) }, async (req, reply) => {
+    const f = requestFields(req);
     const who = viewer(req, f.userid ?? '');
     if (f.harvelID !== undefined && f.harvelID !== '') {
       if (!isId(f.harvelID)) return badRequest(reply);
@@ -101,9 +113,9 @@ const routes: RouteModule = (app, ctx) => {
   const types = db.prepare('SELECT value, typeName FROM harvel_types ORDER BY sort, value');
   app.get(
     '/front/unauthor/hvh/hvhDyType',
-    { schema: route({ query: form({}, { userid: text() }) }) },
+    { schema: route({ query: textFields({}, { userid: text() }), reply: replySchema(TypesReply.sent) }) },
     async (req): Promise<HarvelType[]> => {
-      const who = viewer(req, fields(req).userid ?? '');
+      const who = viewer(req, requestFields(req).userid ?? '');
       return (types.all() as { value: string; typeName: string }[])
         .map((t) => ({ ...t, harvelHaoDTOlList: (ofType.all({ viewer: who, type: t.value }) as AccountRow[]).map(toAccount) }))
         .filter((t) => t.harvelHaoDTOlList.length > 0);
@@ -111,13 +123,17 @@ const routes: RouteModule = (app, ctx) => {
   );
 
   const accountNews = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
-  const accountNewsSchema = route({ params: form({ id: text() }), query: form({}, { pagernumber: text(), size: text() }) });
+  const accountNewsSchema = route({
+    params: textFields({ id: text() }),
+    query: textFields({}, { pagernumber: text(), size: text() }),
+    reply: replySchema(AccountNewsReply.sent),
+  });
   app.get<{ Params: { id: string } }>(
     '/front/unauthor/hvh/hvhCurrentNews/:id',
     { schema: accountNewsSchema },
     async (req, reply): Promise<HarvelNews[] | typeof reply> => {
       if (!isId(req.params.id)) return badRequest(reply);
-      const f = fields(req);
+      const f = requestFields(req);
       // a page index from 0; a fractional index (offset not a multiple of size) counts as its whole part
       const page = int(f.pagernumber, 0, 0, 10000);
       const limit = int(f.size, 10, 1, 50);
@@ -131,9 +147,9 @@ const routes: RouteModule = (app, ctx) => {
   const newest = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT 1`);
   app.get(
     '/front/author/hvh/mySubscribe',
-    { schema: route({ query: form({}, { userid: text() }) }) },
+    { schema: route({ query: textFields({}, { userid: text() }), reply: replySchema(MySubscriptionsReply.sent) }) },
     async (req, reply): Promise<MySubscription[] | typeof reply> => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.userid)) return reply;
       return (mine.all(f.userid) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {
         const n = newest.get({ id: a.harvelID }) as NewsRow | undefined;

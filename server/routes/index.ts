@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { AppContext } from '../context';
+import share from '../share';
 import appLinks from './app-links';
 import hvh from './hvh';
 import my from './my';
@@ -8,35 +10,29 @@ import news from './news';
 import reading from './reading';
 import service from './service';
 import shared from './shared';
-import share from '../share';
 import wz from './wz';
 
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
-/** Every subsystem's routes, registered in this order. */
-export const routeModules: RouteModule[] = [shared, news, reading, wz, hvh, service, my, myPolitics, share, appLinks];
+/** Every subsystem's routes by name, registered in this order. */
+export const routeModules: Record<string, RouteModule> = {
+  shared,
+  news,
+  reading,
+  wz,
+  hvh,
+  service,
+  my,
+  'my-politics': myPolitics,
+  share,
+  'app-links': appLinks,
+};
 
-const names = new Map<RouteModule, string>([
-  [shared, 'shared'],
-  [appLinks, 'app-links'],
-  [news, 'news'],
-  [reading, 'reading'],
-  [wz, 'wz'],
-  [hvh, 'hvh'],
-  [service, 'service'],
-  [my, 'my'],
-  [myPolitics, 'my-politics'],
-]);
-
-// the version record's hook in my.ts answers a path the static files serve, so that module shares the root's hooks
-const UNSCOPED = new Set<RouteModule>([my]);
-
-/** A subsystem as a Fastify plugin: its hooks and parsers stay inside its own scope. */
-export function routePlugin(mod: RouteModule, ctx: AppContext): FastifyPluginAsync {
-  const plugin: FastifyPluginAsync = async (scope) => {
-    await mod(scope, ctx);
-  };
-  Object.defineProperty(plugin, 'name', { value: `harvel-${names.get(mod) ?? 'routes'}` });
-  if (UNSCOPED.has(mod)) (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-  return plugin;
-}
+/** A subsystem as a named Fastify plugin: its hooks and parsers stay inside its own scope. */
+export const routePlugin = (name: string, mod: RouteModule, ctx: AppContext): FastifyPluginAsync =>
+  fp(
+    async (scope) => {
+      await mod(scope, ctx);
+    },
+    { name: `harvel-${name}`, encapsulate: true },
+  );

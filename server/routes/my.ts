@@ -1,33 +1,66 @@
-// The Me subsystem: sign-in, registration, account and profile data, avatar, favourites, own comments, contact,
-// and the version record served beside the app's pages.
+// The Me subsystem: sign-in, registration, account and profile data, avatar, favourites, own comments and contact.
 import type { Statement } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  AccountData,
-  ContactRecord,
-  FavouriteRecord,
-  IdIsNullReply,
-  MemberRecord,
-  MessageReply,
-  ProfileRecord,
+import {
+  ACCOUNT_FIELDS,
+  AccountData as AccountSchema,
+  AvatarEnvelope,
+  ContactListReply,
+  FavouritesReply,
+  IdIsNullReply as IdIsNullSchema,
+  MemberEnvelope,
+  MessageReply as MessageSchema,
+  OwnCommentsReply,
+  PlainEnvelope,
+  ProfileRecord as ProfileSchema,
+  SignOnReply,
+  type AccountData,
+  type ContactRecord,
+  type FavouriteRecord,
+  type IdIsNullReply,
+  type MemberRecord,
+  type MessageReply,
+  type ProfileRecord,
 } from '../../contract/my';
 import { MOBILE_RE, nicknameOk, passwordOk, userNameOk } from '../../contract/account-rules';
 import type { Envelope } from '../../contract/shapes';
-import { badRequest, fields, int, isId, newId } from '../context';
+import { badRequest, requestFields, int, isId, newId } from '../context';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
-import { envelope, idParams, limitedFields, ok, PAGING, record, S, text } from '../plugins/schema';
-import type { Provider } from '../verifiers';
+import { idParams, limitedFields, ok, PAGING, reply as replySchema, text } from '../plugins/schema';
+import { UPLOAD_BODY_LIMIT } from '../files';
+import { accountNameKey, hasInvisible, isReservedNickname, normalName } from '../names';
+import { reportFailure } from '../security/limits';
+import { AVATAR_HOSTS, type Provider } from '../verifiers';
 import { dateText } from './shared';
 import type { RouteModule } from './index';
 
-export const VERSION_META_KEY = 'appVersion';
-const VERSION_PATH = '/appVersion_in_server.json';
 const TEXT_MAX = 200;
 
-const ACCOUNT_FIELDS = ['userName', 'mobile', 'email', 'nickname'] as const;
 const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company', 'birthday'] as const;
 
 const refuse = (message: string): Envelope => ({ statusCode: 300, message });
+
+const BAD_NAME_CHARACTERS = '用户名含有不可用的字符';
+
+/** Why a nickname is refused: its length, a character not seen, or the name comments show for nobody. */
+function nicknameProblem(nickname: string): string | null {
+  if (!nicknameOk(nickname)) return '昵称应在1-16位!';
+  if (hasInvisible(nickname)) return '昵称含有不可用的字符';
+  if (isReservedNickname(nickname)) return '该昵称不可使用';
+  return null;
+}
+
+/** A provider's avatar address, taken only from that provider's own picture hosts, and asked over https. */
+function providerAvatar(provider: Provider, address: string): string {
+  try {
+    const u = new URL(address);
+    if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.port !== '' || !AVATAR_HOSTS[provider].test(u.hostname)) return '';
+    u.protocol = 'https:';
+    return u.href;
+  } catch {
+    return '';
+  }
+}
 
 /** How each provider's user-info fields name the member, and what a provider without a verifier answers. */
 const THIRD_PARTY: Record<Provider, { unsupported: string; name: string; defaultName: string; faces: string[] }> = {
@@ -41,17 +74,8 @@ const THIRD_PARTY: Record<Provider, { unsupported: string; name: string; default
   WX: { unsupported: '暂不支持微信登录', name: 'nickname', defaultName: '微信用户', faces: ['headimgurl'] },
 };
 
-const MEMBER = record({ mbrID: S.str, nickname: S.str, memberProfileModel: record({ faceImg: S.str }) });
-const ACCOUNT = record({ userName: S.strOrNull, mobile: S.strOrNull, email: S.strOrNull, nickname: S.strOrNull });
-const PROFILE = record({
-  ...Object.fromEntries(
-    ['name', 'address', 'idCard', 'gender', 'province', 'city', 'dist', 'age', 'nation', 'intro', 'company', 'faceImg'].map((k) => [
-      k,
-      S.strOrNull,
-    ]),
-  ),
-  birthday: { type: ['string', 'integer', 'null'] },
-});
+const MEMBER_ENVELOPE = ok(replySchema(MemberEnvelope.sent));
+const PLAIN_ENVELOPE = ok(replySchema(PlainEnvelope.sent));
 
 interface MemberRow {
   mbrID: string;
@@ -83,7 +107,9 @@ function birthdayProblem(v: string): string | null {
 const routes: RouteModule = (app, ctx) => {
   const { db, sessions, files } = ctx;
 
-  const byName = db.prepare('SELECT * FROM members WHERE userName = ?');
+  // account names are compared as they look (NFKC, any case)
+  const byNameKey = db.prepare('SELECT * FROM members WHERE nameKey = ?');
+  const byName = { get: (name: string) => byNameKey.get(accountNameKey(name)) };
   const byId = db.prepare('SELECT * FROM members WHERE mbrID = ?');
   const byQQ = db.prepare('SELECT * FROM members WHERE qqUserID = ?');
   const insertMember = db.prepare(
@@ -97,13 +123,16 @@ const routes: RouteModule = (app, ctx) => {
 
   app.post(
     '/front/unauthor/login/login',
-    { schema: { body: limitedFields({ userName: 200, password: 200 }, ['userName', 'password']), response: ok(envelope(MEMBER)) } },
+    { schema: { body: limitedFields({ userName: 200, password: 200 }, ['userName', 'password']), response: MEMBER_ENVELOPE } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       const userName = (f.userName ?? '').trim();
       const m = userName ? (byName.get(userName) as MemberRow | undefined) : undefined;
       const ok = (await verifyPassword(f.password ?? '', m?.passwordHash ?? dummyHash)) && Boolean(m);
-      if (!m || !ok) return refuse('用户名或密码错误');
+      if (!m || !ok) {
+        reportFailure(req);
+        return refuse('用户名或密码错误');
+      }
       sessions.start(reply, m.mbrID);
       return { statusCode: 200, message: '登录成功', obj: memberRecord(m) } satisfies Envelope<MemberRecord>;
     },
@@ -115,7 +144,7 @@ const routes: RouteModule = (app, ctx) => {
   );
   const insertIdentity = db.prepare('INSERT INTO member_identities (provider, providerUserID, mbrID, createdAt) VALUES (?, ?, ?, ?)');
   const thirdParty = (provider: Provider) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const f = fields(req);
+    const f = requestFields(req);
     const kit = THIRD_PARTY[provider];
     const verifier = ctx.verifiers[provider];
     if (!verifier) return refuse(kit.unsupported);
@@ -128,8 +157,10 @@ const routes: RouteModule = (app, ctx) => {
     let m = (byIdentity.get(provider, userId) ?? (provider === 'QQ' ? byQQ.get(userId) : undefined)) as MemberRow | undefined;
     if (!m) {
       const id = newId();
-      const nickname = (f[kit.name] ?? '').slice(0, 50) || kit.defaultName;
-      const face = kit.faces.map((k) => f[k]).find((v) => v && /^https?:\/\//.test(v)) ?? '';
+      // the provider's own user-info reply, else what the kit sent; either passes the rules a typed one does
+      const given = verdict.profile ?? { nickname: f[kit.name] ?? '', avatar: kit.faces.map((k) => f[k]).find(Boolean) ?? '' };
+      const nickname = nicknameProblem(given.nickname) === null ? given.nickname.trim() : kit.defaultName;
+      const face = providerAvatar(provider, given.avatar);
       db.transaction(() => {
         insertMember.run(id, null, null, nickname, face, provider === 'QQ' ? userId : null, Date.now());
         insertProfile.run(id);
@@ -142,13 +173,13 @@ const routes: RouteModule = (app, ctx) => {
   };
   const proof = (required: string[]) => ({
     body: { ...limitedFields({ accessToken: 2000, openid: 200, userid: 200 }, required), additionalProperties: text(2000) },
-    response: ok(record({ ...(MEMBER.properties as Record<string, Record<string, unknown>>), statusCode: S.flag, message: S.str })),
+    response: ok(replySchema(SignOnReply.sent)),
   });
   app.post('/front/unauthor/login/qqinfo', { schema: proof(['userid', 'accessToken', 'openid']) }, thirdParty('QQ'));
   app.post('/front/unauthor/login/wbinfo', { schema: proof(['accessToken', 'openid']) }, thirdParty('Weibo'));
   app.post('/front/unauthor/login/wxinfo', { schema: proof(['accessToken', 'openid']) }, thirdParty('WX'));
 
-  app.post('/front/unauthor/login/logout', { schema: { response: ok(envelope()) } }, async (req, reply) => {
+  app.post('/front/unauthor/login/logout', { schema: { response: PLAIN_ENVELOPE } }, async (req, reply) => {
     sessions.end(req, reply);
     return { statusCode: 200, message: '已退出' } satisfies Envelope;
   });
@@ -158,24 +189,26 @@ const routes: RouteModule = (app, ctx) => {
     {
       schema: {
         body: limitedFields({ userName: 200, password: 200, nickname: 200 }, ['userName', 'password', 'nickname']),
-        response: ok(envelope()),
+        response: PLAIN_ENVELOPE,
       },
     },
     async (req) => {
-      const f = fields(req);
+      const f = requestFields(req);
       const userName = (f.userName ?? '').trim();
       const nickname = (f.nickname ?? '').trim();
       const password = f.password ?? '';
       if (!userNameOk(userName)) return refuse('用户名应在6-16位!');
+      if (hasInvisible(userName)) return refuse(BAD_NAME_CHARACTERS);
       if (!passwordOk(password)) return refuse('密码个数应在6-16位!');
-      if (!nicknameOk(nickname)) return refuse('昵称应在1-16位!');
+      const nicknameRefusal = nicknameProblem(nickname);
+      if (nicknameRefusal) return refuse(nicknameRefusal);
       if (byName.get(userName)) return refuse('该用户名已被注册');
       const id = newId();
       const passwordHash = await hashPassword(password);
       // the name is checked again: another registration may have taken it while the hash ran
       const taken = db.transaction(() => {
         if (byName.get(userName)) return true;
-        insertMember.run(id, userName, passwordHash, nickname, '', null, Date.now());
+        insertMember.run(id, normalName(userName), passwordHash, nickname, '', null, Date.now());
         insertProfile.run(id);
         return false;
       })();
@@ -186,9 +219,9 @@ const routes: RouteModule = (app, ctx) => {
 
   app.post(
     '/front/unauthor/accountInfo/getInfo',
-    { schema: { body: limitedFields({ mbrid: 64 }, ['mbrid']), response: ok(envelope(MEMBER)) } },
+    { schema: { body: limitedFields({ mbrid: 64 }, ['mbrid']), response: MEMBER_ENVELOPE } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrid)) return reply;
       const m = member(f.mbrid);
       if (!m) return refuse('用户不存在');
@@ -198,7 +231,7 @@ const routes: RouteModule = (app, ctx) => {
 
   app.post<{ Params: { id: string } }>(
     '/front/unauthor/index/account/:id',
-    { schema: { params: idParams('id'), response: ok(ACCOUNT) } },
+    { schema: { params: idParams('id'), response: ok(replySchema(AccountSchema.sent)) } },
     async (req, reply) => {
       if (!sessions.require(req, reply, req.params.id)) return reply;
       const m = member(req.params.id);
@@ -209,9 +242,9 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/front/unauthor/index/idisnull',
-    { schema: { querystring: limitedFields({ id: 64 }, ['id']), response: ok(record({ userName: S.strOrNull })) } },
+    { schema: { querystring: limitedFields({ id: 64 }, ['id']), response: ok(replySchema(IdIsNullSchema.sent)) } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.id)) return reply;
       return { userName: member(f.id)?.userName ?? null } satisfies IdIsNullReply;
     },
@@ -222,9 +255,9 @@ const routes: RouteModule = (app, ctx) => {
   const ownsAccount = db.prepare('SELECT harvelName FROM harvel_accounts WHERE mbrID = ?');
   app.get(
     '/front/unauthor/index/hvsq',
-    { schema: { querystring: limitedFields({ mbrid: 64 }, ['mbrid']), response: ok(record({ message: S.str })) } },
+    { schema: { querystring: limitedFields({ mbrid: 64 }, ['mbrid']), response: ok(replySchema(MessageSchema.sent)) } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrid)) return reply;
       const m = member(f.mbrid);
       if (!m) return badRequest(reply);
@@ -245,11 +278,11 @@ const routes: RouteModule = (app, ctx) => {
     {
       schema: {
         body: limitedFields({ mbrID: 64, userName: 1000, mobile: 1000, email: 1000, nickname: 1000 }, ['mbrID']),
-        response: ok(envelope()),
+        response: PLAIN_ENVELOPE,
       },
     },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       const m = member(f.mbrID);
       const field = ACCOUNT_FIELDS.find((k) => k in f);
@@ -258,8 +291,9 @@ const routes: RouteModule = (app, ctx) => {
       if (value.length > 50) return refuse('输入内容过长');
       if (field === 'userName') {
         if (m.userName !== null) return refuse('账号已设置，不能修改');
-        const name = value.trim();
+        const name = normalName(value);
         if (!userNameOk(name)) return refuse('用户名应在6-16位!');
+        if (hasInvisible(value)) return refuse(BAD_NAME_CHARACTERS);
         const other = byName.get(name) as MemberRow | undefined;
         if (other) return refuse('该账号已被使用');
         setAccount.userName.run(name, m.mbrID);
@@ -270,7 +304,8 @@ const routes: RouteModule = (app, ctx) => {
         if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value.trim())) return refuse('邮箱格式不正确');
         setAccount.email.run(value.trim(), m.mbrID);
       } else {
-        if (!nicknameOk(value)) return refuse('昵称应在1-16位!');
+        const nicknameRefusal = nicknameProblem(value);
+        if (nicknameRefusal) return refuse(nicknameRefusal);
         setAccount.nickname.run(value, m.mbrID);
       }
       return { statusCode: 200, message: '修改成功' } satisfies Envelope;
@@ -285,11 +320,11 @@ const routes: RouteModule = (app, ctx) => {
     {
       schema: {
         body: limitedFields({ mbrID: 64, ...Object.fromEntries(PERSON_FIELDS.map((k) => [k, 10_000])) }, ['mbrID']),
-        response: ok(envelope()),
+        response: PLAIN_ENVELOPE,
       },
     },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       const field = PERSON_FIELDS.find((k) => k in f);
       if (!member(f.mbrID) || !field) return refuse('参数错误');
@@ -309,9 +344,9 @@ const routes: RouteModule = (app, ctx) => {
   const setPCD = db.prepare('UPDATE member_profiles SET province = ?, city = ?, dist = ? WHERE mbrID = ?');
   app.post(
     '/front/unauthor/accountInfo/updatePersonPCD',
-    { schema: { body: limitedFields({ mbrID: 64, province: 1000, city: 1000, dist: 1000 }, ['mbrID']), response: ok(envelope()) } },
+    { schema: { body: limitedFields({ mbrID: 64, province: 1000, city: 1000, dist: 1000 }, ['mbrID']), response: PLAIN_ENVELOPE } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       if (!member(f.mbrID)) return refuse('参数错误');
       const [province, city, dist] = [f.province ?? '', f.city ?? '', f.dist ?? ''].map((s) => s.trim());
@@ -328,7 +363,7 @@ const routes: RouteModule = (app, ctx) => {
     FROM members m LEFT JOIN member_profiles p ON p.mbrID = m.mbrID WHERE m.mbrID = ?`);
   app.get<{ Params: { id: string } }>(
     '/front/unauthor/index/userInfo/:id',
-    { schema: { params: idParams('id'), response: ok(PROFILE) } },
+    { schema: { params: idParams('id'), response: ok(replySchema(ProfileSchema.sent)) } },
     async (req, reply) => {
       if (!sessions.require(req, reply, req.params.id)) return reply;
       const row = isId(req.params.id) ? (profile.get(req.params.id) as ProfileRecord | undefined) : undefined;
@@ -343,9 +378,12 @@ const routes: RouteModule = (app, ctx) => {
   const setFace = db.prepare('UPDATE members SET faceImg = ? WHERE mbrID = ?');
   app.post(
     '/front/unauthor/accountInfo/updatePersonHeadPic',
-    { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(envelope(record({ faceImg: S.str }))) } },
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(replySchema(AvatarEnvelope.sent)) },
+    },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       if (!member(f.mbrID)) return badRequest(reply);
       if (!req.isMultipart()) return reply.code(400).send(refuse('请选择图片'));
@@ -366,7 +404,7 @@ const routes: RouteModule = (app, ctx) => {
   );
 
   // articles, and inquiries ("WZ") and complaints ("TS") with their first picture
-  const favFrom = `FROM favourites f LEFT JOIN contents c ON c.contentID = f.targetID LEFT JOIN member_politics p ON p.politicsID = f.targetID
+  const favFrom = `FROM favourites f LEFT JOIN contents c ON c.contentID = f.targetID AND c.showFlag = '1' LEFT JOIN member_politics p ON p.politicsID = f.targetID
     WHERE f.mbrID = ? AND (c.contentID IS NOT NULL OR p.politicsID IS NOT NULL)`;
   const favCount = db.prepare(`SELECT COUNT(*) AS n ${favFrom}`);
   const favPage = db.prepare(`
@@ -380,9 +418,9 @@ const routes: RouteModule = (app, ctx) => {
     ${favFrom} ORDER BY f.createdAt DESC, f.rowid DESC LIMIT ? OFFSET ?`);
   app.get(
     '/front/unauthor/index/collectionList',
-    { schema: { querystring: limitedFields({ mbrID: 64, ...PAGING }, ['mbrID']) } },
+    { schema: { querystring: limitedFields({ mbrID: 64, ...PAGING }, ['mbrID']), response: ok(replySchema(FavouritesReply.sent)) } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       const limit = int(f.pageSize, 20, 1, 100);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
@@ -398,10 +436,10 @@ const routes: RouteModule = (app, ctx) => {
     WHERE c.mbrID = ? ORDER BY c.createdAt DESC, c.rowid DESC LIMIT ? OFFSET ?`);
   app.get<{ Params: { id: string } }>(
     '/front/unauthor/index/viewMbrPl/:id',
-    { schema: { params: idParams('id'), querystring: limitedFields(PAGING) } },
+    { schema: { params: idParams('id'), querystring: limitedFields(PAGING), response: ok(replySchema(OwnCommentsReply.sent)) } },
     async (req, reply) => {
       if (!sessions.require(req, reply, req.params.id)) return reply;
-      const f = fields(req);
+      const f = requestFields(req);
       const limit = int(f.pageSize, 20, 1, 100);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
       const { n } = mineCount.get(req.params.id) as { n: number };
@@ -413,31 +451,9 @@ const routes: RouteModule = (app, ctx) => {
   const contact = db.prepare('SELECT usLogo, usContent FROM contact_info ORDER BY id');
   app.post(
     '/front/unauthor/index/findLxPersonInfo',
-    { schema: { response: ok(S.list(record({ usLogo: S.str, usContent: S.str }))) } },
+    { schema: { response: ok(replySchema(ContactListReply.sent)) } },
     async () => contact.all() as ContactRecord[],
   );
-
-  // the version record: a value a test set, else the file shipped beside the app's pages
-  const versionOverride = db.prepare('SELECT value FROM meta WHERE key = ?');
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'GET' || req.url.split('?')[0] !== VERSION_PATH) return;
-    const row = versionOverride.get(VERSION_META_KEY) as { value: string } | undefined;
-    if (!row) return;
-    return reply.header('Cache-Control', 'no-store').type('application/json').send(row.value);
-  });
-
-  if (ctx.testMode) {
-    const setMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value');
-    const delMeta = db.prepare('DELETE FROM meta WHERE key = ?');
-    app.post('/__test/appVersion', async (req) => {
-      setMeta.run(VERSION_META_KEY, JSON.stringify(req.body ?? {}));
-      return { ok: true };
-    });
-    app.delete('/__test/appVersion', async () => {
-      delMeta.run(VERSION_META_KEY);
-      return { ok: true };
-    });
-  }
 };
 
 export default routes;

@@ -1,13 +1,22 @@
 // The news screen's feeds, topics and banners.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { BannerReply, FaceImgRecord, FeedItemRecord, FeedReply, TopicRecord, TopicsReply } from '../../contract/feed';
-import { badRequest, fields, int, isId } from '../context';
-import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
-import { fields as form, route, text } from '../plugins/schema';
+import {
+  BannerReply as BannerSchema,
+  FeedReply as FeedSchema,
+  TopicsReply as TopicsSchema,
+  type BannerReply,
+  type FaceImgRecord,
+  type FeedItemRecord,
+  type FeedReply,
+  type TopicRecord,
+  type TopicsReply,
+} from '../../contract/feed';
+import { badRequest, requestFields, int, isId } from '../context';
+import { CONTENT_COLUMNS, searchContents, type ContentRow } from '../content-rows';
+import { textFields, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
 const paged = { pageNumber: text(), pageSize: text() };
-import { searchContents } from './reading';
 
 const routes: RouteModule = (app, ctx) => {
   const { db } = ctx;
@@ -40,9 +49,10 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/front/unauthor/index/loadColumns',
-    { schema: route({ query: form({}, { ...paged, ccID: text(), title: text(200) }) }) },
+    // the title search answers here too: its items are feed items, so one response schema describes both
+    { schema: route({ query: textFields({}, { ...paged, ccID: text(), title: text(200) }), reply: replySchema(FeedSchema.sent) }) },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
       const size = int(f.pageSize, 10, 1, 50);
       // the title search shares this request: a title parameter asks for matching items
@@ -59,8 +69,9 @@ const routes: RouteModule = (app, ctx) => {
   const topicPage = db.prepare(`SELECT topicID, title, styleType, faceImg, content, postDate, source, pageViews, topStatus
     FROM topics ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
   const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topics');
-  app.get('/front/unauthor/index/loadZtColumns', { schema: route({ query: form({}, paged) }) }, async (req) => {
-    const f = fields(req);
+  const topicsSchema = route({ query: textFields({}, paged), reply: replySchema(TopicsSchema.sent) });
+  app.get('/front/unauthor/index/loadZtColumns', { schema: topicsSchema }, async (req) => {
+    const f = requestFields(req);
     const offset = int(f.pageNumber, 0, 0, 1_000_000);
     const size = int(f.pageSize, 10, 1, 50);
     const rows = topicPage.all(size, offset) as Omit<TopicRecord, 'contentFaceimgModelList' | 'countFaceImg' | 'ccID'>[];
@@ -80,16 +91,21 @@ const routes: RouteModule = (app, ctx) => {
   const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = ? AND showFlag = '1'
     ORDER BY showOrder, postDate DESC LIMIT 6`);
   const banners = async (req: FastifyRequest, reply: FastifyReply) => {
-    const ccID = fields(req).ccID ?? '';
+    const ccID = requestFields(req).ccID ?? '';
     if (ccID !== '' && !isId(ccID)) return badRequest(reply);
     const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
     const out: BannerReply = rows.map(record);
     return out;
   };
   // the news channel asks by POST, the others by GET
-  const bannerFields = form({}, { ccID: text() });
-  app.get('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields }) }, banners);
-  app.post('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields, body: bannerFields }) }, banners);
+  const bannerFields = textFields({}, { ccID: text() });
+  const bannerReply = replySchema(BannerSchema.sent);
+  app.get('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields, reply: bannerReply }) }, banners);
+  app.post(
+    '/front/unauthor/index/loadCarouselFigure',
+    { schema: route({ query: bannerFields, body: bannerFields, reply: bannerReply }) },
+    banners,
+  );
 };
 
 export default routes;

@@ -3,63 +3,31 @@ import type { FastifyRequest } from 'fastify';
 import type {
   AdvertisementRecord,
   ArticleReply,
-  ContentItemRecord,
   ContentTagRecord,
   CoverRecord,
   HarvelBasicModel,
   PictureArticleReply,
   PictureRecord,
-  SearchReply,
   TopicDetailRecord,
   TopicPageReply,
 } from '../../contract/reading';
-import { badRequest, fields, int, isId, type AppContext } from '../context';
-import type { DB } from '../db';
+import { badRequest, requestFields, int, isId, type AppContext } from '../context';
 import { favouriteMark } from '../favourites';
-import { CONTENT_COLUMNS, type ContentRow } from '../content-rows';
-import { ArticleReply as ArticleSchema, PictureArticleReply as PictureSchema } from '../../contract/records';
-import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
+import { CONTENT_COLUMNS, contentStatements, listItem, publishedContent, viewCounts, type ContentRow } from '../content-rows';
+import {
+  AdvertisementsReply,
+  ArticleReply as ArticleSchema,
+  PictureArticleReply as PictureSchema,
+  RelatedReply,
+  TopicPageReply as TopicPageSchema,
+} from '../../contract/reading';
+import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
-
-/** Prepared statements per database, shared by the routes and searchContents. */
-function statements(db: DB) {
-  return {
-    content: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE contentID = ?`),
-    covers: db.prepare('SELECT cfID, contentID, filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID'),
-    search: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'
-      ORDER BY postDate DESC, contentID LIMIT ? OFFSET ?`),
-    searchCount: db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'`),
-  };
-}
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-const stmts = (db: DB) => {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-};
-
-type ListItem = ContentItemRecord & Omit<ContentRow, 'harvelID'> & { harvelID: string; countFaceImg: number };
-
-function listItem(db: DB, r: ContentRow): ListItem {
-  const covers = stmts(db).covers.all(r.contentID) as CoverRecord[];
-  return { ...r, harvelID: r.harvelID ?? '', contentFaceimgModelList: covers, countFaceImg: covers.length };
-}
-
-/**
- * The title search of the news tab: items whose title contains the keyword (empty matches all), newest first.
- * The content list route answers with this when its request carries `title`.
- */
-export function searchContents(db: DB, title: string, offset: number, limit: number): SearchReply {
-  const pattern = `%${title.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const s = stmts(db);
-  const rows = s.search.all(pattern, limit, offset) as ContentRow[];
-  const { n } = s.searchCount.get(pattern) as { n: number };
-  return { count: n, pojo: rows.map((r) => listItem(db, r)) };
-}
 
 const routes: RouteModule = (app, ctx: AppContext) => {
   const { db, sessions } = ctx;
-  const s = stmts(db);
+  const s = contentStatements(db);
+  const views = viewCounts(db);
 
   // the member named by mbrID, trusted only when that member signed in on this browser
   const reader = (req: FastifyRequest, claimed: string | undefined): string | null => {
@@ -68,7 +36,6 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     return who === claimed ? who : null;
   };
 
-  const countView = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const commentCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE targetID = ?');
   const favourite = favouriteMark(db);
   const tags = db.prepare(
@@ -80,10 +47,9 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   /** The article record as the reader sees it; null when there is no such content. */
   const article = (contentID: string, who: string | null): ArticleReply | null => {
     if (!isId(contentID)) return null;
-    const row = s.content.get(contentID) as ContentRow | undefined;
+    const row = publishedContent(db, contentID);
     if (!row) return null;
-    countView.run(contentID);
-    row.pageViews += 1;
+    row.pageViews += views.add(contentID);
     const item = listItem(db, row);
     const { n } = commentCount.get(contentID) as { n: number };
     const acc = row.harvelID
@@ -107,10 +73,10 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     };
   };
 
-  const readerFields = form({}, { mbrID: text() });
-  const articleSchema = route({ params: form({ id: text() }), query: readerFields, reply: replySchema(ArticleSchema) });
+  const readerFields = textFields({}, { mbrID: text() });
+  const articleSchema = route({ params: textFields({ id: text() }), query: readerFields, reply: replySchema(ArticleSchema.sent) });
   app.get<{ Params: { id: string } }>('/front/unauthor/index/viewNews/:id', { schema: articleSchema }, async (req, reply) => {
-    const a = article(req.params.id, reader(req, fields(req).mbrID));
+    const a = article(req.params.id, reader(req, requestFields(req).mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     return a;
   });
@@ -118,9 +84,9 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const pictures = db.prepare(
     'SELECT caID, filePath, contentID, contentType, description FROM content_attachments WHERE contentID = ? ORDER BY sort, caID',
   );
-  const pictureSchema = route({ params: form({ id: text() }), query: readerFields, reply: replySchema(PictureSchema) });
+  const pictureSchema = route({ params: textFields({ id: text() }), query: readerFields, reply: replySchema(PictureSchema.sent) });
   app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPic/:id', { schema: pictureSchema }, async (req, reply) => {
-    const a = article(req.params.id, reader(req, fields(req).mbrID));
+    const a = article(req.params.id, reader(req, requestFields(req).mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     const { contentFaceimgModelList: _c, contentTagModelList: _t, harvelBasicModel: _h, ...contentModel } = a;
     const out: PictureArticleReply = { contentModel, contentAttachmentModelList: pictures.all(a.contentID) as PictureRecord[] };
@@ -130,18 +96,22 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const ads = db.prepare(
     'SELECT adID, adPic, adTitle, contentType, createDate, notes, styleType, url FROM advertisements ORDER BY sort, createDate DESC',
   );
-  app.get('/front/unauthor/index/loadGG', { schema: route({ query: anyFields }) }, async () => ads.all() as AdvertisementRecord[]);
+  app.get(
+    '/front/unauthor/index/loadGG',
+    { schema: route({ query: anyFields, reply: replySchema(AdvertisementsReply.sent) }) },
+    async () => ads.all() as AdvertisementRecord[],
+  );
 
   // related: the newest other items of the same channel, five at most
   const related = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE ccID = ? AND contentID <> ? AND showFlag = '1'
     ORDER BY postDate DESC, contentID LIMIT 5`);
   app.post(
     '/front/unauthor/index/loadXgContent',
-    { schema: route({ body: form({ contentID: text() }), query: anyFields }) },
+    { schema: route({ body: textFields({ contentID: text() }), query: anyFields, reply: replySchema(RelatedReply.sent) }) },
     async (req, reply) => {
-      const { contentID } = fields(req);
+      const { contentID } = requestFields(req);
       if (!isId(contentID)) return badRequest(reply);
-      const row = s.content.get(contentID) as ContentRow | undefined;
+      const row = publishedContent(db, contentID);
       if (!row) return [];
       return (related.all(row.ccID, contentID) as ContentRow[]).map((r) => listItem(db, r));
     },
@@ -150,13 +120,14 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const topic = db.prepare('SELECT topicID, title, content, faceImg, pageViews, postDate, source, styleType FROM topics WHERE topicID = ?');
   const topicItems =
     db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
-    WHERE tc.topicID = ? ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);
+    WHERE tc.topicID = ? AND c.showFlag = '1' ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);
   const topicCount = db.prepare(
-    'SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ?',
+    "SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ? AND c.showFlag = '1'",
   );
-  const topicFields = form({ topicID: text() }, { pageNumber: text(), pageSize: text() });
-  app.get('/front/unauthor/index/loadtopicclumns', { schema: route({ query: topicFields }) }, async (req, reply) => {
-    const f = fields(req);
+  const topicFields = textFields({ topicID: text() }, { pageNumber: text(), pageSize: text() });
+  const topicSchema = route({ query: topicFields, reply: replySchema(TopicPageSchema.sent) });
+  app.get('/front/unauthor/index/loadtopicclumns', { schema: topicSchema }, async (req, reply) => {
+    const f = requestFields(req);
     if (!isId(f.topicID)) return badRequest(reply);
     const t = topic.get(f.topicID) as Omit<TopicDetailRecord, 'countFaceImg'> | undefined;
     if (!t) return reply.code(404).send({ statusCode: 404, message: '专题不存在' });

@@ -1,8 +1,19 @@
 // The service directory, its notice lists and notices, and the service information pages.
-import type { Notice, NoticeListReply, RecommendedReply, ServiceGroup, ServiceInfo, ServiceItem } from '../../contract/service';
-import { badRequest, fields, int, isId } from '../context';
-import { NoticeRecord } from '../../contract/records';
-import { anyFields, fields as form, reply as replySchema, route, text } from '../plugins/schema';
+import {
+  NoticeListReply as NoticeListSchema,
+  Notice as NoticeSchema,
+  RecommendedReply as RecommendedSchema,
+  ServiceInfoReply,
+  ServiceReply,
+  type Notice,
+  type NoticeListReply,
+  type RecommendedReply,
+  type ServiceGroup,
+  type ServiceInfo,
+  type ServiceItem,
+} from '../../contract/service';
+import { badRequest, requestFields, int, isId } from '../context';
+import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 import { favouriteMark } from '../favourites';
 
@@ -18,7 +29,7 @@ const routes: RouteModule = (app, ctx) => {
     FROM service_group_items g JOIN service_items i ON i.id = g.id WHERE g.groupID = ? ORDER BY g.sort, i.id`);
   app.post(
     '/front/unauthor/index/loadService',
-    { schema: route({ query: anyFields, body: anyFields }) },
+    { schema: route({ query: anyFields, body: anyFields, reply: replySchema(ServiceReply.sent) }) },
     async (): Promise<ServiceGroup[]> =>
       (groups.all() as { groupID: string; type: string; name: string }[]).map((g) => ({
         type: g.type,
@@ -32,12 +43,12 @@ const routes: RouteModule = (app, ctx) => {
     WHERE n.parentId = ? AND c.showFlag = '1' ORDER BY c.postDate DESC, c.contentID LIMIT ? OFFSET ?`);
   const noticeCount = db.prepare(`
     SELECT COUNT(*) AS n FROM service_notices n JOIN contents c ON c.contentID = n.contentID WHERE n.parentId = ? AND c.showFlag = '1'`);
-  const noticeListFields = form({}, { parentId: text(), pageNumber: text(), pageSize: text() });
+  const noticeListFields = textFields({}, { parentId: text(), pageNumber: text(), pageSize: text() });
   app.get(
     '/front/unauthor/zhuaqucontroller/loadColumns',
-    { schema: route({ query: noticeListFields }) },
+    { schema: route({ query: noticeListFields, reply: replySchema(NoticeListSchema.sent) }) },
     async (req, reply): Promise<NoticeListReply | typeof reply> => {
-      const f = fields(req);
+      const f = requestFields(req);
       const parentId = f.parentId ?? '';
       if (parentId === '') return { count: 0, pojo: [] };
       if (!isId(parentId)) return badRequest(reply);
@@ -62,9 +73,9 @@ const routes: RouteModule = (app, ctx) => {
     FROM contents c WHERE contentID = ? AND ccID = '${NOTICE_CHANNEL}' AND showFlag = '1'`);
   const viewed = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const favourite = favouriteMark(db);
-  const noticeSchema = route({ query: form({ id: text() }), reply: replySchema(NoticeRecord) });
+  const noticeSchema = route({ query: textFields({ id: text() }), reply: replySchema(NoticeSchema.sent) });
   app.get('/front/unauthor/zhuaqucontroller/viewNews', { schema: noticeSchema }, async (req, reply): Promise<Notice | typeof reply> => {
-    const id = fields(req).id;
+    const id = requestFields(req).id;
     if (!isId(id)) return badRequest(reply);
     const r = notice.get(id) as
       { contentID: string; title: string; content: string; postDate: number; pageViews: number; plNum: number } | undefined;
@@ -97,12 +108,12 @@ const routes: RouteModule = (app, ctx) => {
       SELECT contentID, contentType, title, faceImg, styleType, pageViews, postDate, source FROM contents
       WHERE showFlag = '1' AND ccID = ? AND contentID <> ? ORDER BY postDate DESC LIMIT ? OFFSET ?`);
     const channelCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND ccID = ? AND contentID <> ?`);
-    const hotFields = form({ ccID: text() }, { contentID: text(), pageNumber: text(), pageSize: text() });
+    const hotFields = textFields({ ccID: text() }, { contentID: text(), pageNumber: text(), pageSize: text() });
     app.post(
       '/front/unauthor/index/loadColumns',
-      { schema: route({ body: hotFields, query: anyFields }) },
+      { schema: route({ body: hotFields, query: anyFields, reply: replySchema(RecommendedSchema.sent) }) },
       async (req, reply): Promise<RecommendedReply | typeof reply> => {
-        const f = fields(req);
+        const f = requestFields(req);
         const ccID = f.ccID ?? '';
         const exclude = f.contentID ?? '';
         if (!isId(ccID) || (exclude !== '' && !isId(exclude))) return badRequest(reply);
@@ -124,9 +135,9 @@ const routes: RouteModule = (app, ctx) => {
   const infoViewed = db.prepare('UPDATE service_infos SET pageViews = pageViews + 1 WHERE id = ?');
   app.get(
     '/front/unauthor/index/loadServiceDetail',
-    { schema: route({ query: form({ parentId: text() }) }) },
+    { schema: route({ query: textFields({ parentId: text() }), reply: replySchema(ServiceInfoReply.sent) }) },
     async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
-      const parentId = fields(req).parentId;
+      const parentId = requestFields(req).parentId;
       if (!isId(parentId)) return badRequest(reply);
       const rows = infos.all(parentId) as ServiceInfo[];
       if (rows.length) {

@@ -1,9 +1,10 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CommentListReply } from '../../contract/records';
-import { badRequest, fields, isId, newId } from '../context';
+import { badRequest, requestFields, isId, newId } from '../context';
+import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
-import { anyFields, fields as form, id, reply as replySchema, route, text } from '../plugins/schema';
+import { anyFields, textFields, id, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
@@ -21,8 +22,9 @@ const routes: RouteModule = (app, ctx) => {
       CASE WHEN p.politicsID IS NULL THEN m.nickname END AS mbrName, CASE WHEN p.politicsID IS NULL THEN m.faceImg END AS faceImg
     FROM comments c LEFT JOIN members m ON m.mbrID = c.mbrID
     LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID AND p.questionMbrID = c.mbrID AND p.anonymous <> '1'
-    WHERE c.targetID = ? ORDER BY c.createdAt DESC, c.rowid DESC`);
-  const commentList = route({ params: form({ id: text() }), query: anyFields, reply: replySchema(CommentListReply) });
+    WHERE c.targetID = ? AND NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1')
+    ORDER BY c.createdAt DESC, c.rowid DESC`);
+  const commentList = route({ params: textFields({ id: text() }), query: anyFields, reply: replySchema(CommentListReply.sent) });
   app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const rows = listComments.all(req.params.id) as { createdAt: number; mbrName: string | null; faceImg: string | null }[];
@@ -40,23 +42,23 @@ const routes: RouteModule = (app, ctx) => {
   const insertComment = db.prepare(
     'INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const contentExists = db.prepare('SELECT 1 FROM contents WHERE contentID = ?');
   const inquiryExists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
-  const commentBody = form({ targetID: text(), targetType: text(), content: text(), mbrID: text() });
+  const commentBody = textFields({ targetID: text(), targetType: text(), content: text(), mbrID: text() });
   app.post('/front/author/comment/saveSiteComment', { schema: route({ body: commentBody, query: anyFields }) }, async (req, reply) => {
-    const f = fields(req);
+    const f = requestFields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.targetID) || !['news', 'wzts'].includes(f.targetType) || f.content.trim() === '' || f.content.length > 1000) {
       return badRequest(reply);
     }
-    if (!(f.targetType === 'wzts' ? inquiryExists : contentExists).get(f.targetID)) return notFound(reply, '评论的内容不存在');
+    const known = f.targetType === 'wzts' ? Boolean(inquiryExists.get(f.targetID)) : isPublished(db, f.targetID);
+    if (!known) return notFound(reply, '评论的内容不存在');
     const commentID = newId();
     insertComment.run(commentID, f.targetID, f.targetType, f.mbrID, f.content, Date.now());
     return { statusCode: 200, message: '评论成功', obj: { commentID } };
   });
 
-  const like = db.prepare('UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ?');
-  const likeSchema = route({ params: form({ id }), body: form({}, { id: text() }), query: anyFields });
+  const like = db.prepare("UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ? AND showFlag = '1'");
+  const likeSchema = route({ params: textFields({ id }), body: textFields({}, { id: text() }), query: anyFields });
   app.post<{ Params: { id: string } }>('/front/unauthor/index/fabulous/:id', { schema: likeSchema }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     if (like.run(req.params.id).changes === 0) return notFound(reply, '内容不存在');
@@ -64,9 +66,9 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const toggleFavourite = favouriteToggle(db);
-  const collectionSchema = route({ body: form({ contentID: text(), mbrID: text() }), query: anyFields });
+  const collectionSchema = route({ body: textFields({ contentID: text(), mbrID: text() }), query: anyFields });
   app.post('/front/unauthor/index/collection', { schema: collectionSchema }, async (req, reply) => {
-    const f = fields(req);
+    const f = requestFields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.contentID)) return badRequest(reply);
     // answers the new state as a bare value
@@ -77,7 +79,7 @@ const routes: RouteModule = (app, ctx) => {
   const subscribe = db.prepare('INSERT OR IGNORE INTO subscriptions (mbrID, harvelID, createdAt) VALUES (?, ?, ?)');
   const unsubscribe = db.prepare('DELETE FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
   const subscription = (on: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const f = fields(req);
+    const f = requestFields(req);
     if (!sessions.require(req, reply, f.userid)) return reply;
     if (!isId(f.contentID) || !account.get(f.contentID)) return [{ status: 1, message: '账号不存在' }];
     if (on) subscribe.run(f.userid, f.contentID, Date.now());
@@ -85,7 +87,7 @@ const routes: RouteModule = (app, ctx) => {
     return [{ status: 0, message: on ? '订阅成功' : '取消订阅成功' }];
   };
   // both forms are accepted alike: GET with the query string, POST with the form body
-  const subscriptionFields = form({}, { userid: text(), contentID: text(), title: text() });
+  const subscriptionFields = textFields({}, { userid: text(), contentID: text(), title: text() });
   for (const method of ['GET', 'POST'] as const) {
     const schema = route({ query: subscriptionFields, ...(method === 'POST' ? { body: subscriptionFields } : {}) });
     app.route({ method, url: '/front/author/hvh/clickSubscription', schema, handler: subscription(true) });

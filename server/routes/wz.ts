@@ -1,10 +1,27 @@
 // The inquiry channel: announcements, inquiries and complaints, details, the position lookup, photo upload and save.
 import type { FastifyRequest } from 'fastify';
-import type { Announcement, ContentAttachment, MemberPoliticsDetail, MemberPoliticsModel, PositionReply } from '../../contract/wz';
-import { badRequest, fields, int, isId, UUID_RE } from '../context';
+import {
+  ADDRESS_MAX,
+  AnnouncementListReply,
+  AnnouncementRecord,
+  CONTENT_MAX,
+  MemberPoliticsDetailRecord,
+  MemberPoliticsListReply,
+  MemberPoliticsRecord,
+  PictureUploadReply,
+  PositionReply as PositionSchema,
+  TITLE_MAX,
+  type Announcement,
+  type ContentAttachment,
+  type MemberPoliticsDetail,
+  type MemberPoliticsModel,
+  type PositionReply,
+} from '../../contract/wz';
+import { badRequest, requestFields, int, isId, UUID_RE } from '../context';
 import { favouriteMark } from '../favourites';
 import { answerSeenMarker } from './my-politics';
-import { idParams, limitedFields, ok, PAGING, record, S } from '../plugins/schema';
+import { idParams, limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
+import { UPLOAD_BODY_LIMIT } from '../files';
 import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
 
@@ -14,53 +31,11 @@ export { dateTimeText };
 
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
 
-export const TITLE_MAX = 200;
-export const CONTENT_MAX = 5000;
-
 /** The submitter chose to show the name only with "1"; anything else hides who filed the record. */
 export const showsName = (anonymous: string | null | undefined): boolean => anonymous === '1';
 
-const ATTACHMENT = record({ caID: S.str, filePath: S.str, contentType: S.str, contentID: S.str, description: S.str });
-const ANNOUNCEMENT = record({
-  ppID: S.str,
-  title: S.str,
-  source: S.str,
-  postDate: S.int,
-  pageViews: S.int,
-  styleType: S.str,
-  faceImg: S.str,
-  contentFaceimgModelList: S.list(record({ filePath: S.str })),
-  topStatus: S.flag,
-  recommendTop: S.flag,
-  content: S.str,
-});
-const POLITICS_FIELDS = {
-  politicsID: S.str,
-  politicsType: S.str,
-  questionTitle: S.str,
-  questionContent: S.str,
-  questionDate: S.int,
-  questionDateStr: S.str,
-  questionMbrID: S.str,
-  answerContent: S.strOrNull,
-  answerDate: S.intOrNull,
-  answerMbrID: S.str,
-  status: S.str,
-  address: S.str,
-  politicsIsView: S.str,
-  pageViews: S.int,
-  topStatus: S.flag,
-  contentAttachmentModelList: S.list(ATTACHMENT),
-};
-const POLITICS = record(POLITICS_FIELDS);
-const POLITICS_DETAIL = record({
-  ...POLITICS_FIELDS,
-  anonymous: { type: ['string', 'integer', 'null'] },
-  questionMbrName: S.str,
-  collection: S.str,
-  plNum: S.int,
-});
-const paged = (row: Record<string, unknown>) => record({ count: S.int, pojo: S.list(row) });
+const ANNOUNCEMENT = replySchema(AnnouncementRecord.sent);
+const POLITICS = replySchema(MemberPoliticsRecord.sent);
 
 const routes: RouteModule = (app, ctx) => {
   const { db, sessions, files } = ctx;
@@ -75,9 +50,9 @@ const routes: RouteModule = (app, ctx) => {
   });
   app.get(
     '/front/unauthor/index/loadWzFb',
-    { schema: { querystring: limitedFields(PAGING), response: ok(paged(ANNOUNCEMENT)) } },
+    { schema: { querystring: limitedFields(PAGING), response: ok(replySchema(AnnouncementListReply.sent)) } },
     async (req) => {
-      const f = fields(req);
+      const f = requestFields(req);
       const size = int(f.pageSize, 10, 1, 50);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
       const rows = fbPage.all(size, offset) as Omit<Announcement, 'contentFaceimgModelList'>[];
@@ -122,9 +97,14 @@ const routes: RouteModule = (app, ctx) => {
   };
   app.get(
     '/front/unauthor/index/loadWzWzTs',
-    { schema: { querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']), response: ok(paged(POLITICS)) } },
+    {
+      schema: {
+        querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']),
+        response: ok(replySchema(MemberPoliticsListReply.sent)),
+      },
+    },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
       const size = int(f.pageSize, 10, 1, 50);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
@@ -141,12 +121,18 @@ const routes: RouteModule = (app, ctx) => {
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
   app.get<{ Params: { id: string } }>(
     '/front/unauthor/index/loadWzDetail/:id',
-    { schema: { params: idParams('id'), querystring: limitedFields({ mbrID: 64 }), response: ok(POLITICS_DETAIL) } },
+    {
+      schema: {
+        params: idParams('id'),
+        querystring: limitedFields({ mbrID: 64 }),
+        response: ok(replySchema(MemberPoliticsDetailRecord.sent)),
+      },
+    },
     async (req, reply) => {
       if (!isId(req.params.id)) return badRequest(reply);
       const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
       if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
-      const f = fields(req);
+      const f = requestFields(req);
       // the favourite mark is the signed-in reader's own; anyone else reads "0"
       const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
       wzView.run(row.politicsID);
@@ -172,16 +158,11 @@ const routes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: limitedFields({ lat: 40, lon: 40 }, ['lat', 'lon']),
-        response: ok(
-          record({
-            status: S.int,
-            result: record({ formatted_address: S.str, location: record({ lat: { type: 'number' }, lng: { type: 'number' } }) }),
-          }),
-        ),
+        response: ok(replySchema(PositionSchema.sent)),
       },
     },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       const lat = Number(f.lat);
       const lon = Number(f.lon);
       if (f.lat === '' || f.lon === '' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
@@ -209,9 +190,10 @@ const routes: RouteModule = (app, ctx) => {
   app.post<{ Params: { politicsID: string } }>(
     '/front/author/comment/saveMemberPoliticsModelPic/:politicsID',
     {
+      bodyLimit: UPLOAD_BODY_LIMIT,
       schema: {
         params: idParams('politicsID'),
-        response: ok(record({ statusCode: S.flag, message: S.str, obj: record({ caID: S.str, filePath: S.str }) })),
+        response: ok(replySchema(PictureUploadReply.sent)),
       },
     },
     async (req, reply) => {
@@ -244,6 +226,8 @@ const routes: RouteModule = (app, ctx) => {
   app.post(
     '/front/author/comment/saveMemberPoliticsModel',
     {
+      // a question of 5000 characters, each up to 9 bytes once form-encoded
+      bodyLimit: 64 * 1024,
       schema: {
         body: limitedFields(
           {
@@ -261,7 +245,7 @@ const routes: RouteModule = (app, ctx) => {
       },
     },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.questionMbrID)) return reply;
       const ok =
         UUID_RE.test(f.politicsID ?? '') &&
@@ -270,7 +254,7 @@ const routes: RouteModule = (app, ctx) => {
         f.questionTitle.length <= TITLE_MAX &&
         (f.questionContent ?? '') !== '' &&
         f.questionContent.length <= CONTENT_MAX &&
-        (f.address ?? '').length <= 200 &&
+        (f.address ?? '').length <= ADDRESS_MAX &&
         ['', '0', '1'].includes(f.anonymous ?? '');
       if (!ok) return badRequest(reply);
       if (exists.get(f.politicsID)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });

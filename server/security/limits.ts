@@ -1,19 +1,29 @@
 // Request limits: one table of who may ask how often, applied to the routes it names from an onRoute hook,
-// so the route modules stay unaware of it. A limited request answers 429 with a text the client shows.
+// so the route modules stay unaware of it (a sign-in only reports its failures). A limited request answers
+// 429 with a text the client shows. The counters live in a database of their own, which a flood of distinct
+// keys cannot empty the way it empties a bounded in-memory cache.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import { fields } from '../context';
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+import { requestFields } from '../context';
+import { openPrivate } from '../db';
+import { accountNameKey } from '../names';
 
 export type LimitName =
   | 'signInPerAddress'
   | 'signInPerName'
+  | 'signInPerAccount'
   | 'registerPerAddress'
   | 'registerPerName'
   | 'nameCheckPerAddress'
   | 'nameCheckPerName'
   | 'upload'
   | 'comment'
-  | 'like';
+  | 'like'
+  | 'inquiryPerMember'
+  | 'inquiryPerAddress'
+  | 'profileWrite';
 
 export interface LimitRule {
   /** requests allowed per window and key */
@@ -25,43 +35,91 @@ export interface LimitRule {
 export const LIMITED_TEXT = '操作过于频繁，请稍后再试';
 
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 /** The limits in force; test mode multiplies every max so that whole browser runs never meet them. */
 export const LIMITS: Record<LimitName, LimitRule> = {
   signInPerAddress: { max: 30, timeWindow: 5 * MINUTE },
+  // wrong passwords for one account from one address (an IPv6 /64): the owner elsewhere is not locked out
   signInPerName: { max: 10, timeWindow: 15 * MINUTE },
-  registerPerAddress: { max: 10, timeWindow: 60 * MINUTE },
-  registerPerName: { max: 5, timeWindow: 60 * MINUTE },
+  // wrong passwords for one account from everywhere: a slower ceiling on distributed guessing
+  signInPerAccount: { max: 100, timeWindow: HOUR },
+  registerPerAddress: { max: 10, timeWindow: HOUR },
+  registerPerName: { max: 5, timeWindow: HOUR },
   nameCheckPerAddress: { max: 60, timeWindow: MINUTE },
   nameCheckPerName: { max: 20, timeWindow: MINUTE },
   upload: { max: 60, timeWindow: 10 * MINUTE },
   comment: { max: 20, timeWindow: MINUTE },
   like: { max: 60, timeWindow: MINUTE },
+  inquiryPerMember: { max: 10, timeWindow: HOUR },
+  inquiryPerAddress: { max: 20, timeWindow: HOUR },
+  profileWrite: { max: 30, timeWindow: 10 * MINUTE },
 };
 
 const TEST_MODE_FACTOR = 1000;
 
-type KeyOf = (req: FastifyRequest) => string | null;
-const byAddress: KeyOf = (req) => req.ip;
+/**
+ * The counting unit of an address: an IPv4 address as it is, an IPv6 address by its /64 (one subscriber's
+ * block, which hands out addresses at will); an IPv4 address mapped into IPv6 counts as the IPv4 one.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (isIP(ip) !== 6) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+type MemberOf = (req: FastifyRequest) => string | null;
+type KeyOf = (req: FastifyRequest, memberOf: MemberOf) => string | null;
+const byAddress: KeyOf = (req) => addressKey(req.ip);
 /** one account name, whoever asks; blank names share no counter */
-const byField =
-  (name: string): KeyOf =>
+const byName =
+  (field: string): KeyOf =>
   (req) => {
-    const v = (fields(req)[name] ?? '').trim();
-    return v === '' ? null : v;
+    const v = requestFields(req)[field];
+    return v === undefined || v.trim() === '' ? null : accountNameKey(v);
   };
+/** one account name from one address block */
+const byNameAndAddress =
+  (field: string): KeyOf =>
+  (req, memberOf) => {
+    const name = byName(field)(req, memberOf);
+    return name === null ? null : `${name}@${byAddress(req, memberOf)}`;
+  };
+/** only requests that carry this field count */
+const when =
+  (field: string, key: KeyOf): KeyOf =>
+  (req, memberOf) =>
+    field in requestFields(req) ? key(req, memberOf) : null;
+
+/** Counted on every request, or only when the route reports a failure (checked before, counted after). */
+type Kind = 'every' | 'failure';
 
 interface Limited {
   method: string;
   url: string;
-  limits: [LimitName, KeyOf][];
+  limits: [LimitName, KeyOf, Kind?][];
 }
 
 const SIGN_IN: [LimitName, KeyOf][] = [['signInPerAddress', byAddress]];
+/** who the request acts for: the signed-in member, else nobody (the route answers 401 itself) */
+const byMember: KeyOf = (req, memberOf) => memberOf(req);
+const PROFILE: [LimitName, KeyOf][] = [['profileWrite', byMember]];
 
 /** Which routes are limited, by what, counted per what. */
 export const LIMITED_ROUTES: Limited[] = [
-  { method: 'POST', url: '/front/unauthor/login/login', limits: [...SIGN_IN, ['signInPerName', byField('userName')]] },
+  {
+    method: 'POST',
+    url: '/front/unauthor/login/login',
+    limits: [...SIGN_IN, ['signInPerName', byNameAndAddress('userName'), 'failure'], ['signInPerAccount', byName('userName'), 'failure']],
+  },
   { method: 'POST', url: '/front/unauthor/login/qqinfo', limits: SIGN_IN },
   { method: 'POST', url: '/front/unauthor/login/wbinfo', limits: SIGN_IN },
   { method: 'POST', url: '/front/unauthor/login/wxinfo', limits: SIGN_IN },
@@ -70,7 +128,7 @@ export const LIMITED_ROUTES: Limited[] = [
     url: '/front/unauthor/login/register',
     limits: [
       ['registerPerAddress', byAddress],
-      ['registerPerName', byField('userName')],
+      ['registerPerName', byName('userName')],
     ],
   },
   {
@@ -78,7 +136,23 @@ export const LIMITED_ROUTES: Limited[] = [
     url: '/front/unauthor/index/idisnull',
     limits: [
       ['nameCheckPerAddress', byAddress],
-      ['nameCheckPerName', byField('id')],
+      ['nameCheckPerName', byName('id')],
+    ],
+  },
+  {
+    method: 'POST',
+    url: '/front/unauthor/accountInfo/updateAccountInfo',
+    // setting an account name says whether it is taken
+    limits: [...PROFILE, ['nameCheckPerAddress', when('userName', byAddress)], ['nameCheckPerName', byName('userName')]],
+  },
+  { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonInfo', limits: PROFILE },
+  { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonPCD', limits: PROFILE },
+  {
+    method: 'POST',
+    url: '/front/author/comment/saveMemberPoliticsModel',
+    limits: [
+      ['inquiryPerMember', byMember],
+      ['inquiryPerAddress', byAddress],
     ],
   },
   { method: 'POST', url: '/front/author/comment/saveMemberPoliticsModelPic/:politicsID', limits: [['upload', byAddress]] },
@@ -94,16 +168,70 @@ class LimitedError extends Error {
   }
 }
 
+type Counted = { current: number; ttl: number };
+type Done = (err: Error | null, res: Counted) => void;
+
+/** The limiter's store: fixed windows per key in SQLite (durability off: a lost counter costs nothing). */
+function counterStore(dataDir: string) {
+  const db = openPrivate(join(dataDir, 'limits.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  db.exec('CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, resetAt INTEGER NOT NULL)');
+  const incr = db.prepare(`INSERT INTO counters (key, count, resetAt) VALUES (@key, 1, @now + @window)
+    ON CONFLICT(key) DO UPDATE SET count = CASE WHEN resetAt <= @now THEN 1 ELSE count + 1 END,
+      resetAt = CASE WHEN resetAt <= @now THEN @now + @window ELSE resetAt END
+    RETURNING count, resetAt`);
+  const read = db.prepare('SELECT count, resetAt FROM counters WHERE key = ?');
+  const purge = db.prepare('DELETE FROM counters WHERE resetAt <= ?');
+  class Store {
+    incr(key: string, cb: Done, timeWindow: number): void {
+      const now = Date.now();
+      const r = incr.get({ key, now, window: timeWindow }) as { count: number; resetAt: number };
+      cb(null, { current: r.count, ttl: r.resetAt - now });
+    }
+    read(key: string, cb: Done, timeWindow: number): void {
+      const now = Date.now();
+      const r = read.get(key) as { count: number; resetAt: number } | undefined;
+      cb(null, r && r.resetAt > now ? { current: r.count, ttl: r.resetAt - now } : { current: 0, ttl: timeWindow });
+    }
+    child(): this {
+      return this;
+    }
+  }
+  return { Store, purge: () => purge.run(Date.now()).changes, close: () => db.close() };
+}
+
+const failed = new WeakSet<FastifyRequest>();
+
+/** Called by a route whose failures are limited (a wrong password): the failure counts once the reply is sent. */
+export function reportFailure(req: FastifyRequest): void {
+  failed.add(req);
+}
+
 /**
  * Registers the limiter and the hook that puts the table's limits on the routes registered after it.
  * `overrides` replaces single rules as given (tests lower them); in test mode the others are raised.
  */
 export async function installLimits(
   app: FastifyInstance,
-  opts: { testMode: boolean; factor?: number; overrides?: Partial<Record<LimitName, LimitRule>> },
+  opts: {
+    testMode: boolean;
+    dataDir: string;
+    factor?: number;
+    overrides?: Partial<Record<LimitName, LimitRule>>;
+    /** the member a request is signed in as */
+    memberOf: MemberOf;
+  },
 ): Promise<void> {
   const factor = opts.factor !== undefined && opts.factor > 0 ? opts.factor : opts.testMode ? TEST_MODE_FACTOR : 1;
-  await app.register(rateLimit, { global: false });
+  const store = counterStore(opts.dataDir);
+  await app.register(rateLimit, { global: false, store: store.Store });
+  const purge = setInterval(store.purge, MINUTE);
+  purge.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(purge);
+    store.close();
+  });
   const rules = Object.fromEntries(
     (Object.keys(LIMITS) as LimitName[]).map((n) => {
       const given = opts.overrides?.[n];
@@ -111,24 +239,27 @@ export async function installLimits(
       return [n, rule];
     }),
   ) as Record<LimitName, LimitRule>;
-  // one counter per rule, shared by every route that names it (the four sign-ins count together)
-  const counters = new Map<string, ReturnType<FastifyInstance['createRateLimit']>>();
-  const counter = (name: LimitName, key: KeyOf) => {
-    let c = counters.get(name);
-    if (!c) {
-      c = app.createRateLimit({ ...rules[name], keyGenerator: (req: FastifyRequest) => `${name}:${key(req)}` });
-      counters.set(name, c);
-    }
-    return c;
-  };
-  const hookFor = (entry: Limited): preHandlerAsyncHookHandler => {
-    const checks = entry.limits.map(([name, key]) => ({ key, check: counter(name, key) }));
-    return async (req) => {
-      for (const { key, check } of checks) {
-        if (key(req) === null) continue;
-        const r = await check(req);
-        if (!r.isAllowed && r.isExceeded) throw new LimitedError();
-      }
+  // the counts live in the store under the rule's name, so every route that names a rule shares its count
+  // (the four sign-ins count together)
+  const counter = (name: LimitName, key: (req: FastifyRequest) => string | null) =>
+    app.createRateLimit({ ...rules[name], keyGenerator: (req: FastifyRequest) => `${name}:${key(req)}` });
+  type Key = (req: FastifyRequest) => string | null;
+  const hookFor = (
+    entry: Limited,
+  ): { pre: preHandlerAsyncHookHandler; failures: { key: Key; count: (r: FastifyRequest) => unknown }[] } => {
+    const checks = entry.limits.map(([name, keyOf, kind = 'every']) => {
+      const key: Key = (req) => keyOf(req, opts.memberOf);
+      return { key, kind, check: counter(name, key) };
+    });
+    return {
+      pre: async (req) => {
+        for (const { key, kind, check } of checks) {
+          if (key(req) === null) continue;
+          const r = await check(req, kind === 'failure' ? { increment: false } : undefined);
+          if (!r.isAllowed && r.isExceeded) throw new LimitedError();
+        }
+      },
+      failures: checks.filter((c) => c.kind === 'failure').map(({ key, check }) => ({ key, count: (r) => check(r) })),
     };
   };
   const hooks = new Map(LIMITED_ROUTES.map((e) => [`${e.method} ${e.url}`, hookFor(e)]));
@@ -138,7 +269,14 @@ export async function installLimits(
       const hook = hooks.get(`${m} ${route.url}`);
       if (!hook) continue;
       const existing = route.preHandler;
-      route.preHandler = existing ? [...(Array.isArray(existing) ? existing : [existing]), hook] : [hook];
+      route.preHandler = existing ? [...(Array.isArray(existing) ? existing : [existing]), hook.pre] : [hook.pre];
+      if (hook.failures.length === 0) continue;
+      const onResponse = async (req: FastifyRequest) => {
+        if (!failed.has(req)) return;
+        for (const f of hook.failures) if (f.key(req) !== null) await f.count(req);
+      };
+      const prior = route.onResponse;
+      route.onResponse = prior ? [...(Array.isArray(prior) ? prior : [prior]), onResponse] : [onResponse];
     }
   });
 }

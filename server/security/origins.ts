@@ -4,7 +4,13 @@ import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** The origins of the phone build's page (Capacitor on iOS and Android), allowed besides the serving origin. */
-export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const PHONE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+
+/** In development a page on http://localhost (another port of this machine) may also write. */
+export const DEFAULT_APP_ORIGINS = [...PHONE_ORIGINS, 'http://localhost'];
+
+/** A production start trusts only the phone app's own origins unless told otherwise. */
+export const productionAppOrigins = (): string[] => [...PHONE_ORIGINS];
 
 export const FOREIGN_ORIGIN = { statusCode: 403, message: '请求来源不被允许' } as const;
 
@@ -33,15 +39,20 @@ export function ownOrigin(req: FastifyRequest): string {
   }
 }
 
+/**
+ * Judged by the route the router matched (its declared URL), never by the raw path, which the router decodes
+ * and folds further (`%6E`, duplicate slashes); the HEAD that Fastify adds beside a GET counts as that GET.
+ */
 function changesState(req: FastifyRequest): boolean {
-  if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') {
-    if (req.method !== 'GET') return false;
-    // duplicate slashes reach the same routes, so they count the same here
-    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/');
-    return STATE_CHANGING_GETS.has(path);
-  }
+  if (req.method === 'OPTIONS') return false;
+  if (req.method === 'GET' || req.method === 'HEAD') return isStateChangingGet(req);
   return true;
 }
+
+const isStateChangingGet = (req: FastifyRequest): boolean => {
+  const url = req.routeOptions.url;
+  return url !== undefined && STATE_CHANGING_GETS.has(url);
+};
 
 /**
  * True when a browser says the request came from elsewhere: its Origin is neither ours nor an app origin, or,
@@ -61,6 +72,8 @@ export async function installOriginPolicy(app: FastifyInstance, appOrigins: read
   const allowed = new Set(appOrigins);
   app.addHook('onRequest', async (req, reply) => {
     if (changesState(req) && isForeign(req, allowed)) return reply.code(403).send(FOREIGN_ORIGIN);
+    // a HEAD would run the GET's handler: on a route that changes state it is not answered
+    if (req.method === 'HEAD' && isStateChangingGet(req)) return reply.code(405).header('Allow', 'GET, POST').send();
   });
   await app.register(cors, {
     // other origins get no CORS headers at all, so their pages cannot read a reply

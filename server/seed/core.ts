@@ -3,6 +3,7 @@ import { pictureSvg } from '../files';
 import { hashPasswordSync as hashPassword } from '../passwords';
 import { gradientPng } from '../png';
 import { SEED_NOW } from './clock';
+import type { SeedOptions } from './index';
 
 /** Demo members; their passwords are for the development backend only. */
 export const SEED_MEMBERS = [
@@ -42,7 +43,7 @@ export const COLUMNS: [string, string][] = [
   ['106', '文化'],
 ];
 
-export function seed(ctx: AppContext): void {
+export function seed(ctx: AppContext, opts: SeedOptions): void {
   const { db, files } = ctx;
   const now = SEED_NOW;
   // the app's logo, used as the WeChat share thumbnail
@@ -50,7 +51,7 @@ export function seed(ctx: AppContext): void {
   const member = db.prepare(
     'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, mobile, email, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const m of SEED_MEMBERS) {
+  for (const m of opts.sampleMembers ? SEED_MEMBERS : []) {
     const face = files.write(`avatar/${m.mbrID}.svg`, pictureSvg(m.nickname.slice(0, 1), m.hue, 200, 200));
     member.run(m.mbrID, m.userName, hashPassword(m.password), m.nickname, face, m.mobile, m.email, now);
   }

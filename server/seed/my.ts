@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { SEED_NOW } from './clock';
+import type { SeedOptions } from './index';
 
 /** Personal data of the demo members (m-0002 has a province and district but no city). */
 const PROFILES: Record<string, Record<string, string | null>> = {
@@ -49,13 +50,14 @@ const PROFILES: Record<string, Record<string, string | null>> = {
 
 export const SEED_QQ_MEMBER = { mbrID: 'm-0006', nickname: 'QQ游客', qqUserID: 'QQ10001' };
 
-export function seed(ctx: AppContext): void {
+export function seed(ctx: AppContext, opts: SeedOptions): void {
   const { db } = ctx;
   const now = SEED_NOW;
   // a member who came through QQ and has no own account name yet
-  db.prepare(
-    'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, NULL, NULL, ?, ?, ?, ?)',
-  ).run(SEED_QQ_MEMBER.mbrID, SEED_QQ_MEMBER.nickname, '', SEED_QQ_MEMBER.qqUserID, now);
+  if (opts.sampleMembers)
+    db.prepare(
+      'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, NULL, NULL, ?, ?, ?, ?)',
+    ).run(SEED_QQ_MEMBER.mbrID, SEED_QQ_MEMBER.nickname, '', SEED_QQ_MEMBER.qqUserID, now);
   const members = db.prepare('SELECT mbrID FROM members').all() as { mbrID: string }[];
   const cols = ['name', 'address', 'idCard', 'birthday', 'gender', 'province', 'city', 'dist', 'age', 'nation', 'intro', 'company'];
   const insert = db.prepare(`INSERT INTO member_profiles (mbrID, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`);
@@ -84,14 +86,15 @@ export function seed(ctx: AppContext): void {
   const comment = db.prepare(
     "INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', ?, ?, ?)",
   );
-  some.forEach((c, i) => {
-    fav.run('m-0001', c.contentID, now - i * 60_000);
-    comment.run(
-      crypto.randomUUID(),
-      c.contentID,
-      'm-0001',
-      ['报道很及时，点赞！', '希望多关注乡村道路建设。', '家乡越来越好了。'][i],
-      now - i * 3_600_000,
-    );
-  });
+  if (opts.sampleMembers)
+    some.forEach((c, i) => {
+      fav.run('m-0001', c.contentID, now - i * 60_000);
+      comment.run(
+        crypto.randomUUID(),
+        c.contentID,
+        'm-0001',
+        ['报道很及时，点赞！', '希望多关注乡村道路建设。', '家乡越来越好了。'][i],
+        now - i * 3_600_000,
+      );
+    });
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { gradientPng } from '../png';
 import { SEED_NOW } from './clock';
+import type { SeedOptions } from './index';
 
 /** The county's places answering the position lookup (nearest wins). */
 export const WZ_PLACES: [number, number, string][] = [
@@ -83,7 +84,7 @@ const ANSWERS: Record<'1' | '2', string> = {
   '2': '您好！您反映的问题涉及其他单位职责，已转交相关部门办理，\n办理结果将另行答复。',
 };
 
-export function seed(ctx: AppContext): void {
+export function seed(ctx: AppContext, opts: SeedOptions): void {
   const { db, files } = ctx;
   const now = SEED_NOW;
   const hour = 3600 * 1000;
@@ -130,45 +131,47 @@ export function seed(ctx: AppContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const comment = db.prepare('INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, ?, ?, ?, ?)');
   const members = ['m-0002', 'm-0003', 'm-0004', 'm-0005'];
-  QUESTIONS.forEach((q, i) => {
-    const politicsID = `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`;
-    const mbr = members[i % members.length];
-    const asked = now - (i + 2) * 9 * hour;
-    // an answer never lies after the sample content's present
-    const answered = q.status === '0' ? null : Math.min(asked + 30 * hour, now - hour);
-    politics.run(
-      politicsID,
-      q.type,
-      q.title,
-      q.text,
-      asked,
-      mbr,
-      i % 3 === 0 ? '1' : '0',
-      answered === null ? null : ANSWERS[q.status === '2' ? '2' : '1'],
-      answered,
-      answered === null ? '' : 'admin',
-      q.status,
-      i % 2 === 0 ? '' : '哈维尔县城关镇人民路88号县政府',
-      10 + i * 7,
-      i === 0 || i === 12 ? '1' : '0',
-    );
-    for (let k = 0; k < q.pics; k++) {
-      const path = files.write(
-        `wz/att/${politicsID}-${k + 1}.svg`,
-        pictureSvg(`${q.title.slice(0, 4)} ${k + 1}`, (i * 47 + k * 31) % 360, 480, 320),
-      );
-      attach.run(`ca-${i + 1}-${k + 1}`, politicsID, mbr, path, 'image/svg+xml', '', asked, k);
-    }
-    if (i % 4 === 1) {
-      comment.run(`c-wz-${i + 1}-1`, politicsID, 'wzts', 'm-0001', '同样关注这个问题，希望尽快解决。', asked + 2 * hour);
-      comment.run(
-        `c-wz-${i + 1}-2`,
+  // the residents' inquiries are the sample members' own
+  if (opts.sampleMembers)
+    QUESTIONS.forEach((q, i) => {
+      const politicsID = `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`;
+      const mbr = members[i % members.length];
+      const asked = now - (i + 2) * 9 * hour;
+      // an answer never lies after the sample content's present
+      const answered = q.status === '0' ? null : Math.min(asked + 30 * hour, now - hour);
+      politics.run(
         politicsID,
-        'wzts',
-        members[(i + 1) % members.length],
-        '感谢回复！',
-        Math.min(asked + 40 * hour, now - hour / 2),
+        q.type,
+        q.title,
+        q.text,
+        asked,
+        mbr,
+        i % 3 === 0 ? '1' : '0',
+        answered === null ? null : ANSWERS[q.status === '2' ? '2' : '1'],
+        answered,
+        answered === null ? '' : 'admin',
+        q.status,
+        i % 2 === 0 ? '' : '哈维尔县城关镇人民路88号县政府',
+        10 + i * 7,
+        i === 0 || i === 12 ? '1' : '0',
       );
-    }
-  });
+      for (let k = 0; k < q.pics; k++) {
+        const path = files.write(
+          `wz/att/${politicsID}-${k + 1}.svg`,
+          pictureSvg(`${q.title.slice(0, 4)} ${k + 1}`, (i * 47 + k * 31) % 360, 480, 320),
+        );
+        attach.run(`ca-${i + 1}-${k + 1}`, politicsID, mbr, path, 'image/svg+xml', '', asked, k);
+      }
+      if (i % 4 === 1) {
+        comment.run(`c-wz-${i + 1}-1`, politicsID, 'wzts', 'm-0001', '同样关注这个问题，希望尽快解决。', asked + 2 * hour);
+        comment.run(
+          `c-wz-${i + 1}-2`,
+          politicsID,
+          'wzts',
+          members[(i + 1) % members.length],
+          '感谢回复！',
+          Math.min(asked + 40 * hour, now - hour / 2),
+        );
+      }
+    });
 }

@@ -2,7 +2,14 @@
 import { checkedBase, fetchJson } from './http';
 import type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
 
-export type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+export type { Provider, ProviderProfile, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+
+/** The hosts each provider serves its users' pictures from; an avatar address elsewhere is not taken. */
+export const AVATAR_HOSTS: Record<Provider, RegExp> = {
+  QQ: /^(thirdqq|qzapp|q)\.qlogo\.cn$/,
+  Weibo: /^([a-z0-9-]+\.)*sinaimg\.cn$/,
+  WX: /^(thirdwx|wx)\.qlogo\.cn$/,
+};
 
 const TIMEOUT_MS = 5000;
 const REFUSED = '第三方登录验证失败';
@@ -21,7 +28,17 @@ export function qqVerifier(s: ProviderSettings): Verifier {
       const j = await fetchJson(`${base}/oauth2.0/me?${q}`, { method: 'GET' }, s.timeoutMs ?? TIMEOUT_MS);
       if (!j) return refuse(UNREACHABLE);
       if (j.error !== undefined || text(j.client_id) !== s.appId || text(j.openid) === '' || text(j.openid) !== openid) return refuse();
-      return { ok: true, userId: text(j.openid) };
+      // the user's name and picture, asked under this app's id
+      const info = await fetchJson(
+        `${base}/user/get_user_info?${new URLSearchParams({ access_token: accessToken, oauth_consumer_key: s.appId, openid })}`,
+        { method: 'GET' },
+        s.timeoutMs ?? TIMEOUT_MS,
+      );
+      const profile =
+        info && (info.ret === 0 || info.ret === '0')
+          ? { nickname: text(info.nickname), avatar: text(info.figureurl_qq_2) || text(info.figureurl_qq_1) }
+          : undefined;
+      return { ok: true, userId: text(j.openid), profile };
     },
   };
 }
@@ -45,12 +62,24 @@ export function weiboVerifier(s: ProviderSettings): Verifier {
       const uid = text(j.uid);
       if (j.error !== undefined || text(j.appkey) !== s.appId || uid === '' || uid !== openid || !(Number(j.expire_in) > 0))
         return refuse();
-      return { ok: true, userId: uid };
+      const info = await fetchJson(
+        `${base}/2/users/show.json?${new URLSearchParams({ access_token: accessToken, uid })}`,
+        { method: 'GET' },
+        s.timeoutMs ?? TIMEOUT_MS,
+      );
+      const profile =
+        info && info.error === undefined
+          ? { nickname: text(info.screen_name) || text(info.name), avatar: text(info.profile_image_url) || text(info.avatar_large) }
+          : undefined;
+      return { ok: true, userId: uid, profile };
     },
   };
 }
 
-/** WeChat: /sns/auth answers errcode 0 when the token is valid for that openid (openids are per app). */
+/**
+ * WeChat: /sns/auth answers errcode 0 when the token is valid for that openid (openids are per app; neither it
+ * nor /sns/userinfo takes the app id), then /sns/userinfo gives the user's name and picture.
+ */
 export function wechatVerifier(s: ProviderSettings): Verifier {
   const base = checkedBase(s.baseUrl ?? 'https://api.weixin.qq.com');
   return {
@@ -60,7 +89,12 @@ export function wechatVerifier(s: ProviderSettings): Verifier {
       const j = await fetchJson(`${base}/sns/auth?${q}`, { method: 'GET' }, s.timeoutMs ?? TIMEOUT_MS);
       if (!j) return refuse(UNREACHABLE);
       if (j.errcode !== 0 && j.errcode !== '0') return refuse();
-      return { ok: true, userId: openid };
+      const info = await fetchJson(`${base}/sns/userinfo?${q}`, { method: 'GET' }, s.timeoutMs ?? TIMEOUT_MS);
+      const profile =
+        info && info.errcode === undefined && text(info.openid) === openid
+          ? { nickname: text(info.nickname), avatar: text(info.headimgurl) }
+          : undefined;
+      return { ok: true, userId: openid, profile };
     },
   };
 }

@@ -2,7 +2,13 @@
 
 export type Provider = 'QQ' | 'Weibo' | 'WX';
 
-export type Verdict = { ok: true; userId: string } | { ok: false; reason: string };
+/** The user's name and picture as the provider's own user-info reply gives them (unchecked). */
+export interface ProviderProfile {
+  nickname: string;
+  avatar: string;
+}
+
+export type Verdict = { ok: true; userId: string; profile?: ProviderProfile } | { ok: false; reason: string };
 
 export interface Verifier {
   readonly provider: Provider;

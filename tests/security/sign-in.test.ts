@@ -50,18 +50,18 @@ describe('third-party sign-in', () => {
     [
       'qqinfo',
       'QQ',
-      { userid: 'QQ55501', nickname: '小乔', figureurl_qq_2: 'https://q.example/a.png' },
+      { userid: 'QQ55501', nickname: '小乔', figureurl_qq_2: 'http://thirdqq.qlogo.cn/a.png' },
       'QQ55501',
       '小乔',
-      'https://q.example/a.png',
+      'https://thirdqq.qlogo.cn/a.png',
     ],
     [
       'wbinfo',
       'Weibo',
-      { id: '7788990011', name: '', profile_image_url: 'https://wb.example/b.jpg' },
+      { id: '7788990011', name: '', profile_image_url: 'https://tvax1.sinaimg.cn/b.jpg' },
       '7788990011',
       '微博用户',
-      'https://wb.example/b.jpg',
+      'https://tvax1.sinaimg.cn/b.jpg',
     ],
     ['wxinfo', 'WX', { openid: 'oWX-12ab', nickname: '微信居民', headimgurl: 'javascript:alert(1)' }, 'oWX-12ab', '微信居民', ''],
   ] as const)(

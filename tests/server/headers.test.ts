@@ -65,7 +65,9 @@ describe('response headers', () => {
     ['a member route', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', true],
     ['a member route without a session', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', false],
     ['a public route read with a session', 'no-store', '/front/unauthor/index/loadGG', true],
-    ['a public route without a session', undefined, '/front/unauthor/index/loadGG', false],
+    ['a public route without a session', 'public, max-age=10', '/front/unauthor/index/loadGG', false],
+    // the router decodes the path, so the member route is reached however it is spelt
+    ['a member route spelt with escapes', 'no-store', '/front/%61uthor/hvh/mySubscribe?userid=m-0001', false],
   ])('answers %s with Cache-Control %s', async (_name, expected, url, withCookie) => {
     const res = await b.app.inject({ url, headers: withCookie ? { cookie } : {} });
     expect(res.headers['cache-control']).toBe(expected);
