@@ -35,13 +35,15 @@ function storedRate(): number {
 
 const keepRate = (r: number): void => writeStored(RATE_KEY, String(r));
 
-// asked once per engine: listing the voices can take a moment
+// a voice found is kept per engine (listing the voices can take a moment); a "no" is asked again at the next
+// tap, since a browser may list its voices only after a while
 const availability = new WeakMap<SpeechEngine, Promise<boolean>>();
 function available(engine: SpeechEngine): Promise<boolean> {
   let p = availability.get(engine);
   if (!p) {
     p = engine.available().catch(() => false);
     availability.set(engine, p);
+    void p.then((ok) => ok || availability.delete(engine));
   }
   return p;
 }
