@@ -1,78 +1,114 @@
-// The record replies as both sides read them: the client may check a reply with these schemas, and the backend
-// builds its response schemas from them, so a reply carries exactly the fields listed here.
-import * as v from 'valibot';
+// The content records that several replies carry: covers, tags, the publishing account, the content item of every
+// list, the article, the picture article, comments and advertisements. Each is defined once; the backend sends its
+// `sent` form and the client reads replies with its `read` form.
+import { field as f, list, nullable, optional, paged, record, type Read, type Sent } from './shapes';
 
-const text = v.string();
-const num = v.number();
+/** One cover picture of a content item (for a topic, contentID is the topicID). */
+export const CoverRecord = record({ cfID: f.text, contentID: f.text, filePath: f.text });
 
-export const CoverRecord = v.object({ cfID: v.optional(text), contentID: text, filePath: text });
+export const ContentTagRecord = record({ tagID: f.text, tagName: f.text, objectID: f.text, objectType: f.text, times: f.num });
 
-export const ContentTagRecord = v.object({ tagID: text, tagName: text, objectID: text, objectType: text, times: num });
+/** The publishing account under an article; `userid` is the reader when the reader follows it, else empty. */
+export const HarvelBasicModel = record({ harvelID: f.text, mbrID: f.text, harvelName: f.text, icon: f.text, userid: f.text });
 
-export const HarvelBasicModel = v.object({ harvelID: text, mbrID: text, harvelName: text, icon: text, userid: text });
-
-/** The fields of the article reply without its nested lists; the picture article's `contentModel`. */
-const articleFields = {
-  contentID: text,
-  contentType: text,
-  styleType: text,
-  title: text,
-  faceImg: text,
-  source: text,
-  pageViews: num,
-  postDate: num,
-  countFaceImg: num,
-  topStatus: text,
-  recommendTop: text,
-  ccID: text,
-  keywords: text,
-  description: text,
-  content: text,
-  plNum: num,
-  fabulous: num,
-  collection: text,
-  harvelID: text,
-};
-
-export const ArticleContentModel = v.object(articleFields);
-
-export const ArticleReply = v.object({
-  ...articleFields,
-  contentFaceimgModelList: v.array(CoverRecord),
-  contentTagModelList: v.array(ContentTagRecord),
-  harvelBasicModel: v.nullable(HarvelBasicModel),
+/**
+ * A content item as every list carries it (feeds, banners, related items, topic items, search results).
+ * contentType "NEWS", "PICTURE_NEWS", "VIDEO_NEWS", or another value for the recommend feed's topics.
+ */
+export const ContentItemRecord = record({
+  contentID: f.key,
+  contentType: f.text,
+  /** "SMALL_BAR", "MIDDLE_BAR", "LARGE_BAR", "TOP_BAR", "NOPIC_BAR" or "ADVERT" */
+  styleType: f.text,
+  title: f.text,
+  faceImg: f.text,
+  source: f.text,
+  pageViews: f.num,
+  /** Unix time in milliseconds */
+  postDate: f.time,
+  contentFaceimgModelList: list(CoverRecord),
+  countFaceImg: f.num,
+  topStatus: f.text,
+  recommendTop: f.text,
+  ccID: f.text,
+  description: optional(f.text),
+  content: optional(f.text),
+  keywords: optional(f.text),
+  mbrID: optional(f.text),
+  showFlag: optional(f.text),
+  showOrder: optional(f.num),
+  harvelID: optional(nullable(f.text)),
 });
 
-export const PictureRecord = v.object({ caID: text, filePath: text, contentID: text, contentType: text, description: text });
+/** The article: a content item with its body, counts, tags, the reader's favourite ("1") and the publishing account. */
+// the listing's own fields (who posted it, whether and where it shows) stay out of the article
+const { mbrID: _poster, showFlag: _shown, showOrder: _order, ...itemFields } = ContentItemRecord.fields;
 
-export const PictureArticleReply = v.object({ contentModel: ArticleContentModel, contentAttachmentModelList: v.array(PictureRecord) });
+export const ArticleReply = record({
+  ...itemFields,
+  // a detail names its item by an id or a title: the client checks that on the whole reply
+  contentID: f.text,
+  ccID: f.text,
+  keywords: f.text,
+  description: f.text,
+  content: f.text,
+  plNum: f.num,
+  fabulous: f.num,
+  collection: f.text,
+  harvelID: f.text,
+  contentTagModelList: list(ContentTagRecord),
+  harvelBasicModel: nullable(HarvelBasicModel),
+});
+
+const { contentFaceimgModelList: _covers, contentTagModelList: _tags, harvelBasicModel: _account, ...articleFields } = ArticleReply.fields;
+
+/** The picture article's `contentModel`: the article without its nested lists. */
+export const ArticleContentModel = record(articleFields);
+
+export const PictureRecord = record({ caID: f.text, filePath: f.text, contentID: f.text, contentType: f.text, description: f.text });
+
+export const PictureArticleReply = record({ contentModel: ArticleContentModel, contentAttachmentModelList: list(PictureRecord) });
 
 /** One comment as lists show it; the commenter is shown by name and avatar only. */
-export const SiteComment = v.object({
-  commentID: text,
-  targetID: text,
-  targetType: text,
-  content: text,
-  mbrName: text,
-  faceImg: text,
-  createAtStr: text,
+export const SiteComment = record({
+  commentID: f.text,
+  targetID: f.text,
+  targetType: f.text,
+  content: f.text,
+  mbrName: f.text,
+  faceImg: f.text,
+  createAtStr: f.text,
 });
 
-export const CommentListReply = v.object({ count: num, siteCommentModelList: v.array(SiteComment) });
+export const CommentListReply = paged(SiteComment, 'siteCommentModelList');
 
-export const NoticeRecord = v.object({
-  id: text,
-  contentID: text,
-  title: text,
-  content: text,
-  createData: num,
-  pageViews: num,
-  plNum: num,
-  collection: text,
+/** An advertisement of the article and notice screens. */
+export const AdvertisementRecord = record({
+  adID: f.text,
+  adPic: f.text,
+  adTitle: f.text,
+  contentType: f.text,
+  createDate: f.time,
+  notes: f.text,
+  styleType: f.text,
+  url: f.text,
 });
 
-export type ArticleReply = v.InferOutput<typeof ArticleReply>;
-export type PictureArticleReply = v.InferOutput<typeof PictureArticleReply>;
-export type SiteComment = v.InferOutput<typeof SiteComment>;
-export type CommentListReply = v.InferOutput<typeof CommentListReply>;
-export type NoticeRecord = v.InferOutput<typeof NoticeRecord>;
+export type CoverRecord = Sent<typeof CoverRecord>;
+export type ContentTagRecord = Sent<typeof ContentTagRecord>;
+export type HarvelBasicModel = Sent<typeof HarvelBasicModel>;
+export type ContentItemRecord = Sent<typeof ContentItemRecord>;
+export type ArticleReply = Sent<typeof ArticleReply>;
+export type PictureRecord = Sent<typeof PictureRecord>;
+export type PictureArticleReply = Sent<typeof PictureArticleReply>;
+export type SiteComment = Sent<typeof SiteComment>;
+export type CommentListReply = Sent<typeof CommentListReply>;
+export type AdvertisementRecord = Sent<typeof AdvertisementRecord>;
+
+export type CoverRow = Read<typeof CoverRecord>;
+export type ContentItemRow = Read<typeof ContentItemRecord>;
+export type ArticleRow = Read<typeof ArticleReply>;
+export type ArticleContentRow = Read<typeof ArticleContentModel>;
+export type PictureRow = Read<typeof PictureRecord>;
+export type SiteCommentRow = Read<typeof SiteComment>;
+export type AdvertisementRow = Read<typeof AdvertisementRecord>;

@@ -1,4 +1,4 @@
-// The reply shapes every subsystem shares, and the small schema pieces the record schemas are built from.
+// The reply shapes every subsystem shares, and the pieces the record schemas are built from.
 import * as v from 'valibot';
 
 export const text = v.string();
@@ -32,6 +32,134 @@ export const DetailRecord = v.pipe(
 export const namesOneOf = (fields: readonly string[]) =>
   v.check((r: Record<string, unknown>) => fields.some((f) => f in r), 'the reply names none of its fields');
 
-/** The same entries, each optional: a reply may leave a field out, but what it carries has its type. */
-export const optionalEntries = <E extends Record<string, v.GenericSchema>>(entries: E) =>
-  Object.fromEntries(Object.entries(entries).map(([k, s]) => [k, v.optional(s)])) as { [K in keyof E]: v.OptionalSchema<E[K], undefined> };
+// ---- one definition of a record, read two ways
+
+/**
+ * A field as both sides take it. `sent` is exactly what our backend sends: its response schemas are built from it.
+ * `read` is how the client takes a reply from any server of this kind, which sends null for an empty field, a
+ * number as a text and now and then a broken row.
+ */
+export interface Field<S extends v.GenericSchema = v.GenericSchema, R extends v.GenericSchema = v.GenericSchema> {
+  readonly sent: S;
+  readonly read: R;
+}
+
+const pair = <S extends v.GenericSchema, R extends v.GenericSchema>(sent: S, read: R): Field<S, R> => ({ sent, read });
+
+const blank = (x: unknown): x is null | undefined | '' => x === null || x === undefined || (typeof x === 'string' && x.trim() === '');
+
+const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
+
+function timeOfText(t: string): number | undefined {
+  const n = Number(t);
+  if (Number.isFinite(n)) return n;
+  const m = DATE_TEXT.exec(t.trim());
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : undefined;
+}
+
+/** The rows of a list that read as their record; a malformed row is left out and the others stay. */
+export function readRows<R extends v.GenericSchema>(schema: R, rows: readonly unknown[]): v.InferOutput<R>[] {
+  const out: v.InferOutput<R>[] = [];
+  for (const row of rows) {
+    const r = v.safeParse(schema, row);
+    if (r.success) out.push(r.output);
+  }
+  return out;
+}
+
+/** The field kinds of the records. Reading: */
+export const field = {
+  /** a text: missing or null reads "", a number as its decimal text; an object or a list is malformed */
+  text: pair(v.string(), v.pipe(v.nullish(v.union([v.string(), v.number()]), ''), v.transform(String))),
+  /** a number: a numeric text reads as its number, missing, null or "" leaves it out, any other text is malformed */
+  num: pair(
+    v.number(),
+    v.pipe(
+      v.nullish(v.union([v.number(), v.string()])),
+      v.transform((x): number | undefined => (blank(x) ? undefined : Number(x))),
+      v.check((n) => n === undefined || Number.isFinite(n), 'not a number'),
+    ),
+  ),
+  /**
+   * a time in Unix milliseconds: a numeric text reads as its number, a date text "yyyy-MM-dd HH:mm:ss" (or shorter)
+   * as that local time; missing, null or a text that names no time leaves it out, and the screen shows no date
+   */
+  time: pair(
+    v.number(),
+    v.pipe(
+      v.nullish(v.union([v.number(), v.string()])),
+      v.transform((x): number | undefined => (blank(x) ? undefined : typeof x === 'number' ? x : timeOfText(x))),
+      v.check((n) => n === undefined || Number.isFinite(n), 'not a time'),
+    ),
+  ),
+  /** the record's identity: it must be there; a number reads as its text */
+  key: pair(v.string(), v.pipe(v.union([v.string(), v.number()]), v.transform(String))),
+  /** a value that travels as a number or a text ("1" or 1): as it comes; missing or null leaves it out */
+  flag: pair(
+    v.union([v.number(), v.string()]),
+    v.pipe(
+      v.nullish(v.union([v.number(), v.string()])),
+      v.transform((x) => x ?? undefined),
+    ),
+  ),
+};
+
+/** The field or null; a missing one reads as null. */
+export function nullable<S extends v.GenericSchema, R extends v.GenericSchema>(f: Field<S, R>) {
+  return pair(v.nullable(f.sent), v.nullish(f.read, null));
+}
+
+/** A field the backend may leave out. */
+export function optional<S extends v.GenericSchema, R extends v.GenericSchema>(f: Field<S, R>) {
+  // the tolerant readings of texts, numbers and lists take a missing field already
+  const read = (f.read.type === 'nullish' ? f.read : v.optional(f.read)) as R | v.OptionalSchema<R, undefined>;
+  return pair(v.optional(f.sent), read);
+}
+
+/** A list of records: missing or null reads as no rows, a malformed row is left out; no list at all is malformed. */
+export function list<S extends v.GenericSchema, R extends v.GenericSchema>(f: Field<S, R>) {
+  return pair(
+    v.array(f.sent),
+    v.pipe(
+      v.nullish(v.array(v.unknown()), () => []),
+      v.transform((rows): v.InferOutput<R>[] => readRows(f.read, rows)),
+    ),
+  );
+}
+
+type Fields = Record<string, Field>;
+type SentOf<E extends Fields> = { [K in keyof E]: E[K]['sent'] };
+type ReadOf<E extends Fields> = { [K in keyof E]: E[K]['read'] };
+
+/** A record: the backend sends exactly its fields; the client reads them and keeps any others as they come. */
+export interface RecordField<E extends Fields> extends Field<
+  v.ObjectSchema<SentOf<E>, undefined>,
+  v.LooseObjectSchema<ReadOf<E>, undefined>
+> {
+  /** the fields, to build a larger record from */
+  readonly fields: E;
+}
+
+export function record<E extends Fields>(fields: E): RecordField<E> {
+  const sent = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.sent])) as SentOf<E>;
+  const read = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.read])) as ReadOf<E>;
+  return { sent: v.object(sent), read: v.looseObject(read), fields };
+}
+
+/** A detail reply as the client reads it: it names its item by an id or a title, and reads as its record. */
+export const namingItem = <R extends v.GenericSchema<Record<string, unknown>>>(read: R) => v.pipe(DetailRecord, read);
+
+/** A paged list reply: a count and the rows under `pojo` or another name. */
+export function paged<S extends v.GenericSchema, R extends v.GenericSchema, K extends string = 'pojo'>(row: Field<S, R>, rowsField?: K) {
+  return record({ count: field.num, [rowsField ?? 'pojo']: list(row) } as { count: typeof field.num } & {
+    [P in K]: ReturnType<typeof list<S, R>>;
+  });
+}
+
+/** What our backend sends for a record. */
+export type Sent<F extends Field> = v.InferOutput<F['sent']>;
+/** What the client reads from a reply of a record. */
+export type Read<F extends Field> = v.InferOutput<F['read']>;

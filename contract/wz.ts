@@ -1,79 +1,99 @@
 // The inquiry channel (问政): announcements, inquiries and complaints, their pictures and the position lookup.
 import * as v from 'valibot';
-import { DetailRecord, num, numOrText, optionalEntries, text } from './shapes';
+import { field as f, list, namingItem, nullable, optional, paged, record, type Read, type Sent } from './shapes';
 
-export const FaceImg = v.object({ filePath: text });
+/** The longest title, text and address an inquiry takes: the form stops there and the backend refuses longer ones. */
+export const TITLE_MAX = 200;
+export const CONTENT_MAX = 5000;
+export const ADDRESS_MAX = 200;
+
+export const FaceImgRecord = record({ filePath: f.text });
 
 /** An announcement of the "发布" sub-tab. */
-export const Announcement = v.object({
-  ppID: text,
-  title: text,
-  source: text,
-  postDate: num,
-  pageViews: num,
-  styleType: text,
-  faceImg: text,
-  contentFaceimgModelList: v.array(FaceImg),
-  topStatus: numOrText,
-  recommendTop: numOrText,
-  content: v.optional(text),
+export const AnnouncementRecord = record({
+  ppID: f.key,
+  title: f.text,
+  source: f.text,
+  postDate: f.time,
+  pageViews: f.num,
+  styleType: f.text,
+  faceImg: f.text,
+  contentFaceimgModelList: list(FaceImgRecord),
+  topStatus: f.flag,
+  recommendTop: f.flag,
+  content: optional(f.text),
 });
 
 /** A picture of an inquiry; `contentID` is the owning record's `politicsID`. */
-export const ContentAttachment = v.object({ caID: text, filePath: text, contentType: text, contentID: text, description: text });
-
-const politicsFields = {
-  politicsType: text,
-  questionTitle: text,
-  questionContent: text,
-  questionDate: num,
-  questionDateStr: text,
-  questionMbrID: text,
-  answerContent: v.nullable(text),
-  answerDate: v.nullable(num),
-  answerMbrID: text,
-  status: text,
-  address: text,
-  politicsIsView: text,
-  pageViews: num,
-  topStatus: numOrText,
-  contentAttachmentModelList: v.array(ContentAttachment),
-};
-
-/** An inquiry ("1") or complaint ("2") with its pictures. */
-export const MemberPoliticsModel = v.object({ politicsID: text, ...politicsFields });
-
-const detailFields = {
-  ...politicsFields,
-  anonymous: v.nullable(numOrText),
-  questionMbrName: text,
-  collection: text,
-  plNum: num,
-};
-
-/** The detail reply: the record plus the reader's and the submitter's fields. */
-export const MemberPoliticsDetail = v.object({ politicsID: text, ...detailFields });
-
-/**
- * The detail as the client reads it: it names its record, and every field it carries has its type. A hidden-name
- * inquiry carries no submitter, so the other fields may be missing.
- */
-export const MemberPoliticsDetailReply = v.pipe(DetailRecord, v.looseObject({ politicsID: text, ...optionalEntries(detailFields) }));
-
-/** The announcement detail as the client reads it. */
-export const AnnouncementReply = v.pipe(DetailRecord, v.looseObject(optionalEntries(Announcement.entries)));
-
-/** The reply of the position lookup. */
-export const PositionReply = v.object({
-  status: num,
-  result: v.object({ formatted_address: text, location: v.optional(v.object({ lat: num, lng: num })) }),
+export const ContentAttachmentRecord = record({
+  caID: f.text,
+  filePath: f.text,
+  contentType: f.text,
+  contentID: f.text,
+  description: f.text,
 });
 
-export type FaceImg = v.InferOutput<typeof FaceImg>;
-export type Announcement = v.InferOutput<typeof Announcement>;
-export type ContentAttachment = v.InferOutput<typeof ContentAttachment>;
-export type MemberPoliticsModel = v.InferOutput<typeof MemberPoliticsModel>;
-export type MemberPoliticsDetail = v.InferOutput<typeof MemberPoliticsDetail>;
+/** An inquiry ("1") or complaint ("2") with its pictures. */
+export const MemberPoliticsRecord = record({
+  politicsID: f.key,
+  politicsType: f.text,
+  questionTitle: f.text,
+  questionContent: f.text,
+  questionDate: f.time,
+  questionDateStr: f.text,
+  questionMbrID: f.text,
+  answerContent: nullable(f.text),
+  answerDate: nullable(f.time),
+  answerMbrID: f.text,
+  status: f.text,
+  address: f.text,
+  politicsIsView: f.text,
+  pageViews: f.num,
+  topStatus: f.flag,
+  contentAttachmentModelList: list(ContentAttachmentRecord),
+});
+
+/** The detail reply: the record plus the reader's and the submitter's fields; a hidden-name one names nobody. */
+export const MemberPoliticsDetailRecord = record({
+  ...MemberPoliticsRecord.fields,
+  anonymous: nullable(f.flag),
+  questionMbrName: f.text,
+  collection: f.text,
+  plNum: f.num,
+});
+
+export const AnnouncementListReply = paged(AnnouncementRecord);
+export const MemberPoliticsListReply = paged(MemberPoliticsRecord);
+
+/** The details as the client reads them: the reply names its record. */
+export const MemberPoliticsDetailReply = namingItem(MemberPoliticsDetailRecord.read);
+export const AnnouncementReply = namingItem(AnnouncementRecord.read);
+
+/** The reply of the position lookup. */
+export const PositionReply = record({
+  status: f.num,
+  result: record({ formatted_address: f.text, location: optional(record({ lat: f.num, lng: f.num })) }),
+});
+
+/** A photo's upload answer. */
+export const PictureUploadReply = record({
+  statusCode: f.flag,
+  message: f.text,
+  obj: record({ caID: f.text, filePath: f.text }),
+});
+
+/** The record's schema as its own name, for records built on it. */
+export const MemberPoliticsModel = MemberPoliticsRecord.sent;
+
+export type FaceImg = Sent<typeof FaceImgRecord>;
+export type Announcement = Sent<typeof AnnouncementRecord>;
+export type ContentAttachment = Sent<typeof ContentAttachmentRecord>;
+export type MemberPoliticsModel = Sent<typeof MemberPoliticsRecord>;
+export type MemberPoliticsDetail = Sent<typeof MemberPoliticsDetailRecord>;
+export type PositionReply = Sent<typeof PositionReply>;
+
+export type AnnouncementRow = Read<typeof AnnouncementRecord>;
+export type ContentAttachmentRow = Read<typeof ContentAttachmentRecord>;
+export type MemberPoliticsRow = Read<typeof MemberPoliticsRecord>;
 export type MemberPoliticsDetailReply = v.InferOutput<typeof MemberPoliticsDetailReply>;
 export type AnnouncementReply = v.InferOutput<typeof AnnouncementReply>;
-export type PositionReply = v.InferOutput<typeof PositionReply>;

@@ -12,7 +12,7 @@ import WzSbActivity from '../src/pages/wz/wzSbActivity.vue';
 import PicXxActivity from '../src/pages/wz/PicXxActivity.vue';
 import WzDetai from '../src/pages/wz/wzDetai.vue';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
-import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../server/routes/wz';
+import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../contract/wz';
 import { clearHints, hints } from './hint-spy';
 import { chooseAction, locate, pickFromAlbum, submit, takePhoto } from './wz-form';
 

@@ -1,40 +1,36 @@
 // News feeds, topics and banners: the requests of the news screen and the records they answer with.
 import { get, post } from '../core/api-client';
-import { expectArray, paging, readPaged, rowsOf } from './types';
-import type { FaceImgRecord, FeedItemRecord, TopicRecord, BannerRecord, FeedReply, TopicsReply, BannerReply } from '../../contract/feed';
+import { expectArrayOf, paging, readPagedOf, rowsOf } from './types';
+import { FeedItemRecord, TopicRecord, type FeedItemRow, type TopicRow } from '../../contract/feed';
 
-// the reply records live in the shared contract
-export type { FaceImgRecord, FeedItemRecord, TopicRecord, BannerRecord, FeedReply, TopicsReply, BannerReply };
+// the records as the client reads them live in the shared contract
+export type { FeedItemRow, TopicRow };
 
 /** The recommend channel has no column id of its own. */
 export const RECOMMEND = 'xx';
 export const TOPICS = '105';
 
 /** A page of a channel's feed; without ccID the recommend mix, which always asks the server. */
-export async function loadColumns(
-  offset: number,
-  limit: number,
-  ccID?: string,
-): Promise<{ count: number; rows: Record<string, unknown>[] }> {
+export async function loadColumns(offset: number, limit: number, ccID?: string): Promise<{ count: number; rows: FeedItemRow[] }> {
   const params = ccID ? { ...paging.pageNumberSize(offset, limit), ccID } : paging.pageNumberSize(offset, limit);
   const reply = await get('/front/unauthor/index/loadColumns', params, ccID ? { offline: 'news/json/newsData.json' } : {});
-  return readPaged(reply);
+  return readPagedOf(FeedItemRecord.read, reply);
 }
 
 /** A page of the topics channel. */
-export async function loadZtColumns(offset: number, limit: number): Promise<{ count: number; rows: Record<string, unknown>[] }> {
+export async function loadZtColumns(offset: number, limit: number): Promise<{ count: number; rows: TopicRow[] }> {
   const reply = await get('/front/unauthor/index/loadZtColumns', paging.pageNumberSize(offset, limit), {
     offline: 'news/json/ztDatas.json',
   });
-  return readPaged(reply);
+  return readPagedOf(TopicRecord.read, reply);
 }
 
 /** A channel's banners; the news channel asks by POST, the others by GET; the recommend banners always ask the server. */
-export async function loadCarouselFigure(ccID?: string): Promise<Record<string, unknown>[]> {
+export async function loadCarouselFigure(ccID?: string): Promise<FeedItemRow[]> {
   const path = '/front/unauthor/index/loadCarouselFigure';
   const extra = ccID ? { offline: 'news/json/bannerData.json' } : {};
   const reply = ccID === '99' ? await post(path, { ccID }, extra) : await get(path, ccID ? { ccID } : undefined, extra);
-  return expectArray(reply);
+  return expectArrayOf(FeedItemRecord.read, reply);
 }
 
 /** The picture a banner shows: its one cover when it has exactly one, else its own faceImg. */

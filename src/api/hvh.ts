@@ -1,10 +1,14 @@
 // Local publisher accounts ("Harvel号"): directories, account news, types and the member's subscriptions.
 import { get } from '../core/api-client';
 import {
-  HarvelAccountRow,
-  HarvelNewsRow,
-  HarvelTypeRow,
-  MySubscriptionRow,
+  HarvelAccount as AccountSchema,
+  HarvelNews as NewsSchema,
+  HarvelType as TypeSchema,
+  MySubscription as SubscriptionSchema,
+  type HarvelAccountRow,
+  type HarvelNewsRow,
+  type HarvelTypeRow,
+  type MySubscriptionRow,
   type HarvelAccount,
   type HarvelNews,
   type HarvelType,
@@ -23,39 +27,39 @@ const withUser = (path: string, userid: string): string => `${path}?userid=${enc
 
 /** The recommended accounts. */
 export async function loadRecommended(): Promise<HarvelAccountRow[]> {
-  return expectArrayOf(HarvelAccountRow, await get('/front/unauthor/hvh/hvh'));
+  return expectArrayOf(AccountSchema.read, await get('/front/unauthor/hvh/hvh'));
 }
 
 /** The latest news of all accounts; offset is the number of rows already loaded. */
 export async function loadLatestNews(offset: number, limit: number): Promise<{ count: number; rows: HarvelNewsRow[] }> {
   const reply = await get('/front/unauthor/hvh/hvhNews', paging.pageNumberSizeShort(offset, limit));
-  return readPagedOf(HarvelNewsRow, reply, 'jsonList');
+  return readPagedOf(NewsSchema.read, reply, 'jsonList');
 }
 
 /** One account with the current user's state; the first element is the one shown. */
 export async function loadAccount(harvelID: string, userid: string): Promise<HarvelAccountRow[]> {
-  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelID }));
+  return expectArrayOf(AccountSchema.read, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelID }));
 }
 
 /** The accounts of one type with the current user's state. */
 export async function loadAccountsOfType(harvelType: string, userid: string): Promise<HarvelAccountRow[]> {
-  return expectArrayOf(HarvelAccountRow, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelType }));
+  return expectArrayOf(AccountSchema.read, await get(withUser('/front/unauthor/hvh/hvhDyTypeValue', userid), { harvelType }));
 }
 
 /** One account's news, by page index (offset ÷ page size). */
 export async function loadAccountNews(harvelID: string, offset: number, limit: number): Promise<HarvelNewsRow[]> {
   const reply = await get(`/front/unauthor/hvh/hvhCurrentNews/${encodeURIComponent(harvelID)}`, paging.pagerNumber(offset, limit));
-  return expectArrayOf(HarvelNewsRow, reply);
+  return expectArrayOf(NewsSchema.read, reply);
 }
 
 /** The account types, each with its accounts. */
 export async function loadAccountTypes(userid: string): Promise<HarvelTypeRow[]> {
-  return expectArrayOf(HarvelTypeRow, await get(withUser('/front/unauthor/hvh/hvhDyType', userid)));
+  return expectArrayOf(TypeSchema.read, await get(withUser('/front/unauthor/hvh/hvhDyType', userid)));
 }
 
 /** The signed-in member's subscriptions. */
 export async function loadMySubscriptions(userid: string): Promise<MySubscriptionRow[]> {
-  return expectArrayOf(MySubscriptionRow, await get(withUser('/front/author/hvh/mySubscribe', userid)));
+  return expectArrayOf(SubscriptionSchema.read, await get(withUser('/front/author/hvh/mySubscribe', userid)));
 }
 
 /**

@@ -3,8 +3,8 @@ import { get, post, request } from '../core/api-client';
 import {
   ACCOUNT_FIELDS,
   AccountData as AccountDataSchema,
-  ContactRecord as ContactSchema,
   ContactReply,
+  FavouriteRecord as FavouriteSchema,
   IdIsNullReply as IdIsNullSchema,
   MessageReply as MessageSchema,
   ProfileRecord as ProfileSchema,
@@ -17,8 +17,8 @@ import {
   type MessageReply,
   type ProfileRecord,
 } from '../../contract/my';
-import { checked, expectEnvelope, expectRecord, isRecord, readPaged, readPagedOf, type Envelope } from './types';
-import { SiteCommentRow } from '../../contract/comment';
+import { SiteComment as SiteCommentSchema } from '../../contract/records';
+import { checked, expectEnvelope, expectRecord, readPagedOf, type Envelope } from './types';
 import type { SiteComment } from './comment';
 
 export type { AccountData, AccountField, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord };
@@ -100,22 +100,22 @@ export async function accountData(mbrID: string): Promise<AccountData> {
     failText: LOGIN_FAIL,
     offline: 'my/json/login.json',
   });
-  return checked(AccountDataSchema, reply, LOGIN_FAIL);
+  return checked(AccountDataSchema.read, reply, LOGIN_FAIL);
 }
 
 /** Whether the member has an own account name: `userName` null or absent means none. */
 export async function idIsNull(mbrID: string): Promise<string | null> {
-  const { userName } = checked(IdIsNullSchema, await get('/front/unauthor/index/idisnull', { id: mbrID }));
+  const { userName } = checked(IdIsNullSchema.read, await get('/front/unauthor/index/idisnull', { id: mbrID }));
   return userName === null ? null : String(userName);
 }
 
 export async function applyHarvel(mbrID: string): Promise<string> {
-  const { message } = checked(MessageSchema, await get('/front/unauthor/index/hvsq', { mbrid: mbrID }));
+  const { message } = checked(MessageSchema.read, await get('/front/unauthor/index/hvsq', { mbrid: mbrID }));
   return typeof message === 'string' ? message : '';
 }
 
 export async function userInfo(mbrID: string): Promise<ProfileRecord> {
-  return checked(ProfileSchema, await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`));
+  return checked(ProfileSchema.read, await get(`/front/unauthor/index/userInfo/${encodeURIComponent(mbrID)}`));
 }
 
 /** One field of the account data or the profile; a transport failure raises "修改失败". */
@@ -145,7 +145,7 @@ export async function collectionList(offset: number, limit: number, mbrID: strin
     { pageNumber: offset, pageSize: limit, mbrID },
     { offline: 'json/wdplData.json' },
   );
-  return readPaged<FavouriteRecord>(reply);
+  return readPagedOf(FavouriteSchema.read, reply);
 }
 
 export async function ownComments(mbrID: string, offset: number, limit: number): Promise<{ count: number; rows: SiteComment[] }> {
@@ -154,12 +154,12 @@ export async function ownComments(mbrID: string, offset: number, limit: number):
     { pageNumber: offset, pageSize: limit },
     { offline: 'json/wdplData.json' },
   );
-  return readPagedOf(SiteCommentRow, reply);
+  return readPagedOf(SiteCommentSchema.read, reply);
 }
 
 /** The contact record(s): an array, or a single record. */
 export async function contactInfo(): Promise<ContactRecord[]> {
   const reply = await request({ method: 'POST', path: '/front/unauthor/index/findLxPersonInfo', offline: 'news/json/lxPerson.json' });
   const contact = checked(ContactReply, reply);
-  return Array.isArray(contact) ? contact.filter(isRecord).map((r) => checked(ContactSchema, r)) : [contact];
+  return Array.isArray(contact) ? contact : [contact];
 }

@@ -1,23 +1,26 @@
 // The service directory, notice lists, notices and service information pages.
 import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
-import { NoticeReply as NoticeReplySchema, NoticeRow, ServiceInfoRow } from '../../contract/service';
-import { checked, expectArrayOf, isRecord, paging, readPaged, readPagedOf, rowsOf } from './types';
-import type {
-  ServiceItem,
-  ServiceGroup,
-  Notice,
-  NoticeReply,
-  NoticeListReply,
-  RecommendedItem,
-  RecommendedReply,
-  ServiceInfo,
-  Advert,
+import {
+  Notice as NoticeSchema,
+  NoticeReply as NoticeReplySchema,
+  ServiceGroup as GroupSchema,
+  ServiceInfo as ServiceInfoSchema,
+  type NoticeReply,
+  type NoticeRow,
+  type ServiceInfoRow,
+  type ServiceItemRow,
 } from '../../contract/service';
+import { ContentItemRecord, type AdvertisementRow, type ContentItemRow } from '../../contract/records';
+import { readRows } from '../../contract/shapes';
+import { checked, expectArrayOf, paging, readPagedOf } from './types';
 
-// the reply records live in the shared contract
-export type { NoticeRow, ServiceInfoRow };
-export type { ServiceItem, ServiceGroup, Notice, NoticeReply, NoticeListReply, RecommendedItem, RecommendedReply, ServiceInfo, Advert };
+// the records as the client reads them live in the shared contract
+export type { NoticeReply, NoticeRow, ServiceInfoRow };
+export type ServiceItem = ServiceItemRow;
+export type Notice = NoticeReply;
+export type RecommendedItem = ContentItemRow;
+export type Advert = AdvertisementRow;
 
 export const STRIP_LIMIT = 50;
 
@@ -36,16 +39,15 @@ export interface Directory {
 export function buildDirectory(reply: unknown): Directory {
   const out: Directory = { strip: [], cards: [] };
   if (!Array.isArray(reply)) return out;
-  for (const group of reply) {
-    if (!isRecord(group)) continue;
-    const items = rowsOf<ServiceItem>(group.serviceItemModelList);
+  for (const group of readRows(GroupSchema.read, reply)) {
+    const items = group.serviceItemModelList;
     const type = String(group.type);
     if (type === '0') {
       out.strip = items.slice(0, STRIP_LIMIT);
     } else if (type === '1') {
       const rows: (ServiceItem | null)[][] = [];
       for (let i = 0; i < items.length; i += 2) rows.push([items[i], items[i + 1] ?? null]);
-      out.cards.push({ name: typeof group.name === 'string' ? group.name : '', rows });
+      out.cards.push({ name: group.name, rows });
     }
   }
   return out;
@@ -61,7 +63,7 @@ export async function loadService(): Promise<Directory> {
 /** One page of a notice list; offset is the number of rows already loaded. */
 export async function loadNoticeList(parentId: string, offset: number, limit: number): Promise<{ count: number; rows: NoticeRow[] }> {
   const reply = await get('/front/unauthor/zhuaqucontroller/loadColumns', { parentId, ...paging.pageNumberSize(offset, limit) });
-  return readPagedOf(NoticeRow, reply);
+  return readPagedOf(NoticeSchema.read, reply);
 }
 
 export async function loadNotice(id: string): Promise<NoticeReply> {
@@ -71,14 +73,14 @@ export async function loadNotice(id: string): Promise<NoticeReply> {
 /** "热点推荐" under a notice: channel 105, five rows, one page only. */
 export async function loadNoticeRecommended(noticeId: string, offset = 0): Promise<RecommendedItem[]> {
   const reply = await post('/front/unauthor/index/loadColumns', { ...paging.pageNumberFixed5(offset), contentID: noticeId, ccID: 105 });
-  return readPaged<RecommendedItem>(reply).rows.slice(0, 5);
+  return readPagedOf(ContentItemRecord.read, reply).rows.slice(0, 5);
 }
 
 /** The advertisement block, the one the article screen loads. */
 export { loadAdvertisements as loadAdverts } from './news';
 
 export async function loadServiceDetail(parentId: string): Promise<ServiceInfoRow[]> {
-  return expectArrayOf(ServiceInfoRow, await get('/front/unauthor/index/loadServiceDetail', { parentId }));
+  return expectArrayOf(ServiceInfoSchema.read, await get('/front/unauthor/index/loadServiceDetail', { parentId }));
 }
 
 /** What a directory entry opens. Kind 2 opens its notice list from a grid cell too. */

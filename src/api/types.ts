@@ -1,6 +1,6 @@
 // Reading the backend's replies: the shape checks every request function uses.
 import * as v from 'valibot';
-import { DetailRecord, Envelope as EnvelopeSchema, type Envelope } from '../../contract/shapes';
+import { DetailRecord, Envelope as EnvelopeSchema, readRows, type Envelope } from '../../contract/shapes';
 import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
 import { numeric } from '../core/numeric';
 
@@ -44,9 +44,10 @@ export function expectArray<T = Record<string, unknown>>(reply: unknown, failTex
   return reply.filter(isRecord) as T[];
 }
 
-/** A list reply whose records are checked against the contract's row schema; one of the wrong shape fails the reply. */
+/** A list reply read row by row with the contract's row schema; a malformed row is left out, no list fails the reply. */
 export function expectArrayOf<S extends v.GenericSchema>(schema: S, reply: unknown, failText = DEFAULT_FAIL_TEXT): v.InferOutput<S>[] {
-  return expectArray(reply, failText).map((row) => checked(schema, row, failText));
+  if (!Array.isArray(reply)) throw new ApiError(failText, 'unexpected reply');
+  return readRows(schema, reply);
 }
 
 /** Rows of a list field; a missing or broken list counts as no rows. */
@@ -77,7 +78,7 @@ export function readPaged<T = Record<string, unknown>>(
   return { count, rows };
 }
 
-/** A paged reply whose rows are checked against the contract's row schema; one row of the wrong shape fails the reply. */
+/** A paged reply whose rows are read with the contract's row schema; a malformed row is left out, the others show. */
 export function readPagedOf<S extends v.GenericSchema>(
   schema: S,
   reply: unknown,
@@ -85,7 +86,7 @@ export function readPagedOf<S extends v.GenericSchema>(
   failText = DEFAULT_FAIL_TEXT,
 ): { count: number; rows: v.InferOutput<S>[] } {
   const { count, rows } = readPaged(reply, rowsField, failText);
-  return { count, rows: rows.map((row) => checked(schema, row, failText)) };
+  return { count, rows: readRows(schema, rows) };
 }
 
 /** Paging variants: offset is the number of rows already loaded. */

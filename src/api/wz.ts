@@ -1,39 +1,36 @@
 // Requests of the inquiry channel (问政): announcements, inquiries and complaints, their details,
 // the position lookup, the photo upload address and the save.
+import * as v from 'valibot';
 import { get, post } from '../core/api-client';
 import { uploadUrl } from '../core/settings';
 import {
+  ADDRESS_MAX,
+  AnnouncementRecord,
   AnnouncementReply as AnnouncementReplySchema,
+  CONTENT_MAX,
   MemberPoliticsDetailReply as DetailReplySchema,
-  type Announcement,
+  MemberPoliticsRecord,
+  PositionReply as PositionSchema,
+  TITLE_MAX,
   type AnnouncementReply,
-  type ContentAttachment,
+  type AnnouncementRow,
+  type ContentAttachmentRow,
   type FaceImg,
-  type MemberPoliticsDetail,
   type MemberPoliticsDetailReply,
-  type MemberPoliticsModel,
-  type PositionReply,
+  type MemberPoliticsRow,
 } from '../../contract/wz';
-import { checked, isRecord, paging, readPaged } from './types';
+import { checked, isRecord, paging, readPagedOf } from './types';
 
-// the reply records live in the shared contract
-export type {
-  Announcement,
-  AnnouncementReply,
-  ContentAttachment,
-  FaceImg,
-  MemberPoliticsDetail,
-  MemberPoliticsDetailReply,
-  MemberPoliticsModel,
-  PositionReply,
-};
+// the records as the client reads them live in the shared contract
+export type { AnnouncementReply, FaceImg, MemberPoliticsDetailReply };
+export type Announcement = AnnouncementRow;
+export type ContentAttachment = ContentAttachmentRow;
+export type MemberPoliticsModel = MemberPoliticsRow;
+
+/** The longest title, text and address the save accepts: the backend takes the same limits from the contract. */
+export { ADDRESS_MAX, CONTENT_MAX, TITLE_MAX };
 
 export type PoliticsType = '1' | '2';
-
-/** The longest title, text and address the save accepts (the backend refuses longer ones). */
-export const TITLE_MAX = 200;
-export const CONTENT_MAX = 5000;
-export const ADDRESS_MAX = 200;
 
 /** The form's fields as the save sends them. */
 export type SavePoliticsParams = {
@@ -48,7 +45,8 @@ export type SavePoliticsParams = {
 };
 
 export async function loadWzFb(offset: number, limit: number): Promise<{ count: number; rows: Announcement[] }> {
-  return readPaged<Announcement>(await get('/front/unauthor/index/loadWzFb', paging.pageNumberSize(offset, limit)));
+  const reply = await get('/front/unauthor/index/loadWzFb', paging.pageNumberSize(offset, limit));
+  return readPagedOf(AnnouncementRecord.read, reply);
 }
 
 export async function loadWzWzTs(
@@ -57,7 +55,7 @@ export async function loadWzWzTs(
   limit: number,
 ): Promise<{ count: number; rows: MemberPoliticsModel[] }> {
   const reply = await get('/front/unauthor/index/loadWzWzTs', { ...paging.pageNumberSize(offset, limit), politicsType });
-  return readPaged<MemberPoliticsModel>(reply);
+  return readPagedOf(MemberPoliticsRecord.read, reply);
 }
 
 /** One inquiry with the reader's favourite state; mbrID is the reader, empty for nobody. */
@@ -74,9 +72,10 @@ export async function loadFbDetail(contentID: string): Promise<AnnouncementReply
 export async function loadPosition(lat: number, lon: number): Promise<string | null> {
   try {
     const reply = await get('/front/unauthor/index/loadPosition', { lat, lon }, { background: true, antiCache: false });
-    const result = isRecord(reply) ? reply.result : null;
-    const text = isRecord(result) ? result.formatted_address : null;
-    return typeof text === 'string' ? text : null;
+    const read = v.safeParse(PositionSchema.read, reply);
+    // a reply that names no address has none to offer
+    const named = isRecord(reply) && isRecord(reply.result) && reply.result.formatted_address != null;
+    return read.success && named ? read.output.result.formatted_address : null;
   } catch {
     return null;
   }

@@ -2,7 +2,7 @@
 // framework and the first screen start, so that script start and network overlap; the news screen
 // takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
 import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
-import { loadArticle } from '../api/news';
+import { loadArticle, type ArticleRow } from '../api/news';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
@@ -150,7 +150,7 @@ export function askArticleAhead(entry: object, contentID: string, member: string
  * The article request already sent for the article screen that opens with that contentID, once: a shared
  * link's at start, or the one asked ahead for the screen's page `entry`.
  */
-export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<Record<string, unknown>> | null {
+export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<ArticleRow> | null {
   let a: ArticleAhead | null = null;
   if (startUp.sharedArticle?.contentID === contentID) {
     a = startUp.sharedArticle;

@@ -17,6 +17,8 @@
 //     service worker. The version check's code loads `versionCheck` after the page's load; the check runs
 //     `versionCheck` after the app started, or once its code is in.
 
+import type { ArticleRow } from '../api/news';
+
 /** Every wait of the start-up, in milliseconds, by name. */
 export const WAITS = {
   /** a slow banners reply holds the app's start back this long at most */
@@ -50,7 +52,7 @@ export interface EarlyReplies {
 /** An article request sent before its screen mounted, and the owner whose closing drops it. */
 export interface ArticleAhead {
   contentID: string;
-  reply: Promise<Reply>;
+  reply: Promise<ArticleRow>;
   owner: object;
 }
 
