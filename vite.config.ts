@@ -3,11 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vitest/config';
-import { appInPage } from './build/app-in-page';
-import { compileHints } from './build/compile-hints';
-import { extractIconFont, localFontsOnly } from './build/icon-font';
-import { precompress } from './build/precompress';
-import { serviceWorkerFiles } from './build/service-worker-files';
+import { appInPage } from './build/app-in-page.ts';
+import { compileHints } from './build/compile-hints.ts';
+import { extractIconFont, localFontsOnly } from './build/icon-font.ts';
+import { precompress } from './build/precompress.ts';
+import { serviceWorkerFiles } from './build/service-worker-files.ts';
 
 // The build's own plugins are in build/, one file each, with what they write into the page and why.
 extractIconFont(fileURLToPath(new URL('.', import.meta.url)));

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { appChunk, chunksOf, READING_SCREENS, screenOf, withImports } from './chunks';
-import { ICON_FONT } from './icon-font';
+import { appChunk, chunksOf, READING_SCREENS, screenOf, withImports } from './chunks.ts';
+import { ICON_FONT } from './icon-font.ts';
 
 const PRECACHED_PUBLIC = ['favicon.png', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
 

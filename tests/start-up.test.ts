@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import {
@@ -8,6 +9,16 @@ import {
   takeEarlyArticle,
   takeEarlyStart,
 } from '../src/boot/early-start';
+import {
+  afterFirstPicture,
+  afterNextPaint,
+  afterPictureDrawn,
+  feedRequestOut,
+  firstPictureIn,
+  startUp,
+  WAITS,
+  type WaitName,
+} from '../src/boot/start-up';
 import { dropRequests } from '../src/core/api-client';
 import { loadRelated } from '../src/api/news';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
@@ -555,5 +566,76 @@ describe('banner pictures', () => {
     await flush();
     expect(shownPictures(c)).toEqual([true, true, true]);
     c.unmount();
+  });
+});
+
+describe("the start-up's waits", () => {
+  it("are the ones docs/start-up.md tabulates and draws, and the start-up module's first comment names", () => {
+    const doc = readFileSync('docs/start-up.md', 'utf8');
+    const table = Object.fromEntries([...doc.matchAll(/^\| `(\w+)` \| (\d+) \|/gm)].map((m) => [m[1], Number(m[2])]));
+    expect(table).toEqual(WAITS);
+    const diagram = /```mermaid\n([\s\S]*?)```/.exec(doc)?.[1] ?? '';
+    const firstComment = /^(\/\/.*\n)+/.exec(readFileSync('src/boot/start-up.ts', 'utf8'))?.[0] ?? '';
+    for (const name of Object.keys(WAITS)) {
+      expect(diagram, name).toMatch(new RegExp(`\\b${name}\\b`));
+      expect(firstComment, name).toContain(`\`${name}\``);
+    }
+  });
+
+  const never = new Promise<never>(() => undefined);
+  // a picture that neither loads nor fails
+  const unloaded = { querySelector: () => ({ complete: false, addEventListener: () => undefined }) } as unknown as ParentNode;
+  const cases: [WaitName, string, (done: () => void) => void][] = [
+    [
+      'appStart',
+      'the app waits for a banners reply that never comes',
+      (done) => {
+        startUp.early = { banners: never, feed: never };
+        void feedRequestOut().then(done);
+      },
+    ],
+    [
+      'laterCode',
+      'the later code waits for a first banner never drawn',
+      (done) => {
+        startUp.firstPicture = never;
+        void firstPictureIn().then(done);
+      },
+    ],
+    ['bodyPictures', "an article's later pictures wait for a first that never loads", (done) => void afterFirstPicture(unloaded, done)],
+    [
+      'drawnReport',
+      'a picture the browser never reports drawn',
+      (done) => {
+        fakeElementTiming();
+        const img = document.createElement('img');
+        img.setAttribute('elementtiming', 'banner');
+        afterPictureDrawn(img, done);
+      },
+    ],
+    [
+      'hiddenFrame',
+      'a hidden page that draws no frame',
+      (done) => {
+        vi.stubGlobal('requestAnimationFrame', () => 0);
+        afterNextPaint(done);
+      },
+    ],
+  ];
+  it.each(cases)('%s: %s, for its named wait and no longer', async (name, _what, begin) => {
+    const saved = { ...startUp };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      begin(() => (done = true));
+      await vi.advanceTimersByTimeAsync(WAITS[name] - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      Object.assign(startUp, saved);
+    }
   });
 });
