@@ -26,4 +26,3 @@ export async function locate(w: VueWrapper): Promise<void> {
 
 /** Taps 提交; the submission goes on in the background, as after a real tap. */
 export const submit = (w: VueWrapper): Promise<void> => w.find('header .page-bar__actions button').trigger('click');
-export const cancelForm = (w: VueWrapper): Promise<void> => w.find('header > button').trigger('click');

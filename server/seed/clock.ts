@@ -2,7 +2,6 @@
 // and the screen gallery changes only when a screen does.
 
 export const HOUR = 3_600_000;
-export const DAY = 24 * HOUR;
 
 /** The sample content's present: the newest news is from this day. */
 export const SEED_NOW = new Date('2026-03-18T18:00:00+08:00').getTime();
