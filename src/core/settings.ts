@@ -156,14 +156,6 @@ export function shownAvatar(address: string | null | undefined): string {
   return address === null || address === undefined || address === '' || address === settings.ctx ? DEFAULT_AVATAR : address;
 }
 
-/**
- * Pictures shipped with the app live under the app's own folder. The path is returned as it is: bound through a
- * call, the template compiler leaves it alone instead of turning a static `src` into a module import.
- */
-export function appImage(path: string): string {
-  return path;
-}
-
 export function apiUrl(path: string): string {
   return settings.backend + settings.serverPath + path;
 }
