@@ -4,7 +4,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../src/core/api-client';
 import { createDataSet } from '../src/core/dataset';
-import { expectArray, readPaged, toCount } from '../src/api/types';
+import { expectArray, expectArrayOf, readPaged, readPagedOf, toCount } from '../src/api/types';
+import { FeedItemRecord } from '../contract/feed';
+import { MemberPoliticsRecord } from '../contract/wz';
 
 // objects whose conversion to a primitive throws, as a hostile reply can carry
 const unconvertible = fc.constant({ toString: {}, valueOf: {} });
@@ -47,6 +49,33 @@ describe('reply shapes', () => {
       fc.property(reply, (r) => {
         try {
           expect(expectArray(r).every((x) => typeof x === 'object' && x !== null && !Array.isArray(x))).toBe(true);
+        } catch (e) {
+          expect(e).toBeInstanceOf(ApiError);
+        }
+      }),
+    );
+  });
+
+  it('rows read through a record have its types whatever the server sent: texts are texts, numbers numbers or absent', () => {
+    const typed = (row: Record<string, unknown>, texts: string[], numbers: string[], lists: string[]) => {
+      for (const k of texts) expect(typeof row[k]).toBe('string');
+      for (const k of numbers) expect(row[k] === undefined || Number.isFinite(row[k])).toBe(true);
+      for (const k of lists) expect(Array.isArray(row[k])).toBe(true);
+    };
+    fc.assert(
+      fc.property(reply, (r) => {
+        try {
+          for (const row of readPagedOf(FeedItemRecord.read, r).rows) {
+            typed(
+              row,
+              ['contentID', 'title', 'faceImg', 'styleType'],
+              ['pageViews', 'postDate', 'countFaceImg'],
+              ['contentFaceimgModelList'],
+            );
+          }
+          for (const row of expectArrayOf(MemberPoliticsRecord.read, r)) {
+            typed(row, ['politicsID', 'questionTitle', 'address', 'status'], ['questionDate', 'pageViews'], ['contentAttachmentModelList']);
+          }
         } catch (e) {
           expect(e).toBeInstanceOf(ApiError);
         }
