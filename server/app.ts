@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { viewCounts } from './content-rows';
 import type { AppContext } from './context';
 import { openDb } from './db';
 import { Faults } from './faults';
@@ -174,6 +175,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(purge);
+    viewCounts(db).flush();
     db.close();
   });
   return { app, ctx, faults };

@@ -117,3 +117,25 @@ export function viewCounts(db: DB): ViewCounts {
   views.set(db, counts);
   return counts;
 }
+
+/**
+ * Replies that depend on the database alone, kept until anything in it changes: a write on this connection
+ * (`total_changes()`) or by another process (`data_version`). The feed's reply costs several queries that
+ * sort whole rows, and every reader asks for the same few pages.
+ */
+export function untilChanged(db: DB, maxKeys = 256): <T>(key: string, compute: () => T) => T {
+  const changes = db.prepare('SELECT total_changes() AS n');
+  const kept = new Map<string, unknown>();
+  let seen = '';
+  return <T>(key: string, compute: () => T): T => {
+    const now = `${(changes.get() as { n: number }).n}:${db.pragma('data_version', { simple: true }) as number}`;
+    if (now !== seen || kept.size >= maxKeys) {
+      kept.clear();
+      seen = now;
+    }
+    if (kept.has(key)) return kept.get(key) as T;
+    const value = compute();
+    kept.set(key, value);
+    return value;
+  };
+}

@@ -12,7 +12,7 @@ import {
   type TopicsReply,
 } from '../../contract/feed';
 import { badRequest, requestFields, int, isId } from '../context';
-import { CONTENT_COLUMNS, searchContents, type ContentRow } from '../content-rows';
+import { CONTENT_COLUMNS, searchContents, untilChanged, type ContentRow } from '../content-rows';
 import { textFields, reply as replySchema, route, text } from '../plugins/schema';
 import type { RouteModule } from './index';
 
@@ -20,6 +20,7 @@ const paged = { pageNumber: text(), pageSize: text() };
 
 const routes: RouteModule = (app, ctx) => {
   const { db } = ctx;
+  const kept = untilChanged(db);
 
   const coversOf = db.prepare('SELECT cfID, filePath, contentID FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID');
   const covers = (id: string): FaceImgRecord[] => coversOf.all(id) as FaceImgRecord[];
@@ -59,10 +60,11 @@ const routes: RouteModule = (app, ctx) => {
       if (f.title !== undefined) return searchContents(db, f.title, offset, size);
       const ccID = f.ccID ?? '';
       if (ccID !== '' && !isId(ccID)) return badRequest(reply);
-      const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];
-      const { n } = (ccID ? columnCount.get(ccID) : mixCount.get()) as { n: number };
-      const out: FeedReply = { count: n, pojo: rows.map(record) };
-      return out;
+      return kept(`feed ${ccID} ${size} ${offset}`, (): FeedReply => {
+        const rows = (ccID ? columnPage.all(ccID, size, offset) : mixPage.all(size, offset)) as ContentRow[];
+        const { n } = (ccID ? columnCount.get(ccID) : mixCount.get()) as { n: number };
+        return { count: n, pojo: rows.map(record) };
+      });
     },
   );
 
@@ -93,9 +95,10 @@ const routes: RouteModule = (app, ctx) => {
   const banners = async (req: FastifyRequest, reply: FastifyReply) => {
     const ccID = requestFields(req).ccID ?? '';
     if (ccID !== '' && !isId(ccID)) return badRequest(reply);
-    const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
-    const out: BannerReply = rows.map(record);
-    return out;
+    return kept(`banners ${ccID}`, (): BannerReply => {
+      const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
+      return rows.map(record);
+    });
   };
   // the news channel asks by POST, the others by GET
   const bannerFields = textFields({}, { ccID: text() });
