@@ -42,9 +42,10 @@ function stubPlatform() {
     autoUpload: null as null | boolean,
     uploads,
     api: {
+      // the phone's picker and the browser's adapter both hand back at most what they were asked for
       pickImages: vi.fn(async (max: number) => {
         p.pickMax.push(max);
-        return p.picks.shift() ?? [];
+        return (p.picks.shift() ?? []).slice(0, max);
       }),
       takePhoto: vi.fn(async () => p.picks.shift()?.[0] ?? null),
       currentPosition: vi.fn(async () => {
@@ -359,7 +360,28 @@ describe('the submission form', () => {
     expect(plat.api.upload).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps nine photos at most: the picker is asked for what remains and extras are dropped', async () => {
+  it.each([
+    // [photos on the form, photos picked, photos then on the form, the Hint shown]
+    [3, 8, 9, true],
+    [0, 12, 9, true],
+    [3, 6, 9, false],
+    [0, 9, 9, false],
+    [8, 1, 9, false],
+  ])('with %i photos on the form a pick of %i leaves %i, saying "最多上传9张图片": %s', async (before, pickedNow, after, told) => {
+    const plat = stubPlatform();
+    const w = form();
+    if (before) {
+      plat.picks.push(Array.from({ length: before }, (_, i) => image(i)));
+      await pickFromAlbum(w);
+    }
+    plat.picks.push(Array.from({ length: pickedNow }, (_, i) => image(100 + i)));
+    await pickFromAlbum(w);
+    await flush();
+    expect(w.findAll('[data-testid="wz-thumb"]')).toHaveLength(after);
+    expect(said().includes('最多上传9张图片')).toBe(told);
+  });
+
+  it('keeps nine photos at most: the picker is asked for one more than remains and extras are dropped', async () => {
     const plat = stubPlatform();
     const w = form();
     const thumbs = () => w.findAll('[data-testid="wz-thumb"]');
@@ -367,7 +389,7 @@ describe('the submission form', () => {
     await pickFromAlbum(w);
     plat.picks.push([image(20), image(21), image(22)]);
     await pickFromAlbum(w);
-    expect(plat.pickMax).toEqual([9, 1]);
+    expect(plat.pickMax).toEqual([10, 2]);
     expect(thumbs()).toHaveLength(9);
     await flush();
     expect(said()).toContain('最多上传9张图片');
