@@ -31,6 +31,8 @@ export interface PhoneScript {
   photo?: Buffer;
   position?: { latitude: number; longitude: number };
   answers?: Record<string, unknown>;
+  /** a member signed in before the app starts: a session in the phone's cookie store and the stored record */
+  signedIn?: { api: string; mbrID: string; user: Record<string, string> };
 }
 
 export interface Phone {
@@ -41,8 +43,10 @@ export interface Phone {
   callsOf(plugin: string, method?: string): NativeCall[];
   /** uncaught errors in the page */
   errors: string[];
-  /** requests the native HTTP made, as "METHOD path" */
+  /** requests the native HTTP made, as "METHOD path status" */
   requests: string[];
+  /** run as each plugin call arrives, before it is answered */
+  onCall?: (call: NativeCall) => Promise<void> | void;
   /** sends a plugin event to the page's listeners, as the native side does: App appUrlOpen / backButton / appStateChange, LocalNotifications localNotificationActionPerformed … */
   fire(plugin: string, event: string, data?: Record<string, unknown>): Promise<number>;
   /** the app closed and opened again: the page goes, the phone keeps its storage and cookies */
@@ -153,7 +157,7 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     if (cookie) headers.set('Cookie', cookie);
     const res = await fetch(url, { method: init.method, headers, body: init.body, redirect: 'follow' });
     jar.take(url, res.headers);
-    requests.push(`${init.method} ${new URL(url).pathname}`);
+    requests.push(`${init.method} ${new URL(url).pathname} ${res.status}`);
     return res;
   }
 
@@ -343,6 +347,7 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
       return undefined;
     }
     calls.push({ plugin, method, options });
+    await phone.onCall?.({ plugin, method, options });
     const scripted = script.answers?.[`${plugin}.${method}`];
     try {
       const fn = handlers[plugin]?.[method];
@@ -411,6 +416,19 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     await route.fulfill({ status: 200, headers: { 'Content-Type': 'image/jpeg' }, body: bytes });
   });
 
+  if (first.signedIn) {
+    const { api, mbrID, user } = first.signedIn;
+    const res = await nativeFetch(`${api}/__test/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mbrID }),
+    });
+    if (!res.ok) throw new Error(`no member ${mbrID}`);
+    await context.addInitScript((u) => {
+      if (!localStorage.getItem('user')) localStorage.setItem('user', u);
+    }, JSON.stringify(user));
+  }
+
   async function open(): Promise<void> {
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -419,8 +437,6 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     });
     await page.goto(`${appOrigin}/`);
   }
-  await open();
-
   const phone: Phone = {
     get page() {
       return page;
@@ -450,5 +466,6 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     },
     close: () => context.close(),
   };
+  await open();
   return phone;
 }

@@ -1,0 +1,190 @@
+// The packaged app as a phone runs it: the phone build from its own origin, the API on another, Capacitor's
+// bridge in the page and a scripted native side behind it (tests/phone/bridge.ts), so that the app's Capacitor
+// platform runs for real.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, type HarvelApp } from '../../server/app';
+import { launchBrowser } from '../e2e/harness';
+import { CAMERA_IMAGE } from '../../src/platform/image-scale';
+import { serveApp, startPhone, type Phone, type PhoneScript } from './bridge';
+import { PHONE_WWW } from './global-setup';
+
+const WEB_HOST = 'https://fabu.harvel.cn';
+const ARTICLE = 'n-0001';
+
+let api: HarvelApp;
+let apiUrl = '';
+let site: { server: Server; origin: string };
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'harvel-phone-'));
+  api = await buildApp({ dataDir, testMode: true });
+  const port = inject('phoneApiPort');
+  await api.app.listen({ port, host: '127.0.0.1' });
+  apiUrl = `http://127.0.0.1:${port}`;
+  [site, browser] = await Promise.all([serveApp(PHONE_WWW), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  site?.server.close();
+  await api?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const phone = (script: PhoneScript = {}): Promise<Phone> => startPhone(browser, site.origin, script);
+/** The stored record of a signed-in member, as the app keeps it. */
+function userOf(mbrID: string): Record<string, string> {
+  const m = api.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(mbrID) as Record<string, string>;
+  return { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${apiUrl}/hvappUpload/${m.faceImg}` };
+}
+const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const articleBody = (page: Page) => page.locator('[data-page="news/detail"] [data-testid="body"]');
+const title = (contentID: string): string =>
+  (api.ctx.db.prepare('SELECT title FROM contents WHERE contentID = ?').get(contentID) as { title: string }).title;
+
+describe('the packaged app', () => {
+  it('starts on the first feed, then hides the splash and colours the status bar', async () => {
+    let rowsAtHide = -1;
+    const p = await phone();
+    p.onCall = async (c) => {
+      if (c.plugin === 'SplashScreen' && c.method === 'hide') rowsAtHide = await p.page.locator('.feed-item').count();
+    };
+    await expect.poll(() => p.page.locator('.feed-item').count()).toBeGreaterThan(0);
+    await expect.poll(() => p.callsOf('SplashScreen', 'hide').length).toBe(1);
+    // hidden once the feed was on screen, not before
+    expect(rowsAtHide).toBeGreaterThan(0);
+    expect(p.callsOf('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'DARK' });
+    expect(p.callsOf('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({ color: '#c8161d' });
+    // the app's requests went natively, to the API's origin, and none was refused
+    expect(p.requests).toEqual(expect.arrayContaining([expect.stringMatching(/^GET \/front\/.+ 200$/)]));
+    expect(p.requests.filter((r) => !/ 200$/.test(r))).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a share link on the web host', `${WEB_HOST}/s/news/detail?contentID=${ARTICLE}`],
+    ["the app's own scheme", `harvel://news/detail?contentID=${ARTICLE}`],
+  ])('opens the article of %s handed over while it runs, over the current screen', async (_name, url) => {
+    const p = await phone();
+    await p.page.locator('.feed-item').first().waitFor();
+    expect(await p.fire('App', 'appUrlOpen', { url })).toBe(1);
+    await articleBody(p.page).waitFor();
+    expect(await p.page.locator('[data-page="news/detail"]').textContent()).toContain(title(ARTICLE));
+    expect(p.errors).toEqual([]);
+  });
+
+  it('opens the launch address of a cold start from a share link', async () => {
+    const p = await phone({ launchUrl: `${WEB_HOST}/s/news/detail?contentID=${ARTICLE}` });
+    await articleBody(p.page).waitFor();
+    expect(await p.page.locator('[data-page="news/detail"]').textContent()).toContain(title(ARTICLE));
+    expect(p.callsOf('App', 'getLaunchUrl')).toHaveLength(1);
+    expect(p.errors).toEqual([]);
+  });
+
+  it("offers the backend's newer record, not the bundled one, and 更新 hands its download page to the phone's browser", async () => {
+    const record = { androidApp: { version: '1.0.4', changeLog: '修复了问政照片上传', downloadUrl: 'https://dl.example.cn/harvel.apk' } };
+    await fetch(`${apiUrl}/__test/appVersion`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(record),
+    });
+    try {
+      // the bundled copy says 1.0.3, the installed version: it alone would offer nothing
+      expect(JSON.parse(readFileSync(join(PHONE_WWW, 'appVersion_in_server.json'), 'utf8')).androidApp.version).toBe('1.0.3');
+      const p = await phone();
+      await p.page.getByText('修复了问政照片上传').waitFor();
+      expect(p.requests).toContain('GET /appVersion_in_server.json 200');
+      await tid(p.page, 'version-update').click();
+      await expect
+        .poll(() => p.callsOf('WebView', 'open').map((c) => c.options))
+        .toEqual([{ url: record.androidApp.downloadUrl, target: '_system' }]);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await fetch(`${apiUrl}/__test/appVersion`, { method: 'DELETE' });
+    }
+  });
+
+  it('takes a photo with the camera, scaled by the plugin, and uploads it through the file transfer', async () => {
+    const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 90, g: 140, b: 60 } } })
+      .jpeg()
+      .toBuffer();
+    const mbrID = 'm-0001';
+    const p = await phone({
+      photo,
+      launchUrl: 'harvel://wz/wzSbActivity?politicsType=1',
+      signedIn: { api: apiUrl, mbrID, user: userOf(mbrID) },
+    });
+    const { page } = p;
+    await page.getByLabel('标题').waitFor();
+    const text = `手机拍照 ${Date.now()}`;
+    await page.getByLabel('标题').fill(text);
+    await page.getByLabel('内容').fill('现场照片。');
+    await page.getByRole('button', { name: '添加图片' }).click();
+    await page.getByRole('button', { name: '拍 照' }).click();
+    await expect.poll(() => page.locator('[data-testid="wz-thumb"]').count()).toBe(1);
+    expect(p.callsOf('Camera', 'getPhoto')[0]?.options).toMatchObject({
+      width: CAMERA_IMAGE.width,
+      quality: CAMERA_IMAGE.quality,
+      source: 'CAMERA',
+    });
+
+    await page.getByRole('button', { name: '提交' }).click();
+    await page.locator('.van-dialog').getByText('提交成功!').waitFor();
+    const [upload] = p.callsOf('FileTransfer', 'uploadFile');
+    expect(upload?.options).toMatchObject({ fileKey: 'file', mimeType: 'image/jpeg', chunkedMode: false });
+    // the written copy is gone from the phone's cache once sent
+    expect(p.callsOf('Filesystem', 'deleteFile')).toHaveLength(1);
+    const { politicsID } = api.ctx.db.prepare('SELECT politicsID FROM member_politics WHERE questionTitle = ?').get(text) as {
+      politicsID: string;
+    };
+    const files = api.ctx.db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ?').all(politicsID) as {
+      filePath: string;
+    }[];
+    expect(files).toHaveLength(1);
+    const stored = await sharp(readFileSync(join(api.ctx.files.dir, files[0].filePath))).metadata();
+    expect({ width: stored.width, height: stored.height }).toEqual({ width: 500, height: 375 });
+    expect(p.errors).toEqual([]);
+  });
+
+  it('keeps the sign-in across a restart: the stored member and the native cookie', async () => {
+    const p = await phone({ launchUrl: 'harvel://login' });
+    const { page } = p;
+    await tid(page, 'nameInput').locator('input').fill('zhangwei');
+    await tid(page, 'passwordInput').locator('input').fill('harvel2026');
+    await tid(page, 'loginIsmBtn').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).toContain('mbrID');
+
+    await p.restart({ launchUrl: 'harvel://scActivity' });
+    await p.page.locator('[data-page="my/scActivity"]').waitFor();
+    await expect
+      .poll(() => p.requests.filter((r) => r.startsWith('GET /front/unauthor/index/collectionList')))
+      .toEqual(['GET /front/unauthor/index/collectionList 200']);
+    await p.page.locator('[data-page="my/scActivity"]').getByRole('button', { name: '返回' }).click();
+    await tid(p.page, 'tab-4').click();
+    await expect.poll(() => tid(p.page, 'me-name').textContent()).not.toBe('立即登录');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('closes the top page with the back key; at the tab screen the first press warns and the second leaves', async () => {
+    const p = await phone({ launchUrl: 'harvel://login' });
+    const { page } = p;
+    await page.locator('[data-page="my/login"]').waitFor();
+    await p.fire('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => page.locator('[data-page="my/login"]').count()).toBe(0);
+    expect(p.callsOf('App', 'exitApp')).toEqual([]);
+
+    await p.fire('App', 'backButton', { canGoBack: false });
+    await page.locator('.van-toast').getByText('再按一次退出程序').waitFor();
+    expect(p.callsOf('App', 'exitApp')).toEqual([]);
+    await p.fire('App', 'backButton', { canGoBack: false });
+    await expect.poll(() => p.callsOf('App', 'exitApp').length).toBe(1);
+    expect(p.errors).toEqual([]);
+  });
+});
