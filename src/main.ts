@@ -7,6 +7,7 @@ import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
 import { askArticleAhead, launchedArticle } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
+import { takeOverWhenDrawn } from './boot/shared-page';
 import { endTextFaceWarmup, feedRequestOut, firstPictureIn, nextTask, pageLoaded, startUp, wait, WAITS } from './boot/start-up';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
@@ -67,6 +68,8 @@ function start(): void {
   app.mount('#app');
   endTextFaceWarmup();
   openLaunch(launch);
+  // a page the backend drew for a share gives way to the app's screen once that shows the same
+  takeOverWhenDrawn();
   // in the packaged app the back key is the app's from the start; a browser has its own
   if (nativeShell()) startPlatform();
 }

@@ -15,6 +15,9 @@ img{max-width:100%}
 .page-bar--dark{background:#000}
 .page-bar__title{flex:1 1 auto;margin:0;text-align:center;font-size:var(--hv-font-lg);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .page-bar__btn,.page-bar__actions{flex:0 0 auto;min-width:var(--hv-touch);min-height:var(--hv-touch);display:inline-flex;align-items:center;justify-content:center;color:inherit}
+/* the app renders its own screen unseen under the drawn one, then takes over */
+.shared #app{position:fixed;inset:0;visibility:hidden;pointer-events:none}
+.shared__screen>.page-bar{position:sticky;top:0;z-index:2}
 .shared__main{padding-bottom:calc(var(--hv-touch) + var(--hv-space-2))}
 .shared__article{background:var(--hv-card);padding:var(--hv-space-3)}
 .shared__title{margin:0 0 var(--hv-space-2);font-size:var(--hv-font-xl);line-height:var(--hv-line)}
@@ -31,15 +34,15 @@ border-radius:4px;color:var(--hv-orange);font-size:var(--hv-font-sm)}
 .shared--dark{background:#000;color:#fff}
 .shared__pager{height:300px;padding-top:50px;text-align:center}
 .shared__pic{height:250px;width:auto;max-width:100%;object-fit:contain}
-.shared__caption{min-height:100px;padding:0 var(--hv-space-3)}
-.shared__caption-head{display:flex;gap:var(--hv-space-2)}
-.shared__pic-title{flex:2 1 0;margin:0;font-size:var(--hv-font-md)}
-.shared__counter{flex:1 1 0;text-align:right}
+.shared__caption{min-height:100px;padding:var(--hv-space-2) var(--hv-space-3)}
+.shared__caption-head{display:flex;align-items:flex-start}
+.shared__pic-title{flex:0 0 66.666%;margin:0;font-size:var(--hv-font-lg);line-height:var(--hv-line)}
+.shared__counter{flex:0 0 33.333%;text-align:right}
 .shared__pic-text p{margin:var(--hv-space-2) 0 0}
 .shared__missing{padding:var(--hv-space-4);text-align:center;color:var(--hv-muted)}
 .shared__to-news{display:inline-flex;align-items:center;min-height:var(--hv-touch);padding:0 var(--hv-space-4);color:var(--hv-red)}
 .open-app{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;gap:var(--hv-space-2);padding:var(--hv-space-1) var(--hv-space-2);
-background:rgba(31,31,31,.92);color:#fff;z-index:10}
+background:rgba(31,31,31,.92);color:#fff;z-index:1000}
 .open-app[hidden]{display:none}
 .open-app__go{flex:1 1 auto;display:flex;align-items:center;justify-content:center;min-height:var(--hv-touch);border-radius:22px;
 background:var(--hv-red);color:#fff;text-decoration:none;font-weight:600}

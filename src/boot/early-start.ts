@@ -2,7 +2,7 @@
 // framework and the first screen start, so that script start and network overlap; the news screen
 // takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
 import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
-import { loadArticle, type ArticleRow } from '../api/news';
+import { loadArticle, readArticleReply, type ArticleRow } from '../api/news';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
@@ -103,6 +103,21 @@ function fetchFirstBodyPicture(record: Record<string, unknown>): void {
   if (url.protocol === 'http:' || url.protocol === 'https:') fetchPicture(url.href);
 }
 
+/** The article reply a page the backend drew for a share holds (`#shared-reply`), read as the request's; else null. */
+export function drawnArticle(
+  contentID: string,
+  doc: Document | undefined = globalThis.document,
+): ReturnType<typeof readArticleReply> | null {
+  const text = doc?.getElementById('shared-reply')?.textContent;
+  if (!text) return null;
+  try {
+    const held = JSON.parse(text) as { screen?: unknown; contentID?: unknown; reply?: unknown };
+    return held.screen === pageTable.detail && held.contentID === contentID ? readArticleReply(held.reply) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Sends the start-up's requests, once: the settings' read, the banners, the first feed page, a shared article. */
 export function sendEarlyRequests(): void {
   if (startUp.early) return;
@@ -129,8 +144,10 @@ export function sendEarlyRequests(): void {
   }
   // it belongs to the article screen that takes it: closing that screen drops it like its own request
   const owner = {};
-  const reply = asOwner(owner, () => loadArticle(contentID, storedMember()));
-  reply.then(fetchFirstBodyPicture, () => undefined);
+  // a page the backend drew holds the reply, for nobody signed in: it is not asked again
+  const held = storedMember() === '' ? drawnArticle(contentID) : null;
+  const reply = held ? Promise.resolve(held) : asOwner(owner, () => loadArticle(contentID, storedMember()));
+  if (!held) reply.then(fetchFirstBodyPicture, () => undefined);
   startUp.sharedArticle = { contentID, reply, owner };
 }
 

@@ -41,13 +41,19 @@ export function resolveTarget(target: string): PageTarget {
   return { name, path: name ? pageTable[name] : head.replace(/^\/+/, ''), query };
 }
 
+/** A page the backend drew for a share names its screen in the path: `https://host/s/news/detail?contentID=1`. */
+function sharedTarget(address: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*\/s\/([^?#]+)(\?[^#]*)?/i.exec(address);
+  return m ? launchTarget(`#!${m[1]}${m[2] ?? ''}`) : null;
+}
+
 /**
- * The text after the first "#!" up to a second one, or null without "#!"; throws on an escape cut short. The
+ * The text after the first "#!" up to a second one (without one, a shared page's screen), or null; throws on an escape cut short. The
  * page path comes decoded, the query as written: its escapes are read once, by `resolveTarget`.
  */
 export function launchTarget(address: string): string | null {
   const i = address.indexOf('#!');
-  if (i < 0) return null;
+  if (i < 0) return sharedTarget(address);
   const rest = address.slice(i + 2);
   const j = rest.indexOf('#!');
   const t = (j < 0 ? rest : rest.slice(0, j)).trim();

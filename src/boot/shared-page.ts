@@ -1,0 +1,77 @@
+// A page the backend drew for a share (`/s/…`) holds the screen before the app starts: the app renders its
+// own screen under it, unseen, and takes the page over once that screen shows the same thing, in one frame,
+// with the text at the same place under the reader's eyes.
+
+/** how long the app's screen may take to hold the drawn screen's text and pictures */
+const TAKE_OVER_WITHIN_MS = 5000;
+
+type Doc = Document;
+
+/** The app's screen holds the drawn one's title, and its body's pictures are in (or failed). */
+function ready(app: Element, title: string): { body: Element | null; pictures: HTMLImageElement[] } | null {
+  const screen = [...app.querySelectorAll('.page .screen')].at(-1);
+  if (!screen || (title !== '' && !(screen.textContent ?? '').includes(title))) return null;
+  const body = screen.querySelector('[data-testid="body"]');
+  const pictures = [...(body ?? screen).querySelectorAll('img')];
+  // pictures held back by the screen give their place only once they have their address
+  if (pictures.some((img) => img.hasAttribute('data-held-src'))) return null;
+  return { body, pictures };
+}
+
+/** Swaps the drawn screen for the app's; `appBody` is the app's counterpart of the drawn body. */
+export function takeOver(doc: Doc, appBody: Element | null): void {
+  const drawn = doc.getElementById('shared-screen');
+  if (!drawn) return;
+  const drawnBody = drawn.querySelector('[data-testid="body"]');
+  const scroller = appBody?.closest('.screen__body') ?? null;
+  if (appBody && drawnBody && scroller) {
+    // the body's top stays where the reader sees it now
+    scroller.scrollTop += appBody.getBoundingClientRect().top - drawnBody.getBoundingClientRect().top;
+  }
+  // the open-in-app bar stays, over the screen's own foot
+  const bar = doc.getElementById('open-app');
+  const foot = scroller?.closest('.screen')?.querySelector('.screen__foot');
+  if (bar && foot) bar.style.bottom = `${foot.getBoundingClientRect().height}px`;
+  drawn.remove();
+  doc.body.classList.remove('shared', 'shared--dark');
+  doc.body.classList.add('shared-taken');
+}
+
+/**
+ * On a drawn page, takes it over once the app's launched screen matches it (its pictures in), or after
+ * `TAKE_OVER_WITHIN_MS` whatever it shows; elsewhere does nothing.
+ */
+export function takeOverWhenDrawn(doc: Doc = document): void {
+  const drawn = doc.getElementById('shared-screen');
+  const app = doc.getElementById('app');
+  if (!drawn || !app) return;
+  const title = (drawn.querySelector('.shared__title, .shared__pic-title')?.textContent ?? '').trim();
+  let done = false;
+  let observer: MutationObserver | null = null;
+  const finish = (body: Element | null): void => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    // after the frame that laid the app's screen out
+    requestAnimationFrame(() => takeOver(doc, body));
+  };
+  const check = (): void => {
+    const r = ready(app, title);
+    if (!r) return;
+    const waiting = r.pictures.filter((img) => img.getAttribute('src') && !img.complete);
+    if (waiting.length === 0) return finish(r.body);
+    let left = waiting.length;
+    for (const img of waiting) {
+      const one = (): void => {
+        if (--left === 0) finish(r.body);
+      };
+      img.addEventListener('load', one, { once: true });
+      img.addEventListener('error', one, { once: true });
+    }
+  };
+  const timer = setTimeout(() => finish([...app.querySelectorAll('.page [data-testid="body"]')].at(-1) ?? null), TAKE_OVER_WITHIN_MS);
+  observer = new MutationObserver(check);
+  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data-held-src'] });
+  check();
+}

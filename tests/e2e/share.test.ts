@@ -1,0 +1,126 @@
+// A shared screen opened by its link in a phone's browser: the backend's page, then the app on top of it,
+// which takes the page's article instead of asking for it again and keeps the text where the reader has it.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PAYLOADS } from '../fixtures/xss-payloads';
+import type { Backend } from './harness';
+import { withBackendAndBrowser } from './setup';
+
+let backend: Backend;
+let browser: Browser;
+withBackendAndBrowser((both) => ({ backend, browser } = both));
+let articleID: string;
+const NOW = Date.now();
+
+beforeAll(() => {
+  articleID = (
+    backend.ctx.db
+      .prepare(
+        `SELECT contentID FROM contents WHERE contentType = 'NEWS' AND content LIKE '%<img%' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`,
+      )
+      .get() as { contentID: string }
+  ).contentID;
+  PAYLOADS.forEach((p, i) =>
+    backend.ctx.db
+      .prepare(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, '安全测试', ?, ?, ?)`)
+      .run(`share-xss-${i}`, `<p>第一段</p>${p.html}`, NOW, p.html),
+  );
+});
+
+async function phone(): Promise<{ page: Page; api: string[]; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const api: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/front/')) api.push(u.pathname);
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(() => {
+    (window as unknown as { __pwn: (id: string) => void }).__pwn = (id) => ((window as unknown as { __xss: string }).__xss = id);
+  });
+  return { page, api, errors, close: () => context.close() };
+}
+
+const taken = (page: Page) => page.waitForFunction(() => !document.getElementById('shared-screen'), null, { timeout: 15_000 });
+
+describe('a shared article opened by its link', () => {
+  it('is the page first, then the app on top of it: no second article request, the text where the reader had it', async () => {
+    const { page, api, errors, close } = await phone();
+    try {
+      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      expect(await page.locator('#shared-screen [data-testid="body"] p').first().textContent()).not.toBe('');
+      // nothing of the app has run yet
+      expect(api).toEqual([]);
+      // the reader scrolls, which starts the app
+      await page.evaluate(() => window.scrollTo(0, 300));
+      const para = (root: string) =>
+        page.evaluate((sel) => {
+          const p = [...document.querySelectorAll(`${sel} [data-testid="body"] p`)].find((e) => e.getBoundingClientRect().top > 100);
+          return p ? { text: p.textContent, top: Math.round(p.getBoundingClientRect().top) } : null;
+        }, root);
+      const before = await para('#shared-screen');
+      await taken(page);
+      const after = await para('#app');
+      expect(after?.text).toBe(before?.text);
+      expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
+      // the app is the screen now, and it is the article's
+      expect(await page.locator('#app .page [data-testid="body"]').isVisible()).toBe(true);
+      await page.waitForTimeout(500);
+      expect(api.slice(0, 2)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
+      expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toEqual([]);
+      // the copy tile's screen address is the web app's
+      expect(await page.evaluate(() => location.href)).toBe(`${backend.url}/index.html#!news/detail?contentID=${articleID}`);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('runs nothing of a hostile body, neither on the page nor once the app has taken it over', async () => {
+    const { page, errors, close } = await phone();
+    try {
+      for (let i = 0; i < PAYLOADS.length; i++) {
+        await page.goto(`${backend.url}/s/news/detail?contentID=share-xss-${i}`);
+        await page.mouse.wheel(0, 10);
+        await taken(page);
+        await page.waitForTimeout(100);
+        expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss), PAYLOADS[i].id).toBeUndefined();
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the open-in-app bar', () => {
+  it('opens the app by its scheme, else the download address; once closed it stays closed', async () => {
+    const { page, close } = await phone();
+    try {
+      let downloaded = '';
+      await page.route('https://www.example.cn/**', (route) => {
+        downloaded = route.request().url();
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>下载</title>' });
+      });
+      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      const go = page.locator('#open-app a');
+      await go.waitFor();
+      expect(await go.textContent()).toBe('在App中打开');
+      expect(await go.getAttribute('href')).toBe(`harvel://news/detail?contentID=${articleID}`);
+      await go.click();
+      // no app took the scheme: the version record's download address follows
+      await page.waitForURL('https://www.example.cn/**', { timeout: 5000 });
+      expect(downloaded).toBe('https://www.example.cn/harvel/download/android');
+      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      await page.locator('#open-app .open-app__close').click();
+      expect(await page.locator('#open-app').isVisible()).toBe(false);
+      await page.reload();
+      await page.waitForLoadState('load');
+      expect(await page.locator('#open-app').isVisible()).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+});
