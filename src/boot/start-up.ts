@@ -7,7 +7,8 @@
 //  3. The banners reply names the first banner's picture, fetched at once (not under a shared article).
 //  4. The app starts once the banners reply is in and the feed request out, `appStart` at most, in a task of
 //     its own: the framework's first render holds the page's one thread (main.ts). Under a shared article the
-//     tab screen waits until the article is drawn or closed, `tabScreen` at most (shell/base-screen.ts).
+//     tab screen waits until the article is drawn or closed, `tabScreen` at most (shell/base-screen.ts). A page
+//     the backend drew for a share gives way to the app's screen once that shows the same, `takeOver` at most.
 //  5. The news screen takes the start-up's replies. The rows' pictures wait for the first banner's picture to
 //     be drawn, `rowPictures` at most once the feed is in; an article's later pictures wait for its first,
 //     `bodyPictures` at most. "Drawn" is the browser's element timing report, `drawnReport` at most, else the
@@ -25,6 +26,8 @@ export const WAITS = {
   appStart: 800,
   /** a shared article that never says it is drawn holds the tab screen under it back this long at most */
   tabScreen: 3000,
+  /** a page the backend drew for a share waits for the app's screen to show the same this long at most */
+  takeOver: 5000,
   /** a slow first banner holds the rows' pictures back this long at most, once the feed is in */
   rowPictures: 1500,
   /** an article's first body picture comes alone; its later pictures, icon and advert wait this long at most */
