@@ -1,24 +1,20 @@
 // A resident's own inquiries and complaints (我的问政), and how many of their answers wait unread.
-import * as v from 'valibot';
-import { num, text } from './shapes';
-import { MemberPoliticsModel } from './wz';
+import { field as f, paged, record, type Read, type Sent } from './shapes';
+import { MemberPoliticsRecord } from './wz';
 
 /** One's own record: the inquiry record, and whether its filer has read the answer since it came. */
-export const MyPoliticsRecord = v.object({
-  ...MemberPoliticsModel.entries,
+export const MyPoliticsRecord = record({
+  ...MemberPoliticsRecord.fields,
   /** "1" once the filer opened the detail after the answer arrived, else "0" */
-  answerSeen: text,
+  answerSeen: f.text,
 });
 
-export const MyPoliticsReply = v.object({ count: num, pojo: v.array(MyPoliticsRecord) });
-
-/** A row as the client reads it: it names its record, and every field it carries has its type. */
-export const MyPoliticsRow = v.looseObject({ ...v.partial(MyPoliticsRecord).entries, politicsID: text });
+export const MyPoliticsReply = paged(MyPoliticsRecord);
 
 /** Answered records the filer has not opened since. */
-export const MyPoliticsUnseenReply = v.object({ count: num });
+export const MyPoliticsUnseenReply = record({ count: f.num });
 
-export type MyPoliticsRecord = v.InferOutput<typeof MyPoliticsRecord>;
-export type MyPoliticsRow = v.InferOutput<typeof MyPoliticsRow>;
-export type MyPoliticsReply = v.InferOutput<typeof MyPoliticsReply>;
-export type MyPoliticsUnseenReply = v.InferOutput<typeof MyPoliticsUnseenReply>;
+export type MyPoliticsRecord = Sent<typeof MyPoliticsRecord>;
+export type MyPoliticsRow = Read<typeof MyPoliticsRecord>;
+export type MyPoliticsReply = Sent<typeof MyPoliticsReply>;
+export type MyPoliticsUnseenReply = Sent<typeof MyPoliticsUnseenReply>;

@@ -166,6 +166,7 @@ describe('unread answers', () => {
     ['HTTP 500', () => raw('{}', 500, 'application/json'), { count: 1, available: true }],
     ['a refused connection', () => fail(), { count: 1, available: true }],
     ['a reply of the wrong shape', () => ({ count: 'many' }), { count: 1, available: true }],
+    ['a reply without its count', () => ({}), { count: 1, available: true }],
     ['an HTML page', () => raw('<html></html>', 200), { count: 1, available: true }],
     ['401, a session the server forgot', () => raw('{"statusCode":401}', 401, 'application/json'), { count: 1, available: true }],
   ])('given %s, the badge follows silently', async (_case, answer, after) => {

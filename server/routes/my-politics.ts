@@ -1,8 +1,14 @@
 // 我的问政: a member's own inquiries and complaints with their answers, and the answers not read yet.
 import type { ContentAttachment } from '../../contract/wz';
-import { MyPoliticsReply, MyPoliticsUnseenReply, type MyPoliticsRecord } from '../../contract/my-politics';
+import {
+  MyPoliticsReply,
+  MyPoliticsUnseenReply,
+  type MyPoliticsRecord,
+  type MyPoliticsReply as Reply,
+  type MyPoliticsUnseenReply as UnseenReply,
+} from '../../contract/my-politics';
 import type { DB } from '../db';
-import { badRequest, fields, int } from '../context';
+import { badRequest, requestFields, int } from '../context';
 import { limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
 import { dateTimeText } from '../time-text';
 import type { RouteModule } from './index';
@@ -28,8 +34,7 @@ export function answerPolitics(
   if (!text || text.length > ANSWER_MAX) throw new Error(`the answer must be 1 to ${ANSWER_MAX} characters`);
   return db.transaction(() => {
     const row = db.prepare('SELECT politicsID, questionMbrID, questionTitle FROM member_politics WHERE politicsID = ?').get(politicsID) as
-      | { politicsID: string; questionMbrID: string; questionTitle: string }
-      | undefined;
+      { politicsID: string; questionMbrID: string; questionTitle: string } | undefined;
     if (!row) return null;
     db.prepare("UPDATE member_politics SET answerContent = ?, answerDate = ?, status = '1', answerMbrID = ? WHERE politicsID = ?").run(
       text,
@@ -94,29 +99,29 @@ const routes: RouteModule = (app, ctx) => {
     {
       schema: {
         querystring: limitedFields({ ...PAGING, politicsType: 10, mbrID: 64 }, ['mbrID']),
-        response: ok(replySchema(MyPoliticsReply)),
+        response: ok(replySchema(MyPoliticsReply.sent)),
       },
     },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
       const type = f.politicsType ?? '';
       if (!['', '1', '2'].includes(type)) return badRequest(reply);
       const size = int(f.pageSize, 10, 1, 50);
       const offset = int(f.pageNumber, 0, 0, 1_000_000);
       const rows = page.all(f.mbrID, type, type, size, offset) as OwnRow[];
-      const out: MyPoliticsReply = { count: (count.get(f.mbrID, type, type) as { n: number }).n, pojo: rows.map(own) };
+      const out: Reply = { count: (count.get(f.mbrID, type, type) as { n: number }).n, pojo: rows.map(own) };
       return out;
     },
   );
 
   app.get(
     '/front/author/comment/myPoliticsUnseen',
-    { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(replySchema(MyPoliticsUnseenReply)) } },
+    { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(replySchema(MyPoliticsUnseenReply.sent)) } },
     async (req, reply) => {
-      const f = fields(req);
+      const f = requestFields(req);
       if (!sessions.require(req, reply, f.mbrID)) return reply;
-      const out: MyPoliticsUnseenReply = { count: (unseen.get(f.mbrID) as { n: number }).n };
+      const out: UnseenReply = { count: (unseen.get(f.mbrID) as { n: number }).n };
       return out;
     },
   );

@@ -1,10 +1,10 @@
 // Requests of 我的问政: one's own inquiries and complaints, and the number of answers not read yet.
-import { ApiError, asOwner, get } from '../core/api-client';
-import { MyPoliticsRow, MyPoliticsUnseenReply, type MyPoliticsRecord } from '../../contract/my-politics';
+import { ApiError, asOwner, DEFAULT_FAIL_TEXT, get } from '../core/api-client';
+import { MyPoliticsRecord, MyPoliticsUnseenReply, type MyPoliticsRow } from '../../contract/my-politics';
 import { checked, paging, readPagedOf } from './types';
 import type { PoliticsType } from './wz';
 
-export type { MyPoliticsRecord, MyPoliticsRow };
+export type { MyPoliticsRow };
 
 /** The unseen count's requests belong to no page: a page closing meanwhile does not drop them. */
 const BACKGROUND_OWNER = {};
@@ -21,7 +21,7 @@ export async function loadMyPolitics(
   const send = () =>
     get('/front/author/comment/myPolitics', params, opts.background ? { background: true, quietSessionLoss: true } : undefined);
   const reply = await (opts.background ? asOwner(BACKGROUND_OWNER, send) : send());
-  return readPagedOf(MyPoliticsRow, reply);
+  return readPagedOf(MyPoliticsRecord.read, reply);
 }
 
 /** The server has no such route (a county's own server without this feature). */
@@ -36,7 +36,10 @@ export async function loadMyPoliticsUnseen(mbrID: string): Promise<number | type
     const reply = await asOwner(BACKGROUND_OWNER, () =>
       get('/front/author/comment/myPoliticsUnseen', { mbrID }, { background: true, quietSessionLoss: true }),
     );
-    return checked(MyPoliticsUnseenReply, reply).count;
+    const { count } = checked(MyPoliticsUnseenReply.read, reply);
+    // a reply without its count says nothing
+    if (count === undefined) throw new ApiError(DEFAULT_FAIL_TEXT, 'unexpected reply');
+    return count;
   } catch (e) {
     if (e instanceof ApiError && e.message.endsWith('(HTTP 404)')) return MISSING_ROUTE;
     throw e;
@@ -47,5 +50,4 @@ export async function loadMyPoliticsUnseen(mbrID: string): Promise<number | type
 export const isAnswered = (r: { answerContent?: string | null }): boolean => typeof r.answerContent === 'string' && r.answerContent !== '';
 
 /** Answered, and not opened by its filer since. */
-export const isUnseenAnswer = (r: { answerContent?: string | null; answerSeen?: string }): boolean =>
-  isAnswered(r) && r.answerSeen !== '1';
+export const isUnseenAnswer = (r: { answerContent?: string | null; answerSeen?: string }): boolean => isAnswered(r) && r.answerSeen !== '1';

@@ -112,9 +112,23 @@ const subscribe =
     );
   };
 
+/** answers a record anew through the test route, at a fixed time: its filer has not read it yet */
+const answerAgain =
+  (politicsID: string, answer: string, answerDate: number): Step =>
+  async (page) => {
+    await page.evaluate(
+      async (body) => {
+        await fetch('/__test/answer', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      },
+      { politicsID, answer, answerDate },
+    );
+  };
+
 const ARTICLE = 'news/detail?contentID=n-0001';
 const ASK = '00000000-0000-4000-8000-000000000004';
 const COMPLAINT = '00000000-0000-4000-8000-000000000014';
+// one of m-0002's own inquiries
+const MY_ASK = '00000000-0000-4000-8000-000000000005';
 
 export const screens: Screen[] = [
   // the five tabs
@@ -365,6 +379,17 @@ export const screens: Screen[] = [
     open: { member: 'm-0001', launch: 'my/wdplActivity' },
     then: onPage('my/wdplActivity', '[data-testid="wdpl-row"]'),
   },
+  ...(['', '-elder'] as const).map((mode): Screen => ({
+    file: `my-myWzActivity${mode}.png`,
+    title: mode ? '我的问政（长辈版）' : '我的问政',
+    open: { member: 'm-0002', elder: Boolean(mode) },
+    then: steps(
+      answerAgain(MY_ASK, '您好，乘车卡可在县民政局一楼窗口办理，请携带身份证。', SEED_NOW),
+      tab(4, '[data-testid="my-politics-row"]'),
+      tap('[data-testid="my-politics-row"]'),
+      onPage('my/myWzActivity', '[data-testid="my-wz-dot"]'),
+    ),
+  })),
   {
     file: 'my-lxwmActivity.png',
     title: '联系我们',

@@ -72,7 +72,7 @@ describe("a member's own inquiries and complaints", () => {
     // seeded records of the same filer are there, each with its own pictures, and the reply is the contract's
     expect(all.pojo.some((r) => r.contentAttachmentModelList.length > 0)).toBe(true);
     for (const r of all.pojo) expect(r.contentAttachmentModelList.every((a) => a.contentID === r.politicsID)).toBe(true);
-    expect(v.safeParse(MyPoliticsReply, all).success).toBe(true);
+    expect(v.safeParse(MyPoliticsReply.sent, all).success).toBe(true);
     const others = await myPolitics('m-0003', '&pageSize=50');
     expect(others.pojo.map((r) => r.politicsID)).not.toContain(hidden);
     expect(others.pojo.map((r) => r.politicsID)).not.toContain(named);
