@@ -4,6 +4,7 @@ import { applySettings } from '../src/core/settings';
 import NewsMain from '../src/pages/news/news_main.vue';
 import { useChannelFeed } from '../src/composables/useChannelFeed';
 import { FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
+import { feedItem, pullDown } from './feed-fixture';
 import { clearHints, hints } from './hint-spy';
 
 const opened = vi.hoisted(() => [] as [string, unknown][]);
@@ -20,30 +21,18 @@ vi.mock('../src/shell/shell', async (importOriginal) => {
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 type Rec = Record<string, unknown>;
-const item = (id: string, over: Rec = {}): Rec => ({
-  contentID: id,
-  title: `标题${id}`,
-  contentType: 'NEWS',
-  styleType: 'SMALL_BAR',
-  faceImg: `f/${id}.svg`,
-  contentFaceimgModelList: [],
-  countFaceImg: 0,
-  postDate: 1773797400000,
-  source: '哈维尔县融媒体中心',
-  pageViews: 5,
-  topStatus: '0',
-  ccID: '99',
-  recommendTop: '0',
-  ...over,
-});
 const cover = (owner: string, k: number): Rec => ({ cfID: `cf-${owner}-${k}`, filePath: `c/${owner}-${k}.svg`, contentID: owner });
 const page = (req: SeenRequest, total: number, over: Rec = {}): Rec => {
   const from = Number(req.query.get('pageNumber'));
   const size = Number(req.query.get('pageSize'));
   const n = Math.max(0, Math.min(size, total - from));
-  return { count: total, pojo: Array.from({ length: n }, (_, i) => item(`n-${from + i}`, over)) };
+  return { count: total, pojo: Array.from({ length: n }, (_, i) => feedItem(`n-${from + i}`, over)) };
 };
-const banners = [item('b-1', { contentFaceimgModelList: [cover('b-1', 1)] }), item('b-2'), item('b-3', { contentType: 'PICTURE_NEWS' })];
+const banners = [
+  feedItem('b-1', { contentFaceimgModelList: [cover('b-1', 1)] }),
+  feedItem('b-2'),
+  feedItem('b-3', { contentType: 'PICTURE_NEWS' }),
+];
 
 const COLUMNS = '/front/unauthor/index/loadColumns';
 const TOPICS = '/front/unauthor/index/loadZtColumns';
@@ -58,13 +47,6 @@ const start = async (): Promise<void> => {
 };
 const show = async (i: number): Promise<void> => {
   await w.findAll('.news-main__tab')[i].trigger('click');
-  await flush(10);
-};
-/** Ends a pull-down gesture on a channel's list, as its pull-refresh reports it. */
-const pullDown = async (ccID: string): Promise<void> => {
-  const pull = pane(ccID).findComponent({ name: 'van-pull-refresh' });
-  pull.vm.$emit('update:modelValue', true);
-  pull.vm.$emit('refresh');
   await flush(10);
 };
 const titles = (ccID: string): string[] =>
@@ -179,7 +161,7 @@ describe('news screen: loading', () => {
     await show(0);
     await show(1);
     expect(fake.requests).toHaveLength(4);
-    await pullDown('99');
+    await pullDown(pane('99'));
     expect(lines().slice(4)).toEqual([`POST ${BANNERS} ccID=99`, `GET ${COLUMNS}?pageNumber=0&pageSize=10&ccID=99`]);
   });
 
@@ -205,8 +187,8 @@ describe('news screen: loading', () => {
 
   it('reads the sample files in offline mode, but the recommend channel still asks the server', async () => {
     applySettings({ pathType: false });
-    fake.on('GET', '/news/json/newsData.json', { count: 1, pojo: [item('s-1')] });
-    fake.on('GET', '/news/json/bannerData.json', [item('sb-1')]);
+    fake.on('GET', '/news/json/newsData.json', { count: 1, pojo: [feedItem('s-1')] });
+    fake.on('GET', '/news/json/bannerData.json', [feedItem('sb-1')]);
     fake.on('GET', '/news/json/ztDatas.json', { count: 0, pojo: [] });
     try {
       await start();
@@ -230,9 +212,9 @@ describe('news screen: layouts', () => {
   const covered = {
     count: 3,
     pojo: [
-      item('m-1', { styleType: 'MIDDLE_BAR', contentFaceimgModelList: [cover('m-1', 1), cover('m-1', 2), cover('m-1', 3)] }),
-      item('s-1', { contentFaceimgModelList: [cover('s-1', 1), cover('s-1', 2)] }),
-      item('p-1', { styleType: 'NOPIC_BAR', contentFaceimgModelList: [cover('p-1', 1)] }),
+      feedItem('m-1', { styleType: 'MIDDLE_BAR', contentFaceimgModelList: [cover('m-1', 1), cover('m-1', 2), cover('m-1', 3)] }),
+      feedItem('s-1', { contentFaceimgModelList: [cover('s-1', 1), cover('s-1', 2)] }),
+      feedItem('p-1', { styleType: 'NOPIC_BAR', contentFaceimgModelList: [cover('p-1', 1)] }),
     ],
   };
 
@@ -267,7 +249,7 @@ describe('news screen: layouts', () => {
     [1, { topStatus: undefined }, false, false],
     [1, { ccID: '105' }, false, false],
   ])('channel %i with %o: pinned %s, topic %s', async (channel, over, pinned, topic) => {
-    fake.on('GET', COLUMNS, { count: 1, pojo: [item('x-1', over)] });
+    fake.on('GET', COLUMNS, { count: 1, pojo: [feedItem('x-1', over)] });
     await start();
     if (channel) await show(channel);
     const row = pane(channel ? '99' : 'xx').find('.feed-item');
@@ -279,7 +261,7 @@ describe('news screen: layouts', () => {
     [1, '99', 'large'],
     [4, '103', 'none'],
   ])('shows a TOP_BAR item in channel %i (%s) as "%s"', async (i, cc, layout) => {
-    fake.on('GET', COLUMNS, { count: 1, pojo: [item('t-1', { styleType: 'TOP_BAR' })] });
+    fake.on('GET', COLUMNS, { count: 1, pojo: [feedItem('t-1', { styleType: 'TOP_BAR' })] });
     await start();
     await show(i);
     const row = pane(cc).find('.feed-item');
@@ -288,7 +270,7 @@ describe('news screen: layouts', () => {
   });
 
   it('shows the advert label and no meta line for an ADVERT item, dates by layout', async () => {
-    fake.on('GET', COLUMNS, { count: 2, pojo: [item('a-1', { styleType: 'ADVERT' }), item('l-1', { styleType: 'LARGE_BAR' })] });
+    fake.on('GET', COLUMNS, { count: 2, pojo: [feedItem('a-1', { styleType: 'ADVERT' }), feedItem('l-1', { styleType: 'LARGE_BAR' })] });
     await start();
     const [ad, large] = pane('xx').findAll('.feed-item');
     expect(ad.find('.feed-item__ad').text()).toBe('广告');
@@ -303,7 +285,7 @@ describe('news screen: taps', () => {
   it('opens a topic of the topics channel by its topicID and raises its read count', async () => {
     fake.on('GET', TOPICS, {
       count: 1,
-      pojo: [{ ...item('x'), contentID: undefined, contentType: undefined, topicID: 't-07', pageViews: '41' }],
+      pojo: [{ ...feedItem('x'), contentID: undefined, contentType: undefined, topicID: 't-07', pageViews: '41' }],
     });
     await start();
     await show(6);
@@ -313,7 +295,7 @@ describe('news screen: taps', () => {
   });
 
   it('greys the tapped element of a VIDEO_NEWS item, raises its read count and opens nothing', async () => {
-    fake.on('GET', COLUMNS, { count: 1, pojo: [item('v-1', { contentType: 'VIDEO_NEWS' })] });
+    fake.on('GET', COLUMNS, { count: 1, pojo: [feedItem('v-1', { contentType: 'VIDEO_NEWS' })] });
     await start();
     const title = pane('xx').find('.feed-item__title');
     await title.trigger('click');
@@ -323,7 +305,7 @@ describe('news screen: taps', () => {
     expect(pane('xx').text()).toContain('阅读数:6');
     expect(opened).toEqual([]);
     // drawn again by a pull-down: the read style is gone
-    await pullDown('xx');
+    await pullDown(pane('xx'));
     expect(pane('xx').find('.feed-item__title').classes()).not.toContain('feed-item__part--read');
   });
 
@@ -332,7 +314,7 @@ describe('news screen: taps', () => {
     ['PICTURE_NEWS', 'news/detailPic'],
     ['TOPIC', 'news/ztLb'],
   ])('routes a recommend item of type %s to %s', async (contentType, target) => {
-    fake.on('GET', COLUMNS, { count: 1, pojo: [item('r-1', { contentType })] });
+    fake.on('GET', COLUMNS, { count: 1, pojo: [feedItem('r-1', { contentType })] });
     await start();
     await pane('xx').find('.feed-item').trigger('click');
     expect(opened).toEqual([[target, { contentID: 'r-1' }]]);

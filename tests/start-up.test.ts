@@ -40,31 +40,13 @@ import NewsMain from '../src/pages/news/news_main.vue';
 import { stack, type PageEntry } from '../src/shell/shell';
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 import { fakeElementTiming } from './fake-element-timing';
+import { feedItem, pullDown } from './feed-fixture';
+import { clearHints, hints } from './hint-spy';
 
-const hints = vi.hoisted(() => [] as string[]);
-vi.mock('../src/core/hint', () => ({
-  hint: (m: string) => hints.push(m),
-  hintDanger: (m: string) => hints.push(m),
-}));
+vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
 type Rec = Record<string, unknown>;
-const item = (id: string, over: Rec = {}): Rec => ({
-  contentID: id,
-  title: `标题${id}`,
-  contentType: 'NEWS',
-  styleType: 'SMALL_BAR',
-  faceImg: `f/${id}.svg`,
-  contentFaceimgModelList: [],
-  postDate: 1773797400000,
-  source: '哈维尔县融媒体中心',
-  pageViews: 5,
-  recommendTop: '0',
-  ccID: '99',
-  content: '<p>正文</p>',
-  description: '摘要',
-  ...over,
-});
-const banners = [item('b-1'), item('b-2'), item('b-3')];
+const banners = [feedItem('b-1'), feedItem('b-2'), feedItem('b-3')];
 const BANNERS = '/front/unauthor/index/loadCarouselFigure';
 const COLUMNS = '/front/unauthor/index/loadColumns';
 const NOTICE = '网络不可用，显示的是上次的内容';
@@ -77,13 +59,6 @@ const api = (): string[] =>
     .filter((r) => r.path.startsWith('/front/'))
     .map((r) => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+$/, '')}`);
 const pane = () => w.find('.news-main__pane[data-channel="xx"]');
-/** Ends a pull-down gesture on the recommend list, as its pull-refresh reports it. */
-async function pullDown(): Promise<void> {
-  const pull = pane().findComponent({ name: 'van-pull-refresh' });
-  pull.vm.$emit('update:modelValue', true);
-  pull.vm.$emit('refresh');
-  await flush(10);
-}
 const titles = () =>
   pane()
     .findAll('.feed-item__title')
@@ -94,13 +69,13 @@ const start = async (): Promise<void> => {
 };
 
 beforeEach(() => {
-  hints.length = 0;
+  clearHints();
   feedTitle = '标题';
   applySettings({ backend: 'http://api.test', ctx: 'http://api.test/hvappUpload/', serverPath: '', pathType: true, timeoutMs: 500 });
   fake = new FakeBackend().install();
   fake.on('GET', BANNERS, banners).on('GET', COLUMNS, (r: SeenRequest) => ({
     count: 25,
-    pojo: Array.from({ length: Number(r.query.get('pageSize')) }, (_, i) => item(`n-${i}`, { title: `${feedTitle}${i}` })),
+    pojo: Array.from({ length: Number(r.query.get('pageSize')) }, (_, i) => feedItem(`n-${i}`, { title: `${feedTitle}${i}` })),
   }));
 });
 
@@ -114,7 +89,7 @@ describe('the early start-up requests', () => {
     expect(pane().findAll('.feed-item')).toHaveLength(10);
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
     // the next fresh load asks the server itself
-    await pullDown();
+    await pullDown(pane());
     expect(api()).toHaveLength(4);
   });
 
@@ -124,7 +99,7 @@ describe('the early start-up requests', () => {
     await start();
     expect(api()).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
     expect(pane().findAll('.feed-item')).toHaveLength(10);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
   });
 });
 
@@ -166,7 +141,7 @@ describe("the first banner's picture", () => {
     ['<p>正文</p>', []],
     ['<img src="javascript:alert(1)">', []],
   ])("under a shared article gives way to the article's first body picture, fetched once the reply names it: %s", async (content, want) => {
-    fake.on('GET', /\/viewNews\//, item('n-7', { content }));
+    fake.on('GET', /\/viewNews\//, feedItem('n-7', { content }));
     history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
     try {
       sendEarlyRequests();
@@ -180,7 +155,7 @@ describe("the first banner's picture", () => {
   });
 
   it('is not fetched under a shared article, whose line it would take', async () => {
-    fake.on('GET', /\/viewNews\//, item('n-7'));
+    fake.on('GET', /\/viewNews\//, feedItem('n-7'));
     history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
     try {
       sendEarlyRequests();
@@ -254,7 +229,7 @@ describe('a shared article opened cold', () => {
   });
 
   it("has its article asked for right behind the start-up's two requests, for the stored member, and handed over once", async () => {
-    fake.on('GET', /\/viewNews\//, item('n-7'));
+    fake.on('GET', /\/viewNews\//, feedItem('n-7'));
     localStorage.setItem('user', JSON.stringify({ mbrID: 'm-9', accountType: 'localhost', nickname: 'n', faceImg: '' }));
     history.replaceState(null, '', '/index.html#!news/detail?contentID=n-7');
     try {
@@ -278,7 +253,7 @@ describe('a shared article opened cold', () => {
 
 describe('an article opened in the app', () => {
   it('is asked at the tap for the member then, and handed once to the screen of the page it was asked for', async () => {
-    fake.on('GET', /\/viewNews\//, item('n-7'));
+    fake.on('GET', /\/viewNews\//, feedItem('n-7'));
     const entry = {};
     askArticleAhead(entry, 'n-7', 'm-9');
     await flush(10);
@@ -292,7 +267,7 @@ describe('an article opened in the app', () => {
   it('goes with its page when that closes before the screen has taken it: queued, it is never sent', async () => {
     let answer: (rows: unknown) => void = () => undefined;
     fake.on('POST', /\/loadXgContent/, () => new Promise((resolve) => (answer = resolve)));
-    fake.on('GET', /\/viewNews\//, item('n-7'));
+    fake.on('GET', /\/viewNews\//, feedItem('n-7'));
     // a request of the page below holds the line
     const before = loadRelated('n-9');
     const entry = {};
@@ -317,14 +292,14 @@ describe('the kept recommend feed', () => {
     expect(pane().findAll('.banner__slide')).toHaveLength(3);
     expect(pane().find('[data-testid="stale"]').text()).toBe(NOTICE);
     // the failure is raised as always, once: the feed's own
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
     // the requests were still sent, in their order
     expect(api().slice(2)).toEqual([`GET ${BANNERS}?`, `GET ${COLUMNS}?pageNumber=0&pageSize=10`]);
 
     fake
       .on('GET', BANNERS, banners)
-      .on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [item('z', { title: `新${r.query.get('pageNumber')}` })] }));
-    await pullDown();
+      .on('GET', COLUMNS, (r: SeenRequest) => ({ count: 25, pojo: [feedItem('z', { title: `新${r.query.get('pageNumber')}` })] }));
+    await pullDown(pane());
     await flush();
     expect(titles()).toEqual(['新0']);
     expect(pane().find('[data-testid="stale"]').exists()).toBe(false);
@@ -334,15 +309,15 @@ describe('the kept recommend feed', () => {
     fake.on('GET', COLUMNS, fail());
     await start();
     expect(titles()).toEqual([]);
-    expect(hints).toEqual(['加载数据失败']);
+    expect(hints()).toEqual(['加载数据失败']);
     expect(keptFeed().feed).toBeUndefined();
   });
 });
 
 describe('the store of kept content', () => {
   it('keeps feed rows without their bodies', () => {
-    keepFeed('feed', { count: 3, rows: [item('a')] });
-    keepFeed('banners', [item('b')]);
+    keepFeed('feed', { count: 3, rows: [feedItem('a')] });
+    keepFeed('banners', [feedItem('b')]);
     const kept = JSON.parse(localStorage.getItem(FEED_KEY) ?? '{}') as { feed: { count: number; rows: Rec[] }; banners: Rec[] };
     expect(kept.feed.count).toBe(3);
     expect(kept.feed.rows[0].title).toBe('标题a');
@@ -350,27 +325,27 @@ describe('the store of kept content', () => {
   });
 
   it('holds at most its number and size of articles, dropping the oldest first, an article read again counting as new', () => {
-    for (let i = 0; i < MAX_ARTICLES + 5; i++) keepArticle(`a${i}`, item(`a${i}`));
+    for (let i = 0; i < MAX_ARTICLES + 5; i++) keepArticle(`a${i}`, feedItem(`a${i}`));
     let ids = (JSON.parse(localStorage.getItem(ARTICLES_KEY) ?? '[]') as { id: string }[]).map((a) => a.id);
     expect(ids).toHaveLength(MAX_ARTICLES);
     expect(ids[0]).toBe('a5');
-    keepArticle('a5', item('a5'));
+    keepArticle('a5', feedItem('a5'));
     ids = (JSON.parse(localStorage.getItem(ARTICLES_KEY) ?? '[]') as { id: string }[]).map((a) => a.id);
     expect([ids[0], ids.at(-1), ids.length]).toEqual(['a6', 'a5', MAX_ARTICLES]);
 
     const big = 'x'.repeat(Math.ceil(MAX_ARTICLE_CHARS / 3));
-    for (const id of ['b1', 'b2', 'b3']) keepArticle(id, item(id, { content: big }));
+    for (const id of ['b1', 'b2', 'b3']) keepArticle(id, feedItem(id, { content: big }));
     const store = localStorage.getItem(ARTICLES_KEY) ?? '';
     expect(store.length).toBeLessThanOrEqual(MAX_ARTICLE_CHARS);
     expect((JSON.parse(store) as { id: string }[]).map((a) => a.id)).toEqual(['b2', 'b3']);
     // one article over the whole bound is not kept at all
-    keepArticle('huge', item('huge', { content: 'x'.repeat(MAX_ARTICLE_CHARS) }));
+    keepArticle('huge', feedItem('huge', { content: 'x'.repeat(MAX_ARTICLE_CHARS) }));
     expect(keptArticle('huge')).toBeNull();
     expect(keptArticle('b3')?.title).toBe('标题b3');
   });
 
   it("keeps no member's favourite or follow state, and reads a broken store as empty", () => {
-    keepArticle('a', item('a', { collection: '1', harvelBasicModel: { harvelID: 'h1', harvelName: '号', userid: 'm-0001' } }));
+    keepArticle('a', feedItem('a', { collection: '1', harvelBasicModel: { harvelID: 'h1', harvelName: '号', userid: 'm-0001' } }));
     const kept = keptArticle('a') as Rec;
     expect(kept.collection).toBe('0');
     expect(kept.harvelBasicModel).toEqual({ harvelID: 'h1', harvelName: '号', userid: '' });
@@ -378,7 +353,7 @@ describe('the store of kept content', () => {
     localStorage.setItem(FEED_KEY, '[');
     expect(keptArticle('a')).toBeNull();
     expect(keptFeed()).toEqual({});
-    keepArticle('c', item('c'));
+    keepArticle('c', feedItem('c'));
     expect(keptArticle('c')?.title).toBe('标题c');
   });
 });
@@ -441,7 +416,7 @@ describe('feed row pictures', () => {
     );
     try {
       const row = mount(FeedItem, {
-        props: { row: item('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` },
+        props: { row: feedItem('r1'), img: (p: unknown) => `http://api.test/hvappUpload/${String(p)}` },
         attachTo: document.body,
       });
       const far = () => row.find('.feed-item').classes().includes('feed-item--far');

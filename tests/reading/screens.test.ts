@@ -10,13 +10,7 @@ import { MISSING_PAGE_HINT, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
 import { shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
-
-/** Ends a pull-down gesture on the screen's list, as the pull-refresh reports it. */
-async function pullDown(w: VueWrapper): Promise<void> {
-  const pull = w.findComponent({ name: 'van-pull-refresh' });
-  pull.vm.$emit('update:modelValue', true);
-  pull.vm.$emit('refresh');
-}
+import { pullDown } from '../feed-fixture';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -226,8 +220,7 @@ describe('topic page', () => {
     await flush(8);
     await w.findAll('.zt-row')[0].trigger('click');
     await flush();
-    // the Shell was loaded before the Hint spy, so its Hint is a real toast (its code comes with the first)
-    await vi.waitFor(() => expect(document.body.textContent).toContain(MISSING_PAGE_HINT));
+    expect(shown).toEqual([[MISSING_PAGE_HINT, 'plain']]);
     expect(stack.length).toBe(1);
     await w.findAll('.zt-row')[1].trigger('click');
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'z1']]);
