@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isPublished } from '../content-rows';
 import { isId, type AppContext } from '../context';
 import { dateText } from '../time-text';
 import { missingPage, sharedPage, type AppFiles, type SharedScreen, type SharedView } from './page';
@@ -37,8 +38,10 @@ function summaryOf(...texts: unknown[]): string {
 interface Kind {
   /** the data route the app's screen asks, whose reply the page is drawn from */
   reply: (id: string) => string;
-  /** a cheap look at what the page shows: null when the id is unknown or withdrawn */
+  /** a cheap look at what the page shows: no row when the id is unknown */
   stamp: string;
+  /** the screen shows an item of the contents table, which may be withdrawn */
+  content: boolean;
   view: (
     reply: Row,
     id: string,
@@ -51,12 +54,13 @@ const CONTENT_STAMP = `SELECT title, content, source, postDate, faceImg, descrip
   (SELECT group_concat(filePath, '|') FROM content_faceimgs f WHERE f.contentID = c.contentID) AS covers,
   (SELECT group_concat(filePath || ':' || description, '|') FROM content_attachments a WHERE a.contentID = c.contentID) AS pictures,
   (SELECT harvelName || '|' || icon FROM harvel_accounts h WHERE h.harvelID = c.harvelID) AS account
-  FROM contents c WHERE contentID = ? AND showFlag = '1'`;
+  FROM contents c WHERE contentID = ?`;
 
 const KINDS: Record<SharedScreen, Kind> = {
   'news/detail': {
     reply: (id) => `/front/unauthor/index/viewNews/${id}?mbrID=`,
     stamp: CONTENT_STAMP,
+    content: true,
     view: (r, _id, picture, sizes) => {
       const covers = Array.isArray(r.contentFaceimgModelList) ? (r.contentFaceimgModelList as Row[]) : [];
       const face = text(covers[0]?.filePath) || text(r.faceImg);
@@ -81,6 +85,7 @@ const KINDS: Record<SharedScreen, Kind> = {
   'news/detailPic': {
     reply: (id) => `/front/unauthor/index/viewPic/${id}?mbrID=`,
     stamp: CONTENT_STAMP,
+    content: true,
     view: (r, _id, picture, sizes) => {
       const a = (r.contentModel ?? {}) as Row;
       const list = Array.isArray(r.contentAttachmentModelList) ? (r.contentAttachmentModelList as Row[]) : [];
@@ -103,6 +108,7 @@ const KINDS: Record<SharedScreen, Kind> = {
   'wz/fbDetail': {
     reply: (id) => `/front/unauthor/index/loadFbDetail/${id}`,
     stamp: `SELECT title, content, source, postDate, faceImg FROM wz_announcements WHERE ppID = ?`,
+    content: false,
     view: (r, _id, picture, sizes) => ({
       barTitle: 'Harvel发布',
       title: text(r.title),
@@ -117,6 +123,7 @@ const KINDS: Record<SharedScreen, Kind> = {
   'service/detail': {
     reply: (id) => `/front/unauthor/zhuaqucontroller/viewNews?id=${id}`,
     stamp: `${CONTENT_STAMP} AND ccID = '${NOTICE_CHANNEL}'`,
+    content: true,
     view: (r, _id, picture, sizes) => ({
       barTitle: '',
       title: text(r.title),
@@ -241,6 +248,8 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
       app.get(`/s/${screen}`, async (req, reply) => {
         const id = (req.query as Record<string, unknown>).contentID;
         if (!isId(id)) return sendMissing(reply);
+        // unknown and withdrawn content alike are not there, as every route answers them
+        if (KINDS[screen].content && !isPublished(db, id)) return sendMissing(reply);
         const row = stamps[screen].get(id) as Row | undefined;
         if (!row) return sendMissing(reply);
         const files = await currentAppFiles();
