@@ -320,6 +320,8 @@ describe('the submission form', () => {
     const url = plat.uploads[0].url;
     expect(plat.uploads.every((u) => u.url === url)).toBe(true);
     expect(plat.uploads.map((u) => u.file.url)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3']);
+    // each named by its place in the form, by which the server orders the saved record's photos
+    expect(plat.uploads.map((u) => u.file.name)).toEqual(['wz-photo-0.png', 'wz-photo-1.png', 'wz-photo-2.png']);
     // completions in any order; the save waits for the last
     plat.uploads[2].settle(true);
     plat.uploads[0].settle(true);

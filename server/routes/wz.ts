@@ -203,7 +203,13 @@ const routes: RouteModule = (app, ctx) => {
       // the identifier only names the record; it never reaches a file path
       if (!UUID_RE.test(id)) return badRequest(reply);
       if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
-      const buf = await readUpload(req);
+      // the app names each photo by its place in the form ("wz-photo-3.jpg"); the uploads run at once and arrive
+      // in any order, so that place, not the arrival, orders the record's photos
+      let place: number | null = null;
+      const buf = await readUpload(req, (name) => {
+        const m = /wz-photo-(\d{1,3})\.[A-Za-z0-9]+$/.exec(name);
+        place = m ? Number(m[1]) : null;
+      });
       if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
       if (!buf) return badRequest(reply, '请上传图片');
       const filePath = await files.saveImage(buf, who, 'wz');
@@ -212,7 +218,7 @@ const routes: RouteModule = (app, ctx) => {
       if (exists.get(id)) return reply.code(409).send({ statusCode: 409, message: '记录已提交' });
       const caID = crypto.randomUUID();
       const ext = filePath.slice(filePath.lastIndexOf('.') + 1);
-      const sort = (attachmentCount.get(id) as { n: number }).n;
+      const sort = place ?? (attachmentCount.get(id) as { n: number }).n;
       insertAttachment.run(caID, id, who, filePath, ext === 'jpg' ? 'image/jpeg' : `image/${ext}`, '', Date.now(), sort);
       return { statusCode: 200, message: '上传成功', obj: { caID, filePath } };
     },
@@ -275,11 +281,12 @@ const routes: RouteModule = (app, ctx) => {
 };
 
 /** The one file of a multipart upload, null when there is none, 'too-large' beyond the limit. */
-async function readUpload(req: FastifyRequest): Promise<Buffer | null | 'too-large'> {
+async function readUpload(req: FastifyRequest, named?: (filename: string) => void): Promise<Buffer | null | 'too-large'> {
   if (!req.isMultipart()) return null;
   try {
     const part = await req.file();
     if (!part) return null;
+    named?.(part.filename ?? '');
     const buf = await part.toBuffer();
     return part.file.truncated ? 'too-large' : buf;
   } catch (e) {
