@@ -293,6 +293,17 @@ describe('订阅更多', () => {
     expect(openedAbove(entry)).toEqual(['hvh/hvhList']);
   });
 
+  it("keeps the shown type's tab highlighted over its accounts when another type fails to load", async () => {
+    backend.on('GET', '/front/unauthor/hvh/hvhDyType', types).on('GET', '/front/unauthor/hvh/hvhDyTypeValue', fail());
+    const { wrapper: w } = mountPage(HvhSubscription, 'hvh/hvhSubscription');
+    await settle();
+    await w.findAll('.van-tab')[1].trigger('click');
+    await settle();
+    expect(hints()).toEqual(['加载数据失败']);
+    expect(w.findAll('.hvh-sub__name').map((e) => e.text())).toEqual(['账号hv-01', '账号hv-02']);
+    expect(w.findAll('.van-tab').map((t) => t.classes().includes('van-tab--active'))).toEqual([true, false]);
+  });
+
   it.each([
     ['an empty types reply', []],
     ['a failed request', fail()],
