@@ -71,6 +71,14 @@ const cases: RequestCase[] = [
   { name: 'favourites', route: '/front/unauthor/index/collectionList', open: { launch: 'scActivity', member: 'm-0001' }, failure: FAIL },
   { name: 'own comments', route: '/front/unauthor/index/viewMbrPl/', open: { launch: 'wdplActivity', member: 'm-0001' }, failure: FAIL },
   { name: 'contact', route: '/front/unauthor/index/findLxPersonInfo', open: { launch: 'lxwmActivity' }, failure: FAIL },
+  {
+    name: 'own inquiries',
+    route: '/front/author/comment/myPolitics',
+    open: { launch: 'my/myWzActivity', member: 'm-0002' },
+    failure: FAIL,
+  },
+  // asked after the first feed: whatever its fault, the start says nothing
+  { name: 'unread answers', route: '/front/author/comment/myPoliticsUnseen', open: { member: 'm-0002' }, failure: null },
 ];
 
 runMatrix('fault matrix: me', cases);
