@@ -187,4 +187,49 @@ describe('the packaged app', () => {
     await expect.poll(() => p.callsOf('App', 'exitApp').length).toBe(1);
     expect(p.errors).toEqual([]);
   });
+
+  it.each([
+    [
+      "reads an article aloud through the phone's speech",
+      `harvel://news/detail?contentID=${ARTICLE}`,
+      'TextToSpeech',
+      'speak',
+      async (page: Page) => {
+        await articleBody(page).waitFor();
+        await page.getByRole('button', { name: '朗读', exact: true }).click();
+      },
+      () => ({ lang: 'zh-CN', text: title(ARTICLE) }),
+    ],
+    [
+      "copies an article's link to the clipboard",
+      `harvel://news/detail?contentID=${ARTICLE}`,
+      'Clipboard',
+      'write',
+      async (page: Page) => {
+        await articleBody(page).waitFor();
+        await tid(page, 'share').click();
+        await page.locator('[data-tile="copy"]').click();
+      },
+      () => ({ string: expect.stringContaining(ARTICLE) }),
+    ],
+    [
+      "asks the phone for a complaint's position",
+      'harvel://wz/wzSbActivity?politicsType=2',
+      'Geolocation',
+      'getCurrentPosition',
+      async (page: Page) => {
+        await tid(page, 'wz-position').click();
+      },
+      () => ({ enableHighAccuracy: false }),
+    ],
+  ] as [string, string, string, string, (page: Page) => Promise<void>, () => Record<string, unknown>][])(
+    '%s',
+    async (_name, launchUrl, plugin, method, act, options) => {
+      const p = await phone({ launchUrl, signedIn: { api: apiUrl, mbrID: 'm-0002', user: userOf('m-0002') } });
+      await act(p.page);
+      await expect.poll(() => p.callsOf(plugin, method).length).toBeGreaterThan(0);
+      expect(p.callsOf(plugin, method)[0].options).toMatchObject(options());
+      expect(p.errors).toEqual([]);
+    },
+  );
 });
