@@ -11,7 +11,8 @@ import { imageUrl, applySettings } from '../src/core/settings';
 import { openPage, screenAddress, stack } from '../src/shell/shell';
 import { shareLink } from '../src/components/share/share-link';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
-import { afterFirstPicture, holdLaterPictures, releaseHeldPictures, sanitizeHtml } from '../src/core/html';
+import { afterFirstPicture, holdLaterPictures, releaseHeldPictures, WAITS } from '../src/boot/start-up';
+import { sanitizeHtml } from '../src/core/html';
 
 describe('CurrentUser and its record', () => {
   it('writes exactly the four keys, in order, as texts', () => {
@@ -197,6 +198,31 @@ describe('sanitizeHtml and inline styles', () => {
   });
 });
 
+describe('Hint', () => {
+  it("fetches the toast's code with the first hint, and tries again with the next one after a failed fetch", async () => {
+    vi.resetModules();
+    const shown = vi.fn();
+    let offline = true;
+    vi.doMock('../src/core/hint-toast', () => {
+      if (offline) throw new Error('offline');
+      return { showHint: shown };
+    });
+    try {
+      const { hint } = await import('../src/core/hint');
+      hint('第一条');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(shown).not.toHaveBeenCalled();
+      offline = false;
+      hint('第二条', 'danger');
+      await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('第二条', 'danger'));
+      expect(shown).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.doUnmock('../src/core/hint-toast');
+      vi.resetModules();
+    }
+  });
+});
+
 describe("a body's later pictures", () => {
   const body = (html: string): HTMLElement => {
     const el = document.createElement('div');
@@ -222,13 +248,13 @@ describe("a body's later pictures", () => {
     expect(holdLaterPictures(html)).toBe(html);
   });
 
-  it('are released once the first is in, once it failed, at once without one, and after the limit at the latest', () => {
+  it('are released once the first is in, once it failed, at once without one, and after `bodyPictures` at the latest', () => {
     vi.useFakeTimers();
     try {
       for (const ev of ['load', 'error']) {
         const el = body('<img src="x/1.png">');
         const done = vi.fn();
-        afterFirstPicture(el, 1500, done);
+        afterFirstPicture(el, done);
         expect(done).not.toHaveBeenCalled();
         const img = el.querySelector('img') as HTMLImageElement;
         img.dispatchEvent(new Event(ev));
@@ -238,42 +264,17 @@ describe("a body's later pictures", () => {
         expect(done, ev).toHaveBeenCalledWith(ev === 'load' ? img : null);
       }
       const none = vi.fn();
-      afterFirstPicture(body('<p>x</p>'), 1500, none);
+      afterFirstPicture(body('<p>x</p>'), none);
       expect(none).toHaveBeenCalledTimes(1);
       const slow = vi.fn();
-      afterFirstPicture(body('<img src="x/1.png">'), 1500, slow);
-      vi.advanceTimersByTime(1499);
+      afterFirstPicture(body('<img src="x/1.png">'), slow);
+      vi.advanceTimersByTime(WAITS.bodyPictures - 1);
       expect(slow).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(slow).toHaveBeenCalledTimes(1);
       expect(slow).toHaveBeenCalledWith(null);
     } finally {
       vi.useRealTimers();
-    }
-  });
-});
-
-describe('Hint', () => {
-  it("fetches the toast's code with the first hint, and tries again with the next one after a failed fetch", async () => {
-    vi.resetModules();
-    const shown = vi.fn();
-    let offline = true;
-    vi.doMock('../src/core/hint-toast', () => {
-      if (offline) throw new Error('offline');
-      return { showHint: shown };
-    });
-    try {
-      const { hint } = await import('../src/core/hint');
-      hint('第一条');
-      await new Promise((r) => setTimeout(r, 20));
-      expect(shown).not.toHaveBeenCalled();
-      offline = false;
-      hint('第二条', 'danger');
-      await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('第二条', 'danger'));
-      expect(shown).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.doUnmock('../src/core/hint-toast');
-      vi.resetModules();
     }
   });
 });

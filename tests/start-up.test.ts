@@ -10,7 +10,6 @@ import {
   takeEarlyStart,
 } from '../src/boot/early-start';
 import {
-  afterFirstPicture,
   afterNextPaint,
   afterPictureDrawn,
   feedRequestOut,
@@ -558,8 +557,6 @@ describe("the start-up's waits", () => {
   });
 
   const never = new Promise<never>(() => undefined);
-  // a picture that neither loads nor fails
-  const unloaded = { querySelector: () => ({ complete: false, addEventListener: () => undefined }) } as unknown as ParentNode;
   const cases: [WaitName, string, (done: () => void) => void][] = [
     [
       'appStart',
@@ -577,7 +574,6 @@ describe("the start-up's waits", () => {
         void firstPictureIn().then(done);
       },
     ],
-    ['bodyPictures', "an article's later pictures wait for a first that never loads", (done) => void afterFirstPicture(unloaded, done)],
     [
       'drawnReport',
       'a picture the browser never reports drawn',
