@@ -169,6 +169,26 @@ describe('the 问政 hub', () => {
     expect(fake.requests.some((r: SeenRequest) => r.path === '/front/unauthor/index/loadWzWzTs')).toBe(false);
   });
 
+  it('says "加载更多..." under the 发布 list while it has more, also while the next page loads, and "没有更多了" at its end', async () => {
+    let release: () => void = () => undefined;
+    const w = hub();
+    await flush();
+    const pane = () => w.find('[data-testid="wz-pane-0"]');
+    const more = () => pane().find('[data-testid="load-more"]');
+    expect(more().text()).toBe('加载更多...');
+    expect(pane().text()).not.toContain('加载中');
+    // the second page is held while the list shows its loading
+    const lastTwo = { count: 12, pojo: ['a10', 'a11'].map((ppID) => ({ ppID, title: 't', styleType: 'NOPIC_BAR', postDate: 0, pageViews: 0 })) };
+    fake.on('GET', '/front/unauthor/index/loadWzFb', () => new Promise((r) => (release = () => r(lastTwo))));
+    pane().findComponent({ name: 'van-list' }).vm.$emit('load');
+    await flush();
+    expect(pane().text()).not.toContain('加载中');
+    release();
+    await flush(10);
+    expect(pane().findAll('.wz-fb')).toHaveLength(12);
+    expect(more().text()).toBe('没有更多了');
+  });
+
   it('reloads 问政 and 投诉 from the first page whenever they become active, and shows the button with their character', async () => {
     const w = hub();
     await flush();
