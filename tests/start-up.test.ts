@@ -9,15 +9,7 @@ import {
   takeEarlyArticle,
   takeEarlyStart,
 } from '../src/boot/early-start';
-import {
-  afterNextPaint,
-  afterPictureDrawn,
-  feedRequestOut,
-  firstPictureIn,
-  startUp,
-  WAITS,
-  type WaitName,
-} from '../src/boot/start-up';
+import { afterNextPaint, afterPictureDrawn, feedRequestOut, firstPictureIn, startUp, WAITS, type WaitName } from '../src/boot/start-up';
 import { dropRequests } from '../src/core/api-client';
 import { loadRelated } from '../src/api/news';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';
