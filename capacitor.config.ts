@@ -13,10 +13,18 @@ interface CapacitorConfig {
 
 /**
  * The public web host whose share links (`https://<host>/s/…`) open the installed app: written into the
- * Android intent filter and the iOS associated domains by `npm run phone:sync`. Set HARVEL_WEB_HOST when
- * packaging for another county.
+ * Android intent filter and the iOS associated domains by `npm run phone:sync`. The app forms its share links
+ * on the backend's address, so it is VITE_BACKEND's host unless HARVEL_WEB_HOST names another.
  */
-export const webHost = process.env.HARVEL_WEB_HOST || 'fabu.harvel.cn';
+export const webHost = process.env.HARVEL_WEB_HOST || hostOf(process.env.VITE_BACKEND) || 'fabu.harvel.cn';
+
+function hostOf(address: string | undefined): string {
+  try {
+    return address ? new URL(address).hostname : '';
+  } catch {
+    return '';
+  }
+}
 /** The app's own scheme (`harvel://news/detail?contentID=…`), for hosts that cannot be verified. */
 export const appScheme = 'harvel';
 

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import config from '../../capacitor.config';
 
 const read = (path: string): string => readFileSync(path, 'utf8');
@@ -206,5 +206,25 @@ describe('the native projects', () => {
   it('are committed as the sync writes them', () => {
     const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios', 'assets'], { encoding: 'utf8' });
     expect(changed).toBe('');
+  });
+});
+
+describe("the share links' host", () => {
+  it.each([
+    [{}, 'fabu.harvel.cn'],
+    [{ VITE_BACKEND: 'https://api.county.cn:8443' }, 'api.county.cn'],
+    [{ VITE_BACKEND: 'https://api.county.cn', HARVEL_WEB_HOST: 'www.county.cn' }, 'www.county.cn'],
+  ])('with %o is %s', async (env, host) => {
+    const saved = { ...process.env };
+    delete process.env.VITE_BACKEND;
+    delete process.env.HARVEL_WEB_HOST;
+    Object.assign(process.env, env);
+    try {
+      vi.resetModules();
+      const { webHost } = await import('../../capacitor.config');
+      expect(webHost).toBe(host);
+    } finally {
+      process.env = saved;
+    }
   });
 });
