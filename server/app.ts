@@ -81,6 +81,28 @@ function trustProxyOf(t: TrustProxy | undefined): boolean | string[] | ((address
   return t;
 }
 
+/**
+ * A request's head and body must have arrived within `ms` of its start. Node checks its own request timeout
+ * only until the head is in, so a body that trickles (or never comes) would hold its connection for ever.
+ */
+function installBodyDeadline(app: FastifyInstance, ms: number): void {
+  app.server.headersTimeout = Math.min(app.server.headersTimeout || ms, ms);
+  app.addHook('onRequest', async (req, reply) => {
+    const raw = req.raw;
+    if (raw.complete || typeof raw.socket?.destroySoon !== 'function') return;
+    const timer = setTimeout(() => {
+      if (raw.complete || raw.socket.destroyed) return;
+      raw.socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      raw.socket.destroySoon();
+    }, ms);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    raw.once('close', done);
+    reply.raw.once('close', done);
+  });
+}
+
 export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   useTimeZone(opts.timeZone);
   const dataDir = resolve(opts.dataDir);
@@ -109,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     trustProxy: trustProxyOf(opts.trustProxy),
     schemaErrorFormatter: (errors, where) => new Error(validationMessage(errors, where)),
   });
+  installBodyDeadline(app, requestTimeout);
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

@@ -66,6 +66,35 @@ describe('writes from other origins', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  // the router decodes what the raw path spells: the check follows the route it reached
+  it.each([
+    ['/front/author/hvh/clickSubscriptio%6E?userid=m-0003&contentID=hv-02', 'hv-02'],
+    ['/front/%61uthor/hvh/clickSubscription?userid=m-0003&contentID=hv-03', 'hv-03'],
+    ['/front/author/hvh/%63lickSubscription?userid=m-0003&contentID=hv-04', 'hv-04'],
+    ['/front/unauthor/index/hvs%71?mbrid=m-0003', null],
+  ])('refuses a cross-site GET spelt %s, and nothing changes', async (url, account) => {
+    const res = await send(h, { method: 'GET', url }, { 'sec-fetch-site': 'cross-site', cookie: await h.signIn('m-0003') });
+    expect([res.statusCode, res.json()]).toEqual([403, FOREIGN]);
+    const changed = account
+      ? h.ctx.db.prepare("SELECT 1 FROM subscriptions WHERE mbrID = 'm-0003' AND harvelID = ?").get(account)
+      : h.ctx.db.prepare("SELECT 1 FROM harvel_applications WHERE mbrID = 'm-0003'").get();
+    expect(changed).toBeUndefined();
+  });
+
+  it.each([
+    ['cross-site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['same-origin', { 'sec-fetch-site': 'same-origin' }, 405],
+  ])('never changes state on a HEAD (%s) of a GET that does', async (_n, headers, status) => {
+    for (const url of ['/front/author/hvh/clickSubscription?userid=m-0003&contentID=hv-05', '/front/unauthor/index/hvsq?mbrid=m-0003']) {
+      const res = await h.app.inject({ method: 'HEAD', url, headers: { host: HOST, cookie: await h.signIn('m-0003'), ...headers } });
+      expect(res.statusCode).toBe(status);
+    }
+    expect(h.ctx.db.prepare("SELECT 1 FROM subscriptions WHERE mbrID = 'm-0003' AND harvelID = 'hv-05'").get()).toBeUndefined();
+    expect(h.ctx.db.prepare("SELECT 1 FROM harvel_applications WHERE mbrID = 'm-0003'").get()).toBeUndefined();
+    // a HEAD of a plain read is answered as its GET
+    expect((await h.app.inject({ method: 'HEAD', url: reading.url, headers: { host: HOST } })).statusCode).toBe(200);
+  });
+
   it('takes the configured app origins instead of the defaults, the serving origin always', async () => {
     expect((await send(custom, signIn, { origin: 'https://app.county.example' })).statusCode).toBe(200);
     expect((await send(custom, signIn, { origin: SELF })).statusCode).toBe(200);

@@ -132,7 +132,7 @@ describe('sessions', () => {
 
   it('marks the cookie Secure (SameSite=None) over https, by setting or behind a trusted proxy, and not over plain http', async () => {
     const secure = await startTestBackend({ secureCookies: true });
-    const proxied = await startTestBackend({ trustProxy: true });
+    const proxied = await startTestBackend({ trustProxy: 1 });
     try {
       const setCookie = async (app: TestBackend, headers: Record<string, string> = {}) =>
         String(

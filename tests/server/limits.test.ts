@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync, verifyPassword } from '../../server/passwords';
-import { LIMITED_TEXT } from '../../server/security/limits';
+import { addressKey, LIMITED_TEXT } from '../../server/security/limits';
 import { form, startTestBackend, type TestBackend } from './backend';
 
 let b: TestBackend | undefined;
@@ -92,6 +92,107 @@ describe('request limits', () => {
     const statuses = new Set<number>();
     for (let i = 0; i < 40; i++) statuses.add((await signIn('zhangwei', `wrong${i}`)).statusCode);
     expect([...statuses]).toEqual([200]);
+  });
+});
+
+const signInFrom = (remoteAddress: string, userName: string, password: string) =>
+  b!.app.inject({ method: 'POST', url: '/front/unauthor/login/login', remoteAddress, ...form({ userName, password }) });
+
+describe('guessing an account', () => {
+  it('locks the guessing address out of that account, not its owner elsewhere', async () => {
+    b = await startTestBackend({ rateLimits: { signInPerName: { max: 3, timeWindow: 60_000 } } });
+    for (let i = 0; i < 3; i++) expect((await signInFrom('198.51.100.9', 'zhangwei', `wrong${i}`)).statusCode).toBe(200);
+    expect((await signInFrom('198.51.100.9', 'zhangwei', 'harvel2026')).statusCode).toBe(429);
+    // the same name in another case is the same account
+    expect((await signInFrom('198.51.100.9', 'ZhangWei', 'x')).statusCode).toBe(429);
+    expect((await signInFrom('203.0.113.20', 'zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+  });
+
+  it('counts only failures: signing in and out again does not use up the limit', async () => {
+    b = await startTestBackend({ rateLimits: { signInPerName: { max: 2, timeWindow: 60_000 } } });
+    for (let i = 0; i < 4; i++) expect((await signIn('zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+  });
+
+  it('holds distributed guessing to the account-wide ceiling', async () => {
+    b = await startTestBackend({ rateLimits: { signInPerAccount: { max: 4, timeWindow: 60_000 } } });
+    for (let i = 0; i < 4; i++) expect((await signInFrom(`198.51.100.${i}`, 'lina88', 'wrong')).statusCode).toBe(200);
+    expect((await signInFrom('198.51.100.200', 'lina88', 'harvel2026')).statusCode).toBe(429);
+    expect((await signInFrom('198.51.100.200', 'zhangwei', 'harvel2026')).statusCode).toBe(200);
+  });
+
+  it('counts the addresses of one IPv6 /64 together', async () => {
+    b = await startTestBackend({ rateLimits: { signInPerName: { max: 2, timeWindow: 60_000 } } });
+    await signInFrom('2001:db8:1:2::1', 'zhangwei', 'wrong');
+    await signInFrom('2001:db8:1:2:aaaa::7', 'zhangwei', 'wrong');
+    expect((await signInFrom('2001:db8:1:2:ffff:ffff:ffff:fffe', 'zhangwei', 'x')).statusCode).toBe(429);
+    expect((await signInFrom('2001:db8:1:3::1', 'zhangwei', 'harvel2026')).statusCode).toBe(200);
+  });
+
+  it('keeps its counters when a flood of other names passes through', async () => {
+    b = await startTestBackend({ rateLimits: { nameCheckPerName: { max: 1, timeWindow: 60_000 } } });
+    const check = (id: string) => b!.app.inject({ url: `/front/unauthor/index/idisnull?id=${id}` });
+    await check('m-target');
+    // far more keys than a bounded in-memory cache of 5000 holds
+    for (let i = 0; i < 5100; i += 100) await Promise.all(Array.from({ length: 100 }, (_, k) => check(`m-flood-${i + k}`)));
+    expect((await check('m-target')).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['203.0.113.5', '203.0.113.5'],
+    ['::ffff:203.0.113.5', '203.0.113.5'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0001:0002:0003:0004:0005:0006', '2001:db8:1:2::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+  ])('groups %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('floods of records', () => {
+  it('limits inquiry saves per member', async () => {
+    b = await startTestBackend({ rateLimits: { inquiryPerMember: { max: 2, timeWindow: 60_000 } } });
+    const cookie = await b.signIn('m-0001');
+    const save = () =>
+      b!.app.inject({
+        method: 'POST',
+        url: '/front/author/comment/saveMemberPoliticsModel',
+        ...form({
+          politicsID: crypto.randomUUID(),
+          politicsType: '1',
+          questionTitle: '路灯不亮',
+          questionContent: 'x'.repeat(3000),
+          questionMbrID: 'm-0001',
+        }),
+        headers: { ...form({}).headers, cookie },
+      });
+    expect([(await save()).statusCode, (await save()).statusCode, (await save()).statusCode]).toEqual([200, 200, 429]);
+  });
+
+  it.each([
+    ['account field', '/front/unauthor/accountInfo/updateAccountInfo', { nickname: '张三' }],
+    ['profile field', '/front/unauthor/accountInfo/updatePersonInfo', { company: '县医院' }],
+    ['place', '/front/unauthor/accountInfo/updatePersonPCD', { province: '浙江省', city: '杭州市', dist: '西湖区' }],
+  ])('limits profile writes (%s) per member', async (_n, url, f) => {
+    b = await startTestBackend({ rateLimits: { profileWrite: { max: 2, timeWindow: 60_000 } } });
+    const cookie = await b.signIn('m-0001');
+    const write = () =>
+      b!.app.inject({ method: 'POST', url, ...form({ mbrID: 'm-0001', ...f }), headers: { ...form({}).headers, cookie } });
+    expect([(await write()).statusCode, (await write()).statusCode, (await write()).statusCode]).toEqual([200, 200, 429]);
+  });
+
+  it('limits the account-name answers of updateAccountInfo per address', async () => {
+    b = await startTestBackend({ rateLimits: { nameCheckPerAddress: { max: 2, timeWindow: 60_000 } } });
+    const cookie = await b.signIn('m-0006');
+    const setName = (userName: string) =>
+      b!.app.inject({
+        method: 'POST',
+        url: '/front/unauthor/accountInfo/updateAccountInfo',
+        ...form({ mbrID: 'm-0006', userName }),
+        headers: { ...form({}).headers, cookie },
+      });
+    expect((await setName('zhangwei')).json()).toMatchObject({ message: '该账号已被使用' });
+    expect((await setName('lina88')).json()).toMatchObject({ message: '该账号已被使用' });
+    expect((await setName('wangfang')).statusCode).toBe(429);
   });
 });
 

@@ -1,0 +1,95 @@
+// @vitest-environment node
+// A production start: no account with a published password, its unsafe settings named first, private files.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEED_MEMBERS } from '../../server/seed/core';
+import { appOptionsFromEnv, startLines, unsafeSettings } from '../../server/settings';
+import { gradientPng } from '../../server/png';
+import { form, multipart, startTestBackend, type TestBackend } from './backend';
+
+let b: TestBackend | undefined;
+afterEach(async () => {
+  await b?.close();
+  b = undefined;
+});
+
+const signIn = (userName: string, password: string) =>
+  b!.app.inject({ method: 'POST', url: '/front/unauthor/login/login', ...form({ userName, password }) });
+const count = (table: string) => (b!.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('a production start', () => {
+  it('has no sample member, so no published password signs in; the county content stays', async () => {
+    b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
+    for (const m of SEED_MEMBERS) expect((await signIn(m.userName, m.password)).json()).toMatchObject({ statusCode: 300 });
+    expect([count('members'), count('member_politics'), count('comments'), count('favourites')]).toEqual([0, 0, 0, 0]);
+    expect(count('contents')).toBeGreaterThan(50);
+    const feed = await b.app.inject({ url: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=5' });
+    expect(feed.json().pojo).toHaveLength(5);
+  });
+
+  it('keeps the sample members in development', async () => {
+    b = await startTestBackend();
+    expect((await signIn('zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+  });
+
+  it('trusts only the phone app origins by default, not http://localhost', async () => {
+    b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
+    const from = (origin: string) =>
+      b!.app.inject({
+        method: 'POST',
+        url: '/front/unauthor/login/logout',
+        ...form({}),
+        headers: { ...form({}).headers, host: 'api.county.example', origin },
+      });
+    expect((await from('http://localhost')).statusCode).toBe(403);
+    expect((await from('capacitor://localhost')).statusCode).toBe(200);
+    expect((await from('https://localhost')).statusCode).toBe(200);
+  });
+
+  it('creates the database, the counters and the file store for their owner alone', async () => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    const m = multipart(Buffer.from(gradientPng(8, 8, [1, 2, 3], [4, 5, 6])));
+    const up = await b.app.inject({
+      method: 'POST',
+      url: `/front/author/comment/saveMemberPoliticsModelPic/${crypto.randomUUID()}`,
+      payload: m.payload,
+      headers: { ...m.headers, cookie },
+    });
+    const stored = join(b.dataDir, 'files', up.json().obj.filePath);
+    const mode = (p: string) => (statSync(p).mode & 0o777).toString(8);
+    expect([
+      mode(join(b.dataDir, 'harvel.sqlite')),
+      mode(join(b.dataDir, 'limits.sqlite')),
+      mode(join(b.dataDir, 'files')),
+      mode(join(b.dataDir, 'files', 'upload')),
+      mode(stored),
+      mode(join(b.dataDir, 'files', 'logo', 'app.png')),
+    ]).toEqual(['600', '600', '700', '700', '600', '600']);
+  });
+});
+
+describe('what a start says first', () => {
+  it('says in development that it runs with sample accounts', () => {
+    expect(startLines({})[0]).toMatch(/runs with sample accounts/);
+  });
+
+  it.each([
+    ['the app origins at their defaults', {}, 'HARVEL_APP_ORIGINS'],
+    ['no https in front', {}, 'HARVEL_TRUST_PROXY'],
+    ['the test routes on', { HARVEL_TEST_MODE: '1' }, 'HARVEL_TEST_MODE'],
+    ['raised limits', { HARVEL_RATE_LIMIT_FACTOR: '1000' }, 'HARVEL_RATE_LIMIT_FACTOR'],
+    ['a verifier at a local stand-in', { HARVEL_WECHAT_BASE_URL: 'http://127.0.0.1:9' }, 'HARVEL_WECHAT_BASE_URL'],
+  ])('names %s in production', (_n, env, name) => {
+    const lines = startLines({ NODE_ENV: 'production', ...env });
+    expect(lines[0]).toMatch(/production, without sample accounts/);
+    expect(lines.slice(1).some((l) => l.includes(name))).toBe(true);
+  });
+
+  it('names nothing when every setting is set for a deployment', () => {
+    const env = { HARVEL_APP_ORIGINS: 'https://app.county.example', HARVEL_TRUST_PROXY: '1' };
+    expect(unsafeSettings(env)).toEqual([]);
+    expect(startLines({ NODE_ENV: 'production', ...env })).toHaveLength(1);
+  });
+});
