@@ -18,7 +18,6 @@ export const BannerReply = list(FeedItemRecord);
 export type FaceImgRecord = Sent<typeof CoverRecord>;
 export type FeedItemRecord = Sent<typeof FeedItemRecord>;
 export type TopicRecord = Sent<typeof TopicRecord>;
-export type BannerRecord = FeedItemRecord;
 export type FeedReply = Sent<typeof FeedReply>;
 export type TopicsReply = Sent<typeof TopicsReply>;
 export type BannerReply = Sent<typeof BannerReply>;

@@ -1,7 +1,6 @@
 // Reading: the article, picture article, advertisement, related item, topic page and search replies.
 import {
   AdvertisementRecord,
-  ArticleContentModel,
   ArticleReply,
   ContentItemRecord,
   ContentTagRecord,
@@ -14,7 +13,6 @@ import { field as f, list, nullable, optional, paged, record, type Read, type Se
 
 export {
   AdvertisementRecord,
-  ArticleContentModel,
   ArticleReply,
   ContentItemRecord,
   ContentTagRecord,

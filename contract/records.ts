@@ -105,7 +105,6 @@ export type SiteComment = Sent<typeof SiteComment>;
 export type CommentListReply = Sent<typeof CommentListReply>;
 export type AdvertisementRecord = Sent<typeof AdvertisementRecord>;
 
-export type CoverRow = Read<typeof CoverRecord>;
 export type ContentItemRow = Read<typeof ContentItemRecord>;
 export type ArticleRow = Read<typeof ArticleReply>;
 export type ArticleContentRow = Read<typeof ArticleContentModel>;

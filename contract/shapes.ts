@@ -1,12 +1,8 @@
 // The reply shapes every subsystem shares, and the pieces the record schemas are built from.
 import * as v from 'valibot';
 
-export const text = v.string();
-export const num = v.number();
 /** counts and ids that the backend sends as a number or a text */
-export const numOrText = v.union([v.number(), v.string()]);
-/** a text field the client reads; missing or null reads as null */
-export const textOrNull = v.nullish(v.string(), null);
+const numOrText = v.union([v.number(), v.string()]);
 
 /** Account envelope: statusCode 200 (number or text) means success, 300 refusal; message and obj are read by the caller. */
 export const Envelope = v.looseObject({

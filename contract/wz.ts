@@ -85,7 +85,6 @@ export const PictureUploadReply = record({
 /** The record's schema as its own name, for records built on it. */
 export const MemberPoliticsModel = MemberPoliticsRecord.sent;
 
-export type FaceImg = Sent<typeof FaceImgRecord>;
 export type Announcement = Sent<typeof AnnouncementRecord>;
 export type ContentAttachment = Sent<typeof ContentAttachmentRecord>;
 export type MemberPoliticsModel = Sent<typeof MemberPoliticsRecord>;

@@ -1,6 +1,6 @@
 // Small builders for route schemas. Forms and query strings arrive as texts, so every field is a string;
 // a JSON body's numbers and booleans are taken as their text (Ajv coercion), an object or array in a field is a 400.
-// Replies are described either from a contract schema (`reply`) or field by field (`record`, `S`).
+// Replies are described from the contract's records (`reply`), so the wire carries what the contract lists.
 import { toJsonSchema } from '@valibot/to-json-schema';
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 import type { GenericSchema } from 'valibot';
@@ -51,26 +51,6 @@ function dropRequired(s: unknown): JsonSchema {
   const out: JsonSchema = {};
   for (const [k, v] of Object.entries(s)) if (k !== 'required') out[k] = typeof v === 'object' ? dropRequired(v) : v;
   return out;
-}
-
-/** A reply record that carries exactly these fields (each present one, with its type). */
-export function record(properties: Record<string, JsonSchema>): JsonSchema {
-  return { type: 'object', properties };
-}
-
-export const S = {
-  str: { type: 'string' },
-  strOrNull: { type: ['string', 'null'] },
-  int: { type: 'integer' },
-  intOrNull: { type: ['integer', 'null'] },
-  /** numbers and texts both travel for some flags ("1" or 1) */
-  flag: { type: ['string', 'integer'] },
-  list: (item: JsonSchema): JsonSchema => ({ type: 'array', items: item }),
-} as const;
-
-/** The account envelope: statusCode, message and, where given, obj. */
-export function envelope(obj?: JsonSchema): JsonSchema {
-  return record({ statusCode: S.flag, message: S.str, ...(obj ? { obj } : {}) });
 }
 
 /** The response schema of a successful reply; other statuses (400, 404, 409 …) send their own bodies. */

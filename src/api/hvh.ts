@@ -9,17 +9,11 @@ import {
   type HarvelNewsRow,
   type HarvelTypeRow,
   type MySubscriptionRow,
-  type HarvelAccount,
-  type HarvelNews,
-  type HarvelType,
-  type LatestNewsReply,
-  type MySubscription,
 } from '../../contract/hvh';
 import { expectArrayOf, paging, readPagedOf } from './types';
 import { isSubscribed, subscribeGet, subscriptionDone, unsubscribeGet } from './subscription';
 
 // the reply records live in the shared contract; the client reads the rows' forms
-export type { HarvelAccount, HarvelNews, HarvelType, LatestNewsReply, MySubscription };
 export type { HarvelAccountRow, HarvelNewsRow, HarvelTypeRow, MySubscriptionRow };
 
 // the member rides in the query string; empty when nobody is signed in

@@ -1,7 +1,6 @@
 // Requests of the Me screens: sign-in, registration, account and profile data, favourites, own comments, contact.
 import { get, post, request } from '../core/api-client';
 import {
-  ACCOUNT_FIELDS,
   AccountData as AccountDataSchema,
   ContactReply,
   FavouriteRecord as FavouriteSchema,
@@ -12,17 +11,14 @@ import {
   type AccountField,
   type ContactRecord,
   type FavouriteRecord,
-  type IdIsNullReply,
   type MemberRecord,
-  type MessageReply,
   type ProfileRecord,
 } from '../../contract/my';
 import { SiteComment as SiteCommentSchema } from '../../contract/records';
 import { checked, expectEnvelope, expectRecord, readPagedOf, type Envelope } from './types';
 import type { SiteComment } from './comment';
 
-export type { AccountData, AccountField, ContactRecord, FavouriteRecord, IdIsNullReply, MemberRecord, MessageReply, ProfileRecord };
-export { ACCOUNT_FIELDS };
+export type { AccountData, AccountField, ContactRecord, FavouriteRecord, MemberRecord, ProfileRecord };
 
 export const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company'] as const;
 export type PersonField = (typeof PERSON_FIELDS)[number];

@@ -1,6 +1,6 @@
 // Reading the backend's replies: the shape checks every request function uses.
 import * as v from 'valibot';
-import { DetailRecord, Envelope as EnvelopeSchema, readRows, type Envelope } from '../../contract/shapes';
+import { Envelope as EnvelopeSchema, readRows, type Envelope } from '../../contract/shapes';
 import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
 import { numeric } from '../core/numeric';
 
@@ -31,11 +31,6 @@ export function expectRecord(reply: unknown, failText = DEFAULT_FAIL_TEXT): Reco
 /** An account envelope: a record with its statusCode; anything else takes the failure branch. */
 export function expectEnvelope(reply: unknown, failText = DEFAULT_FAIL_TEXT): Envelope {
   return checked(EnvelopeSchema, reply, failText);
-}
-
-/** A detail reply: a record that names its item (an id or a title); anything else takes the failure branch. */
-export function expectItem(reply: unknown, failText = DEFAULT_FAIL_TEXT): Record<string, unknown> {
-  return checked(DetailRecord, reply, failText);
 }
 
 /** A reply that must be an array; anything else takes the failure branch of the call. */

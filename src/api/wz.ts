@@ -15,14 +15,13 @@ import {
   type AnnouncementReply,
   type AnnouncementRow,
   type ContentAttachmentRow,
-  type FaceImg,
   type MemberPoliticsDetailReply,
   type MemberPoliticsRow,
 } from '../../contract/wz';
 import { checked, isRecord, paging, readPagedOf } from './types';
 
 // the records as the client reads them live in the shared contract
-export type { AnnouncementReply, FaceImg, MemberPoliticsDetailReply };
+export type { AnnouncementReply, MemberPoliticsDetailReply };
 export type Announcement = AnnouncementRow;
 export type ContentAttachment = ContentAttachmentRow;
 export type MemberPoliticsModel = MemberPoliticsRow;
