@@ -21,6 +21,11 @@ const screens: ScreenCase[] = [
     },
   },
   { name: '登录', open: { launch: 'login' }, ready: (p) => p.locator('[data-testid="loginIsmBtn"]').waitFor() },
+  {
+    name: '我的问政',
+    open: { member: 'm-0002', launch: 'my/myWzActivity' },
+    ready: (p) => p.locator('[data-testid="my-wz-answered"]').first().waitFor(),
+  },
 ];
 
 async function settle(page: Page): Promise<void> {
