@@ -7,8 +7,9 @@ import type { Result } from 'lighthouse';
 import { chromiumPath } from '../tests/e2e/harness';
 import { median } from './phone';
 import { benchServer } from './server';
+import { floorUrl } from './shared';
 
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 const METRICS: [string, string][] = [
   ['first-contentful-paint', 'first paint'],
   ['largest-contentful-paint', 'largest paint'],
@@ -65,6 +66,8 @@ export async function lighthouseBench(runs = 3, only?: string): Promise<void> {
         `${server.base}/bench/plain-article.html?start=1&contentID=${server.shared}`,
         false,
       ],
+      ['shared article by its link, app', `${server.base}/s/news/detail?contentID=${server.shared}`, true],
+      ['shared article by its link, static floor', floorUrl(server.base, server.shared), false],
     ];
     for (const [name, url, app] of cases) {
       if (only && !name.startsWith(only)) continue;

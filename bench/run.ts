@@ -16,6 +16,7 @@ import { longList } from './long-list';
 import { CPU_SLOWDOWN, kb, MBIT, median, phone, phonePage, RTT_MS } from './phone';
 import { BANNER_BYTES, THUMB_BYTES } from './pictures';
 import { benchServer } from './server';
+import { floorUrl, renderCpu } from './shared';
 
 const RUNS = 5;
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -264,6 +265,17 @@ async function main(only?: string): Promise<void> {
         'cold',
       ),
     );
+    // the share link the app now forms: the backend's page of the article, beside a static file holding its body
+    rows.push(
+      await pairs(
+        browser,
+        `shared article by its link (/s/news/detail?contentID=${shared}): time to the body's first paragraph, beside a static HTML file holding the same body`,
+        `${base}/s/news/detail?contentID=${shared}`,
+        floorUrl(base, shared),
+        'cold',
+      ),
+    );
+    await renderCpu();
     const detail = cold ? await detailTimes(browser, base) : undefined;
     console.log('summary (ratio = app ÷ plain, median of the pairs)');
     for (const r of rows)

@@ -7,26 +7,32 @@ const TAKE_OVER_WITHIN_MS = 5000;
 
 type Doc = Document;
 
-/** The app's screen holds the drawn one's title, and its body's pictures are in (or failed). */
-function ready(app: Element, title: string): { body: Element | null; pictures: HTMLImageElement[] } | null {
+/**
+ * The app's screen holds the drawn one's title, and its body's pictures are in (or failed): with the element
+ * that answers the drawn page's anchor (its body, else its title).
+ */
+function ready(app: Element, title: string): { anchor: Element | null; pictures: HTMLImageElement[] } | null {
   const screen = [...app.querySelectorAll('.page .screen')].at(-1);
   if (!screen || (title !== '' && !(screen.textContent ?? '').includes(title))) return null;
-  const body = screen.querySelector('[data-testid="body"]');
+  const body = screen.querySelector('.html-body');
   const pictures = [...(body ?? screen).querySelectorAll('img')];
   // pictures held back by the screen give their place only once they have their address
   if (pictures.some((img) => img.hasAttribute('data-held-src'))) return null;
-  return { body, pictures };
+  const heading =
+    title === '' ? null : ([...screen.querySelectorAll('h1, h2')].find((h) => (h.textContent ?? '').trim() === title) ?? null);
+  return { anchor: body ?? heading, pictures };
 }
 
-/** Swaps the drawn screen for the app's; `appBody` is the app's counterpart of the drawn body. */
-export function takeOver(doc: Doc, appBody: Element | null): void {
+/** Swaps the drawn screen for the app's; `anchor` is the app's body (or title), which takes the drawn one's place. */
+export function takeOver(doc: Doc, anchor: Element | null): void {
   const drawn = doc.getElementById('shared-screen');
   if (!drawn) return;
-  const drawnBody = drawn.querySelector('[data-testid="body"]');
-  const scroller = appBody?.closest('.screen__body') ?? null;
-  if (appBody && drawnBody && scroller) {
-    // the body's top stays where the reader sees it now
-    scroller.scrollTop += appBody.getBoundingClientRect().top - drawnBody.getBoundingClientRect().top;
+  const mark = anchor?.matches('.html-body') ? '.html-body' : '.shared__title, .shared__pic-title';
+  const drawnAnchor = drawn.querySelector(mark);
+  const scroller = anchor?.closest('.screen__body') ?? null;
+  if (anchor && drawnAnchor && scroller) {
+    // the text stays where the reader sees it now
+    scroller.scrollTop += anchor.getBoundingClientRect().top - drawnAnchor.getBoundingClientRect().top;
   }
   // the open-in-app bar stays, over the screen's own foot
   const bar = doc.getElementById('open-app');
@@ -48,29 +54,29 @@ export function takeOverWhenDrawn(doc: Doc = document): void {
   const title = (drawn.querySelector('.shared__title, .shared__pic-title')?.textContent ?? '').trim();
   let done = false;
   let observer: MutationObserver | null = null;
-  const finish = (body: Element | null): void => {
+  const finish = (anchor: Element | null): void => {
     if (done) return;
     done = true;
     observer?.disconnect();
     clearTimeout(timer);
     // after the frame that laid the app's screen out
-    requestAnimationFrame(() => takeOver(doc, body));
+    requestAnimationFrame(() => takeOver(doc, anchor));
   };
   const check = (): void => {
     const r = ready(app, title);
     if (!r) return;
     const waiting = r.pictures.filter((img) => img.getAttribute('src') && !img.complete);
-    if (waiting.length === 0) return finish(r.body);
+    if (waiting.length === 0) return finish(r.anchor);
     let left = waiting.length;
     for (const img of waiting) {
       const one = (): void => {
-        if (--left === 0) finish(r.body);
+        if (--left === 0) finish(r.anchor);
       };
       img.addEventListener('load', one, { once: true });
       img.addEventListener('error', one, { once: true });
     }
   };
-  const timer = setTimeout(() => finish([...app.querySelectorAll('.page [data-testid="body"]')].at(-1) ?? null), TAKE_OVER_WITHIN_MS);
+  const timer = setTimeout(() => finish([...app.querySelectorAll('.page .html-body')].at(-1) ?? null), TAKE_OVER_WITHIN_MS);
   observer = new MutationObserver(check);
   observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data-held-src'] });
   check();

@@ -20,6 +20,17 @@ beforeAll(() => {
       )
       .get() as { contentID: string }
   ).contentID;
+  const long = Array.from(
+    { length: 12 },
+    (_, i) => `<p>第${i + 1}段：县里的通知写得很长，读者一段一段往下看，滚到一半时应用接手。</p>`,
+  ).join('');
+  backend.ctx.db
+    .prepare(`INSERT INTO wz_announcements (ppID, title, source, postDate, content) VALUES ('share-long-fb', '长公告', '县政府', ?, ?)`)
+    .run(NOW, long);
+  backend.ctx.db
+    .prepare(`INSERT INTO contents (contentID, title, content, postDate, ccID) VALUES ('share-long-notice', '长公示', ?, ?, 'svc')`)
+    .run(long, NOW);
+  backend.ctx.db.prepare(`INSERT INTO service_notices (contentID, parentId) VALUES ('share-long-notice', 'share')`).run();
   PAYLOADS.forEach((p, i) =>
     backend.ctx.db
       .prepare(`INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, '安全测试', ?, ?, ?)`)
@@ -45,19 +56,23 @@ async function phone(): Promise<{ page: Page; api: string[]; errors: string[]; c
 
 const taken = (page: Page) => page.waitForFunction(() => !document.getElementById('shared-screen'), null, { timeout: 15_000 });
 
-describe('a shared article opened by its link', () => {
-  it('is the page first, then the app on top of it: no second article request, the text where the reader had it', async () => {
+describe('a shared screen opened by its link', () => {
+  it.each([
+    ['news/detail', () => articleID],
+    ['wz/fbDetail', () => 'share-long-fb'],
+    ['service/detail', () => 'share-long-notice'],
+  ])('%s is the page first, then the app on top of it, the text where the reader had it', async (screen, id) => {
     const { page, api, errors, close } = await phone();
     try {
-      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
-      expect(await page.locator('#shared-screen [data-testid="body"] p').first().textContent()).not.toBe('');
+      await page.goto(`${backend.url}/s/${screen}?contentID=${id()}`);
+      expect(await page.locator('#shared-screen .html-body p').first().textContent()).not.toBe('');
       // nothing of the app has run yet
       expect(api).toEqual([]);
       // the reader scrolls, which starts the app
       await page.evaluate(() => window.scrollTo(0, 300));
       const para = (root: string) =>
         page.evaluate((sel) => {
-          const p = [...document.querySelectorAll(`${sel} [data-testid="body"] p`)].find((e) => e.getBoundingClientRect().top > 100);
+          const p = [...document.querySelectorAll(`${sel} .html-body p`)].find((e) => e.getBoundingClientRect().top > 100);
           return p ? { text: p.textContent, top: Math.round(p.getBoundingClientRect().top) } : null;
         }, root);
       const before = await para('#shared-screen');
@@ -65,14 +80,27 @@ describe('a shared article opened by its link', () => {
       const after = await para('#app');
       expect(after?.text).toBe(before?.text);
       expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
-      // the app is the screen now, and it is the article's
-      expect(await page.locator('#app .page [data-testid="body"]').isVisible()).toBe(true);
+      // the app is the screen now
+      expect(await page.locator('#app .page .html-body').isVisible()).toBe(true);
       await page.waitForTimeout(500);
       expect(api.slice(0, 2)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
-      expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toEqual([]);
       // the copy tile's screen address is the web app's
-      expect(await page.evaluate(() => location.href)).toBe(`${backend.url}/index.html#!news/detail?contentID=${articleID}`);
+      expect(await page.evaluate(() => location.href)).toBe(`${backend.url}/index.html#!${screen}?contentID=${id()}`);
       expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("takes the page's article instead of asking for it again", async () => {
+    const { page, api, close } = await phone();
+    try {
+      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      await page.mouse.wheel(0, 10);
+      await taken(page);
+      await page.waitForTimeout(500);
+      expect(api).toContain('/front/unauthor/index/loadXgContent');
+      expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toEqual([]);
     } finally {
       await close();
     }
