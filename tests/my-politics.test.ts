@@ -184,10 +184,10 @@ describe('unread answers', () => {
     expect(stack).toHaveLength(0);
   });
 
-  it('asks at start and on each return to the foreground, at most once a minute, and not for nobody', async () => {
+  it('asks at start and on each return to the foreground, at most once a minute; signed out, clears and asks nothing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0);
-    fake.on('GET', UNSEEN, { count: 0 });
+    fake.on('GET', UNSEEN, { count: 2 });
     const asks = () => fake.requests.filter((r) => r.path === UNSEEN).length;
     const visible = (state: 'visible' | 'hidden') => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
@@ -210,7 +210,11 @@ describe('unread answers', () => {
       await flush();
       expect(asks(), what).toBe(want);
     }
+    expect(unseenAnswers.count).toBe(2);
+    // signed out: nothing of the member's count stays, and nobody is asked for
     signIn({ mbrID: '' }, false);
+    await flush();
+    expect(unseenAnswers.count).toBe(0);
     vi.setSystemTime(Date.now() + 61_000);
     sim().resume?.();
     await flush();
