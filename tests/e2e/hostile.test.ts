@@ -211,6 +211,20 @@ const SINKS: Sink[] = [
     }),
   },
   {
+    name: "inquiry title (the filer's own list)",
+    visits: all({
+      member: 'm-0001',
+      launch: 'my/myWzActivity',
+      ready: '[data-testid="my-wz-card"]',
+      act: async (page) => {
+        const pane = page.locator('[data-testid="my-wz-pane-1"]');
+        await pane.getByTestId('load-more').click();
+        await expect.poll(() => pane.locator('[data-testid="my-wz-card"]').count()).toBe(PAYLOADS.length);
+      },
+      texts: { selector: '[data-testid="my-wz-pane-1"] .my-wz__open', payloads: PAYLOADS },
+    }),
+  },
+  {
     name: 'inquiry title, content and answer (detail)',
     visits: each((p, i) => ({
       launch: `wz/wzDetai?contentID=wz-xss-${i}&titleName=问政详情`,
