@@ -1,15 +1,11 @@
 // The Me screens' replies: member, account data, profile, favourites, contact, and the small answers.
 import * as v from 'valibot';
 import { SiteComment } from './records';
-import { field as f, list, namesOneOf, nullable, optional, paged, readRows, record, type Field, type Read, type Sent } from './shapes';
+import { envelopeOf, field as f, list, namesOneOf, nullable, optional, paged, type Read, readRows, record, type Sent } from './shapes';
 
 /** A member as sign-in, the QQ lookup and getInfo answer it. */
 export const MemberRecord = record({ mbrID: f.text, nickname: f.text, memberProfileModel: record({ faceImg: f.text }) });
 
-/** An account answer: statusCode 200 success, 300 refusal (a number or a text), its message, and `obj` where given. */
-export function envelopeOf<S extends v.GenericSchema, R extends v.GenericSchema>(obj: Field<S, R>) {
-  return record({ statusCode: f.flag, message: f.text, obj: optional(obj) });
-}
 export const PlainEnvelope = record({ statusCode: f.flag, message: f.text });
 export const MemberEnvelope = envelopeOf(MemberRecord);
 /** A third-party sign-in answers the member itself, or a refusal with the server's text. */

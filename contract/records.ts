@@ -1,7 +1,7 @@
 // The content records that several replies carry: covers, tags, the publishing account, the content item of every
 // list, the article, the picture article, comments and advertisements. Each is defined once; the backend sends its
 // `sent` form and the client reads replies with its `read` form.
-import { field as f, list, nullable, optional, paged, record, type Read, type Sent } from './shapes';
+import { envelopeOf, field as f, list, nullable, optional, paged, record, type Read, type Sent } from './shapes';
 
 /** One cover picture of a content item (for a topic, contentID is the topicID). */
 export const CoverRecord = record({ cfID: f.text, contentID: f.text, filePath: f.text });
@@ -81,6 +81,19 @@ export const SiteComment = record({
 });
 
 export const CommentListReply = paged(SiteComment, 'siteCommentModelList');
+
+/** The comment save's answer names the new comment. */
+export const CommentSavedReply = envelopeOf(record({ commentID: f.text }));
+
+/** The like's answer; the client does not read it. */
+export const LikeReply = record({ statusCode: f.flag });
+
+/** The favourite toggle answers the new state as a bare value: 1 held, 0 not. */
+export const FavouriteToggleReply = f.flag;
+
+/** A subscription's answer: a list whose first element's `status` 0 means done. */
+export const SubscriptionAnswer = record({ status: f.flag, message: f.text });
+export const SubscriptionReply = list(SubscriptionAnswer);
 
 /** An advertisement of the article and notice screens. */
 export const AdvertisementRecord = record({

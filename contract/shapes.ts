@@ -145,6 +145,11 @@ export function record<E extends Fields>(fields: E): RecordField<E> {
   return { sent: v.object(sent), read: v.looseObject(read), fields };
 }
 
+/** An account answer: statusCode 200 success, 300 refusal (a number or a text), its message, and `obj` where given. */
+export function envelopeOf<S extends v.GenericSchema, R extends v.GenericSchema>(obj: Field<S, R>) {
+  return record({ statusCode: field.flag, message: field.text, obj: optional(obj) });
+}
+
 /** A detail reply as the client reads it: it names its item by an id or a title, and reads as its record. */
 export const namingItem = <R extends v.GenericSchema<Record<string, unknown>>>(read: R) => v.pipe(DetailRecord, read);
 

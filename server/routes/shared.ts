@@ -1,6 +1,6 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CommentListReply } from '../../contract/records';
+import { CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../../contract/records';
 import { badRequest, requestFields, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
@@ -44,7 +44,8 @@ const routes: RouteModule = (app, ctx) => {
   );
   const inquiryExists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
   const commentBody = textFields({ targetID: text(), targetType: text(), content: text(), mbrID: text() });
-  app.post('/front/author/comment/saveSiteComment', { schema: route({ body: commentBody, query: anyFields }) }, async (req, reply) => {
+  const commentSaved = route({ body: commentBody, query: anyFields, reply: replySchema(CommentSavedReply.sent) });
+  app.post('/front/author/comment/saveSiteComment', { schema: commentSaved }, async (req, reply) => {
     const f = requestFields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
     if (!isId(f.targetID) || !['news', 'wzts'].includes(f.targetType) || f.content.trim() === '' || f.content.length > 1000) {
@@ -58,7 +59,12 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const like = db.prepare("UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ? AND showFlag = '1'");
-  const likeSchema = route({ params: textFields({ id }), body: textFields({}, { id: text() }), query: anyFields });
+  const likeSchema = route({
+    params: textFields({ id }),
+    body: textFields({}, { id: text() }),
+    query: anyFields,
+    reply: replySchema(LikeReply.sent),
+  });
   app.post<{ Params: { id: string } }>('/front/unauthor/index/fabulous/:id', { schema: likeSchema }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     if (like.run(req.params.id).changes === 0) return notFound(reply, '内容不存在');
@@ -66,7 +72,11 @@ const routes: RouteModule = (app, ctx) => {
   });
 
   const toggleFavourite = favouriteToggle(db);
-  const collectionSchema = route({ body: textFields({ contentID: text(), mbrID: text() }), query: anyFields });
+  const collectionSchema = route({
+    body: textFields({ contentID: text(), mbrID: text() }),
+    query: anyFields,
+    reply: replySchema(FavouriteToggleReply.sent),
+  });
   app.post('/front/unauthor/index/collection', { schema: collectionSchema }, async (req, reply) => {
     const f = requestFields(req);
     if (!sessions.require(req, reply, f.mbrID)) return reply;
@@ -89,7 +99,11 @@ const routes: RouteModule = (app, ctx) => {
   // both forms are accepted alike: GET with the query string, POST with the form body
   const subscriptionFields = textFields({}, { userid: text(), contentID: text(), title: text() });
   for (const method of ['GET', 'POST'] as const) {
-    const schema = route({ query: subscriptionFields, ...(method === 'POST' ? { body: subscriptionFields } : {}) });
+    const schema = route({
+      query: subscriptionFields,
+      ...(method === 'POST' ? { body: subscriptionFields } : {}),
+      reply: replySchema(SubscriptionReply.sent),
+    });
     app.route({ method, url: '/front/author/hvh/clickSubscription', schema, handler: subscription(true) });
     app.route({ method, url: '/front/author/hvh/clickCancelSubscription', schema, handler: subscription(false) });
   }

@@ -1,19 +1,16 @@
 // Subscribe and unsubscribe: GET from the account screens, POST from the article's follow button.
+import * as v from 'valibot';
 import { get, post } from '../core/api-client';
-
-export interface SubscriptionResult {
-  status?: number | string;
-  [field: string]: unknown;
-}
+import { SubscriptionAnswer } from '../../contract/records';
 
 const SUBSCRIBE = '/front/author/hvh/clickSubscription';
 const UNSUBSCRIBE = '/front/author/hvh/clickCancelSubscription';
 
 /** True when the first element of the reply has status 0. */
 export function subscriptionDone(reply: unknown): boolean {
-  if (!Array.isArray(reply) || reply.length === 0) return false;
-  const first = reply[0] as SubscriptionResult | null;
-  return first !== null && typeof first === 'object' && String(first.status) === '0';
+  if (!Array.isArray(reply)) return false;
+  const first = v.safeParse(SubscriptionAnswer.read, reply[0]);
+  return first.success && String(first.output.status) === '0';
 }
 
 /** Account screens: GET with userid in the query string; failures raise "加载数据失败". */
