@@ -11,7 +11,15 @@ import sharp from 'sharp';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const NATIVE_BRIDGE = readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8');
+// each platform's own copy of Capacitor's bridge script
+const NATIVE_BRIDGE = {
+  android: readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8'),
+  ios: readFileSync(require.resolve('@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js'), 'utf8'),
+};
+const USER_AGENT = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+};
 const PACKAGE = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const CACHE_DIR = '/data/user/0/cn.harvel.fabu/cache';
 
@@ -23,6 +31,8 @@ export interface NativeCall {
 
 /** What the phone answers; `answers` overrides one method's answer ("Plugin.method" → data, or { error }). */
 export interface PhoneScript {
+  /** the phone's system, chosen when the phone starts: Android (the default) or iOS */
+  platform?: 'android' | 'ios';
   /** the installed version App.getInfo reports */
   version?: string;
   /** the address App.getLaunchUrl reports (a cold start from a link) */
@@ -33,6 +43,7 @@ export interface PhoneScript {
   answers?: Record<string, unknown>;
   /** a member signed in before the app starts: a session in the phone's cookie store and the stored record */
   signedIn?: { api: string; mbrID: string; user: Record<string, string> };
+  onCall?: Phone['onCall'];
 }
 
 export interface Phone {
@@ -45,8 +56,8 @@ export interface Phone {
   errors: string[];
   /** requests the native HTTP made, as "METHOD path status" */
   requests: string[];
-  /** run as each plugin call arrives, before it is answered */
-  onCall?: (call: NativeCall) => Promise<void> | void;
+  /** run as each plugin call arrives, before it is answered (also PhoneScript.onCall, there from the start) */
+  onCall?: (call: NativeCall, page: Page) => Promise<void> | void;
   /** sends a plugin event to the page's listeners, as the native side does: App appUrlOpen / backButton / appStateChange, LocalNotifications localNotificationActionPerformed … */
   fire(plugin: string, event: string, data?: Record<string, unknown>): Promise<number>;
   /** the app closed and opened again: the page goes, the phone keeps its storage and cookies */
@@ -128,6 +139,7 @@ function isError(v: unknown): v is { error: string } {
 
 /** Starts the packaged app on a new phone (a browser context of its own). */
 export async function startPhone(browser: Browser, appOrigin: string, first: PhoneScript = {}): Promise<Phone> {
+  const system = first.platform ?? 'android';
   let script = first;
   const calls: NativeCall[] = [];
   const errors: string[] = [];
@@ -145,7 +157,7 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
+    userAgent: USER_AGENT[system],
     // the phone's files are local: no service worker stands between the page and the native side here
     serviceWorkers: 'block',
   });
@@ -336,6 +348,8 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     options: Record<string, unknown>;
   }): Promise<Answer> {
     const { pluginId: plugin, methodName: method, options } = call;
+    // iOS's bridge copies the console to the native log
+    if (plugin === 'Console') return undefined;
     if (method === 'addListener') {
       listeners.push({ plugin, event: String(options.eventName), callbackId: call.callbackId });
       calls.push({ plugin, method, options });
@@ -347,7 +361,7 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
       return undefined;
     }
     calls.push({ plugin, method, options });
-    await phone.onCall?.({ plugin, method, options });
+    await (script.onCall ?? phone.onCall)?.({ plugin, method, options }, page);
     const scripted = script.answers?.[`${plugin}.${method}`];
     try {
       const fn = handlers[plugin]?.[method];
@@ -373,26 +387,34 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     return JSON.stringify({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, success: !a.error, ...a });
   });
 
-  // what Capacitor's Android side puts in the page before its scripts, then its native-bridge.js
+  // what Capacitor's native side puts in the page before its scripts (Android: a message port and two
+  // interfaces; iOS: a script message handler and its config), then its native-bridge.js
   await context.addInitScript({
     content: `(() => {
-      const bridge = {
-        onmessage: null,
-        postMessage(json) {
-          window.__phoneNative(json).then((reply) => { if (reply) bridge.onmessage({ data: reply }); });
-        },
+      const ios = ${JSON.stringify(system === 'ios')};
+      const toNative = (msg) => {
+        window.__phoneNative(typeof msg === 'string' ? msg : JSON.stringify(msg)).then((reply) => { if (reply) window.__phoneDeliver(reply); });
       };
-      window.androidBridge = bridge;
-      window.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+      if (ios) {
+        // answers come back as Capacitor.fromNative(…); only "message" posts are plugin calls
+        window.__phoneDeliver = (reply) => window.Capacitor.fromNative(JSON.parse(reply));
+        window.webkit = { messageHandlers: { bridge: { postMessage: (data) => { if (data.type === 'message') toNative(data); } } } };
+        window.CapacitorNativeConfig = { httpEnabled: true, cookiesEnabled: false };
+      } else {
+        const bridge = { onmessage: null, postMessage: toNative };
+        window.__phoneDeliver = (reply) => bridge.onmessage({ data: reply });
+        window.androidBridge = bridge;
+        window.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+      }
       window.WEBVIEW_SERVER_URL = ${JSON.stringify(appOrigin)};
       window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {}, PluginHeaders: ${JSON.stringify(headers)} };
       // the web view hands an address opened as a new window to the system
       window.open = (url, target) => {
-        bridge.postMessage(JSON.stringify({ callbackId: '-1', pluginId: 'WebView', methodName: 'open', options: { url: String(url), target: String(target) } }));
+        toNative({ callbackId: '-1', pluginId: 'WebView', methodName: 'open', options: { url: String(url), target: String(target) } });
         return null;
       };
     })();
-    ${NATIVE_BRIDGE}`,
+    ${NATIVE_BRIDGE[system]}`,
   });
 
   // the web view's local server: requests CapacitorHttp proxies through it, and the phone's own files
@@ -450,16 +472,12 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
       const to = listeners.filter((l) => l.plugin === plugin && l.event === event);
       for (const l of to) {
         const msg = JSON.stringify({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
-        await page.evaluate(
-          (m) =>
-            (window as unknown as { androidBridge: { onmessage: (e: { data: string }) => void } }).androidBridge.onmessage({ data: m }),
-          msg,
-        );
+        await page.evaluate((m) => (window as unknown as { __phoneDeliver: (reply: string) => void }).__phoneDeliver(m), msg);
       }
       return to.length;
     },
     async restart(next = {}) {
-      script = next;
+      script = { ...next, platform: system };
       listeners.splice(0);
       await page.close();
       await open();

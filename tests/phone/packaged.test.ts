@@ -52,10 +52,11 @@ const title = (contentID: string): string =>
 describe('the packaged app', () => {
   it('starts on the first feed, then hides the splash and colours the status bar', async () => {
     let rowsAtHide = -1;
-    const p = await phone();
-    p.onCall = async (c) => {
-      if (c.plugin === 'SplashScreen' && c.method === 'hide') rowsAtHide = await p.page.locator('.feed-item').count();
-    };
+    const p = await phone({
+      onCall: async (c, page) => {
+        if (c.plugin === 'SplashScreen' && c.method === 'hide') rowsAtHide = await page.locator('.feed-item').count();
+      },
+    });
     await expect.poll(() => p.page.locator('.feed-item').count()).toBeGreaterThan(0);
     await expect.poll(() => p.callsOf('SplashScreen', 'hide').length).toBe(1);
     // hidden once the feed was on screen, not before
@@ -88,28 +89,37 @@ describe('the packaged app', () => {
     expect(p.errors).toEqual([]);
   });
 
-  it("offers the backend's newer record, not the bundled one, and 更新 hands its download page to the phone's browser", async () => {
-    const record = { androidApp: { version: '1.0.4', changeLog: '修复了问政照片上传', downloadUrl: 'https://dl.example.cn/harvel.apk' } };
-    await fetch(`${apiUrl}/__test/appVersion`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(record),
-    });
-    try {
-      // the bundled copy says 1.0.3, the installed version: it alone would offer nothing
-      expect(JSON.parse(readFileSync(join(PHONE_WWW, 'appVersion_in_server.json'), 'utf8')).androidApp.version).toBe('1.0.3');
-      const p = await phone();
-      await p.page.getByText('修复了问政照片上传').waitFor();
-      expect(p.requests).toContain('GET /appVersion_in_server.json 200');
-      await tid(p.page, 'version-update').click();
-      await expect
-        .poll(() => p.callsOf('WebView', 'open').map((c) => c.options))
-        .toEqual([{ url: record.androidApp.downloadUrl, target: '_system' }]);
-      expect(p.errors).toEqual([]);
-    } finally {
-      await fetch(`${apiUrl}/__test/appVersion`, { method: 'DELETE' });
-    }
-  });
+  it.each([
+    ['android', 'androidApp'],
+    ['ios', 'iosApp'],
+  ] as const)(
+    "offers the backend's newer record, not the bundled one, on %s, and 更新 hands its download page to the phone's browser",
+    async (platform, key) => {
+      const record = {
+        androidApp: { version: '1.0.4', changeLog: '安卓版：修复了问政照片上传', downloadUrl: 'https://dl.example.cn/harvel.apk' },
+        iosApp: { version: '1.0.4', changeLog: '苹果版：修复了问政照片上传', downloadUrl: 'https://apps.apple.com/cn/app/id000000' },
+      };
+      await fetch(`${apiUrl}/__test/appVersion`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(record),
+      });
+      try {
+        // the bundled copy says 1.0.3, the installed version: it alone would offer nothing
+        expect(JSON.parse(readFileSync(join(PHONE_WWW, 'appVersion_in_server.json'), 'utf8'))[key].version).toBe('1.0.3');
+        const p = await phone({ platform });
+        await p.page.getByText(record[key].changeLog).waitFor();
+        expect(p.requests).toContain('GET /appVersion_in_server.json 200');
+        await tid(p.page, 'version-update').click();
+        await expect
+          .poll(() => p.callsOf('WebView', 'open').map((c) => c.options))
+          .toEqual([{ url: record[key].downloadUrl, target: '_system' }]);
+        expect(p.errors).toEqual([]);
+      } finally {
+        await fetch(`${apiUrl}/__test/appVersion`, { method: 'DELETE' });
+      }
+    },
+  );
 
   it('takes a photo with the camera, scaled by the plugin, and uploads it through the file transfer', async () => {
     const photo = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 90, g: 140, b: 60 } } })
