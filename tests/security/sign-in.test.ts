@@ -80,6 +80,43 @@ describe('third-party sign-in', () => {
     },
   );
 
+  it.each([
+    ['wxinfo', 'WX', 'oWX-prof', { nickname: '县城居民', avatar: 'https://thirdwx.qlogo.cn/mmopen/abc/132' }],
+    ['qqinfo', 'QQ', 'QQ-prof', { nickname: '青石镇老李', avatar: 'http://thirdqq.qlogo.cn/g?b=oidb&k=1' }],
+    ['wbinfo', 'Weibo', '5566778899', { nickname: '县城微博', avatar: 'https://tvax2.sinaimg.cn/crop.0.0/abc.jpg' }],
+  ] as const)('%s takes the name and picture from the provider, not from the request', async (route, kit, userId, profile) => {
+    provider.tokens[kit].set(`tok-prof-${route}`, userId);
+    provider.profiles.set(userId, profile);
+    const forged = {
+      nickname: '管理员'.repeat(9),
+      name: '管理员',
+      headimgurl: 'http://attacker.example/t.gif',
+      figureurl_qq_2: 'http://attacker.example/t.gif',
+    };
+    const res = await signIn(h, route, { ...forged, userid: userId, accessToken: `tok-prof-${route}`, openid: userId });
+    expect(res.json()).toMatchObject({
+      nickname: profile.nickname,
+      memberProfileModel: { faceImg: profile.avatar.replace(/^http:/, 'https:') },
+    });
+  });
+
+  it.each([
+    [
+      'a nickname past the rule',
+      { nickname: '很'.repeat(26), headimgurl: 'https://thirdwx.qlogo.cn/a/0' },
+      '微信用户',
+      'https://thirdwx.qlogo.cn/a/0',
+    ],
+    ['the anonymous name', { nickname: '匿名用户', headimgurl: '' }, '微信用户', ''],
+    ['an avatar on another host', { nickname: '居民', headimgurl: 'http://attacker.example/t.gif' }, '居民', ''],
+    ['an avatar that is no address', { nickname: '居民', headimgurl: 'javascript:alert(1)' }, '居民', ''],
+  ])('takes from the request, without a provider profile, only what passes its rules: %s', async (_n, info, nickname, face) => {
+    const openid = `oWX-${crypto.randomUUID()}`;
+    provider.tokens.WX.set(`tok-${openid}`, openid);
+    const res = await signIn(h, 'wxinfo', { ...info, accessToken: `tok-${openid}`, openid });
+    expect(res.json()).toMatchObject({ nickname, memberProfileModel: { faceImg: face } });
+  });
+
   it('finds the member that came through QQ before, by the verified id', async () => {
     provider.tokens.QQ.set('tok-seeded', 'QQ10001');
     const res = await signIn(h, 'qqinfo', { userid: 'QQ10001', nickname: 'x', accessToken: 'tok-seeded', openid: 'QQ10001' });

@@ -69,6 +69,8 @@ export const APP_IDS = { QQ: '101888', Weibo: '3344556677', WX: 'wx5f7e1c2d' };
 export class FakeProvider {
   /** token → the provider's user id */
   readonly tokens = { QQ: new Map<string, string>(), Weibo: new Map<string, string>(), WX: new Map<string, string>() };
+  /** the provider's user id → the name and picture its user-info route answers; none answers an error */
+  readonly profiles = new Map<string, { nickname: string; avatar: string }>();
   readonly calls: string[] = [];
   private server: Server | null = null;
   url = '';
@@ -97,6 +99,22 @@ export class FakeProvider {
         if (u.pathname === '/sns/auth') {
           const ok = this.tokens.WX.get(q.get('access_token') ?? '') === q.get('openid');
           return send(ok ? { errcode: 0, errmsg: 'ok' } : { errcode: 40003, errmsg: 'invalid openid' });
+        }
+        if (u.pathname === '/sns/userinfo') {
+          const openid = this.tokens.WX.get(q.get('access_token') ?? '');
+          const p = openid === q.get('openid') ? this.profiles.get(openid ?? '') : undefined;
+          return send(p ? { openid, nickname: p.nickname, headimgurl: p.avatar } : { errcode: 40003, errmsg: 'invalid openid' });
+        }
+        if (u.pathname === '/user/get_user_info') {
+          const p =
+            q.get('oauth_consumer_key') === APP_IDS.QQ
+              ? this.profiles.get(this.tokens.QQ.get(q.get('access_token') ?? '') ?? '')
+              : undefined;
+          return send(p ? { ret: 0, nickname: p.nickname, figureurl_qq_2: p.avatar } : { ret: -1, msg: 'client request is invalid' });
+        }
+        if (u.pathname === '/2/users/show.json') {
+          const p = this.profiles.get(this.tokens.Weibo.get(q.get('access_token') ?? '') ?? '');
+          return send(p ? { screen_name: p.nickname, profile_image_url: p.avatar } : { error: 'invalid_access_token', error_code: 21332 });
         }
         res.writeHead(404).end();
       });

@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
-import { uploadSettings } from '../../server/files';
+import { DecodeQueue, uploadSettings } from '../../server/files';
 import { gradientPng } from '../../server/png';
 import { form, multipart, startTestBackend, type TestBackend } from './backend';
 
@@ -174,6 +174,84 @@ describe('uploaded pictures', () => {
 });
 
 describe('upload settings', () => {
+  /** A photo-like picture: smooth colour with fine noise, as a camera's is. */
+  const photoPixels = (width: number, height: number, alpha = false) => {
+    const channels = alpha ? 4 : 3;
+    const px = Buffer.alloc(width * height * channels);
+    for (let i = 0; i < width * height; i++) {
+      const x = i % width;
+      const y = Math.floor(i / width);
+      const n = (i * 2654435761) % 23;
+      px[i * channels] = (x * 255) / width + n;
+      px[i * channels + 1] = (y * 255) / height + n;
+      px[i * channels + 2] = 128 + n;
+      if (alpha) px[i * channels + 3] = x < width / 2 ? 255 : 128;
+    }
+    return sharp(px, { raw: { width, height, channels } });
+  };
+
+  it.each([
+    ['a lossy WebP photo', 'webp', false, 'jpeg', 3000, 2000],
+    ['a PNG photo', 'png', false, 'jpeg', 2100, 700],
+    ['a WebP with transparency', 'webp', true, 'webp', 3000, 2000],
+  ] as const)('stores %s lossy, its longest side capped, never larger than it came', async (_n, kind, alpha, format, w, h) => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    const input = await (kind === 'webp' ? photoPixels(w, h, alpha).webp({ quality: 80 }) : photoPixels(w, h).png()).toBuffer();
+    const res = await photo(cookie, crypto.randomUUID(), input, `IMG.${kind}`);
+    expect(res.statusCode).toBe(200);
+    const file = await b.app.inject({ url: `/hvappUpload/${res.json().obj.filePath}` });
+    const meta = await sharp(file.rawPayload).metadata();
+    expect(meta).toMatchObject({ format, width: 2048, height: Math.round((h * 2048) / w) });
+    expect(file.rawPayload.length).toBeLessThan(input.length);
+  });
+
+  it('keeps a drawing as a PNG where that is the smaller', async () => {
+    b = await startTestBackend();
+    const cookie = await b.signIn('m-0001');
+    // a chart of hard edges in two colours, which JPEG blurs at length
+    const px = Buffer.alloc(400 * 300);
+    for (let i = 0; i < px.length; i++) px[i] = (((i % 400) >> 2) + (Math.floor(i / 400) >> 2)) % 2 ? 255 : 0;
+    const drawing = await sharp(px, { raw: { width: 400, height: 300, channels: 1 } })
+      .png()
+      .toBuffer();
+    const res = await photo(cookie, crypto.randomUUID(), drawing);
+    expect(res.json().obj.filePath).toMatch(/\.png$/);
+  });
+
+  it('decodes no more pictures at once than its setting, and the others still get stored', async () => {
+    b = await startTestBackend({ uploads: { decodes: 1 } });
+    const cookie = await b.signIn('m-0001');
+    const input = await photoPixels(1200, 900).jpeg().toBuffer();
+    const replies = await Promise.all(Array.from({ length: 4 }, () => photo(cookie, crypto.randomUUID(), input, 'IMG.jpg')));
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(b.ctx.files.decodes.peak).toBe(1);
+  });
+
+  it('runs queued tasks in turn, at most its size at once, and refuses beyond its line', async () => {
+    const q = new DecodeQueue(2, 3);
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const task = () =>
+      new Promise<number>((resolve) => {
+        most = Math.max(most, ++running);
+        gates.push(() => {
+          running--;
+          resolve(running);
+        });
+      });
+    const runs = Array.from({ length: 5 }, () => q.run(task));
+    const refused = await q.run(task);
+    expect([refused, q.waiting]).toEqual([null, 3]);
+    while (gates.length || q.waiting) {
+      await new Promise((r) => setTimeout(r, 1));
+      gates.shift()?.();
+    }
+    await Promise.all(runs);
+    expect(most).toBe(2);
+  });
+
   it('reads the environment in its units and refuses what is no number', () => {
     expect(uploadSettings({})).toEqual({});
     expect(
