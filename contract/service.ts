@@ -27,8 +27,10 @@ export const NoticeReply = namingItem(Notice.read);
 
 export const NoticeListReply = paged(Notice);
 
-/** "热点推荐" under a notice: content items of the recommend channel. */
-export const RecommendedReply = paged(ContentItemRecord);
+/** "热点推荐" under a notice: content items of the recommend channel, with the fields its rows show. */
+const { contentID, contentType, title, faceImg, styleType, pageViews, postDate, source } = ContentItemRecord.fields;
+export const RecommendedItem = record({ contentID, contentType, title, faceImg, styleType, pageViews, postDate, source });
+export const RecommendedReply = paged(RecommendedItem);
 
 /** A service information record; `createData` is its publication time. */
 export const ServiceInfo = record({ id: f.text, title: f.text, pageViews: f.num, content: f.text, createData: f.time });

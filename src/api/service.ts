@@ -3,6 +3,7 @@ import { ApiError, DEFAULT_FAIL_TEXT, get, post } from '../core/api-client';
 import { isWebAddress } from '../core/html';
 import {
   Notice as NoticeSchema,
+  RecommendedItem as RecommendedSchema,
   NoticeReply as NoticeReplySchema,
   ServiceGroup as GroupSchema,
   ServiceInfo as ServiceInfoSchema,
@@ -11,15 +12,15 @@ import {
   type ServiceInfoRow,
   type ServiceItemRow,
 } from '../../contract/service';
-import { ContentItemRecord, type AdvertisementRow, type ContentItemRow } from '../../contract/records';
-import { readRows } from '../../contract/shapes';
+import type { AdvertisementRow } from '../../contract/records';
+import { readRows, type Read } from '../../contract/shapes';
 import { checked, expectArrayOf, paging, readPagedOf } from './types';
 
 // the records as the client reads them live in the shared contract
 export type { NoticeReply, NoticeRow, ServiceInfoRow };
 export type ServiceItem = ServiceItemRow;
 export type Notice = NoticeReply;
-export type RecommendedItem = ContentItemRow;
+export type RecommendedItem = Read<typeof RecommendedSchema>;
 export type Advert = AdvertisementRow;
 
 export const STRIP_LIMIT = 50;
@@ -73,7 +74,7 @@ export async function loadNotice(id: string): Promise<NoticeReply> {
 /** "热点推荐" under a notice: channel 105, five rows, one page only. */
 export async function loadNoticeRecommended(noticeId: string, offset = 0): Promise<RecommendedItem[]> {
   const reply = await post('/front/unauthor/index/loadColumns', { ...paging.pageNumberFixed5(offset), contentID: noticeId, ccID: 105 });
-  return readPagedOf(ContentItemRecord.read, reply).rows.slice(0, 5);
+  return readPagedOf(RecommendedSchema.read, reply).rows.slice(0, 5);
 }
 
 /** The advertisement block, the one the article screen loads. */
