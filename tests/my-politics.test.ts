@@ -250,6 +250,14 @@ describe('unread answers', () => {
     sim().tap?.(0);
     expect(stack.map((p) => [p.path, p.params.contentID, p.params.titleName])).toEqual([['wz/wzDetai', 'p-2-1', '投诉详情']]);
     expect(unseenAnswers.count).toBe(1);
+    // the first record answered anew is news again
+    mine[0] = { ...record(1, '2', { answered: true }), answerDate: T0 + 5 * HOUR };
+    serveList({ '1': mine.filter((r) => r.politicsType === '1'), '2': mine.filter((r) => r.politicsType === '2') });
+    count = 3;
+    vi.setSystemTime(Date.now() + 61_000);
+    sim().resume?.();
+    await flush(10);
+    expect(sim().raised?.map((n) => n.body)).toEqual(['标题2-1', '标题1-3', '标题2-1']);
   });
 
   it.each([

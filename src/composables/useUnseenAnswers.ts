@@ -12,7 +12,7 @@ export const unseenAnswers = reactive({ count: 0, available: true });
 
 export const ASK_GAP_MS = 60_000;
 export const NOTICE_TITLE = '您的问政有了新回复';
-/** the answers already announced, so a start does not announce them again */
+/** the answers already announced (record and answer time), so a start does not announce them again */
 export const NOTIFIED_KEY = 'notifiedAnswers';
 const NOTIFIED_MAX = 100;
 
@@ -56,13 +56,15 @@ async function announce(member: string): Promise<void> {
   const { rows } = await loadMyPolitics(member, '', 0, 50, { background: true });
   if (currentUser.mbrID !== member) return;
   const told = notified(member);
+  // an answer given anew is news again
+  const key = (r: { politicsID: string; answerDate?: number | null }): string => `${r.politicsID}@${r.answerDate ?? ''}`;
   const fresh = rows
-    .filter((r) => isUnseenAnswer(r) && !told.includes(r.politicsID))
+    .filter((r) => isUnseenAnswer(r) && !told.includes(key(r)))
     .sort((a, b) => Number(b.answerDate ?? 0) - Number(a.answerDate ?? 0));
   for (const r of rows) if (isUnseenAnswer(r)) unread.add(r.politicsID);
   const first = fresh[0];
   if (!first) return;
-  writeStored(NOTIFIED_KEY, JSON.stringify({ mbrID: member, ids: [...fresh.map((r) => r.politicsID), ...told].slice(0, NOTIFIED_MAX) }));
+  writeStored(NOTIFIED_KEY, JSON.stringify({ mbrID: member, ids: [...fresh.map(key), ...told].slice(0, NOTIFIED_MAX) }));
   await n.notify({ id: noticeId(first.politicsID), title: NOTICE_TITLE, body: first.questionTitle ?? '', address: detailAddress(first) });
 }
 
