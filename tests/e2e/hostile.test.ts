@@ -237,13 +237,13 @@ const SINKS: Sink[] = [
     visits: () => [
       {
         launch: `news/plPage?contentID=${articleID}`,
-        ready: '.pl-item',
-        texts: { selector: '.pl-item__text, .pl-item__name', payloads: [...PAYLOADS, ...PAYLOADS] },
+        ready: '.comment-row',
+        texts: { selector: '.comment-row__text, .comment-row__name', payloads: [...PAYLOADS, ...PAYLOADS] },
       },
       {
         launch: 'wz/plWzTs?contentID=wz-xss-0',
         ready: '[data-testid="pl-count"]',
-        texts: { selector: '.pl-wzts__name, .pl-wzts__content', payloads: [...PAYLOADS, ...PAYLOADS] },
+        texts: { selector: '.comment-row__name, .comment-row__text', payloads: [...PAYLOADS, ...PAYLOADS] },
       },
     ],
   },

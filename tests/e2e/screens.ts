@@ -236,7 +236,7 @@ export const screens: Screen[] = [
     file: 'news-plPage.png',
     title: '评论',
     open: { launch: 'news/plPage?contentID=n-0001' },
-    then: onPage('news/plPage', '.pl-item__name'),
+    then: onPage('news/plPage', '.comment-row__name'),
   },
   { file: 'news-ztLb.png', title: '专题', open: { launch: 'news/ztLb?contentID=t-01' }, then: onPage('news/ztLb', '.zt-row') },
   {
@@ -271,7 +271,7 @@ export const screens: Screen[] = [
     file: 'wz-plWzTs.png',
     title: '问政评论',
     open: { launch: `wz/plWzTs?contentID=${COMPLAINT}` },
-    then: onPage('wz/plWzTs', '.pl-wzts__name'),
+    then: onPage('wz/plWzTs', '.comment-row__name'),
   },
   {
     file: 'wz-fbDetail.png',

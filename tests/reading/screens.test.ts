@@ -53,12 +53,12 @@ describe('comments page', () => {
   it('lists all comments with the count label and the avatar rule', () => {
     expect(backend.requests.map((r) => [...r.query.keys()])).toEqual([['_']]);
     expect(w.find('.pl-page__count').text()).toBe('评论(3)');
-    expect(w.findAll('.pl-item__avatar').map((i) => i.attributes('src'))).toEqual([
+    expect(w.findAll('.comment-row__avatar').map((i) => i.attributes('src'))).toEqual([
       'http://qq.example/a.png',
       'http://files.test/avatar\\m2.svg',
       'img/def.png',
     ]);
-    expect(w.findAll('.pl-item__name').map((n) => n.text())).toEqual(['用户1', '用户2', '用户3']);
+    expect(w.findAll('.comment-row__name').map((n) => n.text())).toEqual(['用户1', '用户2', '用户3']);
     expect(input().attributes('placeholder')).toBe('写跟贴');
   });
 
@@ -82,7 +82,7 @@ describe('comments page', () => {
     expect(backend.lines().slice(1)).toEqual(['POST /front/author/comment/saveSiteComment', 'GET /front/unauthor/index/viewPl/a1']);
     expect(backend.requests[1].body).toBe('targetID=a1&content=%20%E6%94%AF%E6%8C%81%20&mbrID=m-0001&targetType=news');
     expect(w.find('.pl-page__count').text()).toBe('评论(4)');
-    expect(w.findAll('.pl-item').length).toBe(4);
+    expect(w.findAll('.comment-row').length).toBe(4);
     expect(input().element.value).toBe('');
     expect(shown).toEqual([]);
   });
@@ -93,7 +93,7 @@ describe('comments page', () => {
     await submit();
     expect(shown).toEqual([['加载数据失败', 'danger']]);
     expect(input().element.value).toBe('我的看法');
-    expect(w.findAll('.pl-item').length).toBe(3);
+    expect(w.findAll('.comment-row').length).toBe(3);
   });
 });
 
