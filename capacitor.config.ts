@@ -41,8 +41,8 @@ const config: CapacitorConfig = {
     // uploads through @capacitor/file-transfer instead.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
-    // the app hides it once the first feed is drawn; 10 s at most if the start fails
-    SplashScreen: { launchAutoHide: false, launchShowDuration: 10000, backgroundColor: '#c8161d', showSpinner: false },
+    // the app hides it once the first feed is drawn; a start that never gets there lets it go after 10 s
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, backgroundColor: '#c8161d', showSpinner: false },
     // the title bar's red, with light text
     StatusBar: { overlaysWebView: false, style: 'DARK', backgroundColor: '#c8161d' },
     // the web view shrinks above the keyboard, so the comment bar at the bottom stays in sight

@@ -135,7 +135,7 @@ describe('the native projects', () => {
     expect(plist).toContain('<string>$(MARKETING_VERSION)</string>');
   });
 
-  it('hold the configuration as capacitor.config.ts has it: splash kept up until the app hides it, the status bar red, the keyboard resizing', () => {
+  it('hold the configuration as capacitor.config.ts has it: splash kept up until the app hides it (10 s at most), the status bar red, the keyboard resizing', () => {
     for (const f of SYNCED_CONFIGS) {
       // iOS's copy also lists the plugins' classes
       const { packageClassList, ...synced } = JSON.parse(read(f)) as Record<string, unknown>;
@@ -143,7 +143,8 @@ describe('the native projects', () => {
       if (packageClassList) expect(packageClassList).toEqual(expect.arrayContaining(['AppPlugin', 'SplashScreenPlugin', 'KeyboardPlugin']));
     }
     const red = /--hv-red:\s*(#[0-9a-f]{6})/i.exec(read('src/styles/theme.css'))?.[1];
-    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+    // long enough that the app's own hide, once the first feed is drawn, is what ends it
+    expect(config.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, launchShowDuration: 10000 });
     expect(config.plugins?.StatusBar).toMatchObject({ style: 'DARK', backgroundColor: red, overlaysWebView: false });
     expect(config.plugins?.Keyboard).toMatchObject({ resize: 'native' });
     expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
