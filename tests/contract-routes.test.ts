@@ -11,11 +11,13 @@ import {
   FavouritesReply,
   IdIsNullReply,
   MemberEnvelope,
+  MessageReply,
   OwnCommentsReply,
+  PlainEnvelope,
   ProfileRecord,
 } from '../contract/my';
 import { AdvertisementsReply, ArticleReply, PictureArticleReply, RelatedReply, SearchReply, TopicPageReply } from '../contract/reading';
-import { CommentListReply, CommentSavedReply, SubscriptionReply } from '../contract/records';
+import { CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../contract/records';
 import { Notice, NoticeListReply, RecommendedReply, ServiceInfoReply, ServiceReply } from '../contract/service';
 import {
   AnnouncementListReply,
@@ -97,6 +99,23 @@ it.each([
   ['favourites', () => get('/front/unauthor/index/collectionList?mbrID=m-0001&pageNumber=0&pageSize=5'), FavouritesReply],
   ['own comments', () => get('/front/unauthor/index/viewMbrPl/m-0001?pageNumber=0&pageSize=5'), OwnCommentsReply],
   ['the contact records', () => post('/front/unauthor/index/findLxPersonInfo'), ContactListReply],
+  ['the publisher application', () => get('/front/unauthor/index/hvsq?mbrid=m-0001'), MessageReply],
+  [
+    'a changed account field',
+    () => post('/front/unauthor/accountInfo/updateAccountInfo', { mbrID: 'm-0001', nickname: '张伟' }),
+    PlainEnvelope,
+  ],
+  ['a like', () => post(`/front/unauthor/index/fabulous/${ids.article}`, { id: ids.article }), LikeReply],
+  [
+    'a favourite flipped',
+    () => post('/front/unauthor/index/collection', { contentID: ids.article, mbrID: 'm-0001' }),
+    FavouriteToggleReply,
+  ],
+  [
+    'an unsubscription',
+    () => post('/front/author/hvh/clickCancelSubscription', { userid: 'm-0001', contentID: ids.account }),
+    SubscriptionReply,
+  ],
 ])('%s is sent as the contract describes it', async (_name, send, record) => {
   const res = await send();
   expect(res.statusCode).toBe(200);
@@ -105,6 +124,7 @@ it.each([
   // the first difference, by its path, reads better than the whole reply
   expect(checked.success ? null : checked.issues.map((i) => `${v.getDotPath(i) ?? ''}: ${i.message}`).slice(0, 3)).toBeNull();
   // a list that came back empty would show nothing of its rows' fields
-  const rows = Array.isArray(body) ? body : 'count' in (body as object) ? Object.values(body as object).find(Array.isArray) : undefined;
+  const paged = typeof body === 'object' && body !== null && 'count' in body;
+  const rows = Array.isArray(body) ? body : paged ? Object.values(body).find(Array.isArray) : undefined;
   if (rows !== undefined) expect(rows.length).toBeGreaterThan(0);
 });
