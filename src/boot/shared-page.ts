@@ -16,8 +16,9 @@ function ready(app: Element, title: string): { anchor: Element | null; pictures:
   if (!screen || (title !== '' && !(screen.textContent ?? '').includes(title))) return null;
   const body = screen.querySelector('.html-body');
   const pictures = [...(body ?? screen).querySelectorAll('img')];
-  // pictures held back by the screen give their place only once they have their address
-  if (pictures.some((img) => img.hasAttribute('data-held-src'))) return null;
+  // pictures held back by the screen give their place only once they have their address; a block kept in
+  // place but not yet shown (the publisher's, until its follow state is known) would blink out
+  if (pictures.some((img) => img.hasAttribute('data-held-src')) || screen.querySelector('[class*="--coming"]')) return null;
   const heading =
     title === '' ? null : ([...screen.querySelectorAll('h1, h2')].find((h) => (h.textContent ?? '').trim() === title) ?? null);
   return { anchor: body ?? heading, pictures };
@@ -78,6 +79,6 @@ export function takeOverWhenDrawn(doc: Doc = document): void {
   };
   const timer = setTimeout(() => finish([...app.querySelectorAll('.page .html-body')].at(-1) ?? null), TAKE_OVER_WITHIN_MS);
   observer = new MutationObserver(check);
-  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data-held-src'] });
+  observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data-held-src', 'class'] });
   check();
 }

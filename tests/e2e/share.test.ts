@@ -49,7 +49,18 @@ async function phone(): Promise<{ page: Page; api: string[]; errors: string[]; c
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(() => {
-    (window as unknown as { __pwn: (id: string) => void }).__pwn = (id) => ((window as unknown as { __xss: string }).__xss = id);
+    const w = window as unknown as { __pwn: (id: string) => void; __xss: string; __swap?: { text: boolean; coming: boolean } };
+    w.__pwn = (id) => (w.__xss = id);
+    // what the app's screen shows at the moment the drawn one goes: no blank, nothing still to come
+    new MutationObserver((changes, obs) => {
+      if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'shared-screen'))) return;
+      obs.disconnect();
+      const screen = [...document.querySelectorAll('#app .page .screen')].at(-1);
+      w.__swap = {
+        text: (screen?.querySelector('.html-body')?.textContent ?? '').trim() !== '',
+        coming: !!screen?.querySelector('[class*="--coming"]'),
+      };
+    }).observe(document, { childList: true, subtree: true });
   });
   return { page, api, errors, close: () => context.close() };
 }
@@ -63,6 +74,8 @@ describe('a shared screen opened by its link', () => {
     ['service/detail', () => 'share-long-notice'],
   ])('%s is the page first, then the app on top of it, the text where the reader had it', async (screen, id) => {
     const { page, api, errors, close } = await phone();
+    // the publisher's block waits for the follow state, which comes after the related list
+    backend.fault({ route: '/front/unauthor/index/loadXgContent', kind: 'latency', ms: 1500 });
     try {
       await page.goto(`${backend.url}/s/${screen}?contentID=${id()}`);
       expect(await page.locator('#shared-screen .html-body p').first().textContent()).not.toBe('');
@@ -80,14 +93,16 @@ describe('a shared screen opened by its link', () => {
       const after = await para('#app');
       expect(after?.text).toBe(before?.text);
       expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
-      // the app is the screen now
+      // the app is the screen now, and was whole when it took over
       expect(await page.locator('#app .page .html-body').isVisible()).toBe(true);
+      expect(await page.evaluate(() => (window as unknown as { __swap?: unknown }).__swap)).toEqual({ text: true, coming: false });
       await page.waitForTimeout(500);
       expect(api.slice(0, 2)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
       // the copy tile's screen address is the web app's
       expect(await page.evaluate(() => location.href)).toBe(`${backend.url}/index.html#!${screen}?contentID=${id()}`);
       expect(errors).toEqual([]);
     } finally {
+      backend.clearFaults();
       await close();
     }
   });
