@@ -62,7 +62,7 @@ describe('reading an article', () => {
     await page.getByRole('button', { name: '评论' }).click();
     const pl = page.locator('[data-page="news/plPage"]');
     await pl.getByText('河滨步道真漂亮').waitFor();
-    await expect.poll(() => pl.locator('.pl-item__name').first().textContent()).toBe('张伟');
+    await expect.poll(() => pl.locator('.comment-row__name').first().textContent()).toBe('张伟');
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -98,6 +98,30 @@ describe('reading an article', () => {
     expect(await page.locator('[data-page]').count()).toBe(1);
     // the policy refusing the body's inline handlers while it is parsed is the second line of defence at work
     expect(app.errors.filter((e) => !/inline event handler/.test(e))).toEqual([]);
+    await app.close();
+  });
+
+  it.each([
+    ['standard', false],
+    ['长辈版', true],
+  ])('keeps the picture article comment field at its width when it takes the focus (%s)', async (_name, elder) => {
+    const pic = backend.ctx.db
+      .prepare(
+        `SELECT c.contentID FROM contents c JOIN content_attachments a ON a.contentID = c.contentID
+      WHERE c.contentType = 'PICTURE_NEWS' GROUP BY c.contentID ORDER BY c.contentID LIMIT 1`,
+      )
+      .get() as { contentID: string };
+    const app = await openApp(browser, backend, { launch: `news/detailPic?contentID=${pic.contentID}`, elder });
+    const { page } = app;
+    const field = page.locator('.detail-pic__bar .comment-bar__input');
+    await page.locator('[data-testid="counter"]').waitFor();
+    const width = async (): Promise<number> => Math.round((await field.boundingBox())?.width ?? 0);
+    const before = await width();
+    expect(before).toBeGreaterThan(100);
+    await field.focus();
+    await page.getByRole('button', { name: '发送' }).waitFor();
+    expect(await width()).toBe(before);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 
