@@ -71,6 +71,8 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/phone/**/*.test.ts'],
           globalSetup: ['tests/phone/global-setup.ts'],
+          // the phone build names one backend port: its files take it in turn
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 90_000,
         },
