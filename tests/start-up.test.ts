@@ -562,7 +562,7 @@ describe("the start-up's waits", () => {
       'laterCode',
       'the later code waits for a first banner never drawn',
       (done) => {
-        startUp.firstPicture = never;
+        startUp.firstPicture = { done: never, resolve: () => undefined };
         void firstPictureIn().then(done);
       },
     ],

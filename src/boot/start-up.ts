@@ -59,7 +59,12 @@ export interface ArticleAhead {
   owner: object;
 }
 
-let pictureIn: () => void = () => undefined;
+/** A promise and the call that resolves it. */
+function signal(): { done: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const done = new Promise<void>((r) => (resolve = r));
+  return { done, resolve };
+}
 
 /** The start-up's state: what is sent, held or waited for in the first second, in one place. */
 export const startUp = {
@@ -78,7 +83,7 @@ export const startUp = {
   /** the largest picture fetched ahead: held so that the fetch is not collected before the screen takes it */
   picture: null as HTMLImageElement | null,
   /** the first banner's picture is drawn (or failed, or there is none) */
-  firstPicture: new Promise<void>((resolve) => (pictureIn = resolve)),
+  firstPicture: signal(),
   /** the unseen text that has the system's CJK face read, until the app mounts */
   textFace: null as HTMLElement | null,
 };
@@ -114,12 +119,12 @@ export function feedRequestOut(): Promise<void> {
 }
 
 export function markFirstPictureIn(): void {
-  pictureIn();
+  startUp.firstPicture.resolve();
 }
 
 /** Resolves once the first banner's picture is drawn, `laterCode` at most. */
 export function firstPictureIn(): Promise<void> {
-  return atMost(startUp.firstPicture, 'laterCode');
+  return atMost(startUp.firstPicture.done, 'laterCode');
 }
 
 /**
