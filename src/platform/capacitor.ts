@@ -174,7 +174,7 @@ export function createCapacitorPlatform(): Platform {
       if (native) void App.addListener('appUrlOpen', (e) => cb(e.url));
     },
     hideSplash() {
-      if (native) void hideSplashAndColourBar();
+      if (native) void hideSplashAndColourBar().catch(() => undefined);
     },
   };
 }
