@@ -108,11 +108,10 @@ function nativeShell(): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
 }
 
-let platformStarted = false;
 /** The phone's back key, the addresses it hands to the app, the launch picture and the text size. The platform's code (the phone's plugins) is not the first screen's. */
 function startPlatform(): void {
-  if (platformStarted) return;
-  platformStarted = true;
+  if (startUp.platformStarted) return;
+  startUp.platformStarted = true;
   // the platform is chosen by the settings: ask for it once they are final
   void settingsReady()
     .then(loadPlatform)

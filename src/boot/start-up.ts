@@ -84,6 +84,8 @@ export const startUp = {
   picture: null as HTMLImageElement | null,
   /** the first banner's picture is drawn (or failed, or there is none) */
   firstPicture: signal(),
+  /** the phone's functions are asked for: at the start in the packaged app, with the later code in a browser */
+  platformStarted: false,
   /** the unseen text that has the system's CJK face read, until the app mounts */
   textFace: null as HTMLElement | null,
 };
