@@ -1,29 +1,19 @@
 // The backend under load: the feed, an article, a comment list and comment posts, each at 100 connections for a
 // bounded time on 127.0.0.1, against the server as `npm start` runs it (its own process, a fresh data directory,
-// not in test mode). Prints throughput and p50/p99 latency; asserts nothing.
+// not in test mode); then the feed and the article through the nginx of deploy/ in front of it (public reads
+// from its cache). Prints throughput and p50/p99 latency; asserts nothing.
 // `npm run bench -- load` or `npx tsx bench/load.ts [seconds per route]`.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { freePort, startLocalNginx, type LocalNginx } from '../deploy/nginx/local';
 
 const CONNECTIONS = 100;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-      .once('error', reject)
-      .listen(0, '127.0.0.1', () => {
-        const addr = s.address();
-        s.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-      });
-  });
-}
 
 async function waitUntilUp(base: string, exited: () => string | null): Promise<void> {
   for (;;) {
@@ -38,10 +28,17 @@ async function waitUntilUp(base: string, exited: () => string | null): Promise<v
   }
 }
 
-export async function loadBench(seconds = 10): Promise<void> {
+export interface BackendProcess {
+  base: string;
+  port: number;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+/** The backend as `npm start` runs it, in its own process on 127.0.0.1 with a fresh data directory, up. */
+export async function startBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'harvel-load-'));
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -51,8 +48,7 @@ export async function loadBench(seconds = 10): Promise<void> {
       HARVEL_DATA_DIR: dataDir,
       HARVEL_LOG: '0',
       HARVEL_TEST_MODE: '0',
-      // the load comes from one address: lift the per-address limits so the routes themselves are measured
-      HARVEL_RATE_LIMIT_FACTOR: '1000000',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -60,8 +56,34 @@ export async function loadBench(seconds = 10): Promise<void> {
   proc.stderr?.on('data', (b: Buffer) => (stderr += b.toString()));
   let ended: string | null = null;
   proc.once('exit', (code, signal) => (ended = `${signal ?? code} ${stderr}`));
+  const stop = async () => {
+    if (proc.exitCode === null && proc.signalCode === null) {
+      const exit = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await exit;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const base = `http://127.0.0.1:${port}`;
   try {
     await waitUntilUp(base, () => ended);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { base, port, pid: proc.pid ?? 0, stop };
+}
+
+export async function loadBench(seconds = 10): Promise<void> {
+  const backend = await startBackend({
+    // one hop: the nginx of the proxy rows (direct requests carry no X-Forwarded-For)
+    HARVEL_TRUST_PROXY: '1',
+    // the load comes from one address: lift the per-address limits so the routes themselves are measured
+    HARVEL_RATE_LIMIT_FACTOR: '1000000',
+  });
+  const { base, port } = backend;
+  let proxy: LocalNginx | undefined;
+  try {
     // comment posts act for a signed-in member, as the app's do
     const login = await fetch(`${base}/front/unauthor/login/login`, {
       method: 'POST',
@@ -72,7 +94,8 @@ export async function loadBench(seconds = 10): Promise<void> {
     if (!login.ok || !cookie) throw new Error(`sign-in failed: ${login.status} ${await login.text()}`);
     const mbrID = ((await login.json()) as { obj?: { mbrID?: string } }).obj?.mbrID ?? '';
 
-    const routes: { name: string; opts: Omit<Parameters<typeof autocannon>[0], 'url'> & { path: string } }[] = [
+    proxy = await startLocalNginx(port);
+    const routes: { name: string; base?: string; opts: Omit<Parameters<typeof autocannon>[0], 'url'> & { path: string } }[] = [
       { name: 'feed        GET loadColumns', opts: { path: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10' } },
       { name: 'article     GET viewNews/n-0001', opts: { path: '/front/unauthor/index/viewNews/n-0001?mbrID=' } },
       { name: 'comments    GET viewPl/n-0001', opts: { path: '/front/unauthor/index/viewPl/n-0001' } },
@@ -86,15 +109,28 @@ export async function loadBench(seconds = 10): Promise<void> {
           body: new URLSearchParams({ targetID: 'n-0002', content: '压力测试评论', mbrID, targetType: 'news' }).toString(),
         },
       },
+      {
+        name: 'feed        GET loadColumns, nginx',
+        base: proxy.url,
+        opts: { path: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10&_=1' },
+      },
+      {
+        name: 'article     GET viewNews/n-0001, nginx',
+        base: proxy.url,
+        opts: { path: '/front/unauthor/index/viewNews/n-0001?mbrID=&_=1' },
+      },
     ];
-    console.log(`backend load: ${CONNECTIONS} connections, ${seconds} s per route, 127.0.0.1, own process, fresh data, not in test mode`);
+    console.log(
+      `backend load: ${CONNECTIONS} connections, ${seconds} s per route, 127.0.0.1, own process, fresh data, not in test mode; the last rows through nginx`,
+    );
     const head = ['route', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'requests', '2xx', 'other', 'errors'];
     const rows: string[][] = [];
     for (const r of routes) {
       const { path, ...opts } = r.opts;
       // a short unmeasured run warms the route's statements and the connections
-      await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: 1 });
-      const res = await autocannon({ ...opts, url: base + path, connections: CONNECTIONS, duration: seconds });
+      const url = (r.base ?? base) + path;
+      await autocannon({ ...opts, url, connections: CONNECTIONS, duration: 1 });
+      const res = await autocannon({ ...opts, url, connections: CONNECTIONS, duration: seconds });
       const other = Object.entries(res.statusCodeStats ?? {})
         .filter(([code]) => !code.startsWith('2'))
         .map(([code, s]) => `${code}×${s.count}`)
@@ -116,9 +152,8 @@ export async function loadBench(seconds = 10): Promise<void> {
     console.log(line(head));
     for (const row of rows) console.log(line(row));
   } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => (proc.exitCode !== null || proc.signalCode !== null ? r(null) : proc.once('exit', r)));
-    rmSync(dataDir, { recursive: true, force: true });
+    await proxy?.stop();
+    await backend.stop();
   }
 }
 

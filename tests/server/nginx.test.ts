@@ -1,90 +1,29 @@
 // @vitest-environment node
 // The nginx configuration of deploy/ in front of the backend, both on 127.0.0.1: the client's address counts,
 // public reads come from the cache, member replies never do.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir, userInfo } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalNginx, type LocalNginx } from '../../deploy/nginx/local';
 import { startTestBackend, type TestBackend } from './backend';
 
-const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
-const CONF = new URL('../../deploy/nginx/harvel.conf', import.meta.url);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-      .once('error', reject)
-      .listen(0, '127.0.0.1', () => {
-        const port = (s.address() as { port: number }).port;
-        s.close(() => resolve(port));
-      });
-  });
-}
-
-/** The shipped configuration with this run's ports and folders, inside a main file of its own. */
-function nginxConfig(dir: string, listen: number, backend: number): string {
-  const site = readFileSync(CONF, 'utf8')
-    .replace('server 127.0.0.1:8080;', `server 127.0.0.1:${backend};`)
-    .replace(/listen 80;/, `listen 127.0.0.1:${listen};`)
-    .replace('/var/cache/nginx/harvel', join(dir, 'cache'));
-  writeFileSync(join(dir, 'harvel.conf'), site);
-  return [
-    // the workers run as the one who starts it, so that they can use its folders
-    userInfo().uid === 0 ? `user ${userInfo().username};` : '',
-    'worker_processes 1;',
-    'daemon off;',
-    `pid ${join(dir, 'nginx.pid')};`,
-    `error_log ${join(dir, 'error.log')} warn;`,
-    'events { worker_connections 256; }',
-    'http {',
-    '  access_log off;',
-    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${join(dir, t)};`),
-    `  include ${join(dir, 'harvel.conf')};`,
-    '}',
-  ].join('\n');
-}
-
 let backend: TestBackend;
-let nginx: ChildProcess;
-let dir: string;
+let nginx: LocalNginx | undefined;
 let base = '';
 /** what reached the backend, by path and query */
 const reached: string[] = [];
 
 beforeAll(async () => {
-  if (!existsSync(NGINX)) throw new Error(`nginx is needed at ${NGINX} (apt-get install nginx, or set NGINX_PATH)`);
-  dir = mkdtempSync(join(tmpdir(), 'harvel-nginx-'));
-  mkdirSync(join(dir, 'cache'));
   backend = await startTestBackend({ trustProxy: 1, rateLimits: { signInPerAddress: { max: 3, timeWindow: 60_000 } } });
   backend.app.addHook('onRequest', async (req) => {
     reached.push(req.url);
   });
   await backend.app.listen({ port: 0, host: '127.0.0.1' });
-  const port = await freePort();
-  writeFileSync(join(dir, 'nginx.conf'), nginxConfig(dir, port, (backend.app.server.address() as { port: number }).port));
-  nginx = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: 'ignore' });
-  base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      await fetch(`${base}/front/unauthor/index/loadWzFb?pageNumber=0&pageSize=1`);
-      break;
-    } catch {
-      if (i > 100 || nginx.exitCode !== null) throw new Error(`nginx did not start: ${readFileSync(join(dir, 'error.log'), 'utf8')}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
+  nginx = await startLocalNginx((backend.app.server.address() as { port: number }).port);
+  base = nginx.url;
 }, 30_000);
 
 afterAll(async () => {
-  if (nginx && nginx.exitCode === null) {
-    const ended = new Promise((r) => nginx.once('exit', r));
-    nginx.kill('SIGQUIT');
-    await ended;
-  }
+  await nginx?.stop();
   await backend?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 const hits = (path: string) => reached.filter((u) => u.startsWith(path)).length;

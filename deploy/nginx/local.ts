@@ -1,0 +1,83 @@
+// Runs the configuration beside this file in the system's nginx, as the user who starts it, on 127.0.0.1:
+// its own prefix, temp and cache folders in a fresh temp folder, removed again when it stops. For the proxy
+// test and the load bench.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir, userInfo } from 'node:os';
+import { join } from 'node:path';
+
+export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+const SITE = new URL('./harvel.conf', import.meta.url);
+
+export interface LocalNginx {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** A port on 127.0.0.1 that nothing listens on just now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+      .once('error', reject)
+      .listen(0, '127.0.0.1', () => {
+        const port = (s.address() as { port: number }).port;
+        s.close(() => resolve(port));
+      });
+  });
+}
+
+/** The shipped site with this run's ports and folders, inside a main file of its own. */
+function mainConfig(dir: string, listen: number, backend: number): string {
+  const site = readFileSync(SITE, 'utf8')
+    .replace('server 127.0.0.1:8080;', `server 127.0.0.1:${backend};`)
+    .replace(/listen 80;/, `listen 127.0.0.1:${listen};`)
+    .replace('/var/cache/nginx/harvel', join(dir, 'cache'));
+  writeFileSync(join(dir, 'harvel.conf'), site);
+  return [
+    // the workers run as the one who starts it, so that they can use its folders
+    userInfo().uid === 0 ? `user ${userInfo().username};` : '',
+    'worker_processes 1;',
+    'daemon off;',
+    `pid ${join(dir, 'nginx.pid')};`,
+    `error_log ${join(dir, 'error.log')} warn;`,
+    'events { worker_connections 1024; }',
+    'http {',
+    '  access_log off;',
+    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${join(dir, t)};`),
+    `  include ${join(dir, 'harvel.conf')};`,
+    '}',
+  ].join('\n');
+}
+
+/** Starts nginx in front of the backend on 127.0.0.1:`backendPort`; resolves once it answers. */
+export async function startLocalNginx(backendPort: number): Promise<LocalNginx> {
+  if (!existsSync(NGINX)) throw new Error(`nginx is needed at ${NGINX} (apt-get install nginx, or set NGINX_PATH)`);
+  const dir = mkdtempSync(join(tmpdir(), 'harvel-nginx-'));
+  mkdirSync(join(dir, 'cache'));
+  const port = await freePort();
+  writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir, port, backendPort));
+  const proc = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (proc.exitCode === null && proc.signalCode === null) {
+      const ended = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGQUIT');
+      await ended;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  for (let i = 0; ; i++) {
+    try {
+      await fetch(`${url}/__nginx-up`);
+      return { url, stop };
+    } catch {
+      if (i > 200 || proc.exitCode !== null) {
+        const log = existsSync(join(dir, 'error.log')) ? readFileSync(join(dir, 'error.log'), 'utf8') : '';
+        await stop();
+        throw new Error(`nginx did not start: ${log}`);
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
