@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { elderMode, textSize } from '../src/core/elder';
 import { readStored } from '../src/core/storage';
@@ -65,6 +65,10 @@ describe('kept choices', () => {
 });
 
 describe('LoginGuard', () => {
+  // the toast's code is imported by the first hint; loaded here, so that the wait below is for the hint and not
+  // for a cold transform of Vant's toast, which can take longer than the wait
+  beforeAll(() => import('../src/core/hint-toast'));
+
   it('treats an empty mbrID as logged out and opens the login page', async () => {
     signIn({ mbrID: '' }, false);
     expect(loginGuard()).toBe(false);
