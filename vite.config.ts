@@ -37,6 +37,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },
   test: {
+    // the e2e project's retried flows are named at the end of the run (see its retry below)
+    reporters: ['default', './tests/e2e/retried-reporter.ts'],
     projects: [
       {
         extends: true,
@@ -59,7 +61,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
-          // one more try for a flow that lost a race with a loaded machine; a real fault fails twice
+          // one more try for a flow that lost a race with a loaded machine; a real fault fails twice, and a test
+          // that passed only on its retry is named at the end of the run (tests/e2e/retried-reporter.ts)
           retry: 1,
         },
       },
