@@ -1,6 +1,7 @@
 // npm run answer -- <politicsID> "text" [answerMbrID]: answers an inquiry or complaint in the development
 // backend's database, as the administration would; its filer sees the answer as new.
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../server/db';
 import { answerPolitics, DEFAULT_ANSWERER } from '../server/routes/my-politics';
@@ -10,6 +11,11 @@ export function main(argv: string[], dataDir = process.env.HARVEL_DATA_DIR ?? '.
   if (!politicsID || !text?.trim()) {
     console.error('usage: npm run answer -- <politicsID> "answer text" [answerMbrID]');
     return 2;
+  }
+  // answering never makes a database: one that does not exist yet has nothing to answer
+  if (!existsSync(join(resolve(dataDir), 'harvel.sqlite'))) {
+    console.error(`no database in ${resolve(dataDir)}: start the backend once (npm start), or set HARVEL_DATA_DIR`);
+    return 1;
   }
   const db = openDb(resolve(dataDir));
   try {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as v from 'valibot';
@@ -151,6 +151,17 @@ describe('npm run answer', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(answerCommand(args(), dataDir)).toBe(code);
+  });
+
+  it('makes no database where there is none', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const empty = mkdtempSync(join(tmpdir(), 'harvel-answer-none-'));
+    try {
+      expect(answerCommand([id, '好的'], empty)).toBe(1);
+      expect(readdirSync(empty)).toEqual([]);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
   });
 
   it('leaves the record answered for its filer to see', async () => {
