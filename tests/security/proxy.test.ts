@@ -21,11 +21,10 @@ const signIn = (xff: string, remoteAddress = '10.0.0.2') =>
 
 describe('a trusted proxy in front', () => {
   it('counts sign-ins by the address the proxy saw, whatever the client forged before it', async () => {
-    b = await startTestBackend({ trustProxy: 1, rateLimits: { signInPerAddress: { max: 30, timeWindow: 60_000 } } });
+    b = await startTestBackend({ trustProxy: 1, rateLimits: { signInPerAddress: { max: 5, timeWindow: 60_000 } } });
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await signIn(`198.51.100.${i}, 203.0.113.7`)).statusCode);
-    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
-    expect(statuses[30]).toBe(429);
+    for (let i = 0; i < 6; i++) statuses.push((await signIn(`198.51.100.${i}, 203.0.113.7`)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
     // another client behind the same proxy has a counter of its own
     expect((await signIn('203.0.113.8')).statusCode).toBe(200);
   });
