@@ -57,7 +57,8 @@ export interface ChannelFeedOptions {
 
 /** A channel's state and rules, as its pane and the screen read them. */
 export interface ChannelFeed {
-  channel: Channel;
+  /** the channel's fixed description */
+  spec: Channel;
   recommend: boolean;
   feed: DataSet;
   covers: DataSet;
@@ -226,7 +227,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
   }
 
   return reactive({
-    channel,
+    spec: channel,
     recommend,
     feed,
     covers,
