@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isPublished } from '../content-rows';
+import { isPublished, viewCounts } from '../content-rows';
 import { isId, type AppContext } from '../context';
 import { dateText } from '../time-text';
 import { missingPage, sharedPage, type AppFiles, type SharedScreen, type SharedView } from './page';
@@ -177,6 +177,7 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
       ReturnType<typeof db.prepare>
     >;
     const cache = new Map<string, Rendered>();
+    const views = viewCounts(db);
     let appFiles: { files: AppFiles | null; stamp: string; at: number; pending?: Promise<void> } = { files: null, stamp: '', at: 0 };
 
     // the built page is read as it is served, so a new build is seen within a few seconds
@@ -259,6 +260,8 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
         let page = cache.get(key);
         if (page && page.stamp === stamp) {
           stats.hits++;
+          // a reader of the cached copy is a view all the same (drawing it asked the article, which counted one)
+          if (KINDS[screen].content) views.add(id);
           // the most recently used stay
           cache.delete(key);
           cache.set(key, page);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { viewCounts } from '../../server/content-rows';
 import { shareStats } from '../../server/share';
 import { startTestBackend, type TestBackend } from '../server/backend';
 
@@ -156,6 +157,18 @@ describe('caching', () => {
     const notModified = await get(url, { 'if-none-match': String(first.headers.etag) });
     expect(notModified.statusCode).toBe(304);
     expect(notModified.body).toBe('');
+  });
+
+  it("counts each reader of the cached copy as a view, as the article's request does", async () => {
+    const url = `/s/news/detail?contentID=${id()}`;
+    const views = () => (b.ctx.db.prepare('SELECT pageViews AS n FROM contents WHERE contentID = ?').get(id()) as { n: number }).n;
+    await get(url);
+    viewCounts(b.ctx.db).flush();
+    const before = views();
+    await get(url);
+    await get(url, { 'if-none-match': String((await get(url)).headers.etag) });
+    viewCounts(b.ctx.db).flush();
+    expect(views()).toBe(before + 3);
   });
 
   it('an edited article is drawn afresh under a new ETag', async () => {
