@@ -107,15 +107,24 @@ describe('a shared screen opened by its link', () => {
     }
   });
 
-  it("takes the page's article instead of asking for it again", async () => {
+  it.each([
+    ["nobody signed in: the page's article, not asked again", null, 0],
+    ["a member: asked again, for the member's favourite and follow state", 'zhangwei', 1],
+  ])('takes the article for %s', async (_name, member, asked) => {
     const { page, api, close } = await phone();
     try {
+      if (member) {
+        const m = backend.ctx.db.prepare('SELECT mbrID FROM members WHERE userName = ?').get(member) as { mbrID: string };
+        await page.addInitScript((id) => {
+          localStorage.setItem('user', JSON.stringify({ mbrID: id, accountType: 'localhost', nickname: '张伟', faceImg: '' }));
+        }, m.mbrID);
+      }
       await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
       await page.mouse.wheel(0, 10);
       await taken(page);
       await page.waitForTimeout(500);
       expect(api).toContain('/front/unauthor/index/loadXgContent');
-      expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toEqual([]);
+      expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toHaveLength(asked);
     } finally {
       await close();
     }
