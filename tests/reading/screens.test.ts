@@ -210,7 +210,7 @@ describe('topic page', () => {
       ]),
     );
     expect(w.findAll('.zt-row').length).toBe(5);
-    const pics = w.findAll('.zt-row__pic').map((p) => p.attributes('src'));
+    const pics = w.findAll('.zt-row .feed-item__thumb img').map((p) => p.attributes('src'));
     expect(pics.slice(0, 2)).toEqual(['http://files.test/own.png', 'http://files.test/cover1.png']);
   });
 
