@@ -6,6 +6,8 @@ const config: KnipConfig = {
   entry: [
     // the scripts the bench's plain pages load from their HTML
     'bench/*.html',
+    // run on its own: `npx tsx bench/upload-queue.ts`
+    'bench/upload-queue.ts',
   ],
   project: [
     'src/**/*.{ts,vue}',
