@@ -182,9 +182,14 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
 
     // the built page is read as it is served, so a new build is seen within a few seconds
     const refreshAppFiles = async (): Promise<void> => {
-      const res = await app.inject({ method: 'GET', url: '/index.html' });
-      const index = res.statusCode === 200 ? res.body : '';
-      appFiles = { files: index ? appFilesOf(index) : null, stamp: hash(index), at: Date.now() };
+      try {
+        const res = await app.inject({ method: 'GET', url: '/index.html' });
+        const index = res.statusCode === 200 ? res.body : '';
+        appFiles = { files: index ? appFilesOf(index) : null, stamp: hash(index), at: Date.now() };
+      } catch {
+        // the page goes out without the app's files, and the build is read again at the next check
+        appFiles = { ...appFiles, pending: undefined, at: Date.now() };
+      }
     };
     const currentAppFiles = async (): Promise<typeof appFiles> => {
       if (Date.now() - appFiles.at > APP_FILES_CHECK_MS) {
@@ -201,9 +206,11 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
         .header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`)
         .send(missingPage((await currentAppFiles()).files));
 
-    const render = async (screen: SharedScreen, id: string, origin: string, stamp: string): Promise<Rendered | null> => {
+    /** The page drawn from the screen's own reply; 'missing' when that request knows no such id, 'failed' when it failed. */
+    const render = async (screen: SharedScreen, id: string, origin: string, stamp: string): Promise<Rendered | 'missing' | 'failed'> => {
       const res = await app.inject({ method: 'GET', url: KINDS[screen].reply(id) });
-      if (res.statusCode !== 200) return null;
+      if (res.statusCode === 404) return 'missing';
+      if (res.statusCode !== 200) return 'failed';
       const reply = JSON.parse(res.body) as Row;
       const picture = (path: string): string =>
         !path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}/hvappUpload/${path.replace(/^\/+/, '')}`;
@@ -267,7 +274,10 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
           cache.set(key, page);
         } else {
           const fresh = await render(screen, id, origin, stamp);
-          if (!fresh) return sendMissing(reply);
+          if (fresh === 'missing') return sendMissing(reply);
+          // a failure is no answer about the article: nothing is kept of it
+          if (fresh === 'failed')
+            return reply.code(503).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('服务暂不可用，请稍后再试');
           page = fresh;
           cache.set(key, page);
           if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);

@@ -181,6 +181,16 @@ describe('caching', () => {
     expect((await get(url, { 'if-none-match': String(before.headers.etag) })).statusCode).toBe(200);
   });
 
+  it("answers a failed drawing with 503 that nobody keeps, not with the article's absence", async () => {
+    const url = `/s/news/detail?contentID=${one(`SELECT contentID AS id FROM contents WHERE contentType = 'NEWS' AND ccID <> 'svc' LIMIT 1 OFFSET 7`)}`;
+    b.faults.set({ route: '/front/unauthor/index/viewNews/', kind: 'status500' });
+    const failed = await get(url);
+    b.faults.clear();
+    expect(failed.statusCode).toBe(503);
+    expect(failed.headers['cache-control']).toBe('no-store');
+    expect((await get(url)).statusCode).toBe(200);
+  });
+
   it('sends its compressed copy to a browser that takes it, whole', async () => {
     const url = `/s/news/detail?contentID=${id()}`;
     const plain = await get(url);
