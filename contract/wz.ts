@@ -1,5 +1,6 @@
 // The inquiry channel (问政): announcements, inquiries and complaints, their pictures and the position lookup.
 import * as v from 'valibot';
+import { PictureRecord } from './records';
 import { field as f, list, namingItem, nullable, optional, paged, record, type Read, type Sent } from './shapes';
 
 /** The longest title, text and address an inquiry takes: the form stops there and the backend refuses longer ones. */
@@ -24,14 +25,8 @@ export const AnnouncementRecord = record({
   content: optional(f.text),
 });
 
-/** A picture of an inquiry; `contentID` is the owning record's `politicsID`. */
-export const ContentAttachmentRecord = record({
-  caID: f.text,
-  filePath: f.text,
-  contentType: f.text,
-  contentID: f.text,
-  description: f.text,
-});
+/** A picture of an inquiry: the attachment record a picture article carries; `contentID` is the owning record's `politicsID`. */
+export const ContentAttachmentRecord = PictureRecord;
 
 /** An inquiry ("1") or complaint ("2") with its pictures. */
 export const MemberPoliticsRecord = record({
