@@ -32,6 +32,7 @@ function statements(db: DB) {
   return {
     // a withdrawn item (showFlag other than "1") is read as one that does not exist
     published: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE contentID = ? AND showFlag = '1'`),
+    isPublished: db.prepare("SELECT 1 FROM contents WHERE contentID = ? AND showFlag = '1'"),
     covers: db.prepare('SELECT cfID, contentID, filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID'),
     search: db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE showFlag = '1' AND title LIKE ? ESCAPE '\\'
       ORDER BY postDate DESC, contentID LIMIT ? OFFSET ?`),
@@ -52,7 +53,7 @@ export function publishedContent(db: DB, contentID: string): ContentRow | undefi
 }
 
 /** True when the id names content the readers may see; every route answers other ids as unknown ones. */
-export const isPublished = (db: DB, contentID: string): boolean => publishedContent(db, contentID) !== undefined;
+export const isPublished = (db: DB, contentID: string): boolean => contentStatements(db).isPublished.get(contentID) !== undefined;
 
 export type ListItem = ContentItemRecord & Omit<ContentRow, 'harvelID'> & { harvelID: string; countFaceImg: number };
 
