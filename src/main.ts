@@ -8,7 +8,17 @@ import { preloadHint } from './core/hint';
 import { askArticleAhead, launchedArticle } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import { takeOverWhenDrawn } from './boot/shared-page';
-import { endTextFaceWarmup, feedRequestOut, firstPictureIn, nextTask, pageLoaded, startUp, wait, WAITS } from './boot/start-up';
+import {
+  afterNextPaint,
+  endTextFaceWarmup,
+  feedRequestOut,
+  firstPictureIn,
+  nextTask,
+  pageLoaded,
+  startUp,
+  wait,
+  WAITS,
+} from './boot/start-up';
 import { settingsReady } from './core/settings';
 import { loadPlatform } from './platform/lazy';
 import { holdBase } from './shell/base-screen';
@@ -108,6 +118,13 @@ function nativeShell(): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
 }
 
+/** The first feed is on screen: the start-up's replies in (or failed), the first banner drawn, then a frame. */
+async function firstFeedDrawn(): Promise<void> {
+  await startUp.requestsSettled;
+  await firstPictureIn();
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
+}
+
 /** The phone's back key, the addresses it hands to the app, the launch picture and the text size. The platform's code (the phone's plugins) is not the first screen's. */
 function startPlatform(): void {
   if (startUp.platformStarted) return;
@@ -116,7 +133,7 @@ function startPlatform(): void {
   void settingsReady()
     .then(loadPlatform)
     .then((p) => {
-      startNativeApp(p, firstPictureIn());
+      startNativeApp(p, firstFeedDrawn());
       return p.textZoom().then(applyTextZoom);
     })
     .catch(() => undefined);

@@ -22,6 +22,12 @@ const USER_AGENT = {
 };
 const PACKAGE = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 const CACHE_DIR = '/data/user/0/cn.harvel.fabu/cache';
+// the events Capacitor's plugins keep until a listener is added (notifyListeners' retainUntilConsumed)
+const RETAINED = new Set([
+  'App.appUrlOpen',
+  'LocalNotifications.localNotificationActionPerformed',
+  'LocalNotifications.localNotificationReceived',
+]);
 
 export interface NativeCall {
   plugin: string;
@@ -44,6 +50,8 @@ export interface PhoneScript {
   /** a member signed in before the app starts: a session in the phone's cookie store and the stored record */
   signedIn?: { api: string; mbrID: string; user: Record<string, string> };
   onCall?: Phone['onCall'];
+  /** the native HTTP holds the reply of a request whose path contains `path` this long */
+  slow?: { path: string; ms: number };
 }
 
 export interface Phone {
@@ -58,7 +66,11 @@ export interface Phone {
   requests: string[];
   /** run as each plugin call arrives, before it is answered (also PhoneScript.onCall, there from the start) */
   onCall?: (call: NativeCall, page: Page) => Promise<void> | void;
-  /** sends a plugin event to the page's listeners, as the native side does: App appUrlOpen / backButton / appStateChange, LocalNotifications localNotificationActionPerformed … */
+  /**
+   * sends a plugin event to the page's listeners, as the native side does: App appUrlOpen / backButton /
+   * appStateChange, LocalNotifications localNotificationActionPerformed …; resolves with the listeners reached.
+   * With none yet, appUrlOpen and the notification events are kept for the first listener, as the plugins do.
+   */
   fire(plugin: string, event: string, data?: Record<string, unknown>): Promise<number>;
   /** the app closed and opened again: the page goes, the phone keeps its storage and cookies */
   restart(script?: PhoneScript): Promise<void>;
@@ -147,6 +159,13 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
   const jar = new CookieJar();
   const files = new Map<string, Buffer>();
   const listeners: { plugin: string; event: string; callbackId: string }[] = [];
+  // events fired before anyone listened, kept for the first listener as the plugins keep them
+  const retained: { plugin: string; event: string; data: Record<string, unknown> }[] = [];
+  const deliver = (callbackId: string, plugin: string, data: Record<string, unknown>): Promise<void> =>
+    page.evaluate(
+      (m) => (window as unknown as { __phoneDeliver: (reply: string) => void }).__phoneDeliver(m),
+      JSON.stringify({ callbackId, pluginId: plugin, methodName: 'addListener', success: true, data }),
+    );
   let clipboard = '';
   let photos = 0;
   let page: Page;
@@ -167,6 +186,7 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     for (const h of ['origin', 'referer', 'cookie', 'host', 'x-cap-user-agent']) headers.delete(h);
     const cookie = jar.header(url);
     if (cookie) headers.set('Cookie', cookie);
+    if (script.slow && new URL(url).pathname.includes(script.slow.path)) await new Promise((r) => setTimeout(r, script.slow?.ms));
     const res = await fetch(url, { method: init.method, headers, body: init.body, redirect: 'follow' });
     jar.take(url, res.headers);
     requests.push(`${init.method} ${new URL(url).pathname} ${res.status}`);
@@ -351,7 +371,13 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     // iOS's bridge copies the console to the native log
     if (plugin === 'Console') return undefined;
     if (method === 'addListener') {
-      listeners.push({ plugin, event: String(options.eventName), callbackId: call.callbackId });
+      const event = String(options.eventName);
+      listeners.push({ plugin, event, callbackId: call.callbackId });
+      const kept = retained.filter((r) => r.plugin === plugin && r.event === event);
+      retained.splice(0, retained.length, ...retained.filter((r) => !kept.includes(r)));
+      // after this call has returned its id to the page
+      if (kept.length)
+        setTimeout(() => void kept.reduce((p, r) => p.then(() => deliver(call.callbackId, plugin, r.data)), Promise.resolve()), 0);
       calls.push({ plugin, method, options });
       return undefined;
     }
@@ -470,10 +496,8 @@ export async function startPhone(browser: Browser, appOrigin: string, first: Pho
     requests,
     async fire(plugin, event, data = {}) {
       const to = listeners.filter((l) => l.plugin === plugin && l.event === event);
-      for (const l of to) {
-        const msg = JSON.stringify({ callbackId: l.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data });
-        await page.evaluate((m) => (window as unknown as { __phoneDeliver: (reply: string) => void }).__phoneDeliver(m), msg);
-      }
+      if (to.length === 0 && RETAINED.has(`${plugin}.${event}`)) retained.push({ plugin, event, data });
+      for (const l of to) await deliver(l.callbackId, plugin, data);
       return to.length;
     },
     async restart(next = {}) {

@@ -25,7 +25,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'harvel-phone-'));
-  api = await buildApp({ dataDir, testMode: true });
+  // the backend serves the web build too, and with it the version record beside its pages
+  api = await buildApp({ dataDir, distDir: PHONE_WWW, testMode: true });
   const port = inject('phoneApiPort');
   await api.app.listen({ port, host: '127.0.0.1' });
   apiUrl = `http://127.0.0.1:${port}`;
@@ -53,16 +54,20 @@ describe('the packaged app', () => {
   it('starts on the first feed, then hides the splash and colours the status bar', async () => {
     let rowsAtHide = -1;
     const p = await phone({
+      // the feed comes well after the app has started, as on a slow line
+      slow: { path: '/front/unauthor/index/loadColumns', ms: 1500 },
       onCall: async (c, page) => {
         if (c.plugin === 'SplashScreen' && c.method === 'hide') rowsAtHide = await page.locator('.feed-item').count();
       },
     });
-    await expect.poll(() => p.page.locator('.feed-item').count()).toBeGreaterThan(0);
-    await expect.poll(() => p.callsOf('SplashScreen', 'hide').length).toBe(1);
+    await expect.poll(() => p.page.locator('.feed-item').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => p.callsOf('SplashScreen', 'hide').length, { timeout: 5_000 }).toBe(1);
     // hidden once the feed was on screen, not before
+    await expect.poll(() => rowsAtHide).not.toBe(-1);
     expect(rowsAtHide).toBeGreaterThan(0);
-    expect(p.callsOf('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'DARK' });
-    expect(p.callsOf('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({ color: '#c8161d' });
+    // the status bar follows the splash's hide
+    await expect.poll(() => p.callsOf('StatusBar', 'setStyle')[0]?.options).toEqual({ style: 'DARK' });
+    await expect.poll(() => p.callsOf('StatusBar', 'setBackgroundColor')[0]?.options).toEqual({ color: '#c8161d' });
     // the app's requests went natively, to the API's origin, and none was refused
     expect(p.requests).toEqual(expect.arrayContaining([expect.stringMatching(/^GET \/front\/.+ 200$/)]));
     expect(p.requests.filter((r) => !/ 200$/.test(r))).toEqual([]);
@@ -75,7 +80,7 @@ describe('the packaged app', () => {
   ])('opens the article of %s handed over while it runs, over the current screen', async (_name, url) => {
     const p = await phone();
     await p.page.locator('.feed-item').first().waitFor();
-    expect(await p.fire('App', 'appUrlOpen', { url })).toBe(1);
+    await p.fire('App', 'appUrlOpen', { url });
     await articleBody(p.page).waitFor();
     expect(await p.page.locator('[data-page="news/detail"]').textContent()).toContain(title(ARTICLE));
     expect(p.errors).toEqual([]);
