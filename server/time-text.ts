@@ -4,8 +4,7 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 type Parts = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 
-let zone = DEFAULT_TIME_ZONE;
-let format = formatterFor(zone);
+let format = formatterFor(DEFAULT_TIME_ZONE);
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return new Intl.DateTimeFormat('en-US', {
@@ -27,11 +26,6 @@ export function useTimeZone(timeZone: string = DEFAULT_TIME_ZONE): void {
   } catch {
     throw new Error(`HARVEL_TZ: unknown time zone "${timeZone}"`);
   }
-  zone = timeZone;
-}
-
-export function timeZone(): string {
-  return zone;
 }
 
 function parts(ms: number): Parts {

@@ -2,7 +2,7 @@
 import { checkedBase, fetchJson } from './http';
 import type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
 
-export type { Provider, ProviderProfile, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+export type { Provider, ProviderSettings, Verifier, VerifierSettings } from './types';
 
 /** The hosts each provider serves its users' pictures from; an avatar address elsewhere is not taken. */
 export const AVATAR_HOSTS: Record<Provider, RegExp> = {
