@@ -9,7 +9,7 @@ import {
   PictureArticleReply,
   PictureRecord,
 } from './records';
-import { field as f, list, nullable, optional, paged, record, type Read, type Sent } from './shapes';
+import { field as f, list, optional, paged, record, recordOrNull, type Read, type Sent } from './shapes';
 
 export {
   AdvertisementRecord,
@@ -39,7 +39,7 @@ export const TopicDetailRecord = record({
   styleType: f.text,
 });
 
-export const TopicPageReply = record({ ...paged(ContentItemRecord).fields, pojoDatail: optional(nullable(TopicDetailRecord)) });
+export const TopicPageReply = record({ ...paged(ContentItemRecord).fields, pojoDatail: optional(recordOrNull(TopicDetailRecord)) });
 export const SearchReply = paged(ContentItemRecord);
 
 export type TopicDetailRecord = Sent<typeof TopicDetailRecord>;

@@ -1,7 +1,7 @@
 // The content records that several replies carry: covers, tags, the publishing account, the content item of every
 // list, the article, the picture article, comments and advertisements. Each is defined once; the backend sends its
 // `sent` form and the client reads replies with its `read` form.
-import { envelopeOf, field as f, list, nullable, optional, paged, record, type Read, type Sent } from './shapes';
+import { envelopeOf, field as f, list, nullable, optional, paged, record, recordOrNull, type Read, type Sent } from './shapes';
 
 /** One cover picture of a content item (for a topic, contentID is the topicID). */
 export const CoverRecord = record({ cfID: f.text, contentID: f.text, filePath: f.text });
@@ -57,7 +57,7 @@ export const ArticleReply = record({
   collection: f.text,
   harvelID: f.text,
   contentTagModelList: list(ContentTagRecord),
-  harvelBasicModel: nullable(HarvelBasicModel),
+  harvelBasicModel: recordOrNull(HarvelBasicModel),
 });
 
 const { contentFaceimgModelList: _covers, contentTagModelList: _tags, harvelBasicModel: _account, ...articleFields } = ArticleReply.fields;

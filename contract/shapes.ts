@@ -108,6 +108,11 @@ export function nullable<S extends v.GenericSchema, R extends v.GenericSchema>(f
   return pair(v.nullable(f.sent), v.nullish(f.read, null));
 }
 
+/** A nested record that may be null; one that is malformed reads as null too, and the reply around it shows. */
+export function recordOrNull<S extends v.GenericSchema, R extends v.GenericSchema>(f: Field<S, R>) {
+  return pair(v.nullable(f.sent), v.fallback(v.nullish(f.read, null), null));
+}
+
 /** A field the backend may leave out. */
 export function optional<S extends v.GenericSchema, R extends v.GenericSchema>(f: Field<S, R>) {
   // the tolerant readings of texts, numbers and lists take a missing field already

@@ -309,6 +309,14 @@ describe('replies checked against the contract', () => {
       { contentID: 'a1', faceImg: '', plNum: 3, collection: '1', contentTagModelList: [], harvelBasicModel: null },
     ],
     [
+      'an article whose account block is broken',
+      'GET',
+      /viewNews\//,
+      { contentID: 'a1', title: '新闻', harvelBasicModel: { harvelID: { id: 1 } } },
+      () => loadArticle('a1', ''),
+      { contentID: 'a1', title: '新闻', harvelBasicModel: null },
+    ],
+    [
       'a picture article with a broken picture',
       'GET',
       /viewPic\//,
