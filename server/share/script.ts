@@ -1,9 +1,8 @@
 // The shared page's one script of its own: the "在App中打开" bar (closable, remembered on the phone), and the
-// app's start on top of the page once the reader first touches it or the page has been idle a while, so
-// that nothing of the app's code runs before the article is read.
+// app's start on top of the page at the reader's first touch, scroll or key: nothing of the app's code runs
+// while the article is first read, and the app's screen, which replaces the page's, comes after the
+// reader's first input (a largest paint after that is not the page's).
 export const OPEN_APP_CLOSED_KEY = 'openAppClosed';
-/** after this long without a touch the app starts by itself */
-export const APP_START_IDLE_MS = 4000;
 /** a tap on the bar that leaves the page this long in view found no app: the download address is next */
 export const APP_FALLBACK_MS = 1500;
 
@@ -64,8 +63,5 @@ export const SHARE_SCRIPT = `(function () {
     });
   }
   events.forEach(function (e) { addEventListener(e, start, { capture: true, passive: true }); });
-  var idle = function () { (window.requestIdleCallback || setTimeout)(start); };
-  if (document.readyState === 'complete') setTimeout(idle, ${APP_START_IDLE_MS});
-  else addEventListener('load', function () { setTimeout(idle, ${APP_START_IDLE_MS}); });
 })();
 `;
