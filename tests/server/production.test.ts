@@ -3,6 +3,8 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app';
+import { sampleMembersLeft } from '../../server/seed';
 import { SEED_MEMBERS } from '../../server/seed/core';
 import { appOptionsFromEnv, startLines, unsafeSettings } from '../../server/settings';
 import { gradientPng } from '../../server/png';
@@ -28,9 +30,18 @@ describe('a production start', () => {
     expect(feed.json().pojo).toHaveLength(5);
   });
 
-  it('keeps the sample members in development', async () => {
+  it('keeps the sample members in development, and a later production start names them', async () => {
     b = await startTestBackend();
     expect((await signIn('zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+    await b.app.close();
+    const again = await buildApp({ dataDir: b.dataDir, production: true });
+    try {
+      expect(await sampleMembersLeft(again.ctx.db)).toEqual(SEED_MEMBERS.map((m) => m.userName));
+      again.ctx.db.prepare("UPDATE members SET passwordHash = NULL WHERE userName = 'lina88'").run();
+      expect(await sampleMembersLeft(again.ctx.db)).not.toContain('lina88');
+    } finally {
+      await again.app.close();
+    }
   });
 
   it('trusts only the phone app origins by default, not http://localhost', async () => {
