@@ -98,7 +98,7 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
     const pages = document.querySelectorAll('section.page');
     const root = pages.length ? pages[pages.length - 1] : document.querySelector('.shell__base');
     const els = (root ?? document.body).querySelectorAll(
-      'button, a[href], [role="button"], [role="tab"], input:not([type="hidden"]), textarea',
+      'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="radio"], input:not([type="hidden"]), textarea',
     );
     const out: TargetBox[] = [];
     for (const el of els) {
@@ -113,5 +113,72 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
       });
     }
     return out;
+  });
+}
+
+/**
+ * What breaks a layout at a larger size, on the top page (or the tab screen with its tab bar): a short label
+ * (a caption, a tab's name: up to 8 characters without a space) laid out on more than one line, which breaks it
+ * inside its word; the texts of two elements drawn over each other; an icon squashed out of its drawing's shape.
+ */
+export function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = document.querySelectorAll('section.page');
+    const root = pages.length ? pages[pages.length - 1] : document.querySelector('.shell__base');
+    const inView = (r: DOMRect): boolean =>
+      r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    const hidden = (el: Element): boolean =>
+      Boolean(el.closest('[aria-hidden="true"], [inert]')) || getComputedStyle(el).visibility === 'hidden';
+    // what of a box its scrolling or clipping ancestors let show: a list's rows scrolled under the tab bar are not drawn there
+    const clipped = (el: Element, r: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const problems: string[] = [];
+    const boxes: { el: Element; text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(root ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      const text = (n.textContent ?? '').trim();
+      if (!el || !text || hidden(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      if (!rects.length || !inView(range.getBoundingClientRect())) continue;
+      const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+      if (lines > 1 && text.length <= 8 && !/\s/.test(text)) problems.push(`"${text}" broken over ${lines} lines`);
+      for (const r of rects) {
+        const shown = clipped(el, r);
+        if (shown) boxes.push({ el, text, r: shown });
+      }
+    }
+    // two texts overlap when their glyph boxes share more than a sliver (line boxes of one paragraph never do)
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > 2) problems.push(`"${a.text}" drawn over "${b.text}"`);
+      }
+    for (const svg of (root ?? document.body).querySelectorAll('svg[viewBox]')) {
+      const r = svg.getBoundingClientRect();
+      if (!inView(r) || hidden(svg.parentElement ?? svg)) continue;
+      const [, , vw, vh] = (svg.getAttribute('viewBox') ?? '0 0 1 1').split(/[\s,]+/).map(Number);
+      const drawn = r.width / r.height;
+      const meant = vw / vh;
+      if (Math.abs(drawn / meant - 1) > 0.2)
+        problems.push(
+          `icon ${svg.getAttribute('data-icon') ?? svg.className.baseVal} squashed to ${r.width.toFixed(0)}×${r.height.toFixed(0)}`,
+        );
+    }
+    return [...new Set(problems)];
   });
 }

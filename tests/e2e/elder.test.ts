@@ -22,6 +22,15 @@ const screens: ScreenCase[] = [
   },
   { name: '登录', open: { launch: 'login' }, ready: (p) => p.locator('[data-testid="loginIsmBtn"]').waitFor() },
   {
+    // the me page with the tab bar under it
+    name: '我的',
+    open: { member: 'm-0001' },
+    ready: async (p) => {
+      await p.locator('[data-testid="tab-4"]').click();
+      await p.getByRole('switch', { name: '长辈版' }).waitFor();
+    },
+  },
+  {
     name: '我的问政',
     open: { member: 'm-0002', launch: 'my/myWzActivity' },
     ready: (p) => p.locator('[data-testid="my-wz-answered"]').first().waitFor(),

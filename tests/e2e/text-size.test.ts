@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
-import { measureText, READING_SCREENS, type ScreenCase, type TextBox } from './elder-metrics';
+import { layoutProblems, measureTargets, measureText, READING_SCREENS, type ScreenCase, type TextBox } from './elder-metrics';
 
 let backend: Backend;
 let browser: Browser;
@@ -87,6 +87,58 @@ describe('text size', () => {
     expect(await size()).toBe(standard);
     expect(app.errors).toEqual([]);
     await app.close();
+  });
+});
+
+// the me page (with the tab bar under it), signed in and not, and the login page
+const ME_SCREENS: ScreenCase[] = [
+  {
+    name: '我的',
+    open: { member: 'm-0001' },
+    ready: async (p) => {
+      await p.locator('[data-testid="tab-4"]').click();
+      await p.getByRole('switch', { name: '长辈版' }).waitFor();
+    },
+  },
+  {
+    name: '我的（未登录）',
+    open: {},
+    ready: async (p) => {
+      await p.locator('[data-testid="tab-4"]').click();
+      await p.getByRole('switch', { name: '长辈版' }).waitFor();
+    },
+  },
+  { name: '登录', open: { launch: 'login' }, ready: (p) => p.locator('[data-testid="loginIsmBtn"]').waitFor() },
+];
+
+describe('every size in both modes', () => {
+  it.each(
+    ME_SCREENS.flatMap((s) =>
+      ['standard', 'large', 'xlarge'].flatMap((size) =>
+        [false, true].map((elder) => [s.name, size, elder ? '长辈版' : '普通', s, size, elder] as const),
+      ),
+    ),
+  )('%s at %s (%s): no label broken or run into another, no icon squashed, targets of the mode', async (_n, _s, _m, s, size, elder) => {
+    const app = await openApp(browser, backend, { ...s.open, elder, textSize: size === 'standard' ? undefined : size });
+    await s.ready(app.page);
+    await app.page.waitForLoadState('networkidle');
+    const floor = elder ? 60 : 44;
+    const small = (await measureTargets(app.page))
+      .filter((b) => b.width < floor - 0.5 || b.height < floor - 0.5)
+      .map((b) => `target ${b.name} ${b.width.toFixed(0)}×${b.height.toFixed(0)}`);
+    expect([...(await layoutProblems(app.page)), ...small]).toEqual([]);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it.each(ME_SCREENS.map((s) => [s.name, s] as const))('%s: 大 and 特大 scale every text, inside 长辈版 too', async (_n, s) => {
+    for (const elder of [false, true]) {
+      const standard = await measured(s, elder);
+      const xlarge = await measured(s, elder, 'xlarge');
+      const biggest = notScaled(standard, xlarge, 1.2);
+      expect(biggest.common).toBeGreaterThan(3);
+      expect(biggest.stuck).toEqual([]);
+    }
   });
 });
 
