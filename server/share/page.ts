@@ -98,7 +98,7 @@ function pictureArticle(v: SharedView): string {
   );
 }
 
-/** The whole page; `url` is the page's own absolute address, `origin` the serving origin. */
+/** The whole page; `url` is its own absolute address, `app` the built app that starts on top of it (none without a build). */
 export function sharedPage(v: SharedView, url: string, app: AppFiles | null): string {
   const title = v.title || 'Harvel发布';
   const card = [
