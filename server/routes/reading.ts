@@ -13,7 +13,7 @@ import type {
 } from '../../contract/reading';
 import { badRequest, requestFields, int, isId, type AppContext } from '../context';
 import { favouriteMark } from '../favourites';
-import { CONTENT_COLUMNS, contentStatements, listItem, publishedContent, viewCounts, type ContentRow } from '../content-rows';
+import { CONTENT_COLUMNS, contentStatements, listItem, publishedContent, untilChanged, viewCounts, type ContentRow } from '../content-rows';
 import {
   AdvertisementsReply,
   ArticleReply as ArticleSchema,
@@ -44,17 +44,28 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const account = db.prepare('SELECT harvelID, harvelName, icon, mbrID FROM harvel_accounts WHERE harvelID = ?');
   const follows = db.prepare('SELECT 1 FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
 
+  // what every reader of an article sees alike, kept until the database changes (views are written once a second)
+  const kept = untilChanged(db);
+  type Account = { harvelID: string; harvelName: string; icon: string; mbrID: string | null };
+  const published = (contentID: string) =>
+    kept(`article ${contentID}`, () => {
+      const row = publishedContent(db, contentID);
+      if (!row) return null;
+      const acc = row.harvelID ? (account.get(row.harvelID) as Account | undefined) : undefined;
+      return {
+        item: listItem(db, row),
+        plNum: (commentCount.get(contentID) as { n: number }).n,
+        tags: tags.all(contentID) as ContentTagRecord[],
+        acc,
+      };
+    });
+
   /** The article record as the reader sees it; null when there is no such content. */
   const article = (contentID: string, who: string | null): ArticleReply | null => {
     if (!isId(contentID)) return null;
-    const row = publishedContent(db, contentID);
-    if (!row) return null;
-    row.pageViews += views.add(contentID);
-    const item = listItem(db, row);
-    const { n } = commentCount.get(contentID) as { n: number };
-    const acc = row.harvelID
-      ? (account.get(row.harvelID) as { harvelID: string; harvelName: string; icon: string; mbrID: string | null } | undefined)
-      : undefined;
+    const shared = published(contentID);
+    if (!shared) return null;
+    const { item, plNum, tags: contentTagModelList, acc } = shared;
     const harvelBasicModel: HarvelBasicModel | null = acc
       ? {
           harvelID: acc.harvelID,
@@ -66,9 +77,10 @@ const routes: RouteModule = (app, ctx: AppContext) => {
       : null;
     return {
       ...item,
-      plNum: n,
+      pageViews: item.pageViews + views.add(contentID),
+      plNum,
       collection: favourite(who, contentID),
-      contentTagModelList: tags.all(contentID) as ContentTagRecord[],
+      contentTagModelList,
       harvelBasicModel,
     };
   };

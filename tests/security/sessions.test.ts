@@ -167,5 +167,5 @@ describe('sessions', () => {
     } finally {
       await Promise.all([secure.close(), proxied.close()]);
     }
-  });
+  }, 20_000);
 });

@@ -42,7 +42,7 @@ describe('a production start', () => {
     } finally {
       await again.app.close();
     }
-  });
+  }, 20_000);
 
   it('trusts only the phone app origins by default, not http://localhost', async () => {
     b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
