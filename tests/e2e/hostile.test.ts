@@ -252,7 +252,11 @@ const SINKS: Sink[] = [
     visits: each((p, i) => ({
       member: `m-xss-${i}`,
       ready: '[data-testid="tab-4"]',
-      act: (page) => page.locator('[data-testid="tab-4"]').click(),
+      // the me screen's code loads with the first tap: its header is read once it is there
+      act: async (page) => {
+        await page.locator('[data-testid="tab-4"]').click();
+        await page.locator('[data-testid="me-name"]').waitFor();
+      },
       texts: { selector: '[data-testid="me-name"]', payloads: [p] },
     })),
   },
