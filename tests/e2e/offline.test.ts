@@ -31,6 +31,27 @@ async function readArticle(page: Page, n: number): Promise<string> {
   return title;
 }
 
+describe('a screen whose code was never fetched, without a network', () => {
+  it('says "网络不可用" and leaves the resident on the page they were on', async () => {
+    const app = await openApp(browser, backend);
+    const { page } = app;
+    await page.locator('[data-testid="tab-4"]').click();
+    await page.locator('[data-testid="li2"]').waitFor();
+    await app.context.setOffline(true);
+    await page.locator('[data-testid="li2"]').click();
+    await page.locator('.van-toast').getByText('网络不可用').waitFor();
+    await expect.poll(() => page.locator('[data-page="my/lxwmActivity"]').count()).toBe(0);
+    expect(await page.getByText('加载中...').count()).toBe(0);
+    // the me page answers as before
+    await page.locator('[data-testid="li2"]').waitFor();
+    await app.context.setOffline(false);
+    await page.locator('[data-testid="li2"]').click();
+    await page.locator('[data-page="my/lxwmActivity"]').waitFor();
+    expect(app.errors.filter((e) => !/Failed to fetch|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('reading without a network', () => {
   it('starts with the API refused on the kept feed and its notice, opens a kept article, and still sends the requests', async () => {
     const app = await openApp(browser, backend);
