@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 // everything the build reads: the app's sources, the reply checks it shares with the backend, its settings and
 // the exact dependency versions it bundles
-export const BUILD_INPUTS = [
+const BUILD_INPUTS = [
   'src',
   'public',
   'contract',
