@@ -4,16 +4,7 @@ import { join } from 'node:path';
 
 // everything the build reads: the app's sources, the reply checks it shares with the backend, its settings and
 // the exact dependency versions it bundles
-const BUILD_INPUTS = [
-  'src',
-  'public',
-  'contract',
-  'index.html',
-  'vite.config.ts',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-];
+const BUILD_INPUTS = ['src', 'public', 'contract', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

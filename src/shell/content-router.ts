@@ -1,7 +1,5 @@
 import { openPage, type PageEntry } from './shell';
 
-export type ContentType = 'NEWS' | 'PICTURE_NEWS' | 'VIDEO_NEWS' | string;
-
 export interface RouteOptions {
   /** where a video goes: nowhere (default) or a path this system does not have */
   video?: string;

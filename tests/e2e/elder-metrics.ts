@@ -176,7 +176,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const meant = vw / vh;
       if (Math.abs(drawn / meant - 1) > 0.2)
         problems.push(
-          `icon ${svg.getAttribute('data-icon') ?? svg.className.baseVal} squashed to ${r.width.toFixed(0)}×${r.height.toFixed(0)}`,
+          `icon ${svg.getAttribute('data-icon') ?? svg.getAttribute('class')} squashed to ${r.width.toFixed(0)}×${r.height.toFixed(0)}`,
         );
     }
     return [...new Set(problems)];
