@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchContents } from '../../server/routes/reading';
+import { searchContents } from '../../server/content-rows';
 import { startTestBackend, type TestBackend } from '../server/backend';
 
 let h: TestBackend;
