@@ -2,8 +2,7 @@
 // own screen under it, unseen, and takes the page over once that screen shows the same thing, in one frame,
 // with the text at the same place under the reader's eyes.
 
-/** how long the app's screen may take to hold the drawn screen's text and pictures */
-const TAKE_OVER_WITHIN_MS = 5000;
+import { WAITS } from './start-up';
 
 type Doc = Document;
 
@@ -46,7 +45,7 @@ export function takeOver(doc: Doc, anchor: Element | null): void {
 
 /**
  * On a drawn page, takes it over once the app's launched screen matches it (its pictures in), or after
- * `TAKE_OVER_WITHIN_MS` whatever it shows; elsewhere does nothing.
+ * `takeOver` whatever it shows; elsewhere does nothing.
  */
 export function takeOverWhenDrawn(doc: Doc = document): void {
   const drawn = doc.getElementById('shared-screen');
@@ -77,7 +76,7 @@ export function takeOverWhenDrawn(doc: Doc = document): void {
       img.addEventListener('error', one, { once: true });
     }
   };
-  const timer = setTimeout(() => finish([...app.querySelectorAll('.page .html-body')].at(-1) ?? null), TAKE_OVER_WITHIN_MS);
+  const timer = setTimeout(() => finish([...app.querySelectorAll('.page .html-body')].at(-1) ?? null), WAITS.takeOver);
   observer = new MutationObserver(check);
   observer.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data-held-src', 'class'] });
   check();
