@@ -17,6 +17,8 @@
 //     (`laterCode` at most): the article screen's code, the toast's code, the phone's functions and the
 //     service worker. The version check's code loads `versionCheck` after the page's load; the check runs
 //     `versionCheck` after the app started, or once its code is in.
+//     In the packaged app the phone's functions start with the app, and its splash goes once the first feed
+//     is drawn (main.ts).
 
 import type { ArticleRow } from '../api/news';
 
