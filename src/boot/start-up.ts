@@ -11,8 +11,8 @@
 //     the backend drew for a share gives way to the app's screen once that shows the same, `takeOver` at most.
 //  5. The news screen takes the start-up's replies. The rows' pictures wait for the first banner's picture to
 //     be drawn, `rowPictures` at most once the feed is in; an article's later pictures wait for its first,
-//     `bodyPictures` at most. "Drawn" is the browser's element timing report, `drawnReport` at most, else the
-//     frame after next, `hiddenFrame` at most.
+//     `bodyPictures` at most (./body-pictures.ts). "Drawn" is the browser's element timing report, `drawnReport`
+//     at most, else the frame after next, `hiddenFrame` at most.
 //  6. Once the page has loaded, the start-up's requests are answered and the first banner's picture drawn
 //     (`laterCode` at most): the article screen's code, the toast's code, the phone's functions and the
 //     service worker. The version check's code loads `versionCheck` after the page's load; the check runs
@@ -188,55 +188,4 @@ export function afterPictureDrawn(img: HTMLImageElement, cb: () => void): void {
   });
   const timer = setTimeout(finish, WAITS.drawnReport);
   observer.observe({ type: 'element', buffered: true });
-}
-
-/**
- * A body's later pictures wait for its first: the first, often the largest thing on the screen, gets
- * the line to itself. Their addresses move to `data-held-src` until `releaseHeldPictures`.
- */
-export function holdLaterPictures(html: string): string {
-  if (html === '' || typeof document === 'undefined') return html;
-  const t = document.createElement('template');
-  t.innerHTML = html;
-  const pictures = [...t.content.querySelectorAll('img[src]')];
-  if (pictures.length === 0) return html;
-  pictures[0].setAttribute('fetchpriority', 'high');
-  // named so that the browser reports when it is drawn
-  pictures[0].setAttribute('elementtiming', 'first-picture');
-  for (const img of pictures.slice(1)) {
-    img.setAttribute('data-held-src', img.getAttribute('src') ?? '');
-    img.removeAttribute('src');
-  }
-  return t.innerHTML;
-}
-
-/** The held pictures under `root` take their addresses back. */
-export function releaseHeldPictures(root: ParentNode): void {
-  for (const img of root.querySelectorAll('img[data-held-src]')) {
-    img.setAttribute('src', img.getAttribute('data-held-src') ?? '');
-    img.removeAttribute('data-held-src');
-  }
-}
-
-/**
- * Calls `done` once the first picture under `root` is in (with that picture), or failed, or after
- * `bodyPictures` (with null); at once without a picture. Returns the call that stops the wait.
- */
-export function afterFirstPicture(root: ParentNode, done: (shown: HTMLImageElement | null) => void): () => void {
-  let called = false;
-  const once = (shown: HTMLImageElement | null = null): void => {
-    if (called) return;
-    called = true;
-    clearTimeout(timer);
-    done(shown);
-  };
-  const first = root.querySelector('img[src]') as HTMLImageElement | null;
-  const timer = setTimeout(once, WAITS.bodyPictures);
-  if (!first) once();
-  else if (first.complete) once(first.naturalWidth > 0 ? first : null);
-  else {
-    first.addEventListener('load', () => once(first), { once: true });
-    first.addEventListener('error', () => once(), { once: true });
-  }
-  return () => once();
 }
