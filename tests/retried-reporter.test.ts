@@ -13,7 +13,7 @@ const testCase = (name: string, state: 'passed' | 'failed', retryCount: number):
 describe('the retry report', () => {
   it('names the tests that passed only on a retry, and nothing for a run without one', () => {
     let out = '';
-    const reporter = new RetriedReporter((t) => (out += t));
+    const reporter = new RetriedReporter({ write: (t) => (out += t) });
     reporter.onTestCaseResult(testCase('steady', 'passed', 0));
     reporter.onTestCaseResult(testCase('broken', 'failed', 1));
     reporter.onTestRunEnd();

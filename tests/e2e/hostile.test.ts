@@ -320,47 +320,53 @@ async function show(app: AppPage, v: Visit): Promise<void> {
 const refused = (e: string): boolean => /inline event handler|Refused to/i.test(e);
 
 describe('hostile server text', () => {
-  it.each(SINKS)('$name: no payload runs, bodies are sanitised, text stays text', async (sink) => {
-    const visits = sink.visits();
-    let app: AppPage | null = null;
-    let refusals = 0;
-    const errors: string[] = [];
-    const finish = async (): Promise<void> => {
-      if (!app) return;
-      refusals += app.errors.filter(refused).length;
-      errors.push(...app.errors.filter((e) => !refused(e)));
-      await app.close();
-      app = null;
-    };
-    for (const [i, v] of visits.entries()) {
-      sink.prepare?.(PAYLOADS[i], i);
-      if (!app || v.member) {
-        await finish();
-        app = await openApp(browser, backend, { member: v.member, sim: sink.sim });
-        // the payloads that call a function find one to call
-        await app.context.addInitScript(() => {
-          (window as unknown as { __pwn: (id?: string) => void }).__pwn = (id) => {
-            (window as unknown as { __xss: string }).__xss = id ?? 'pwn';
-          };
-        });
+  it.each(SINKS)(
+    '$name: no payload runs, bodies are sanitised, text stays text',
+    async (sink) => {
+      const visits = sink.visits();
+      let app: AppPage | null = null;
+      let refusals = 0;
+      const errors: string[] = [];
+      const finish = async (): Promise<void> => {
+        if (!app) return;
+        refusals += app.errors.filter(refused).length;
+        errors.push(...app.errors.filter((e) => !refused(e)));
+        await app.close();
+        app = null;
+      };
+      for (const [i, v] of visits.entries()) {
+        sink.prepare?.(PAYLOADS[i], i);
+        if (!app || v.member) {
+          await finish();
+          app = await openApp(browser, backend, { member: v.member, sim: sink.sim });
+          // the payloads that call a function find one to call
+          await app.context.addInitScript(() => {
+            (window as unknown as { __pwn: (id?: string) => void }).__pwn = (id) => {
+              (window as unknown as { __xss: string }).__xss = id ?? 'pwn';
+            };
+          });
+        }
+        await show(app, v);
+        const state = await inspect(app.page);
+        const where = `${sink.name} #${i}`;
+        expect(state.ran, where).toBeNull();
+        expect(state.badLinks, where).toEqual([]);
+        expect(state.handlers, where).toEqual([]);
+        expect(state.base.startsWith(backend.url), where).toBe(true);
+        if (v.texts) {
+          const shown = await app.page.locator(v.texts.selector).allTextContents();
+          for (const p of v.texts.payloads) expect(shown, `${where}: ${p.id}`).toContain(p.html);
+          expect(shown.filter((t) => PAYLOADS.some((p) => p.html === t)).length, where).toBe(v.texts.payloads.length);
+        }
+        await v.check?.(app.page);
+        expect(await app.page.locator('[data-page]').count(), `${where}: still on the screen`).toBeLessThanOrEqual(1);
       }
-      await show(app, v);
-      const state = await inspect(app.page);
-      const where = `${sink.name} #${i}`;
-      expect(state.ran, where).toBeNull();
-      expect(state.badLinks, where).toEqual([]);
-      expect(state.handlers, where).toEqual([]);
-      expect(state.base.startsWith(backend.url), where).toBe(true);
-      if (v.texts) {
-        const shown = await app.page.locator(v.texts.selector).allTextContents();
-        for (const p of v.texts.payloads) expect(shown, `${where}: ${p.id}`).toContain(p.html);
-        expect(shown.filter((t) => PAYLOADS.some((p) => p.html === t)).length, where).toBe(v.texts.payloads.length);
-      }
-      await v.check?.(app.page);
-      expect(await app.page.locator('[data-page]').count(), `${where}: still on the screen`).toBeLessThanOrEqual(1);
-    }
-    await finish();
-    if (refusals > 0) console.info(`${sink.name}: ${refusals} inline handler(s) refused by the Content-Security-Policy`);
-    expect(errors).toEqual([]);
-  });
+      await finish();
+      if (refusals > 0) console.info(`${sink.name}: ${refusals} inline handler(s) refused by the Content-Security-Policy`);
+      expect(errors).toEqual([]);
+      // a sink that signs a member in for each payload opens the app once per payload: more than a minute on a
+      // machine busy with the other test files
+    },
+    180_000,
+  );
 });

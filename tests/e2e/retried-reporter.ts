@@ -4,7 +4,11 @@ import type { Reporter, TestCase } from 'vitest/node';
 
 export default class RetriedReporter implements Reporter {
   private readonly retried: string[] = [];
-  constructor(private readonly write: (text: string) => void = (t) => process.stdout.write(t)) {}
+  private readonly write: (text: string) => void;
+  // Vitest hands a reporter named in the config its options object
+  constructor(options: { write?: (text: string) => void } = {}) {
+    this.write = typeof options?.write === 'function' ? options.write : (t) => process.stdout.write(t);
+  }
 
   onTestCaseResult(test: TestCase): void {
     const retries = test.diagnostic()?.retryCount ?? 0;
