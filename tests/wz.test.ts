@@ -178,7 +178,10 @@ describe('the 问政 hub', () => {
     expect(more().text()).toBe('加载更多...');
     expect(pane().text()).not.toContain('加载中');
     // the second page is held while the list shows its loading
-    const lastTwo = { count: 12, pojo: ['a10', 'a11'].map((ppID) => ({ ppID, title: 't', styleType: 'NOPIC_BAR', postDate: 0, pageViews: 0 })) };
+    const lastTwo = {
+      count: 12,
+      pojo: ['a10', 'a11'].map((ppID) => ({ ppID, title: 't', styleType: 'NOPIC_BAR', postDate: 0, pageViews: 0 })),
+    };
     fake.on('GET', '/front/unauthor/index/loadWzFb', () => new Promise((r) => (release = () => r(lastTwo))));
     pane().findComponent({ name: 'van-list' }).vm.$emit('load');
     await flush();
