@@ -12,8 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AppIcon: typeof import('./src/components/AppIcon.vue')['default']
+    ArticleAdvert: typeof import('./src/components/article/ArticleAdvert.vue')['default']
+    ArticleFollow: typeof import('./src/components/article/ArticleFollow.vue')['default']
+    ArticleLike: typeof import('./src/components/article/ArticleLike.vue')['default']
     BannerCarousel: typeof import('./src/components/feed/BannerCarousel.vue')['default']
+    ChannelPane: typeof import('./src/components/feed/ChannelPane.vue')['default']
     CommentBar: typeof import('./src/components/comment/CommentBar.vue')['default']
+    CommentRow: typeof import('./src/components/comment/CommentRow.vue')['default']
     FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']
     IconButton: typeof import('./src/components/IconButton.vue')['default']
     OutlineIcon: typeof import('./src/components/OutlineIcon.vue')['default']
@@ -21,6 +26,7 @@ declare module 'vue' {
     PagedList: typeof import('./src/components/PagedList.vue')['default']
     ReadAloudBar: typeof import('./src/components/read-aloud/ReadAloudBar.vue')['default']
     ReadAloudButton: typeof import('./src/components/read-aloud/ReadAloudButton.vue')['default']
+    RelatedList: typeof import('./src/components/article/RelatedList.vue')['default']
     SharePanel: typeof import('./src/components/share/SharePanel.vue')['default']
     SwipeTrack: typeof import('./src/components/SwipeTrack.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { localStore } from './storage';
 
-export type AccountType = '' | 'localhost' | 'QQ' | 'Weibo' | 'WX';
-
 export interface UserRecord {
   mbrID: string;
+  /** '' (nobody), 'localhost' (an own account), 'QQ', 'Weibo' or 'WX' */
   accountType: string;
   nickname: string;
   faceImg: string;

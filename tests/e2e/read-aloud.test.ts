@@ -61,6 +61,9 @@ beforeAll(async () => {
 
 type Call = { fn: string; args: unknown[] };
 const simCalls = (page: Page): Promise<Call[]> => page.evaluate(() => (window.__harvelSim?.calls ?? []) as Call[]);
+// the speech engine's last call; the phone's other functions (the splash) may be called after it
+const lastSpeechCall = async (page: Page): Promise<string | undefined> =>
+  (await simCalls(page)).filter((c) => c.fn.startsWith('speech.')).at(-1)?.fn;
 const simSpoken = async (page: Page): Promise<string[]> =>
   (await simCalls(page)).filter((c) => c.fn === 'speech.speak').map((c) => String(c.args[0]));
 const simFinish = (page: Page): Promise<void> => page.evaluate(() => window.__harvelSim?.speech?.finish?.());
@@ -160,7 +163,7 @@ describe('reading aloud', () => {
     await control(page).click();
     await bar(page).getByText('已暂停').waitFor();
     expect(await control(page).getAttribute('aria-pressed')).toBe('false');
-    expect((await simCalls(page)).at(-1)?.fn).toBe('speech.cancel');
+    expect(await lastSpeechCall(page)).toBe('speech.cancel');
     // the engine ending the cut-off sentence late does not move the reading on
     await simFinish(page);
     await control(page).click();
@@ -186,7 +189,7 @@ describe('reading aloud', () => {
       .toEqual([ARTICLE.title, { rate: 1.25, lang: 'zh-CN' }]);
     await page.getByRole('button', { name: '返回' }).click();
     await page.locator('[data-page="news/detail"]').waitFor({ state: 'detached' });
-    expect((await simCalls(page)).at(-1)?.fn).toBe('speech.cancel');
+    expect(await lastSpeechCall(page)).toBe('speech.cancel');
     const spokenBefore = (await simSpoken(page)).length;
     await simFinish(page);
     expect((await simSpoken(page)).length).toBe(spokenBefore);
@@ -200,7 +203,7 @@ describe('reading aloud', () => {
     await bar(app.page).waitFor();
     await app.page.getByRole('button', { name: /^评论/ }).click();
     await app.page.locator('[data-page="news/plPage"]').waitFor();
-    expect((await simCalls(app.page)).at(-1)?.fn).toBe('speech.cancel');
+    expect(await lastSpeechCall(app.page)).toBe('speech.cancel');
     await app.page.getByRole('button', { name: '返回' }).last().click();
     await app.page.locator('[data-page="news/plPage"]').waitFor({ state: 'detached' });
     expect(await bar(app.page).count()).toBe(0);
