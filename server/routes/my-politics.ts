@@ -1,5 +1,4 @@
 // 我的问政: a member's own inquiries and complaints with their answers, and the answers not read yet.
-import type { ContentAttachment } from '../../contract/wz';
 import {
   MyPoliticsReply,
   MyPoliticsUnseenReply,
@@ -10,7 +9,7 @@ import {
 import type { DB } from '../db';
 import { badRequest, requestFields, int } from '../context';
 import { limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
-import { dateTimeText } from '../time-text';
+import { politicsModeller } from '../politics-rows';
 import type { RouteModule } from './index';
 
 /** Who answers when nobody is named: the administration's account of the sample content. */
@@ -60,9 +59,6 @@ export function answerSeenMarker(db: DB): (politicsID: string, reader: string) =
   };
 }
 
-// as in every inquiry reply: the name is shown only with "1"
-const showsName = (anonymous: string | null | undefined): boolean => anonymous === '1';
-
 const ANSWERED = "p.answerContent IS NOT NULL AND p.answerContent <> ''";
 
 const routes: RouteModule = (app, ctx) => {
@@ -74,25 +70,10 @@ const routes: RouteModule = (app, ctx) => {
     FROM member_politics p LEFT JOIN politics_unseen_answers u ON u.politicsID = p.politicsID
     WHERE p.questionMbrID = ? AND (? = '' OR p.politicsType = ?)
     ORDER BY p.questionDate DESC, p.politicsID LIMIT ? OFFSET ?`);
-  // only pictures that the filer uploaded belong to a record
-  const attachments = db.prepare(`
-    SELECT a.caID, a.filePath, a.contentType, a.contentID, a.description FROM politics_attachments a
-    JOIN member_politics p ON p.politicsID = a.contentID AND p.questionMbrID = a.mbrID
-    WHERE a.contentID = ? ORDER BY a.sort, a.createdAt, a.rowid`);
   const unseen = db.prepare(`
     SELECT COUNT(*) AS n FROM politics_unseen_answers u JOIN member_politics p ON p.politicsID = u.politicsID
     WHERE u.mbrID = ? AND p.questionMbrID = u.mbrID AND ${ANSWERED}`);
-
-  const own = (r: OwnRow): MyPoliticsRecord => {
-    const { anonymous, ...rest } = r;
-    return {
-      ...rest,
-      // the list is the filer's own, but a hidden-name record names nobody in any reply
-      questionMbrID: showsName(anonymous) ? r.questionMbrID : '',
-      questionDateStr: dateTimeText(r.questionDate),
-      contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
-    };
-  };
+  const own = politicsModeller(db);
 
   app.get(
     '/front/author/comment/myPolitics',

@@ -12,7 +12,6 @@ import {
   PositionReply as PositionSchema,
   TITLE_MAX,
   type Announcement,
-  type ContentAttachment,
   type MemberPoliticsDetail,
   type MemberPoliticsModel,
   type PositionReply,
@@ -20,19 +19,13 @@ import {
 import { badRequest, requestFields, int, isId, UUID_RE } from '../context';
 import { favouriteMark } from '../favourites';
 import { answerSeenMarker } from './my-politics';
+import { politicsModeller, showsName } from '../politics-rows';
 import { idParams, limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
 import { UPLOAD_BODY_LIMIT } from '../files';
 import { NO_SESSION } from '../session';
 import type { RouteModule } from './index';
 
-import { dateTimeText } from '../time-text';
-
-export { dateTimeText };
-
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
-
-/** The submitter chose to show the name only with "1"; anything else hides who filed the record. */
-export const showsName = (anonymous: string | null | undefined): boolean => anonymous === '1';
 
 const ANNOUNCEMENT = replySchema(AnnouncementRecord.sent);
 const POLITICS = replySchema(MemberPoliticsRecord.sent);
@@ -80,21 +73,7 @@ const routes: RouteModule = (app, ctx) => {
   const wzPage = db.prepare(
     'SELECT * FROM member_politics WHERE politicsType = ? ORDER BY topStatus DESC, questionDate DESC, politicsID LIMIT ? OFFSET ?',
   );
-  // only pictures that the submitter uploaded belong to a record
-  const attachments = db.prepare(`
-    SELECT a.caID, a.filePath, a.contentType, a.contentID, a.description FROM politics_attachments a
-    JOIN member_politics p ON p.politicsID = a.contentID AND p.questionMbrID = a.mbrID
-    WHERE a.contentID = ? ORDER BY a.sort, a.createdAt, a.rowid`);
-  const model = (r: PoliticsRow): MemberPoliticsModel => {
-    const { anonymous, ...rest } = r;
-    return {
-      ...rest,
-      // who filed a hidden-name record is nobody's business, in any reply
-      questionMbrID: showsName(anonymous) ? r.questionMbrID : '',
-      questionDateStr: dateTimeText(r.questionDate),
-      contentAttachmentModelList: attachments.all(r.politicsID) as ContentAttachment[],
-    };
-  };
+  const model = politicsModeller(db);
   app.get(
     '/front/unauthor/index/loadWzWzTs',
     {
