@@ -7,7 +7,6 @@ import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
 import { askArticleAhead, launchedArticle } from './boot/early-start';
 import { preloadLaunchScreen } from './boot/launch-screen';
-import { takeOverWhenDrawn } from './boot/shared-page';
 import {
   afterNextPaint,
   endTextFaceWarmup,
@@ -27,8 +26,6 @@ import { openLaunch } from './shell/launch';
 import { pageLoader, pageTable } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
 import { bindHistory } from './shell/shell';
-import { startNativeApp } from './shell/native-app';
-import { startUnseenWatch } from './composables/useUnseenAnswers';
 import './styles/theme.css';
 import './styles/app.css';
 import './styles/elder.css';
@@ -78,8 +75,8 @@ function start(): void {
   app.mount('#app');
   endTextFaceWarmup();
   openLaunch(launch);
-  // a page the backend drew for a share gives way to the app's screen once that shows the same
-  takeOverWhenDrawn();
+  // a page the backend drew for a share gives way to the app's screen once that shows the same; its code is that page's alone
+  if (document.getElementById('shared-screen')) void import('./boot/shared-page').then((m) => m.takeOverWhenDrawn());
   // in the packaged app the back key is the app's from the start; a browser has its own
   if (nativeShell()) startPlatform();
 }
@@ -91,7 +88,7 @@ function loadLaterCode(): void {
   startPlatform();
   void registerWorker().catch(() => undefined);
   // answers to the resident's inquiries: asked now, after the first feed, and at each return to the foreground
-  startUnseenWatch();
+  void import('./composables/useUnseenAnswers').then((m) => m.startUnseenWatch()).catch(() => undefined);
 }
 
 async function registerWorker(): Promise<void> {
@@ -132,7 +129,9 @@ function startPlatform(): void {
   // the platform is chosen by the settings: ask for it once they are final
   void settingsReady()
     .then(loadPlatform)
-    .then((p) => {
+    .then(async (p) => {
+      // the phone's own keys and addresses: code the browser never runs
+      const { startNativeApp } = await import('./shell/native-app');
       startNativeApp(p, firstFeedDrawn());
       return p.textZoom().then(applyTextZoom);
     })

@@ -234,7 +234,7 @@ describe('a shared article opened cold', () => {
       // the news screen takes its part first; the article screen then finds its own
       expect(takeEarlyStart()).not.toBeNull();
       expect(takeEarlyArticle('n-8')).toBeNull();
-      expect((await takeEarlyArticle('n-7'))?.title).toBe('标题n-7');
+      expect(await takeEarlyArticle('n-7')).toMatchObject({ title: '标题n-7' });
       expect(takeEarlyArticle('n-7')).toBeNull();
     } finally {
       history.replaceState(null, '', '/');
@@ -251,7 +251,7 @@ describe('an article opened in the app', () => {
     expect(api()).toEqual(['GET /front/unauthor/index/viewNews/n-7?mbrID=m-9']);
     expect(takeEarlyArticle('n-7', {})).toBeNull();
     expect(takeEarlyArticle('n-8', entry)).toBeNull();
-    expect((await takeEarlyArticle('n-7', entry))?.title).toBe('标题n-7');
+    expect(await takeEarlyArticle('n-7', entry)).toMatchObject({ title: '标题n-7' });
     expect(takeEarlyArticle('n-7', entry)).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 // Reading: article, picture article, advertisements, related items, topic page and title search.
 import * as v from 'valibot';
 import { get, post } from '../core/api-client';
+import { articleRequest } from './start-requests';
 import { checked, expectArrayOf, isRecord, paging, readPagedOf, rowsOf } from './types';
 import {
   AdvertisementRecord,
@@ -27,13 +28,12 @@ const id = (v: string): string => encodeURIComponent(v);
 
 const ArticleRead = namingItem(ArticleReply.read);
 
-/** The article with the reader's favourite state and follow state. */
 /** An article reply read as the article request reads it (the one a shared page holds). */
 export const readArticleReply = (reply: unknown): ArticleRow => checked(ArticleRead, reply);
 
+/** The article with the reader's favourite state and follow state. */
 export async function loadArticle(contentID: string, mbrID: string): Promise<ArticleRow> {
-  const reply = await get(`/front/unauthor/index/viewNews/${id(contentID)}`, { mbrID }, { offline: 'json/news_detail.json' });
-  return checked(ArticleRead, reply);
+  return readArticleReply(await articleRequest(contentID, mbrID));
 }
 
 /** Advertisements, for the article and the notice screens; always the server. */

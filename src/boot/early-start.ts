@@ -1,8 +1,8 @@
 // The start-up's two requests (recommend banners, then the first recommend page) leave before the
 // framework and the first screen start, so that script start and network overlap; the news screen
 // takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
-import { bannerPicture, loadCarouselFigure, loadColumns } from '../api/feed';
-import { loadArticle, readArticleReply, type ArticleRow } from '../api/news';
+// sent here and read by the screens that take them: the page's script carries no reply schema
+import { articleRequest, bannerPicture, recommendBannersRequest, recommendPageRequest } from '../api/start-requests';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
@@ -77,8 +77,9 @@ function fetchPicture(url: string): void {
  * The first banner's picture, the largest thing on the first screen, is fetched as soon as its address is
  * known, while the feed request is out; the carousel shows it from the cache once the feed is in.
  */
-function fetchFirstBanner(rows: Record<string, unknown>[]): void {
-  const path = rows.length ? bannerPicture(rows[0]) : '';
+function fetchFirstBanner(reply: unknown): void {
+  const first: unknown = Array.isArray(reply) ? reply[0] : null;
+  const path = first && typeof first === 'object' ? bannerPicture(first as Record<string, unknown>) : '';
   const url = typeof path === 'string' ? imageUrl(path) : '';
   if (url) fetchPicture(url);
 }
@@ -88,7 +89,8 @@ function fetchFirstBanner(rows: Record<string, unknown>[]): void {
  * not once the article screen has drawn the body. The server's HTML is only read here (a template's
  * content is inert); the screen shows it sanitised.
  */
-function fetchFirstBodyPicture(record: Record<string, unknown>): void {
+function fetchFirstBodyPicture(reply: unknown): void {
+  const record = (reply && typeof reply === 'object' ? reply : {}) as Record<string, unknown>;
   if (typeof record.content !== 'string' || typeof document === 'undefined') return;
   const t = document.createElement('template');
   t.innerHTML = record.content;
@@ -103,16 +105,16 @@ function fetchFirstBodyPicture(record: Record<string, unknown>): void {
   if (url.protocol === 'http:' || url.protocol === 'https:') fetchPicture(url.href);
 }
 
-/** The article reply a page the backend drew for a share holds (`#shared-reply`), read as the request's; else null. */
-export function drawnArticle(
-  contentID: string,
-  doc: Document | undefined = globalThis.document,
-): ReturnType<typeof readArticleReply> | null {
+/** The article reply a page the backend drew for a share holds (`#shared-reply`), as the request's would come; else null. */
+export function drawnArticle(contentID: string, doc: Document | undefined = globalThis.document): unknown {
   const text = doc?.getElementById('shared-reply')?.textContent;
   if (!text) return null;
   try {
     const held = JSON.parse(text) as { screen?: unknown; contentID?: unknown; reply?: unknown };
-    return held.screen === pageTable.detail && held.contentID === contentID ? readArticleReply(held.reply) : null;
+    const reply = held.reply as Record<string, unknown> | null | undefined;
+    // the screen reads it through the contract; one that names no article is not taken, and the screen asks
+    const names = !!reply && typeof reply === 'object' && !Array.isArray(reply) && reply.contentID === contentID;
+    return held.screen === pageTable.detail && held.contentID === contentID && names ? reply : null;
   } catch {
     return null;
   }
@@ -125,9 +127,9 @@ export function sendEarlyRequests(): void {
   const file = startUp.settingsFile ?? undefined;
   startUp.settingsFile = null;
   void startLoadingSettings(file);
-  const banners = loadCarouselFigure();
+  const banners = recommendBannersRequest();
   // queued behind the banners: sent once their reply is in, whatever it was
-  const feed = loadColumns(0, 10);
+  const feed = recommendPageRequest(0, 10);
   // the news screen handles their failures; until then they are not unhandled
   banners.catch(() => undefined);
   feed.catch(() => undefined);
@@ -146,7 +148,7 @@ export function sendEarlyRequests(): void {
   const owner = {};
   // a page the backend drew holds the reply, for nobody signed in: it is not asked again
   const held = storedMember() === '' ? drawnArticle(contentID) : null;
-  const reply = held ? Promise.resolve(held) : asOwner(owner, () => loadArticle(contentID, storedMember()));
+  const reply = held ? Promise.resolve(held) : asOwner(owner, () => articleRequest(contentID, storedMember()));
   if (!held) reply.then(fetchFirstBodyPicture, () => undefined);
   startUp.sharedArticle = { contentID, reply, owner };
 }
@@ -157,7 +159,7 @@ export function sendEarlyRequests(): void {
  * the page's request, so closing the page drops it, mounted or not.
  */
 export function askArticleAhead(entry: object, contentID: string, member: string): void {
-  const reply = asOwner(entry, () => loadArticle(contentID, member));
+  const reply = asOwner(entry, () => articleRequest(contentID, member));
   // the screen handles its failure; until then it is not unhandled
   reply.catch(() => undefined);
   startUp.askedAhead.set(entry, { contentID, reply, owner: entry });
@@ -167,7 +169,7 @@ export function askArticleAhead(entry: object, contentID: string, member: string
  * The article request already sent for the article screen that opens with that contentID, once: a shared
  * link's at start, or the one asked ahead for the screen's page `entry`.
  */
-export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<ArticleRow> | null {
+export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<unknown> | null {
   let a: ArticleAhead | null = null;
   if (startUp.sharedArticle?.contentID === contentID) {
     a = startUp.sharedArticle;

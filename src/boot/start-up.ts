@@ -20,8 +20,6 @@
 //     In the packaged app the phone's functions start with the app, and its splash goes once the first feed
 //     is drawn (main.ts).
 
-import type { ArticleRow } from '../api/news';
-
 /** Every wait of the start-up, in milliseconds, by name. */
 export const WAITS = {
   /** a slow banners reply holds the app's start back this long at most */
@@ -46,18 +44,16 @@ export const WAITS = {
 
 export type WaitName = keyof typeof WAITS;
 
-type Reply = Record<string, unknown>;
-
-/** The start-up's own requests, sent before the framework starts. */
+/** The start-up's own requests, sent before the framework starts; the screen that takes them reads their replies. */
 export interface EarlyReplies {
-  banners: Promise<Reply[]>;
-  feed: Promise<{ count: number; rows: Reply[] }>;
+  banners: Promise<unknown>;
+  feed: Promise<unknown>;
 }
 
 /** An article request sent before its screen mounted, and the owner whose closing drops it. */
 export interface ArticleAhead {
   contentID: string;
-  reply: Promise<ArticleRow>;
+  reply: Promise<unknown>;
   owner: object;
 }
 

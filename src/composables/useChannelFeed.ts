@@ -1,7 +1,7 @@
 // One channel of the news screen: its feed, covers and banner, a fresh load (banner, then the first page)
 // and the next pages, the rows' badges and what a tap on a row opens.
 import { computed, reactive, ref } from 'vue';
-import { bannerPicture, loadCarouselFigure, loadColumns, loadZtColumns, TOPICS } from '../api/feed';
+import { bannerPicture, loadCarouselFigure, loadColumns, loadZtColumns, readBanners, readFeedPage, TOPICS } from '../api/feed';
 import { rowsOf } from '../api/types';
 import type { EarlyReplies } from '../boot/start-up';
 import { createDataSet, type ColumnType, type DataSet, type Row } from '../core/dataset';
@@ -166,7 +166,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
     try {
       if (banner) {
         try {
-          await refreshBanner(early?.banners);
+          await refreshBanner(early?.banners.then(readBanners));
         } catch (e) {
           bannerFailure = e;
           if (kept?.banners) {
@@ -178,7 +178,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
       let page: Page;
       let feedFailure: unknown = null;
       try {
-        page = await (early?.feed ?? requestPage(0, limit));
+        page = await (early ? early.feed.then(readFeedPage) : requestPage(0, limit));
         if (recommend) keepFeed('feed', page);
       } catch (e) {
         if (!kept?.feed) throw e;

@@ -1,14 +1,15 @@
 // Answers to the resident's own inquiries that wait unread: asked once per start and on each return to the
 // foreground (at most once a minute), shown as badges, and on a phone raised as a local notification.
 // A server without the route hides the feature for the run; every failure is silent.
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { currentUser } from '../core/current-user';
 import { readStored, writeStored } from '../core/storage';
 import { openLaunch } from '../shell/launch';
 import { launchAddressOf } from '../shell/native-app';
 
-/** `available` false: the server has no such route, and the row and badges are hidden for the run. */
-export const unseenAnswers = reactive({ count: 0, available: true });
+import { unseenAnswers } from './unseen-answers';
+
+export { unseenAnswers };
 
 export const ASK_GAP_MS = 60_000;
 export const NOTICE_TITLE = '您的问政有了新回复';
