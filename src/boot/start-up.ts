@@ -1,7 +1,8 @@
 // The first second, in order (docs/start-up.md draws it):
 //  1. index.html paints the launch bar by itself. Its script (boot/entry.ts) runs first: its first module
 //     asks for settings.json, then the banners request leaves, the feed request queued behind it, and a
-//     shared article's request behind that (boot/early-start.ts). The app's code streams in beside it.
+//     shared article's request behind that (boot/early-start.ts), sent unread: their replies are read by the
+//     screens that take them, so the page's script carries no reply schema. The app's code streams in beside it.
 //  2. Once the settings are read, in a task of its own: a shared link's screen files are preloaded, the text
 //     face is laid out unseen, and the app's code is imported (its styles go into the page then).
 //  3. The banners reply names the first banner's picture, fetched at once (not under a shared article).
@@ -9,13 +10,13 @@
 //     its own: the framework's first render holds the page's one thread (main.ts). Under a shared article the
 //     tab screen waits until the article is drawn or closed, `tabScreen` at most (shell/base-screen.ts). A page
 //     the backend drew for a share gives way to the app's screen once that shows the same, `takeOver` at most.
-//  5. The news screen takes the start-up's replies. The rows' pictures wait for the first banner's picture to
+//  5. The news screen takes the start-up's replies and reads them through the contract. The rows' pictures wait for the first banner's picture to
 //     be drawn, `rowPictures` at most once the feed is in; an article's later pictures wait for its first,
 //     `bodyPictures` at most (./body-pictures.ts). "Drawn" is the browser's element timing report, `drawnReport`
 //     at most, else the frame after next, `hiddenFrame` at most.
 //  6. Once the page has loaded, the start-up's requests are answered and the first banner's picture drawn
-//     (`laterCode` at most): the article screen's code, the toast's code, the phone's functions and the
-//     service worker. The version check's code loads `versionCheck` after the page's load; the check runs
+//     (`laterCode` at most): the article screen's code, the toast's code, the phone's functions, the
+//     service worker and the ask for unread answers to the resident's inquiries. The version check's code loads `versionCheck` after the page's load; the check runs
 //     `versionCheck` after the app started, or once its code is in.
 //     In the packaged app the phone's functions start with the app, and its splash goes once the first feed
 //     is drawn (main.ts).
