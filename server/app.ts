@@ -17,12 +17,14 @@ import { routeModules, routePlugin } from './routes';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_APP_ORIGINS, installOriginPolicy, productionAppOrigins } from './security/origins';
-import type { TrustProxy } from './settings';
 import { createSessions } from './session';
 import { testRoutes } from './test-routes';
 import { createVerifiers, type VerifierSettings } from './verifiers';
 import { useTimeZone } from './time-text';
 import { installVersionFile } from './version-file';
+
+/** Proxies in front whose X-Forwarded-* are believed: a number of hops, or their addresses (CIDR blocks allowed). */
+export type TrustProxy = number | string[];
 
 export interface AppOptions {
   dataDir: string;

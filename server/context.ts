@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { FileStore } from './files';
 import type { Sessions } from './session';
@@ -14,6 +14,9 @@ export interface AppContext {
   testMode: boolean;
   dataDir: string;
 }
+
+/** A subsystem's routes: registered on the app with the context they share. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 export type Fields = Record<string, string>;
 

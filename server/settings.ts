@@ -1,13 +1,10 @@
 // The backend's settings from the environment, and what a production start says about the unsafe ones.
-import type { AppOptions } from './app';
+import type { AppOptions, TrustProxy } from './app';
 import { uploadSettings } from './files';
 import { parseOrigins } from './security/origins';
 import { verifierSettingsFromEnv } from './verifiers';
 
 type Env = Record<string, string | undefined>;
-
-/** Proxies in front whose X-Forwarded-* are believed: a number of hops, or their addresses (CIDR blocks allowed). */
-export type TrustProxy = number | string[];
 
 /** "1" one hop, "2" two, "10.0.0.1, 10.1.0.0/16" those proxies; unset, "0" or empty: none. */
 export function parseTrustProxy(text: string | undefined): TrustProxy | undefined {

@@ -1,6 +1,6 @@
 // The files by which Android and iOS check that the web host's share links (/s/…) may open the installed app.
 import type { FastifyInstance } from 'fastify';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 type Env = Record<string, string | undefined>;
 

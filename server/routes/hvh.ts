@@ -14,7 +14,7 @@ import {
 } from '../../contract/hvh';
 import { badRequest, requestFields, int, isId } from '../context';
 import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { dateText } from './shared';
 
 interface AccountRow {

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
-import type { AppContext } from '../context';
+import type { AppContext, RouteModule } from '../context';
 import share from '../share';
 import appLinks from './app-links';
 import hvh from './hvh';
@@ -11,8 +11,6 @@ import reading from './reading';
 import service from './service';
 import shared from './shared';
 import wz from './wz';
-
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
 
 /** Every subsystem's routes by name, registered in this order. */
 export const routeModules: Record<string, RouteModule> = {

@@ -10,7 +10,7 @@ import type { DB } from '../db';
 import { badRequest, requestFields, int } from '../context';
 import { limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
 import { politicsModeller } from '../politics-rows';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 /** Who answers when nobody is named: the administration's account of the sample content. */
 export const DEFAULT_ANSWERER = 'admin';

@@ -32,7 +32,7 @@ import { accountNameKey, hasInvisible, isReservedNickname, normalName } from '..
 import { reportFailure } from '../security/limits';
 import { AVATAR_HOSTS, type Provider } from '../verifiers';
 import { dateText } from './shared';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const TEXT_MAX = 200;
 

@@ -14,7 +14,7 @@ import {
 import { badRequest, requestFields, int, isId } from '../context';
 import { CONTENT_COLUMNS, searchContents, untilChanged, type ContentRow } from '../content-rows';
 import { textFields, reply as replySchema, route, text } from '../plugins/schema';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const paged = { pageNumber: text(), pageSize: text() };
 

@@ -22,7 +22,7 @@ import {
   TopicPageReply as TopicPageSchema,
 } from '../../contract/reading';
 import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const routes: RouteModule = (app, ctx: AppContext) => {
   const { db, sessions } = ctx;

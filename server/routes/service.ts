@@ -14,7 +14,7 @@ import {
 } from '../../contract/service';
 import { badRequest, requestFields, int, isId } from '../context';
 import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 import { favouriteMark } from '../favourites';
 
 export const NOTICE_CHANNEL = 'svc';

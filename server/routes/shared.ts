@@ -5,7 +5,7 @@ import { badRequest, requestFields, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
 import { anyFields, textFields, id, reply as replySchema, route, text } from '../plugins/schema';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 

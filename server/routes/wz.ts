@@ -23,7 +23,7 @@ import { politicsModeller, showsName } from '../politics-rows';
 import { idParams, limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
 import { UPLOAD_BODY_LIMIT } from '../files';
 import { NO_SESSION } from '../session';
-import type { RouteModule } from './index';
+import type { RouteModule } from '../context';
 
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
 

@@ -3,7 +3,7 @@ import { pictureSvg } from '../files';
 import { hashPasswordSync as hashPassword } from '../passwords';
 import { gradientPng } from '../png';
 import { SEED_NOW } from './clock';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 
 /** Demo members; their passwords are for the development backend only. */
 export const SEED_MEMBERS = [

@@ -8,14 +8,7 @@ import { seed as news } from './news';
 import { seed as reading } from './reading';
 import { seed as service } from './service';
 import { seed as wz } from './wz';
-
-export interface SeedOptions {
-  /**
-   * the demo members, whose password stands in the sources, and what they wrote (inquiries, comments,
-   * favourites); a production start has none of it, only the county's published content
-   */
-  sampleMembers: boolean;
-}
+import type { SeedOptions } from './options';
 
 /** Fills an empty database with the county's sample content, once. */
 export function seedIfEmpty(ctx: AppContext, opts: SeedOptions = { sampleMembers: true }): void {

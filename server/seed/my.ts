@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { SEED_NOW } from './clock';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 
 /** Personal data of the demo members (m-0002 has a province and district but no city). */
 const PROFILES: Record<string, Record<string, string | null>> = {

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { pictureSvg } from '../files';
 import { gradientPng } from '../png';
 import { SEED_NOW } from './clock';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 
 /** The county's places answering the position lookup (nearest wins). */
 export const WZ_PLACES: [number, number, string][] = [
