@@ -58,7 +58,7 @@ export interface ChannelFeedOptions {
 /** A channel's state and rules, as its pane and the screen read them. */
 export interface ChannelFeed {
   /** the channel's fixed description */
-  spec: Channel;
+  definition: Channel;
   recommend: boolean;
   feed: DataSet;
   covers: DataSet;
@@ -227,7 +227,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
   }
 
   return reactive({
-    spec: channel,
+    definition: channel,
     recommend,
     feed,
     covers,
