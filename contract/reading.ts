@@ -1,16 +1,8 @@
 // Reading: the article, picture article, advertisement, related item, topic page and search replies.
-import {
-  AdvertisementRecord,
-  ArticleReply,
-  ContentItemRecord,
-  ContentTagRecord,
-  CoverRecord,
-  HarvelBasicModel,
-  PictureArticleReply,
-  PictureRecord,
-} from './records';
+import { AdvertisementRecord, ContentItemRecord } from './records';
 import { field as f, list, optional, paged, record, recordOrNull, type Read, type Sent } from './shapes';
 
+// the reading replies are built of the shared records, which the reading screens take from here
 export {
   AdvertisementRecord,
   ArticleReply,
@@ -20,7 +12,7 @@ export {
   HarvelBasicModel,
   PictureArticleReply,
   PictureRecord,
-};
+} from './records';
 export type * from './records';
 
 /** The related items of an article: a bare list. */
