@@ -1,49 +1,23 @@
 // Answers to the resident's inquiries on the packaged app: the count asked natively, the local notification
 // through the phone's plugin, its tap opening the record, the return to the foreground and the permission
 // asked at the first filing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { buildApp, type HarvelApp } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { answerPolitics } from '../../server/routes/my-politics';
-import { launchBrowser } from '../e2e/harness';
-import { serveApp, startPhone, type PhoneScript } from './bridge';
-import { PHONE_WWW } from './global-setup';
+import type { PhoneScript } from './bridge';
+import { usePhoneWorld } from './phone-world';
 
 const UNSEEN = '/front/author/comment/myPoliticsUnseen';
 
-let api: HarvelApp;
-let apiUrl = '';
-let site: { server: Server; origin: string };
-let browser: Browser;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'harvel-phone-wz-'));
-  api = await buildApp({ dataDir, testMode: true });
-  const port = inject('phoneApiPort');
-  await api.app.listen({ port, host: '127.0.0.1' });
-  apiUrl = `http://127.0.0.1:${port}`;
-  [site, browser] = await Promise.all([serveApp(PHONE_WWW), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  site?.server.close();
-  await api?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const world = usePhoneWorld();
 
 function signedIn(mbrID: string): PhoneScript['signedIn'] {
-  const m = api.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(mbrID) as Record<string, string>;
-  return { api: apiUrl, mbrID, user: { mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: '' } };
+  const m = world.api.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(mbrID) as Record<string, string>;
+  return { api: world.apiUrl, mbrID, user: { mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: '' } };
 }
 
 /** One of the member's records, to be answered (anew) by a test. */
 function ownRecord(mbrID: string, skip = 0): { politicsID: string; questionTitle: string } {
-  return api.ctx.db
+  return world.api.ctx.db
     .prepare('SELECT politicsID, questionTitle FROM member_politics WHERE questionMbrID = ? ORDER BY politicsID LIMIT 1 OFFSET ?')
     .get(mbrID, skip) as { politicsID: string; questionTitle: string };
 }
@@ -54,8 +28,8 @@ describe('answers on the phone', () => {
   it('a new answer raises one notification, its tap opens the record, and the return to the foreground tells the next', async () => {
     const first = ownRecord('m-0004');
     const second = ownRecord('m-0004', 1);
-    answerPolitics(api.ctx.db, first.politicsID, '已转交县水务局处理。');
-    const p = await startPhone(browser, site.origin, { signedIn: signedIn('m-0004') });
+    answerPolitics(world.api.ctx.db, first.politicsID, '已转交县水务局处理。');
+    const p = await world.phone({ signedIn: signedIn('m-0004') });
     const scheduled = (): Scheduled[] =>
       p.callsOf('LocalNotifications', 'schedule').flatMap((c) => (c.options.notifications as Scheduled[]) ?? []);
     await expect.poll(() => scheduled().map((n) => [n.title, n.body])).toEqual([['您的问政有了新回复', first.questionTitle]]);
@@ -71,7 +45,7 @@ describe('answers on the phone', () => {
     expect(p.requests).toContain(`GET /front/unauthor/index/loadWzDetail/${first.politicsID} 200`);
 
     // a minute later the app comes back to the foreground with another answer waiting
-    answerPolitics(api.ctx.db, second.politicsID, '已安排人员核查。');
+    answerPolitics(world.api.ctx.db, second.politicsID, '已安排人员核查。');
     await p.page.clock.setFixedTime(Date.now() + 61_000);
     expect(await p.fire('App', 'appStateChange', { isActive: true })).toBeGreaterThan(0);
     await expect.poll(() => scheduled().map((n) => n.body)).toEqual([first.questionTitle, second.questionTitle]);
@@ -81,8 +55,8 @@ describe('answers on the phone', () => {
   });
 
   it('asks for the permission at the first filing, not at start, and tells nothing where it is refused', async () => {
-    answerPolitics(api.ctx.db, ownRecord('m-0005').politicsID, '您好，已受理。');
-    const p = await startPhone(browser, site.origin, {
+    answerPolitics(world.api.ctx.db, ownRecord('m-0005').politicsID, '您好，已受理。');
+    const p = await world.phone({
       signedIn: signedIn('m-0005'),
       answers: {
         'LocalNotifications.checkPermissions': { display: 'prompt' },

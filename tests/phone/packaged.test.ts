@@ -1,54 +1,30 @@
 // The packaged app as a phone runs it: the phone build from its own origin, the API on another, Capacitor's
 // bridge in the page and a scripted native side behind it (tests/phone/bridge.ts), so that the app's Capacitor
 // platform runs for real.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Server } from 'node:http';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { buildApp, type HarvelApp } from '../../server/app';
-import { launchBrowser } from '../e2e/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { CAMERA_IMAGE } from '../../src/platform/image-scale';
-import { serveApp, startPhone, type Phone, type PhoneScript } from './bridge';
 import { PHONE_WWW } from './global-setup';
+import { usePhoneWorld } from './phone-world';
 
 const WEB_HOST = 'https://fabu.harvel.cn';
 const ARTICLE = 'n-0001';
 
-let api: HarvelApp;
-let apiUrl = '';
-let site: { server: Server; origin: string };
-let browser: Browser;
-let dataDir: string;
+const world = usePhoneWorld({ serveBuild: true });
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'harvel-phone-'));
-  // the backend serves the web build too, and with it the version record beside its pages
-  api = await buildApp({ dataDir, distDir: PHONE_WWW, testMode: true });
-  const port = inject('phoneApiPort');
-  await api.app.listen({ port, host: '127.0.0.1' });
-  apiUrl = `http://127.0.0.1:${port}`;
-  [site, browser] = await Promise.all([serveApp(PHONE_WWW), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  site?.server.close();
-  await api?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const phone = (script: PhoneScript = {}): Promise<Phone> => startPhone(browser, site.origin, script);
+const phone = world.phone;
 /** The stored record of a signed-in member, as the app keeps it. */
 function userOf(mbrID: string): Record<string, string> {
-  const m = api.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(mbrID) as Record<string, string>;
-  return { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${apiUrl}/hvappUpload/${m.faceImg}` };
+  const m = world.api.ctx.db.prepare('SELECT mbrID, nickname, faceImg FROM members WHERE mbrID = ?').get(mbrID) as Record<string, string>;
+  return { mbrID: m.mbrID, accountType: 'localhost', nickname: m.nickname, faceImg: `${world.apiUrl}/hvappUpload/${m.faceImg}` };
 }
 const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const articleBody = (page: Page) => page.locator('[data-page="news/detail"] [data-testid="body"]');
 const title = (contentID: string): string =>
-  (api.ctx.db.prepare('SELECT title FROM contents WHERE contentID = ?').get(contentID) as { title: string }).title;
+  (world.api.ctx.db.prepare('SELECT title FROM contents WHERE contentID = ?').get(contentID) as { title: string }).title;
 
 describe('the packaged app', () => {
   it('starts on the first feed, then hides the splash and colours the status bar', async () => {
@@ -104,7 +80,7 @@ describe('the packaged app', () => {
         androidApp: { version: '1.0.4', changeLog: '安卓版：修复了问政照片上传', downloadUrl: 'https://dl.example.cn/harvel.apk' },
         iosApp: { version: '1.0.4', changeLog: '苹果版：修复了问政照片上传', downloadUrl: 'https://apps.apple.com/cn/app/id000000' },
       };
-      await fetch(`${apiUrl}/__test/appVersion`, {
+      await fetch(`${world.apiUrl}/__test/appVersion`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(record),
@@ -121,7 +97,7 @@ describe('the packaged app', () => {
           .toEqual([{ url: record[key].downloadUrl, target: '_system' }]);
         expect(p.errors).toEqual([]);
       } finally {
-        await fetch(`${apiUrl}/__test/appVersion`, { method: 'DELETE' });
+        await fetch(`${world.apiUrl}/__test/appVersion`, { method: 'DELETE' });
       }
     },
   );
@@ -134,7 +110,7 @@ describe('the packaged app', () => {
     const p = await phone({
       photo,
       launchUrl: 'harvel://wz/wzSbActivity?politicsType=1',
-      signedIn: { api: apiUrl, mbrID, user: userOf(mbrID) },
+      signedIn: { api: world.apiUrl, mbrID, user: userOf(mbrID) },
     });
     const { page } = p;
     await page.getByLabel('标题').waitFor();
@@ -156,14 +132,14 @@ describe('the packaged app', () => {
     expect(upload?.options).toMatchObject({ fileKey: 'file', mimeType: 'image/jpeg', chunkedMode: false });
     // the written copy is gone from the phone's cache once sent
     expect(p.callsOf('Filesystem', 'deleteFile')).toHaveLength(1);
-    const { politicsID } = api.ctx.db.prepare('SELECT politicsID FROM member_politics WHERE questionTitle = ?').get(text) as {
+    const { politicsID } = world.api.ctx.db.prepare('SELECT politicsID FROM member_politics WHERE questionTitle = ?').get(text) as {
       politicsID: string;
     };
-    const files = api.ctx.db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ?').all(politicsID) as {
+    const files = world.api.ctx.db.prepare('SELECT filePath FROM politics_attachments WHERE contentID = ?').all(politicsID) as {
       filePath: string;
     }[];
     expect(files).toHaveLength(1);
-    const stored = await sharp(readFileSync(join(api.ctx.files.dir, files[0].filePath))).metadata();
+    const stored = await sharp(readFileSync(join(world.api.ctx.files.dir, files[0].filePath))).metadata();
     expect({ width: stored.width, height: stored.height }).toEqual({ width: 500, height: 375 });
     expect(p.errors).toEqual([]);
   });
@@ -240,7 +216,7 @@ describe('the packaged app', () => {
   ] as [string, string, string, string, (page: Page) => Promise<void>, () => Record<string, unknown>][])(
     '%s',
     async (_name, launchUrl, plugin, method, act, options) => {
-      const p = await phone({ launchUrl, signedIn: { api: apiUrl, mbrID: 'm-0002', user: userOf('m-0002') } });
+      const p = await phone({ launchUrl, signedIn: { api: world.apiUrl, mbrID: 'm-0002', user: userOf('m-0002') } });
       await act(p.page);
       await expect.poll(() => p.callsOf(plugin, method).length).toBeGreaterThan(0);
       expect(p.callsOf(plugin, method)[0].options).toMatchObject(options());
