@@ -1,6 +1,6 @@
 import { showToast } from 'vant';
 import 'vant/es/toast/style';
-import type { HintStyle } from './hint';
+import type { HintStyle } from './hint-style';
 
 export function showHint(message: string, style: HintStyle): void {
   showToast({

@@ -1,6 +1,6 @@
 // The toast's code (Vant's toast, popup and overlay) is not the first screen's: it comes with the first
 // hint, or once the first screen is up, whichever is first.
-export type HintStyle = 'plain' | 'danger';
+import type { HintStyle } from './hint-style';
 
 type Show = (message: string, style: HintStyle) => void;
 let loading: Promise<Show> | null = null;

@@ -1,0 +1,2 @@
+/** How a hint looks: plain, or danger for a failure. */
+export type HintStyle = 'plain' | 'danger';
