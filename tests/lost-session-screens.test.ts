@@ -13,7 +13,7 @@ import { openPage, stack } from '../src/shell/shell';
 import { FakeBackend, flush, raw } from './fake-backend';
 import { clearHints, shown } from './hint-spy';
 import { pickInPopup } from './profile-form';
-import { pickFromAlbum, submit } from './wz-form';
+import { pickFromAlbum, submit } from './wz/wz-form';
 
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 

@@ -15,7 +15,7 @@ import { askUnseen, NOTICE_TITLE, resetUnseenAnswers, startUnseenWatch, unseenAn
 import { fail, FakeBackend, flush, raw, type SeenRequest } from './fake-backend';
 import { clearHints, hints } from './hint-spy';
 import { mountPage } from './mount-page';
-import { submit } from './wz-form';
+import { submit } from './wz/wz-form';
 
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showDialog: vi.fn(() => Promise.resolve()) }));

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // An inquiry's photos keep the order they had on the form, whatever order their uploads arrive in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gradientPng } from '../server/png';
-import { startTestBackend, type TestBackend } from './server/backend';
+import { gradientPng } from '../../server/png';
+import { startTestBackend, type TestBackend } from '../server/backend';
 
 let b: TestBackend;
 let cookie = '';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import PlWzTs from '../src/pages/wz/plWzTs.vue';
-import { clearCurrentUser, setCurrentUser } from '../src/core/current-user';
-import { applySettings } from '../src/core/settings';
-import { FakeBackend, fail, flush } from './fake-backend';
-import { shown } from './hint-spy';
-import { mountPage } from './mount-page';
+import PlWzTs from '../../src/pages/wz/plWzTs.vue';
+import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
+import { applySettings } from '../../src/core/settings';
+import { FakeBackend, fail, flush } from '../fake-backend';
+import { shown } from '../hint-spy';
+import { mountPage } from '../mount-page';
 
-vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
+vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const LIST = '/front/unauthor/index/viewPl/wz1';
 const SAVE = '/front/author/comment/saveSiteComment';

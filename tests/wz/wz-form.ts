@@ -1,6 +1,6 @@
 // Drives the inquiry form as a resident does: the 添加图片 menu, the position row, 提交 and 取消.
 import type { VueWrapper } from '@vue/test-utils';
-import { flush } from './fake-backend';
+import { flush } from '../fake-backend';
 
 /** Taps the entry of the open action sheet that reads `text`. */
 export async function chooseAction(text: string): Promise<void> {
