@@ -17,7 +17,7 @@ import { sanitizeHtml } from '../src/core/html';
 
 describe('CurrentUser and its record', () => {
   it('writes exactly the four keys, in order, as texts', () => {
-    signIn({ mbrID: 'm1', accountType: 'localhost', nickname: '张伟', faceImg: 'http://x/a.png' }, true);
+    signIn({ mbrID: 'm1', accountType: 'localhost', nickname: '张伟', faceImg: 'http://x/a.png' });
     expect(localStorage.getItem(USER_KEY)).toBe('{"mbrID":"m1","accountType":"localhost","nickname":"张伟","faceImg":"http://x/a.png"}');
   });
 
@@ -25,6 +25,9 @@ describe('CurrentUser and its record', () => {
     ['missing mbrID', '{"accountType":"QQ","nickname":"n","faceImg":"f"}'],
     ['empty mbrID', '{"mbrID":"","accountType":"QQ","nickname":"n","faceImg":"f"}'],
     ['broken JSON', '{"mbrID":'],
+    // a Weibo or WeChat sign-in ends with the run, whatever an earlier build wrote
+    ['the account type of a WeChat sign-in', '{"mbrID":"WX1","accountType":"WX","nickname":"n","faceImg":"f"}'],
+    ['the account type of a Weibo sign-in', '{"mbrID":"w1","accountType":"Weibo","nickname":"n","faceImg":"f"}'],
   ])('restores no user from a record with %s', (_n, rec) => {
     localStorage.setItem(USER_KEY, rec);
     restoreUser();
@@ -71,14 +74,14 @@ describe('LoginGuard', () => {
   beforeAll(() => import('../src/core/hint-toast'));
 
   it('treats an empty mbrID as logged out and opens the login page', async () => {
-    signIn({ mbrID: '' }, false);
+    signIn({ mbrID: '' });
     expect(loginGuard()).toBe(false);
     expect(stack.map((p) => p.path)).toEqual(['my/login']);
     await vi.waitFor(() => expect(document.body.textContent).toContain('您未登录!'));
   });
 
   it('passes with a user and opens nothing', () => {
-    signIn({ mbrID: 'm1' }, false);
+    signIn({ mbrID: 'm1' });
     expect(loginGuard()).toBe(true);
     expect(stack).toHaveLength(0);
   });
@@ -86,7 +89,7 @@ describe('LoginGuard', () => {
 
 describe('DataSet', () => {
   it('keeps load order, appends, tracks total and coerces declared columns', () => {
-    const ds = createDataSet('newsData', { id: 'contentID', columns: { contentID: 'text', pageViews: 'int', title: 'text' } });
+    const ds = createDataSet({ id: 'contentID', columns: { contentID: 'text', pageViews: 'int', title: 'text' } });
     ds.replace([{ contentID: 1, pageViews: '12', title: null }]);
     ds.append([{ contentID: 'b', pageViews: 'x' }, null, 'junk']);
     ds.setTotal(30);
@@ -102,7 +105,7 @@ describe('DataSet', () => {
 
 describe('DataSet.loadPage', () => {
   it('empties the table before a fresh load, so a failed one leaves it empty, and appends later pages', async () => {
-    const ds = createDataSet('data1', { id: 'id' });
+    const ds = createDataSet({ id: 'id' });
     await ds.loadPage(0, async () => ({ count: 3, rows: [{ id: 'a' }, { id: 'b' }] }));
     await ds.loadPage(2, async () => ({ count: 3, rows: [{ id: 'c' }] }));
     expect(ds.rows.map((r) => r.id)).toEqual(['a', 'b', 'c']);
@@ -112,7 +115,7 @@ describe('DataSet.loadPage', () => {
   });
 
   it('maps each row of a page before it joins the table', async () => {
-    const ds = createDataSet('data1', { id: 'id' });
+    const ds = createDataSet({ id: 'id' });
     await ds.loadPage(0, async () => ({ count: 2, rows: [{ id: 'a' }, { id: 'b' }] }), { map: (r) => ({ ...r, seen: `${r.id}!` }) });
     expect(ds.rows.map((r) => r.seen)).toEqual(['a!', 'b!']);
   });

@@ -21,7 +21,7 @@ beforeEach(() => {
   applySettings({ backend: 'http://api.test', ctx: 'http://files.test/', pathType: true, timeoutMs: 500 });
   setPlatform(createSimPlatform());
   window.__harvelSim = {};
-  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
   clearHints();
   bindSessionLoss();
 });

@@ -34,7 +34,7 @@ beforeEach(() => {
   window.__harvelSim = { notifications: {} } as typeof window.__harvelSim;
   setPlatform(createSimPlatform());
   setNotifications(createSimNotifications());
-  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
   resetUnseenAnswers();
   clearHints();
   fake = new FakeBackend().install();
@@ -212,7 +212,7 @@ describe('unread answers', () => {
     }
     expect(unseenAnswers.count).toBe(2);
     // signed out: nothing of the member's count stays, and nobody is asked for
-    signIn({ mbrID: '' }, false);
+    signIn({ mbrID: '' });
     await flush();
     expect(unseenAnswers.count).toBe(0);
     vi.setSystemTime(Date.now() + 61_000);
@@ -306,7 +306,7 @@ describe('the me page row', () => {
   });
 
   it('is behind the login guard', async () => {
-    signIn({ mbrID: '' }, false);
+    signIn({ mbrID: '' });
     const w = mount(IndexUser, { attachTo: document.body });
     await w.find('[data-testid="my-politics-row"]').trigger('click');
     expect(hints()).toEqual(['您未登录!']);

@@ -86,7 +86,7 @@ describe('reply shapes', () => {
   it('a DataSet loaded with anything keeps typed columns and a sane current row', () => {
     fc.assert(
       fc.property(fc.array(reply, { maxLength: 4 }), (pages) => {
-        const ds = createDataSet('newsData', {
+        const ds = createDataSet({
           id: 'contentID',
           columns: { contentID: 'text', title: 'text', pageViews: 'int', postDate: 'date' },
         });

@@ -8,6 +8,7 @@ import { handler } from '../src/core/handler';
 import { applySettings } from '../src/core/settings';
 import { bindSessionLoss } from '../src/shell/session-loss';
 import { openLaunch } from '../src/shell/launch';
+import { pageLoader, pageTable } from '../src/shell/pages';
 import { mount } from '@vue/test-utils';
 import PageHost from '../src/shell/PageHost.vue';
 import { clearHints, shown } from './hint-spy';
@@ -39,10 +40,17 @@ describe('Shell page stack', () => {
     expect(a).not.toBeNull();
   });
 
-  it.each(['list', 'post', 'important', 'news/detailVideo', 'no/such'])('opens nothing for %s', (target) => {
-    expect(openPage(target)).toBeNull();
-    expect(stack).toHaveLength(0);
+  it('names in its page table only pages that exist', () => {
+    expect(Object.entries(pageTable).filter(([, path]) => !pageLoader(path) && path !== 'index_main')).toEqual([]);
   });
+
+  it.each(['list', 'post', 'important', 'registeMobile', 'my/registeMobile', 'news/detailVideo', 'no/such'])(
+    'opens nothing for %s',
+    (target) => {
+      expect(openPage(target)).toBeNull();
+      expect(stack).toHaveLength(0);
+    },
+  );
 });
 
 describe('the back key', () => {
@@ -183,7 +191,7 @@ describe('a lost session', () => {
   });
 
   it('signs the member out here, says so once and opens the login page once, over the page in use', async () => {
-    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
     openPage('news/detail', { contentID: 'a1' });
     const expired = () => raw('{"statusCode":401,"message":"登录已过期，请重新登录"}', 401, 'application/json');
     fake.on('POST', '/front/author/comment/saveSiteComment', expired);
@@ -210,7 +218,7 @@ describe('a lost session', () => {
   });
 
   it('changes nothing on a refusal that names another member (403)', async () => {
-    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
     fake.on('GET', '/front/unauthor/index/collectionList', () => raw('{"statusCode":403,"message":"无权操作"}', 403, 'application/json'));
     handler(() => get('/front/unauthor/index/collectionList'))();
     await flush(10);

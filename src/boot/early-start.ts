@@ -1,6 +1,7 @@
-// The start-up's two requests (recommend banners, then the first recommend page) leave before the
-// framework and the first screen start, so that script start and network overlap; the news screen
-// takes their replies instead of asking again. They go through ApiClient's one queue, in that order.
+// The start-up's requests (the settings' read, the recommend banners, the first recommend page and a
+// shared link's article) leave before the framework and the first screen start, so that script start and
+// network overlap; the screens take their replies instead of asking again. The three of the API go through
+// ApiClient's one queue, in that order.
 // sent here and read by the screens that take them: the page's script carries no reply schema
 import { articleRequest, bannerPicture, recommendBannersRequest, recommendPageRequest } from '../api/start-requests';
 import { asOwner, dropRequests } from '../core/api-client';

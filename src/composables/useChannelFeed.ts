@@ -82,10 +82,10 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
   const recommend = channel.kind === 'recommend';
   const topics = channel.kind === 'topics';
   const feed = topics
-    ? createDataSet(channel.feed, { id: 'topicID', columns: TOPIC_FEED })
-    : createDataSet(channel.feed, { id: 'contentID', columns: recommend ? RECOMMEND_FEED : FEED });
-  const covers = createDataSet(channel.covers, { id: 'cfID', columns: COVER });
-  const banner: DataSet | null = channel.banner ? createDataSet(channel.banner, { id: 'contentID', columns: BANNER }) : null;
+    ? createDataSet({ id: 'topicID', columns: TOPIC_FEED })
+    : createDataSet({ id: 'contentID', columns: recommend ? RECOMMEND_FEED : FEED });
+  const covers = createDataSet({ id: 'cfID', columns: COVER });
+  const banner: DataSet | null = channel.banner ? createDataSet({ id: 'contentID', columns: BANNER }) : null;
   /** the carousel's slides: rebuilt only when a banner refresh succeeds */
   const slides = ref<Row[]>([]);
   const slideBuild = ref(0);

@@ -77,7 +77,7 @@ export function onBusyChange(listener: (busy: boolean) => void): void {
 let queue: Promise<void> = Promise.resolve();
 
 let sessionLost: () => void = () => undefined;
-/** What the app does when a request answers 401 (the page host removes the user and opens the login page). */
+/** What the app does when a request answers 401 (`shell/session-loss.ts` removes the user and opens the login page). */
 export function onSessionLost(cb: () => void): void {
   sessionLost = cb;
 }

@@ -35,31 +35,47 @@ export function isLoggedIn(): boolean {
   return currentUser.mbrID !== '';
 }
 
-export function writeUserRecord(u: Partial<UserRecord>): void {
+/** Weibo and WeChat sign-ins last for the run: no record is written for them, by any writer. */
+const RUN_ONLY: readonly string[] = ['Weibo', 'WX'];
+
+/** Whether a sign-in of this account type is kept in the record across a restart. */
+export function keepsRecord(accountType: string): boolean {
+  return accountType !== '' && !RUN_ONLY.includes(accountType);
+}
+
+function writeUserRecord(u: UserRecord): void {
   localStore()?.setItem(USER_KEY, JSON.stringify(toRecord(u)));
 }
 
-export function removeUserRecord(): void {
+function removeUserRecord(): void {
   localStore()?.removeItem(USER_KEY);
 }
 
-/** Restores CurrentUser from "user" when its mbrID is not empty; otherwise no user. */
+/** Restores CurrentUser from "user" when its mbrID is not empty and its type is kept; otherwise no user. */
 export function restoreUser(): void {
   clearCurrentUser();
   const raw = localStore()?.getItem(USER_KEY);
   if (!raw) return;
   try {
     const rec: unknown = JSON.parse(raw);
-    if (rec && typeof rec === 'object' && text((rec as UserRecord).mbrID) !== '') setCurrentUser(rec as UserRecord);
+    if (!rec || typeof rec !== 'object') return;
+    const u = toRecord(rec as UserRecord);
+    if (u.mbrID !== '' && keepsRecord(u.accountType)) setCurrentUser(u);
   } catch {
     // a broken record counts as no user
   }
 }
 
-/** Signs in: sets CurrentUser and, unless the sign-in lasts only for this run, writes the record. */
-export function signIn(u: Partial<UserRecord>, persist: boolean): void {
+/** Signs in: sets CurrentUser and, for the account types that outlive the run, writes the record. */
+export function signIn(u: Partial<UserRecord>): void {
   setCurrentUser(u);
-  if (persist) writeUserRecord(currentUser);
+  if (keepsRecord(currentUser.accountType)) writeUserRecord(currentUser);
+}
+
+/** Changes values of the signed-in user (a refresh from the server, a new nickname); the account type stays its own. */
+export function updateCurrentUser(u: Partial<Omit<UserRecord, 'mbrID' | 'accountType'>>): void {
+  if (!isLoggedIn()) return;
+  signIn({ ...currentUser, ...u, mbrID: currentUser.mbrID, accountType: currentUser.accountType });
 }
 
 export function signOutLocally(): void {

@@ -33,15 +33,13 @@ function coerce(v: unknown, type: ColumnType): unknown {
  * Load it with replace/append; a list drives it through its refresh hook.
  */
 export class DataSet<T extends Row = Row> {
-  readonly name: string;
   readonly id: string;
   readonly columns?: Record<string, ColumnType>;
   rows: T[] = [];
   currentIndex = -1;
   total = 0;
 
-  constructor(name: string, opts: DataSetOptions) {
-    this.name = name;
+  constructor(opts: DataSetOptions) {
     this.id = opts.id;
     this.columns = opts.columns;
   }
@@ -52,10 +50,6 @@ export class DataSet<T extends Row = Row> {
 
   get current(): T | undefined {
     return this.currentIndex >= 0 ? this.rows[this.currentIndex] : undefined;
-  }
-
-  get currentId(): unknown {
-    return this.current?.[this.id];
   }
 
   isEmpty(): boolean {
@@ -139,6 +133,6 @@ export class DataSet<T extends Row = Row> {
 }
 
 /** A reactive DataSet, so that lists and bound views redraw from it. */
-export function createDataSet<T extends Row = Row>(name: string, opts: DataSetOptions): DataSet<T> {
-  return reactive(new DataSet<T>(name, opts)) as unknown as DataSet<T>;
+export function createDataSet<T extends Row = Row>(opts: DataSetOptions): DataSet<T> {
+  return reactive(new DataSet<T>(opts)) as unknown as DataSet<T>;
 }

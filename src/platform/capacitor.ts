@@ -5,7 +5,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Geolocation } from '@capacitor/geolocation';
 import { settings } from '../core/settings';
-import type { Environment, ImageSize, Platform, PickedImage, QQKit, SmsKit, UploadResult, WechatKit, WeiboKit } from './types';
+import type { Environment, ImageSize, Platform, PickedImage, QQKit, UploadResult, WechatKit, WeiboKit } from './types';
 import { isWechatUA, pickFiles, uploadWithFetch } from './web';
 import { createCapacitorSpeech } from './speech-capacitor';
 import type { SpeechEngine } from './speech';
@@ -130,7 +130,6 @@ export function createCapacitorPlatform(): Platform {
     qq: () => kit<QQKit>('HarvelQQ'),
     weibo: () => kit<WeiboKit>('HarvelWeibo'),
     wechat: () => kit<WechatKit>('HarvelWechat'),
-    sms: () => kit<SmsKit>('HarvelSms'),
     async copyToClipboard(text) {
       await Clipboard.write({ string: text });
     },

@@ -1,5 +1,5 @@
 // A scriptable platform for tests and demos: window.__harvelSim sets the answers, and every call is recorded.
-import type { AppInfo, Environment, Platform, PickedImage, Position, QQKit, SignOnProof, SmsKit, WechatKit, WeiboKit } from './types';
+import type { AppInfo, Environment, Platform, PickedImage, Position, QQKit, SignOnProof, WechatKit, WeiboKit } from './types';
 import { pickFiles, uploadWithFetch } from './web';
 import type { SpeechEngine } from './speech';
 import { createSimSpeech, type SimSpeech } from './speech-sim';
@@ -39,7 +39,6 @@ export interface SimScript {
     userInfo?: Answer<{ openid: string; nickname?: string; headimgurl?: string }>;
     share?: Answer<void>;
   };
-  sms?: { send?: Answer<void>; verify?: Answer<{ result: number }> };
   clipboard?: Answer<void>;
   position?: Answer<Position>;
   /** photos the album returns; without them a file input is shown */
@@ -139,14 +138,6 @@ export function createSimPlatform(): Platform {
         auth: () => answer('wechat.auth', [], k.auth, { accessToken: 'sim-wechat-token', openid: 'WX30001' }),
         getUserInfo: () => answer('wechat.getUserInfo', [], k.userInfo, { openid: 'WX30001', nickname: '微信用户', headimgurl: '' }),
         share: (m, scene) => answer('wechat.share', [m, scene], k.share, undefined as void),
-      };
-    },
-    sms(): SmsKit | null {
-      const k = script().sms;
-      if (!k) return null;
-      return {
-        sendCode: (zone, phone) => answer('sms.sendCode', [zone, phone], k.send, undefined as void),
-        verifyCode: (zone, phone, code) => answer('sms.verifyCode', [zone, phone, code], k.verify, { result: -1 }),
       };
     },
     copyToClipboard: (text) => answer('copyToClipboard', [text], script().clipboard, undefined as void),

@@ -88,13 +88,6 @@ export interface WechatKit {
   share(message: WechatMessage, scene: 'session' | 'timeline'): Promise<void>;
 }
 
-export interface SmsKit {
-  /** rejects with an error text */
-  sendCode(zone: string, phoneNumber: string): Promise<void>;
-  /** resolves with the answer (result -1: the code is right); rejects with an object */
-  verifyCode(zone: string, phoneNumber: string, verificationCode: string): Promise<{ result: number; [k: string]: unknown }>;
-}
-
 export interface Platform {
   readonly kind: 'capacitor' | 'sim';
   environment(): Environment;
@@ -111,7 +104,6 @@ export interface Platform {
   qq(): QQKit | null;
   weibo(): WeiboKit | null;
   wechat(): WechatKit | null;
-  sms(): SmsKit | null;
   copyToClipboard(text: string): Promise<void>;
   /** rejects when no position can be had */
   currentPosition(): Promise<Position>;

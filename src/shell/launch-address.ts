@@ -4,14 +4,10 @@
 /** The Shell's page table: name → page path. */
 export const pageTable: Readonly<Record<string, string>> = {
   main: 'index_main',
-  list: 'list',
   detail: 'news/detail',
-  post: 'post',
   login: 'my/login',
-  registeMobile: 'my/registeMobile',
   registeEmail: 'my/registeEmail',
   registered: 'my/registered',
-  important: 'important',
   personal: 'my/personal',
   hvhSubscription: 'hvh/hvhSubscription',
   mySubscription: 'hvh/mySubscription',

@@ -4,13 +4,7 @@ import { openPage } from './shell';
 
 /** True with a user; otherwise "您未登录!" and the login page. */
 export function loginGuard(): boolean {
-  let id = '';
-  try {
-    id = currentUser.mbrID ?? '';
-  } catch {
-    id = '';
-  }
-  if (id !== '') return true;
+  if (currentUser.mbrID !== '') return true;
   hintDanger('您未登录!');
   openPage('login');
   return false;

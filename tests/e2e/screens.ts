@@ -340,12 +340,6 @@ export const screens: Screen[] = [
     then: onPage('my/registeEmail', '[data-testid="button2"]'),
   },
   {
-    file: 'my-registeMobile.png',
-    title: '手机注册',
-    open: { launch: 'my/registeMobile' },
-    then: onPage('my/registeMobile', '[data-testid="submit"]'),
-  },
-  {
     file: 'my-personal.png',
     title: '账号信息',
     open: { member: 'm-0001', launch: 'my/personal' },

@@ -19,7 +19,7 @@ let fake: FakeBackend;
 beforeEach(() => {
   applySettings({ backend: 'http://api.test', ctx: 'http://files.test/', pathType: true, timeoutMs: 500 });
   setPlatform(createSimPlatform());
-  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
   clearHints();
   fake = new FakeBackend().install();
 });

@@ -41,7 +41,7 @@ beforeEach(() => {
   setPlatform(createSimPlatform());
   window.__harvelSim = {};
   restoreUser();
-  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: `${CTX}avatar/a.svg` }, true);
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: `${CTX}avatar/a.svg` });
   clearHints();
   fake = new FakeBackend().install();
   fake.on('GET', '/front/unauthor/index/userInfo/m-0001', PROFILE);
@@ -139,6 +139,30 @@ describe('the profile page', () => {
   });
 });
 
+describe('the refresh after an avatar upload', () => {
+  it.each([
+    ['an own account', 'localhost', true],
+    ['a QQ sign-in', 'QQ', true],
+    ['a WeChat sign-in', 'WX', false],
+    ['a Weibo sign-in', 'Weibo', false],
+  ])('keeps the account type of %s, and a record only where the sign-in has one', async (_n, accountType, recorded) => {
+    localStorage.removeItem(USER_KEY);
+    signIn({ mbrID: 'm-0007', accountType, nickname: '旧名', faceImg: '' });
+    fake.on('POST', '/front/unauthor/accountInfo/getInfo', {
+      statusCode: 200,
+      message: '',
+      obj: { nickname: '新名', memberProfileModel: { faceImg: 'upload/avatar/n.png' } },
+    });
+    await getInfo();
+    expect({ ...currentUser }).toEqual({ mbrID: 'm-0007', accountType, nickname: '新名', faceImg: `${CTX}upload/avatar/n.png` });
+    const record = localStorage.getItem(USER_KEY);
+    expect(record === null ? null : JSON.parse(record)).toEqual(recorded ? { ...currentUser } : null);
+    // a restart signs in only what was recorded
+    restoreUser();
+    expect(currentUser.mbrID).toBe(recorded ? 'm-0007' : '');
+  });
+});
+
 describe('the edit dialog on the account page', () => {
   async function openRow(w: VueWrapper, key: string): Promise<void> {
     await w.find(`[data-testid="row-${key}"]`).trigger('click');
@@ -152,7 +176,7 @@ describe('the edit dialog on the account page', () => {
     await flush();
   };
 
-  it('opens empty, sends the field to updateAccountInfo and shows the new value; CurrentUser keeps its nickname', async () => {
+  it('opens empty, sends the field to updateAccountInfo and shows the new value; a new nickname reaches CurrentUser and the 我的 header', async () => {
     fake.on('POST', '/front/unauthor/accountInfo/updateAccountInfo', { statusCode: 200, message: '修改成功' });
     const w = mountPage(Personal, 'personal').wrapper;
     await flush();
@@ -165,7 +189,10 @@ describe('the edit dialog on the account page', () => {
     await openRow(w, 'nickname');
     await submit('新昵称');
     expect(rowText(w, 'nickname')).toBe('新昵称');
-    expect(currentUser.nickname).toBe('张伟');
+    expect(currentUser.nickname).toBe('新昵称');
+    expect(JSON.parse(localStorage.getItem(USER_KEY) ?? '{}')).toMatchObject({ accountType: 'localhost', nickname: '新昵称' });
+    const me = mount(IndexUser, { attachTo: document.body });
+    expect(me.find('[data-testid="me-name"]').text()).toBe('新昵称');
   });
 
   it.each([
@@ -212,11 +239,11 @@ describe('the edit dialog on the account page', () => {
 
 describe('the me tab', () => {
   it('follows CurrentUser: the default picture for an empty avatar, 立即登录 when signed out', async () => {
-    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
     const w = mount(IndexUser, { attachTo: document.body });
     expect(w.find('[data-testid="me-avatar"]').attributes('src')).toBe('img/def.png');
     expect(w.find('[data-testid="me-name"]').text()).toBe('张伟');
-    signIn({ mbrID: '', nickname: '' }, false);
+    signIn({ mbrID: '', nickname: '' });
     await flush();
     expect(w.find('[data-testid="me-name"]').text()).toBe('立即登录');
   });
@@ -224,7 +251,7 @@ describe('the me tab', () => {
   it("sign-out ends the kits' and the backend session, empties CurrentUser and removes the record", async () => {
     fake.on('POST', '/front/unauthor/login/logout', { statusCode: 200 });
     window.__harvelSim = { qq: {}, weibo: {} };
-    signIn({ mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: '' }, false);
+    signIn({ mbrID: 'WX1', accountType: 'WX', nickname: '微信用户', faceImg: '' });
     const w = mount(IndexUser, { attachTo: document.body });
     await w.find('[data-testid="logoutBtn"]').trigger('click');
     await flush();
@@ -256,7 +283,7 @@ describe('the me tab', () => {
           message: '登录成功',
           obj: { mbrID: 'm-0009', nickname: '新居民', memberProfileModel: { faceImg: '' } },
         });
-        signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' }, true);
+        signIn({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
         const w = mountPage(Login, 'login').wrapper;
         await w.find('[data-testid="nameInput"] input').setValue('xinjumin');
         await w.find('[data-testid="passwordInput"] input').setValue('harvel2026');

@@ -28,7 +28,7 @@ describe('signing out', () => {
     // the server's log-out never answers, and neither do the kits
     fake.on('POST', '/front/unauthor/login/logout', () => new Promise(() => undefined));
     window.__harvelSim = { qq: {}, weibo: {}, delayMs: 3_600_000 };
-    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, true);
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
     keepArticle('n-1', { contentID: 'n-1', title: '读过的文章' });
     keepFeed('feed', { count: 1, rows: [{ contentID: 'n-1', title: '读过的文章' }] });
     const w = mount(IndexUser, { attachTo: document.body });

@@ -357,7 +357,7 @@ describe('the submission form, closed or limited', () => {
       ['address', ''],
     ],
   ])('opens its menu for %s, and the row shows what was held', async (_n, open, entries, row, rowText, [field, sent]) => {
-    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '', faceImg: '' }, false);
+    signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '', faceImg: '' });
     const plat = stubPlatform();
     plat.position = { latitude: 30.55, longitude: 114.27 };
     fake.on('GET', '/front/unauthor/index/loadPosition', { status: 0, result: { formatted_address: '' } });

@@ -80,7 +80,7 @@ beforeEach(() => {
   });
   fake = new FakeBackend().install();
   clearHints();
-  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' }, false);
+  signIn({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟', faceImg: '' });
 });
 afterEach(() => {
   wrappers.forEach((w) => w.unmount());
