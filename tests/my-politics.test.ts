@@ -221,6 +221,34 @@ describe('unread answers', () => {
     expect(asks()).toBe(3);
   });
 
+  it('asks right after every sign-in, within the minute and while the ask for the member before still runs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    fake.on('GET', UNSEEN, async (req) => {
+      // the first member's answer comes only after the second member signed in
+      if (req.query.get('mbrID') === 'm-0001') await held;
+      return { count: req.query.get('mbrID') === 'm-0002' ? 4 : 1 };
+    });
+    const asked = () => fake.requests.filter((r) => r.path === UNSEEN).map((r) => r.query.get('mbrID'));
+    startUnseenWatch();
+    await flush();
+    signIn({ mbrID: 'm-0002', accountType: 'localhost', nickname: '李娜', faceImg: '' });
+    await flush();
+    release();
+    await flush();
+    expect(asked()).toEqual(['m-0001', 'm-0002']);
+    expect(unseenAnswers.count).toBe(4);
+    // signed out and in again a moment later: asked again at once
+    signIn({ mbrID: '' });
+    await flush();
+    signIn({ mbrID: 'm-0002', accountType: 'localhost', nickname: '李娜', faceImg: '' });
+    await flush();
+    expect(asked()).toEqual(['m-0001', 'm-0002', 'm-0002']);
+    expect(unseenAnswers.count).toBe(4);
+  });
+
   it('a new answer on a phone that allows it raises one notice with its title, whose tap opens the record', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(T0);

@@ -1,5 +1,5 @@
-// Answers to the resident's own inquiries that wait unread: asked once per start and on each return to the
-// foreground (at most once a minute), shown as badges, and on a phone raised as a local notification.
+// Answers to the resident's own inquiries that wait unread: asked once per start, right after every sign-in and on
+// each return to the foreground (at most once a minute), shown as badges, and on a phone raised as a local notification.
 // A server without the route hides the feature for the run; every failure is silent.
 import { watch } from 'vue';
 import { currentUser } from '../core/current-user';
@@ -18,7 +18,8 @@ export const NOTIFIED_KEY = 'notifiedAnswers';
 const NOTIFIED_MAX = 100;
 
 let lastAsk = -Infinity;
-let asking = false;
+/** the member whose count is being asked for: an ask for another one (a sign-in meanwhile) still goes */
+let askingFor: string | null = null;
 let started = false;
 /** records known answered and unread in this run, by id */
 const unread = new Set<string>();
@@ -72,9 +73,9 @@ async function announce(member: string): Promise<void> {
 /** Asks the server how many answers wait unread, unless it was asked less than a minute ago. */
 export async function askUnseen(now = Date.now()): Promise<void> {
   const member = currentUser.mbrID;
-  if (!unseenAnswers.available || asking || !member || now - lastAsk < ASK_GAP_MS) return;
+  if (!unseenAnswers.available || askingFor === member || !member || now - lastAsk < ASK_GAP_MS) return;
   lastAsk = now;
-  asking = true;
+  askingFor = member;
   try {
     const { loadMyPoliticsUnseen, MISSING_ROUTE } = await loadApi();
     const n = await loadMyPoliticsUnseen(member);
@@ -90,7 +91,7 @@ export async function askUnseen(now = Date.now()): Promise<void> {
   } catch {
     // the feature stays quiet: the badge keeps what it showed
   } finally {
-    asking = false;
+    if (askingFor === member) askingFor = null;
   }
 }
 
@@ -121,13 +122,14 @@ export function startUnseenWatch(): void {
       n.onForeground(() => void askUnseen());
     })
     .catch(() => undefined);
-  // another member, or nobody: nothing of the last one's count stays
+  // another member, or nobody: nothing of the last one's count stays, and a member just signed in is asked for at once
   watch(
     () => currentUser.mbrID,
     () => {
       unseenAnswers.count = 0;
       unread.clear();
       lastAsk = -Infinity;
+      void askUnseen();
     },
   );
 }
@@ -144,7 +146,7 @@ export function resetUnseenAnswers(): void {
   unseenAnswers.count = 0;
   unseenAnswers.available = true;
   lastAsk = -Infinity;
-  asking = false;
+  askingFor = null;
   started = false;
   unread.clear();
 }
