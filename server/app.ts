@@ -12,7 +12,7 @@ import { openDb } from './db';
 import { Faults } from './faults';
 import { createFileStore, DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './files';
 import { installHeaders } from './plugins/headers';
-import { validationMessage } from './plugins/schema';
+import { schemaKeywords, validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
@@ -132,6 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     // a hop count takes the address the nearest trusted proxy saw, never the leftmost one the client wrote
     trustProxy: trustProxyOf(opts.trustProxy),
     schemaErrorFormatter: (errors, where) => new Error(validationMessage(errors, where)),
+    ajv: { plugins: [schemaKeywords] },
   });
   installBodyDeadline(app, requestTimeout);
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered

@@ -43,12 +43,6 @@ export function isId(v: unknown): v is string {
 
 export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export function int(v: unknown, fallback: number, min = 0, max = 1000): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n)) return fallback;
-  return Math.min(max, Math.max(min, Math.floor(n)));
-}
-
 export function badRequest(reply: FastifyReply, message = '参数错误'): FastifyReply {
   return reply.code(400).send({ statusCode: 400, message });
 }

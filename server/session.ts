@@ -25,10 +25,10 @@ export interface Sessions {
   /** ends this browser's session */
   end(req: FastifyRequest, reply: FastifyReply): void;
   /**
-   * True when the request acts for the member it names; otherwise answers 401 (no valid session) or
-   * 403 (another member) and returns false.
+   * The signed-in member when the request acts for the member it names (`true`: for any member signed in);
+   * otherwise answers 401 (no valid session) or 403 (another member, or none named) and returns null.
    */
-  require(req: FastifyRequest, reply: FastifyReply, claimed: string | undefined): boolean;
+  require(req: FastifyRequest, reply: FastifyReply, claimed: string | true | undefined): string | null;
   /** deletes the sessions whose time is up; the number deleted */
   purgeExpired(): number;
 }
@@ -80,11 +80,11 @@ export function createSessions(db: DB, opts: SessionOptions = {}): Sessions {
       const who = sessions.member(req);
       if (!who) {
         void reply.code(401).send(NO_SESSION);
-        return false;
+        return null;
       }
-      if (claimed && who === claimed) return true;
+      if (claimed === true || (claimed && who === claimed)) return who;
       void reply.code(403).send(NOT_YOURS);
-      return false;
+      return null;
     },
     purgeExpired() {
       return purge.run(Date.now()).changes;

@@ -12,10 +12,10 @@ import {
   type LatestNewsReply,
   type MySubscription,
 } from '../../contract/hvh';
-import { badRequest, requestFields, int, isId } from '../context';
-import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
+import { badRequest, isId } from '../context';
+import { anyFields, count, textFields, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
+import { dateText } from '../time-text';
 import type { RouteModule } from '../context';
-import { dateText } from './shared';
 
 interface AccountRow {
   harvelID: string;
@@ -62,7 +62,8 @@ const toAccount = (r: AccountRow): HarvelAccount => ({
 });
 const toNews = (r: NewsRow): HarvelNews => ({ ...r, faceImg: r.faceImg || null, createAtStr: dateText(r.postDate) });
 
-const routes: RouteModule = (app, ctx) => {
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
   const { db, sessions } = ctx;
 
   /** The member whose state the reply shows: the one named, if it is the one signed in here; else nobody. */
@@ -83,12 +84,14 @@ const routes: RouteModule = (app, ctx) => {
   );
   app.get(
     '/front/unauthor/hvh/hvhNews',
-    { schema: route({ query: textFields({}, { pageNumber: text(), size: text() }), reply: replySchema(LatestNewsSchema.sent) }) },
+    {
+      schema: route({
+        query: textFields({}, { pageNumber: count(0, 0, 100000), size: count(10, 1, 50) }),
+        reply: replySchema(LatestNewsSchema.sent),
+      }),
+    },
     async (req): Promise<LatestNewsReply> => {
-      const f = requestFields(req);
-      const offset = int(f.pageNumber, 0, 0, 100000);
-      const limit = int(f.size, 10, 1, 50);
-      const rows = latest.all({ offset, limit }) as NewsRow[];
+      const rows = latest.all({ offset: req.query.pageNumber, limit: req.query.size }) as NewsRow[];
       return { count: (latestCount.get() as { n: number }).n, jsonList: rows.map(toNews) };
     },
   );
@@ -97,7 +100,7 @@ const routes: RouteModule = (app, ctx) => {
   const ofType = db.prepare(`${ACCOUNT} WHERE a.harvelType = @type ORDER BY a.sort, a.harvelID`);
   const accountFields = textFields({}, { userid: text(), harvelID: text(), harvelType: text() });
   app.get('/front/unauthor/hvh/hvhDyTypeValue', { schema: route({ query: accountFields, reply: accounts }) }, async (req, reply) => {
-    const f = requestFields(req);
+    const f = req.query;
     const who = viewer(req, f.userid ?? '');
     if (f.harvelID !== undefined && f.harvelID !== '') {
       if (!isId(f.harvelID)) return badRequest(reply);
@@ -115,7 +118,7 @@ const routes: RouteModule = (app, ctx) => {
     '/front/unauthor/hvh/hvhDyType',
     { schema: route({ query: textFields({}, { userid: text() }), reply: replySchema(TypesReply.sent) }) },
     async (req): Promise<HarvelType[]> => {
-      const who = viewer(req, requestFields(req).userid ?? '');
+      const who = viewer(req, req.query.userid ?? '');
       return (types.all() as { value: string; typeName: string }[])
         .map((t) => ({ ...t, harvelHaoDTOlList: (ofType.all({ viewer: who, type: t.value }) as AccountRow[]).map(toAccount) }))
         .filter((t) => t.harvelHaoDTOlList.length > 0);
@@ -125,18 +128,16 @@ const routes: RouteModule = (app, ctx) => {
   const accountNews = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
   const accountNewsSchema = route({
     params: textFields({ id: text() }),
-    query: textFields({}, { pagernumber: text(), size: text() }),
+    query: textFields({}, { pagernumber: count(0, 0, 10000), size: count(10, 1, 50) }),
     reply: replySchema(AccountNewsReply.sent),
   });
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/front/unauthor/hvh/hvhCurrentNews/:id',
     { schema: accountNewsSchema },
     async (req, reply): Promise<HarvelNews[] | typeof reply> => {
       if (!isId(req.params.id)) return badRequest(reply);
-      const f = requestFields(req);
       // a page index from 0; a fractional index (offset not a multiple of size) counts as its whole part
-      const page = int(f.pagernumber, 0, 0, 10000);
-      const limit = int(f.size, 10, 1, 50);
+      const { pagernumber: page, size: limit } = req.query;
       return (accountNews.all({ id: req.params.id, limit, offset: page * limit }) as NewsRow[]).map(toNews);
     },
   );
@@ -147,11 +148,12 @@ const routes: RouteModule = (app, ctx) => {
   const newest = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT 1`);
   app.get(
     '/front/author/hvh/mySubscribe',
-    { schema: route({ query: textFields({}, { userid: text() }), reply: replySchema(MySubscriptionsReply.sent) }) },
-    async (req, reply): Promise<MySubscription[] | typeof reply> => {
-      const f = requestFields(req);
-      if (!sessions.require(req, reply, f.userid)) return reply;
-      return (mine.all(f.userid) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {
+    {
+      schema: route({ query: textFields({}, { userid: text() }), reply: replySchema(MySubscriptionsReply.sent) }),
+      config: { member: 'userid' },
+    },
+    async (req): Promise<MySubscription[]> => {
+      return (mine.all(req.member) as { harvelID: string; harvelName: string; icon: string }[]).map((a) => {
         const n = newest.get({ id: a.harvelID }) as NewsRow | undefined;
         return {
           ...a,

@@ -4,6 +4,7 @@ import type { AppContext, RouteModule } from '../context';
 import share from '../share';
 import appLinks from './app-links';
 import hvh from './hvh';
+import { installMemberCheck } from './member-check';
 import my from './my';
 import myPolitics from './my-politics';
 import news from './news';
@@ -26,10 +27,14 @@ export const routeModules: Record<string, RouteModule> = {
   'app-links': appLinks,
 };
 
-/** A subsystem as a named Fastify plugin: its hooks and parsers stay inside its own scope. */
+/**
+ * A subsystem as a named Fastify plugin: its hooks and parsers stay inside its own scope, and its member
+ * routes get the member check.
+ */
 export const routePlugin = (name: string, mod: RouteModule, ctx: AppContext): FastifyPluginAsync =>
   fp(
     async (scope) => {
+      installMemberCheck(scope, ctx.sessions);
       await mod(scope, ctx);
     },
     { name: `harvel-${name}`, encapsulate: true },

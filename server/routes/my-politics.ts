@@ -7,8 +7,8 @@ import {
   type MyPoliticsUnseenReply as UnseenReply,
 } from '../../contract/my-politics';
 import type { DB } from '../db';
-import { badRequest, requestFields, int } from '../context';
-import { limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
+import { badRequest } from '../context';
+import { paging, reply as replySchema, route, text, textFields, type TypedFields } from '../plugins/schema';
 import { politicsModeller } from '../politics-rows';
 import type { RouteModule } from '../context';
 
@@ -61,8 +61,9 @@ export function answerSeenMarker(db: DB): (politicsID: string, reader: string) =
 
 const ANSWERED = "p.answerContent IS NOT NULL AND p.answerContent <> ''";
 
-const routes: RouteModule = (app, ctx) => {
-  const { db, sessions } = ctx;
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
+  const { db } = ctx;
 
   const count = db.prepare("SELECT COUNT(*) AS n FROM member_politics WHERE questionMbrID = ? AND (? = '' OR politicsType = ?)");
   const page = db.prepare(`
@@ -78,19 +79,17 @@ const routes: RouteModule = (app, ctx) => {
   app.get(
     '/front/author/comment/myPolitics',
     {
-      schema: {
-        querystring: limitedFields({ ...PAGING, politicsType: 10, mbrID: 64 }, ['mbrID']),
-        response: ok(replySchema(MyPoliticsReply.sent)),
-      },
+      schema: route({
+        query: textFields({ mbrID: text(64) }, { ...paging(10, 50), politicsType: text(10) }),
+        reply: replySchema(MyPoliticsReply.sent),
+      }),
+      config: { member: 'mbrID' },
     },
     async (req, reply) => {
-      const f = requestFields(req);
-      if (!sessions.require(req, reply, f.mbrID)) return reply;
+      const f = req.query;
       const type = f.politicsType ?? '';
       if (!['', '1', '2'].includes(type)) return badRequest(reply);
-      const size = int(f.pageSize, 10, 1, 50);
-      const offset = int(f.pageNumber, 0, 0, 1_000_000);
-      const rows = page.all(f.mbrID, type, type, size, offset) as OwnRow[];
+      const rows = page.all(f.mbrID, type, type, f.pageSize, f.pageNumber) as OwnRow[];
       const out: Reply = { count: (count.get(f.mbrID, type, type) as { n: number }).n, pojo: rows.map(own) };
       return out;
     },
@@ -98,11 +97,12 @@ const routes: RouteModule = (app, ctx) => {
 
   app.get(
     '/front/author/comment/myPoliticsUnseen',
-    { schema: { querystring: limitedFields({ mbrID: 64 }, ['mbrID']), response: ok(replySchema(MyPoliticsUnseenReply.sent)) } },
-    async (req, reply) => {
-      const f = requestFields(req);
-      if (!sessions.require(req, reply, f.mbrID)) return reply;
-      const out: UnseenReply = { count: (unseen.get(f.mbrID) as { n: number }).n };
+    {
+      schema: route({ query: textFields({ mbrID: text(64) }), reply: replySchema(MyPoliticsUnseenReply.sent) }),
+      config: { member: 'mbrID' },
+    },
+    async (req) => {
+      const out: UnseenReply = { count: (unseen.get(req.query.mbrID) as { n: number }).n };
       return out;
     },
   );

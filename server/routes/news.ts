@@ -1,5 +1,4 @@
 // The news screen's feeds, topics and banners.
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   BannerReply as BannerSchema,
   FeedReply as FeedSchema,
@@ -11,14 +10,15 @@ import {
   type TopicRecord,
   type TopicsReply,
 } from '../../contract/feed';
-import { badRequest, requestFields, int, isId } from '../context';
+import { badRequest, isId } from '../context';
 import { CONTENT_COLUMNS, searchContents, untilChanged, type ContentRow } from '../content-rows';
-import { textFields, reply as replySchema, route, text } from '../plugins/schema';
+import { count, textFields, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
 import type { RouteModule } from '../context';
 
-const paged = { pageNumber: text(), pageSize: text() };
+const paged = { pageNumber: count(0, 0, 1_000_000), pageSize: count(10, 1, 50) };
 
-const routes: RouteModule = (app, ctx) => {
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
   const { db } = ctx;
   const kept = untilChanged(db);
 
@@ -53,9 +53,9 @@ const routes: RouteModule = (app, ctx) => {
     // the title search answers here too: its items are feed items, so one response schema describes both
     { schema: route({ query: textFields({}, { ...paged, ccID: text(), title: text(200) }), reply: replySchema(FeedSchema.sent) }) },
     async (req, reply) => {
-      const f = requestFields(req);
-      const offset = int(f.pageNumber, 0, 0, 1_000_000);
-      const size = int(f.pageSize, 10, 1, 50);
+      const f = req.query;
+      const offset = f.pageNumber;
+      const size = f.pageSize;
       // the title search shares this request: a title parameter asks for matching items
       if (f.title !== undefined) return searchContents(db, f.title, offset, size);
       const ccID = f.ccID ?? '';
@@ -73,10 +73,10 @@ const routes: RouteModule = (app, ctx) => {
   const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topics');
   const topicsSchema = route({ query: textFields({}, paged), reply: replySchema(TopicsSchema.sent) });
   app.get('/front/unauthor/index/loadZtColumns', { schema: topicsSchema }, async (req) => {
-    const f = requestFields(req);
-    const offset = int(f.pageNumber, 0, 0, 1_000_000);
-    const size = int(f.pageSize, 10, 1, 50);
-    const rows = topicPage.all(size, offset) as Omit<TopicRecord, 'contentFaceimgModelList' | 'countFaceImg' | 'ccID'>[];
+    const rows = topicPage.all(req.query.pageSize, req.query.pageNumber) as Omit<
+      TopicRecord,
+      'contentFaceimgModelList' | 'countFaceImg' | 'ccID'
+    >[];
     const { n } = topicCount.get() as { n: number };
     const out: TopicsReply = {
       count: n,
@@ -92,22 +92,27 @@ const routes: RouteModule = (app, ctx) => {
     ORDER BY showOrder, postDate DESC LIMIT 6`);
   const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = ? AND showFlag = '1'
     ORDER BY showOrder, postDate DESC LIMIT 6`);
-  const banners = async (req: FastifyRequest, reply: FastifyReply) => {
-    const ccID = requestFields(req).ccID ?? '';
-    if (ccID !== '' && !isId(ccID)) return badRequest(reply);
+  const banners = (ccID: string): BannerReply | null => {
+    if (ccID !== '' && !isId(ccID)) return null;
     return kept(`banners ${ccID}`, (): BannerReply => {
       const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
       return rows.map(record);
     });
   };
-  // the news channel asks by POST, the others by GET
+  // the news channel asks by POST (the channel in the form, or in the query string), the others by GET
   const bannerFields = textFields({}, { ccID: text() });
   const bannerReply = replySchema(BannerSchema.sent);
-  app.get('/front/unauthor/index/loadCarouselFigure', { schema: route({ query: bannerFields, reply: bannerReply }) }, banners);
+  app.get(
+    '/front/unauthor/index/loadCarouselFigure',
+    { schema: route({ query: bannerFields, reply: bannerReply }) },
+    async (req, reply) => {
+      return banners(req.query.ccID ?? '') ?? badRequest(reply);
+    },
+  );
   app.post(
     '/front/unauthor/index/loadCarouselFigure',
     { schema: route({ query: bannerFields, body: bannerFields, reply: bannerReply }) },
-    banners,
+    async (req, reply) => banners(req.body.ccID ?? req.query.ccID ?? '') ?? badRequest(reply),
   );
 };
 

@@ -11,7 +11,7 @@ import type {
   TopicDetailRecord,
   TopicPageReply,
 } from '../../contract/reading';
-import { badRequest, requestFields, int, isId, type AppContext } from '../context';
+import { badRequest, isId, type AppContext } from '../context';
 import { favouriteMark } from '../favourites';
 import { CONTENT_COLUMNS, contentStatements, listItem, publishedContent, untilChanged, viewCounts, type ContentRow } from '../content-rows';
 import {
@@ -21,10 +21,11 @@ import {
   RelatedReply,
   TopicPageReply as TopicPageSchema,
 } from '../../contract/reading';
-import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
+import { anyFields, count, textFields, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
 import type { RouteModule } from '../context';
 
-const routes: RouteModule = (app, ctx: AppContext) => {
+const routes: RouteModule = (scope, ctx: AppContext) => {
+  const app = scope.withTypeProvider<TypedFields>();
   const { db, sessions } = ctx;
   const s = contentStatements(db);
   const views = viewCounts(db);
@@ -87,8 +88,8 @@ const routes: RouteModule = (app, ctx: AppContext) => {
 
   const readerFields = textFields({}, { mbrID: text() });
   const articleSchema = route({ params: textFields({ id: text() }), query: readerFields, reply: replySchema(ArticleSchema.sent) });
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewNews/:id', { schema: articleSchema }, async (req, reply) => {
-    const a = article(req.params.id, reader(req, requestFields(req).mbrID));
+  app.get('/front/unauthor/index/viewNews/:id', { schema: articleSchema }, async (req, reply) => {
+    const a = article(req.params.id, reader(req, req.query.mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     return a;
   });
@@ -97,8 +98,8 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     'SELECT caID, filePath, contentID, contentType, description FROM content_attachments WHERE contentID = ? ORDER BY sort, caID',
   );
   const pictureSchema = route({ params: textFields({ id: text() }), query: readerFields, reply: replySchema(PictureSchema.sent) });
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPic/:id', { schema: pictureSchema }, async (req, reply) => {
-    const a = article(req.params.id, reader(req, requestFields(req).mbrID));
+  app.get('/front/unauthor/index/viewPic/:id', { schema: pictureSchema }, async (req, reply) => {
+    const a = article(req.params.id, reader(req, req.query.mbrID));
     if (!a) return reply.code(404).send({ statusCode: 404, message: '内容不存在' });
     const { contentFaceimgModelList: _c, contentTagModelList: _t, harvelBasicModel: _h, ...contentModel } = a;
     const out: PictureArticleReply = { contentModel, contentAttachmentModelList: pictures.all(a.contentID) as PictureRecord[] };
@@ -121,7 +122,7 @@ const routes: RouteModule = (app, ctx: AppContext) => {
     '/front/unauthor/index/loadXgContent',
     { schema: route({ body: textFields({ contentID: text() }), query: anyFields, reply: replySchema(RelatedReply.sent) }) },
     async (req, reply) => {
-      const { contentID } = requestFields(req);
+      const { contentID } = req.body;
       if (!isId(contentID)) return badRequest(reply);
       const row = publishedContent(db, contentID);
       if (!row) return [];
@@ -136,16 +137,14 @@ const routes: RouteModule = (app, ctx: AppContext) => {
   const topicCount = db.prepare(
     "SELECT COUNT(*) AS n FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID WHERE tc.topicID = ? AND c.showFlag = '1'",
   );
-  const topicFields = textFields({ topicID: text() }, { pageNumber: text(), pageSize: text() });
+  const topicFields = textFields({ topicID: text() }, { pageNumber: count(0, 0, 1_000_000), pageSize: count(5, 1, 50) });
   const topicSchema = route({ query: topicFields, reply: replySchema(TopicPageSchema.sent) });
   app.get('/front/unauthor/index/loadtopicclumns', { schema: topicSchema }, async (req, reply) => {
-    const f = requestFields(req);
+    const f = req.query;
     if (!isId(f.topicID)) return badRequest(reply);
     const t = topic.get(f.topicID) as Omit<TopicDetailRecord, 'countFaceImg'> | undefined;
     if (!t) return reply.code(404).send({ statusCode: 404, message: '专题不存在' });
-    const offset = int(f.pageNumber, 0, 0, 1_000_000);
-    const size = int(f.pageSize, 5, 1, 50);
-    const rows = topicItems.all(f.topicID, size, offset) as ContentRow[];
+    const rows = topicItems.all(f.topicID, f.pageSize, f.pageNumber) as ContentRow[];
     const { n } = topicCount.get(f.topicID) as { n: number };
     const covers = s.covers.all(f.topicID) as CoverRecord[];
     const out: TopicPageReply = {

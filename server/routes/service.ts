@@ -12,15 +12,16 @@ import {
   type ServiceInfo,
   type ServiceItem,
 } from '../../contract/service';
-import { badRequest, requestFields, int, isId } from '../context';
-import { anyFields, textFields, reply as replySchema, route, text } from '../plugins/schema';
+import { badRequest, isId } from '../context';
+import { anyFields, count, textFields, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
 import type { RouteModule } from '../context';
 import { favouriteMark } from '../favourites';
 
 export const NOTICE_CHANNEL = 'svc';
 const RECOMMEND_CHANNEL = '105';
 
-const routes: RouteModule = (app, ctx) => {
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
   const { db, sessions } = ctx;
 
   const groups = db.prepare('SELECT groupID, type, name FROM service_groups ORDER BY sort, groupID');
@@ -43,18 +44,21 @@ const routes: RouteModule = (app, ctx) => {
     WHERE n.parentId = ? AND c.showFlag = '1' ORDER BY c.postDate DESC, c.contentID LIMIT ? OFFSET ?`);
   const noticeCount = db.prepare(`
     SELECT COUNT(*) AS n FROM service_notices n JOIN contents c ON c.contentID = n.contentID WHERE n.parentId = ? AND c.showFlag = '1'`);
-  const noticeListFields = textFields({}, { parentId: text(), pageNumber: text(), pageSize: text() });
+  const noticeListFields = textFields({}, { parentId: text(), pageNumber: count(0, 0, 100000), pageSize: count(5, 1, 50) });
   app.get(
     '/front/unauthor/zhuaqucontroller/loadColumns',
     { schema: route({ query: noticeListFields, reply: replySchema(NoticeListSchema.sent) }) },
     async (req, reply): Promise<NoticeListReply | typeof reply> => {
-      const f = requestFields(req);
+      const f = req.query;
       const parentId = f.parentId ?? '';
       if (parentId === '') return { count: 0, pojo: [] };
       if (!isId(parentId)) return badRequest(reply);
-      const offset = int(f.pageNumber, 0, 0, 100000);
-      const limit = int(f.pageSize, 5, 1, 50);
-      const rows = noticePage.all(parentId, limit, offset) as { contentID: string; title: string; postDate: number; pageViews: number }[];
+      const rows = noticePage.all(parentId, f.pageSize, f.pageNumber) as {
+        contentID: string;
+        title: string;
+        postDate: number;
+        pageViews: number;
+      }[];
       return {
         count: (noticeCount.get(parentId) as { n: number }).n,
         pojo: rows.map((r) => ({
@@ -75,7 +79,7 @@ const routes: RouteModule = (app, ctx) => {
   const favourite = favouriteMark(db);
   const noticeSchema = route({ query: textFields({ id: text() }), reply: replySchema(NoticeSchema.sent) });
   app.get('/front/unauthor/zhuaqucontroller/viewNews', { schema: noticeSchema }, async (req, reply): Promise<Notice | typeof reply> => {
-    const id = requestFields(req).id;
+    const id = req.query.id;
     if (!isId(id)) return badRequest(reply);
     const r = notice.get(id) as
       { contentID: string; title: string; content: string; postDate: number; pageViews: number; plNum: number } | undefined;
@@ -108,17 +112,17 @@ const routes: RouteModule = (app, ctx) => {
       SELECT contentID, contentType, title, faceImg, styleType, pageViews, postDate, source FROM contents
       WHERE showFlag = '1' AND ccID = ? AND contentID <> ? ORDER BY postDate DESC LIMIT ? OFFSET ?`);
     const channelCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE showFlag = '1' AND ccID = ? AND contentID <> ?`);
-    const hotFields = textFields({ ccID: text() }, { contentID: text(), pageNumber: text(), pageSize: text() });
+    const hotFields = textFields({ ccID: text() }, { contentID: text(), pageNumber: count(0, 0, 100000), pageSize: count(10, 1, 50) });
     app.post(
       '/front/unauthor/index/loadColumns',
       { schema: route({ body: hotFields, query: anyFields, reply: replySchema(RecommendedSchema.sent) }) },
       async (req, reply): Promise<RecommendedReply | typeof reply> => {
-        const f = requestFields(req);
-        const ccID = f.ccID ?? '';
+        const f = req.body;
+        const ccID = f.ccID;
         const exclude = f.contentID ?? '';
         if (!isId(ccID) || (exclude !== '' && !isId(exclude))) return badRequest(reply);
-        const offset = int(f.pageNumber, 0, 0, 100000);
-        const limit = int(f.pageSize, 10, 1, 50);
+        const offset = f.pageNumber;
+        const limit = f.pageSize;
         // channel 105 under a notice is the most-read news across the channels
         if (ccID === RECOMMEND_CHANNEL) {
           return { count: (hotCount.get(exclude) as { n: number }).n, pojo: hot.all(exclude, limit, offset) as RecommendedReply['pojo'] };
@@ -137,7 +141,7 @@ const routes: RouteModule = (app, ctx) => {
     '/front/unauthor/index/loadServiceDetail',
     { schema: route({ query: textFields({ parentId: text() }), reply: replySchema(ServiceInfoReply.sent) }) },
     async (req, reply): Promise<ServiceInfo[] | typeof reply> => {
-      const parentId = requestFields(req).parentId;
+      const parentId = req.query.parentId;
       if (!isId(parentId)) return badRequest(reply);
       const rows = infos.all(parentId) as ServiceInfo[];
       if (rows.length) {

@@ -1,20 +1,18 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../../contract/records';
-import { badRequest, requestFields, isId, newId } from '../context';
+import { badRequest, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
-import { anyFields, textFields, id, reply as replySchema, route, text } from '../plugins/schema';
+import { anyFields, textFields, id, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
+import { dateText } from '../time-text';
 import type { RouteModule } from '../context';
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 
-import { dateText } from '../time-text';
-
-export { dateText };
-
-const routes: RouteModule = (app, ctx) => {
-  const { db, sessions } = ctx;
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
+  const { db } = ctx;
 
   // the submitter's own comment on a hidden-name inquiry would name the submitter: it shows as nobody's
   const listComments = db.prepare(`
@@ -25,7 +23,7 @@ const routes: RouteModule = (app, ctx) => {
     WHERE c.targetID = ? AND NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1')
     ORDER BY c.createdAt DESC, c.rowid DESC`);
   const commentList = route({ params: textFields({ id: text() }), query: anyFields, reply: replySchema(CommentListReply.sent) });
-  app.get<{ Params: { id: string } }>('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
+  app.get('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     const rows = listComments.all(req.params.id) as { createdAt: number; mbrName: string | null; faceImg: string | null }[];
     return {
@@ -45,9 +43,8 @@ const routes: RouteModule = (app, ctx) => {
   const inquiryExists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
   const commentBody = textFields({ targetID: text(), targetType: text(), content: text(), mbrID: text() });
   const commentSaved = route({ body: commentBody, query: anyFields, reply: replySchema(CommentSavedReply.sent) });
-  app.post('/front/author/comment/saveSiteComment', { schema: commentSaved }, async (req, reply) => {
-    const f = requestFields(req);
-    if (!sessions.require(req, reply, f.mbrID)) return reply;
+  app.post('/front/author/comment/saveSiteComment', { schema: commentSaved, config: { member: 'mbrID' } }, async (req, reply) => {
+    const f = req.body;
     if (!isId(f.targetID) || !['news', 'wzts'].includes(f.targetType) || f.content.trim() === '' || f.content.length > 1000) {
       return badRequest(reply);
     }
@@ -65,7 +62,7 @@ const routes: RouteModule = (app, ctx) => {
     query: anyFields,
     reply: replySchema(LikeReply.sent),
   });
-  app.post<{ Params: { id: string } }>('/front/unauthor/index/fabulous/:id', { schema: likeSchema }, async (req, reply) => {
+  app.post('/front/unauthor/index/fabulous/:id', { schema: likeSchema }, async (req, reply) => {
     if (!isId(req.params.id)) return badRequest(reply);
     if (like.run(req.params.id).changes === 0) return notFound(reply, '内容不存在');
     return { statusCode: 200 };
@@ -77,9 +74,8 @@ const routes: RouteModule = (app, ctx) => {
     query: anyFields,
     reply: replySchema(FavouriteToggleReply.sent),
   });
-  app.post('/front/unauthor/index/collection', { schema: collectionSchema }, async (req, reply) => {
-    const f = requestFields(req);
-    if (!sessions.require(req, reply, f.mbrID)) return reply;
+  app.post('/front/unauthor/index/collection', { schema: collectionSchema, config: { member: 'mbrID' } }, async (req, reply) => {
+    const f = req.body;
     if (!isId(f.contentID)) return badRequest(reply);
     // answers the new state as a bare value
     return toggleFavourite(f.mbrID, f.contentID);
@@ -88,24 +84,27 @@ const routes: RouteModule = (app, ctx) => {
   const account = db.prepare('SELECT harvelID FROM harvel_accounts WHERE harvelID = ?');
   const subscribe = db.prepare('INSERT OR IGNORE INTO subscriptions (mbrID, harvelID, createdAt) VALUES (?, ?, ?)');
   const unsubscribe = db.prepare('DELETE FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
-  const subscription = (on: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const f = requestFields(req);
-    if (!sessions.require(req, reply, f.userid)) return reply;
-    if (!isId(f.contentID) || !account.get(f.contentID)) return [{ status: 1, message: '账号不存在' }];
-    if (on) subscribe.run(f.userid, f.contentID, Date.now());
-    else unsubscribe.run(f.userid, f.contentID);
+  const subscription = (on: boolean) => async (req: FastifyRequest) => {
+    // the member check has bound the member to `userid`
+    const who = req.member ?? '';
+    const { contentID } = { ...(req.query as SubscriptionFields), ...(req.body as SubscriptionFields | undefined) };
+    if (!isId(contentID) || !account.get(contentID)) return [{ status: 1, message: '账号不存在' }];
+    if (on) subscribe.run(who, contentID, Date.now());
+    else unsubscribe.run(who, contentID);
     return [{ status: 0, message: on ? '订阅成功' : '取消订阅成功' }];
   };
   // both forms are accepted alike: GET with the query string, POST with the form body
   const subscriptionFields = textFields({}, { userid: text(), contentID: text(), title: text() });
+  type SubscriptionFields = { contentID?: string };
   for (const method of ['GET', 'POST'] as const) {
     const schema = route({
       query: subscriptionFields,
       ...(method === 'POST' ? { body: subscriptionFields } : {}),
       reply: replySchema(SubscriptionReply.sent),
     });
-    app.route({ method, url: '/front/author/hvh/clickSubscription', schema, handler: subscription(true) });
-    app.route({ method, url: '/front/author/hvh/clickCancelSubscription', schema, handler: subscription(false) });
+    const config = { member: 'userid' };
+    app.route({ method, url: '/front/author/hvh/clickSubscription', schema, config, handler: subscription(true) });
+    app.route({ method, url: '/front/author/hvh/clickCancelSubscription', schema, config, handler: subscription(false) });
   }
 };
 

@@ -16,13 +16,12 @@ import {
   type MemberPoliticsModel,
   type PositionReply,
 } from '../../contract/wz';
-import { badRequest, requestFields, int, isId, UUID_RE } from '../context';
+import { badRequest, isId, UUID_RE } from '../context';
 import { favouriteMark } from '../favourites';
 import { answerSeenMarker } from './my-politics';
 import { politicsModeller, showsName } from '../politics-rows';
-import { idParams, limitedFields, ok, PAGING, reply as replySchema } from '../plugins/schema';
+import { idParams, paging, reply as replySchema, route, text, textFields, type TypedFields } from '../plugins/schema';
 import { UPLOAD_BODY_LIMIT } from '../files';
-import { NO_SESSION } from '../session';
 import type { RouteModule } from '../context';
 
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
@@ -30,7 +29,8 @@ type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachm
 const ANNOUNCEMENT = replySchema(AnnouncementRecord.sent);
 const POLITICS = replySchema(MemberPoliticsRecord.sent);
 
-const routes: RouteModule = (app, ctx) => {
+const routes: RouteModule = (scope, ctx) => {
+  const app = scope.withTypeProvider<TypedFields>();
   const { db, sessions, files } = ctx;
 
   // ---- announcements
@@ -43,21 +43,18 @@ const routes: RouteModule = (app, ctx) => {
   });
   app.get(
     '/front/unauthor/index/loadWzFb',
-    { schema: { querystring: limitedFields(PAGING), response: ok(replySchema(AnnouncementListReply.sent)) } },
+    { schema: route({ query: textFields({}, paging(10, 50)), reply: replySchema(AnnouncementListReply.sent) }) },
     async (req) => {
-      const f = requestFields(req);
-      const size = int(f.pageSize, 10, 1, 50);
-      const offset = int(f.pageNumber, 0, 0, 1_000_000);
-      const rows = fbPage.all(size, offset) as Omit<Announcement, 'contentFaceimgModelList'>[];
+      const rows = fbPage.all(req.query.pageSize, req.query.pageNumber) as Omit<Announcement, 'contentFaceimgModelList'>[];
       return { count: (fbCount.get() as { n: number }).n, pojo: rows.map(withCovers) };
     },
   );
 
   const fbOne = db.prepare('SELECT * FROM wz_announcements WHERE ppID = ?');
   const fbView = db.prepare('UPDATE wz_announcements SET pageViews = pageViews + 1 WHERE ppID = ?');
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/front/unauthor/index/loadFbDetail/:id',
-    { schema: { params: idParams('id'), response: ok(ANNOUNCEMENT) } },
+    { schema: route({ params: idParams('id'), reply: ANNOUNCEMENT }) },
     async (req, reply) => {
       if (!isId(req.params.id)) return badRequest(reply);
       const row = fbOne.get(req.params.id) as Omit<Announcement, 'contentFaceimgModelList'> | undefined;
@@ -77,17 +74,15 @@ const routes: RouteModule = (app, ctx) => {
   app.get(
     '/front/unauthor/index/loadWzWzTs',
     {
-      schema: {
-        querystring: limitedFields({ ...PAGING, politicsType: 10 }, ['politicsType']),
-        response: ok(replySchema(MemberPoliticsListReply.sent)),
-      },
+      schema: route({
+        query: textFields({ politicsType: text(10) }, paging(10, 50)),
+        reply: replySchema(MemberPoliticsListReply.sent),
+      }),
     },
     async (req, reply) => {
-      const f = requestFields(req);
+      const f = req.query;
       if (f.politicsType !== '1' && f.politicsType !== '2') return badRequest(reply);
-      const size = int(f.pageSize, 10, 1, 50);
-      const offset = int(f.pageNumber, 0, 0, 1_000_000);
-      const rows = wzPage.all(f.politicsType, size, offset) as PoliticsRow[];
+      const rows = wzPage.all(f.politicsType, f.pageSize, f.pageNumber) as PoliticsRow[];
       return { count: (wzCount.get(f.politicsType) as { n: number }).n, pojo: rows.map(model) };
     },
   );
@@ -98,20 +93,20 @@ const routes: RouteModule = (app, ctx) => {
   const favourite = favouriteMark(db);
   const markAnswerSeen = answerSeenMarker(db);
   const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/front/unauthor/index/loadWzDetail/:id',
     {
-      schema: {
+      schema: route({
         params: idParams('id'),
-        querystring: limitedFields({ mbrID: 64 }),
-        response: ok(replySchema(MemberPoliticsDetailRecord.sent)),
-      },
+        query: textFields({}, { mbrID: text(64) }),
+        reply: replySchema(MemberPoliticsDetailRecord.sent),
+      }),
     },
     async (req, reply) => {
       if (!isId(req.params.id)) return badRequest(reply);
       const row = wzOne.get(req.params.id) as PoliticsRow | undefined;
       if (!row) return reply.code(404).send({ statusCode: 404, message: '记录不存在' });
-      const f = requestFields(req);
+      const f = req.query;
       // the favourite mark is the signed-in reader's own; anyone else reads "0"
       const reader = f.mbrID && sessions.member(req) === f.mbrID ? f.mbrID : '';
       wzView.run(row.politicsID);
@@ -135,13 +130,10 @@ const routes: RouteModule = (app, ctx) => {
   app.get(
     '/front/unauthor/index/loadPosition',
     {
-      schema: {
-        querystring: limitedFields({ lat: 40, lon: 40 }, ['lat', 'lon']),
-        response: ok(replySchema(PositionSchema.sent)),
-      },
+      schema: route({ query: textFields({ lat: text(40), lon: text(40) }), reply: replySchema(PositionSchema.sent) }),
     },
     async (req, reply) => {
-      const f = requestFields(req);
+      const f = req.query;
       const lat = Number(f.lat);
       const lon = Number(f.lon);
       if (f.lat === '' || f.lon === '' || !Number.isFinite(lat) || !Number.isFinite(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
@@ -166,18 +158,16 @@ const routes: RouteModule = (app, ctx) => {
   );
   const attachmentCount = db.prepare('SELECT COUNT(*) AS n FROM politics_attachments WHERE contentID = ?');
   const exists = db.prepare('SELECT 1 FROM member_politics WHERE politicsID = ?');
-  app.post<{ Params: { politicsID: string } }>(
+  app.post(
     '/front/author/comment/saveMemberPoliticsModelPic/:politicsID',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
-      schema: {
-        params: idParams('politicsID'),
-        response: ok(replySchema(PictureUploadReply.sent)),
-      },
+      schema: route({ params: idParams('politicsID'), reply: replySchema(PictureUploadReply.sent) }),
+      // any signed-in member: the record, and so its owner, does not exist yet
+      config: { member: true },
     },
     async (req, reply) => {
-      const who = sessions.member(req);
-      if (!who) return reply.code(401).send(NO_SESSION);
+      const who = req.member ?? '';
       const id = req.params.politicsID;
       // the identifier only names the record; it never reaches a file path
       if (!UUID_RE.test(id)) return badRequest(reply);
@@ -213,31 +203,29 @@ const routes: RouteModule = (app, ctx) => {
     {
       // a question of 5000 characters, each up to 9 bytes once form-encoded
       bodyLimit: 64 * 1024,
-      schema: {
-        body: limitedFields(
+      schema: route({
+        body: textFields(
           {
-            politicsID: 64,
-            politicsType: 10,
-            questionTitle: 100_000,
-            questionContent: 100_000,
-            address: 10_000,
-            questionMbrID: 64,
-            anonymous: 10,
+            politicsID: text(64),
+            politicsType: text(10),
+            questionTitle: text(100_000),
+            questionContent: text(100_000),
+            questionMbrID: text(64),
           },
-          ['politicsID', 'politicsType', 'questionTitle', 'questionContent', 'questionMbrID'],
+          { address: text(10_000), anonymous: text(10) },
         ),
-        response: ok(POLITICS),
-      },
+        reply: POLITICS,
+      }),
+      config: { member: 'questionMbrID' },
     },
     async (req, reply) => {
-      const f = requestFields(req);
-      if (!sessions.require(req, reply, f.questionMbrID)) return reply;
+      const f = req.body;
       const ok =
-        UUID_RE.test(f.politicsID ?? '') &&
+        UUID_RE.test(f.politicsID) &&
         (f.politicsType === '1' || f.politicsType === '2') &&
-        (f.questionTitle ?? '') !== '' &&
+        f.questionTitle !== '' &&
         f.questionTitle.length <= TITLE_MAX &&
-        (f.questionContent ?? '') !== '' &&
+        f.questionContent !== '' &&
         f.questionContent.length <= CONTENT_MAX &&
         (f.address ?? '').length <= ADDRESS_MAX &&
         ['', '0', '1'].includes(f.anonymous ?? '');

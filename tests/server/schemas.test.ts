@@ -89,6 +89,25 @@ describe('route schemas', () => {
     expect(list.siteCommentModelList[0].content).toBe('12345');
   });
 
+  it.each([
+    ['a page size as text', 'pageSize=3', 3],
+    ['a page size below one', 'pageSize=-4', 1],
+    ['a fractional page size', 'pageSize=2.9', 2],
+    ['a page size that is no number', 'pageSize=abc', 10],
+    ['a blank page size', 'pageSize=', 10],
+    ['no page size', '', 10],
+    ['a page number that is no number', 'pageNumber=x&pageSize=3', 3],
+  ])('reads paging leniently: %s', async (_n, query, rows) => {
+    const res = await b.app.inject({ url: `/front/unauthor/index/loadColumns?${query}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().pojo).toHaveLength(rows);
+  });
+
+  it('refuses a paging field longer than its limit', async () => {
+    const res = await b.app.inject({ url: `/front/unauthor/index/loadWzFb?pageSize=${'1'.repeat(21)}` });
+    expect([res.statusCode, res.json().message]).toEqual([400, '参数 pageSize 格式不正确']);
+  });
+
   it('takes a POST without a body, or with a text body, as one without fields', async () => {
     const bare = await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadService' });
     expect(bare.statusCode).toBe(200);
