@@ -226,7 +226,7 @@ describe('unread answers', () => {
     vi.setSystemTime(T0);
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    fake.on('GET', UNSEEN, async (req) => {
+    fake.on('GET', UNSEEN, async (req: SeenRequest) => {
       // the first member's answer comes only after the second member signed in
       if (req.query.get('mbrID') === 'm-0001') await held;
       return { count: req.query.get('mbrID') === 'm-0002' ? 4 : 1 };
