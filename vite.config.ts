@@ -49,6 +49,10 @@ export default defineConfig({
           include: ['tests/**/*.test.ts'],
           exclude: ['tests/e2e/**', 'tests/phone/**'],
           setupFiles: ['tests/setup.ts'],
+          // a CI machine may have every core busy with other work: a test that takes a second alone may take
+          // several there, and vitest's 5 s default would fail it; a test that hangs still fails
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,8 +1,10 @@
 // The lint rule that holds the layer order: a folder may import only the folders below it.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+// the first lint reads the whole configuration and its parsers: seconds on a loaded machine, paid once here
+beforeAll(() => eslint.lintText('', { filePath: 'src/core/a.ts' }), 60_000);
 
 async function refused(filePath: string, from: string): Promise<boolean> {
   const code = `import { x } from '${from}';\nconst y = x;\n`;

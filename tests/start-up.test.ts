@@ -376,11 +376,13 @@ describe("the first screen's layout", () => {
     ];
     try {
       w = mount(IndexMain, { attachTo: document.body });
-      await flush(10);
-      await new Promise((r) => setTimeout(r, 350));
-      expect(w.findAll('[role="tab"][data-testid^="tab-"]')).toHaveLength(5);
-      expect(pane().findAll('.banner__slide')).toHaveLength(3);
-      expect(pane().findAll('.feed-item')).toHaveLength(10);
+      await vi.waitFor(() => {
+        expect(w.findAll('[role="tab"][data-testid^="tab-"]')).toHaveLength(5);
+        expect(pane().findAll('.banner__slide')).toHaveLength(3);
+        expect(pane().findAll('.feed-item')).toHaveLength(10);
+      });
+      // and the frames that follow their render
+      await new Promise<void>((r) => afterNextPaint(r));
       expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0, 0, 0]);
     } finally {
       for (const r of reads) r.mockRestore();
@@ -460,18 +462,31 @@ describe("the news screen holds its rows' pictures", () => {
 
   it("where the browser reports what it has drawn, until its report of the first banner's picture", async () => {
     const timing = fakeElementTiming();
-    await start();
-    const banner = pane().find('.banner__img').element as HTMLImageElement;
-    await pane().find('.banner__img').trigger('load');
-    // two frames on, the picture may still not be on the screen
-    await new Promise((r) => setTimeout(r, 150));
-    expect(far().every(Boolean)).toBe(true);
-    timing.drawn(pane().find('.feed-item').element);
-    await flush();
-    expect(far().every(Boolean)).toBe(true);
-    timing.drawn(banner);
-    await vi.waitFor(() => expect(far().some(Boolean)).toBe(false));
-    w.unmount();
+    // the screen's frames and waits run on the test's clock: a loaded machine's slow turns cannot pass them
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const settle = async (): Promise<void> => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+    };
+    try {
+      w = mount(NewsMain, { attachTo: document.body });
+      await settle();
+      const banner = pane().find('.banner__img').element as HTMLImageElement;
+      await pane().find('.banner__img').trigger('load');
+      // frames on, the picture may still not be on the screen
+      for (let i = 0; i < 9; i++) vi.advanceTimersToNextFrame();
+      await settle();
+      expect(far()).toHaveLength(10);
+      expect(far().every(Boolean)).toBe(true);
+      timing.drawn(pane().find('.feed-item').element);
+      await settle();
+      expect(far().every(Boolean)).toBe(true);
+      timing.drawn(banner);
+      await settle();
+      expect(far().some(Boolean)).toBe(false);
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('while the page a shared link opened at start covers the news screen, banner included', async () => {

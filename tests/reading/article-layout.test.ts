@@ -9,6 +9,7 @@ import { createSimPlatform } from '../../src/platform/sim';
 import { FakeBackend, flush } from '../fake-backend';
 import { mountPage } from '../mount-page';
 import { fakeElementTiming } from '../fake-element-timing';
+import { WAITS } from '../../src/boot/start-up';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -74,18 +75,28 @@ describe('article: the share panel', () => {
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await flush(10);
     expect(w.find('.news-detail__title').text()).toBe('县城新闻');
-    // a moment on, still not there
-    await new Promise((r) => setTimeout(r, 50));
+    // the rest of the screen in, and still not there
+    related([]);
+    await flush(10);
+    expect(w.find('.news-detail__follow').classes()).not.toContain('news-detail__follow--coming');
     expect(w.findComponent({ name: 'SharePanel' }).exists()).toBe(false);
     await w.find('[aria-label="更多"]').trigger('click');
     await vi.waitFor(() => expect(document.querySelectorAll('.share-panel__label').length).toBeGreaterThan(0));
-    related([]);
-    await flush(10);
   });
 });
 
 describe("article: the body's first picture comes alone", () => {
   const TWO = { ...ARTICLE, content: '<p>正文</p><img src="upload/a.png" alt=""><p>又</p><img src="upload/b.png" alt="">' };
+  // the screen's frames and waits run on the test's clock, so that a loaded machine's slow turns cannot pass them
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it("holds the later pictures, the account's icon and the advert's picture until the first is in and drawn", async () => {
     new FakeBackend()
@@ -94,7 +105,7 @@ describe("article: the body's first picture comes alone", () => {
       .on('GET', '/front/unauthor/index/loadGG', [{ adPic: 'ad.png', adUrl: '' }])
       .install();
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
-    await flush(10);
+    await settle();
     const pictures = () => w.findAll('[data-testid="body"] img').map((i) => i.attributes('src') ?? null);
     const icon = () => w.find('.news-detail__icon').attributes('src') ?? null;
     const ad = () => w.find('.news-detail__ad-pic').attributes('src') ?? null;
@@ -105,10 +116,15 @@ describe("article: the body's first picture comes alone", () => {
     expect(icon()).toBeNull();
     expect(ad()).toBeNull();
     w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
-    await flush();
-    // not yet: they come once the first picture has been drawn
+    await settle();
+    // not yet: they come once the first picture has been drawn, at the frame after next
     expect(pictures()).toEqual(['upload/a.png', null]);
-    await vi.waitFor(() => expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']));
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(pictures()).toEqual(['upload/a.png', null]);
+    vi.advanceTimersToNextFrame();
+    await settle();
+    expect(pictures()).toEqual(['upload/a.png', 'upload/b.png']);
     expect(icon()).toBe('http://files.test/hv.png');
     expect(ad()).toBe('http://files.test/ad.png');
     expect(adMark()).toMatch(/img\/ad-mark\.svg$/);
@@ -122,21 +138,42 @@ describe("article: the body's first picture comes alone", () => {
       .on('GET', '/front/unauthor/index/loadGG', [])
       .install();
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
-    await flush(10);
+    await settle();
     const first = w.find('[data-testid="body"] img').element as HTMLImageElement;
     expect(first.getAttribute('elementtiming')).toBe('first-picture');
     first.dispatchEvent(new Event('load'));
-    await flush();
-    // two frames on, the picture may still not be on the screen
-    await new Promise((r) => setTimeout(r, 150));
+    await settle();
+    // frames on, the picture may still not be on the screen
+    for (let i = 0; i < 9; i++) vi.advanceTimersToNextFrame();
+    await settle();
     const later = () => w.findAll('[data-testid="body"] img')[1].attributes('src') ?? null;
     expect(later()).toBeNull();
     expect(timing.observers()).toBe(1);
     timing.drawn(w.find('.news-detail__title').element);
-    await flush();
+    await settle();
     expect(later()).toBeNull();
     timing.drawn(first);
-    await flush();
+    await settle();
+    expect(later()).toBe('upload/b.png');
+  });
+
+  it('without a report of the first picture, the later pictures come after the longest wait for one', async () => {
+    fakeElementTiming();
+    new FakeBackend()
+      .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
+      .on('POST', '/front/unauthor/index/loadXgContent', [])
+      .on('GET', '/front/unauthor/index/loadGG', [])
+      .install();
+    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    await settle();
+    w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
+    await settle();
+    const later = () => w.findAll('[data-testid="body"] img')[1].attributes('src') ?? null;
+    await vi.advanceTimersByTimeAsync(WAITS.drawnReport - 1);
+    await settle();
+    expect(later()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
     expect(later()).toBe('upload/b.png');
   });
 });

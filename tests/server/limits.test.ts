@@ -89,9 +89,9 @@ describe('request limits', () => {
 
   it('keeps the limits out of the way of a test-mode run that sets none', async () => {
     b = await startTestBackend();
-    const statuses = new Set<number>();
-    for (let i = 0; i < 40; i++) statuses.add((await signIn('zhangwei', `wrong${i}`)).statusCode);
-    expect([...statuses]).toEqual([200]);
+    // beyond the per-name and per-address limits a production start sets; sent at once, as the hashes take a while each
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => signIn('zhangwei', `wrong${i}`)));
+    expect([...new Set(replies.map((r) => r.statusCode))]).toEqual([200]);
   });
 });
 
@@ -206,6 +206,12 @@ describe('password hashing', () => {
 
   it('answers other requests while many sign-ins are hashing', async () => {
     b = await startTestBackend();
+    let reached = 0;
+    let allReached = (): void => undefined;
+    const hashing = new Promise<void>((r) => (allReached = r));
+    b.app.addHook('preHandler', async (req) => {
+      if (req.url === '/front/unauthor/login/login' && ++reached === 16) allReached();
+    });
     let signInsDone = 0;
     const signIns = Array.from({ length: 16 }, () =>
       signIn('zhangwei', 'harvel2026').then((r) => {
@@ -213,8 +219,8 @@ describe('password hashing', () => {
         return r;
       }),
     );
-    // let the sign-ins reach their handlers before the other request is sent
-    await new Promise((r) => setTimeout(r, 5));
+    // the other request leaves once every sign-in has reached its handler, and so its hash
+    await hashing;
     const other = await b.app.inject({ url: '/front/unauthor/index/loadGG' });
     const doneWhenOtherAnswered = signInsDone;
     expect(other.statusCode).toBe(200);

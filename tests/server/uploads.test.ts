@@ -190,21 +190,27 @@ describe('upload settings', () => {
     return sharp(px, { raw: { width, height, channels } });
   };
 
+  // the default cap on one photo, the others on a small cap: a camera-sized WebP takes seconds to decode and encode
   it.each([
-    ['a lossy WebP photo', 'webp', false, 'jpeg', 3000, 2000],
-    ['a PNG photo', 'png', false, 'jpeg', 2100, 700],
-    ['a WebP with transparency', 'webp', true, 'webp', 3000, 2000],
-  ] as const)('stores %s lossy, its longest side capped, never larger than it came', async (_n, kind, alpha, format, w, h) => {
-    b = await startTestBackend();
-    const cookie = await b.signIn('m-0001');
-    const input = await (kind === 'webp' ? photoPixels(w, h, alpha).webp({ quality: 80 }) : photoPixels(w, h).png()).toBuffer();
-    const res = await photo(cookie, crypto.randomUUID(), input, `IMG.${kind}`);
-    expect(res.statusCode).toBe(200);
-    const file = await b.app.inject({ url: `/hvappUpload/${res.json().obj.filePath}` });
-    const meta = await sharp(file.rawPayload).metadata();
-    expect(meta).toMatchObject({ format, width: 2048, height: Math.round((h * 2048) / w) });
-    expect(file.rawPayload.length).toBeLessThan(input.length);
-  });
+    ['a PNG photo', 'png', false, 'jpeg', 2100, 700, undefined],
+    ['a lossy WebP photo', 'webp', false, 'jpeg', 480, 320, 256],
+    ['a WebP with transparency', 'webp', true, 'webp', 480, 320, 256],
+  ] as const)(
+    'stores %s lossy, its longest side capped, never larger than it came',
+    { timeout: 30_000 },
+    async (_n, kind, alpha, format, w, h, maxSide) => {
+      b = await startTestBackend(maxSide ? { uploads: { maxSide } } : {});
+      const side = maxSide ?? 2048;
+      const cookie = await b.signIn('m-0001');
+      const input = await (kind === 'webp' ? photoPixels(w, h, alpha).webp({ quality: 80 }) : photoPixels(w, h).png()).toBuffer();
+      const res = await photo(cookie, crypto.randomUUID(), input, `IMG.${kind}`);
+      expect(res.statusCode).toBe(200);
+      const file = await b.app.inject({ url: `/hvappUpload/${res.json().obj.filePath}` });
+      const meta = await sharp(file.rawPayload).metadata();
+      expect(meta).toMatchObject({ format, width: side, height: Math.round((h * side) / w) });
+      expect(file.rawPayload.length).toBeLessThan(input.length);
+    },
+  );
 
   it('keeps a drawing as a PNG where that is the smaller', async () => {
     b = await startTestBackend();
@@ -219,7 +225,7 @@ describe('upload settings', () => {
     expect(res.json().obj.filePath).toMatch(/\.png$/);
   });
 
-  it('decodes no more pictures at once than its setting, and the others still get stored', async () => {
+  it('decodes no more pictures at once than its setting, and the others still get stored', { timeout: 30_000 }, async () => {
     b = await startTestBackend({ uploads: { decodes: 1 } });
     const cookie = await b.signIn('m-0001');
     const input = await photoPixels(1200, 900).jpeg().toBuffer();
