@@ -141,7 +141,9 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
-  await installOriginPolicy(app, opts.appOrigins ?? (opts.production ? productionAppOrigins() : DEFAULT_APP_ORIGINS));
+  await installOriginPolicy(app, opts.appOrigins ?? (opts.production ? productionAppOrigins() : DEFAULT_APP_ORIGINS), {
+    production: opts.production,
+  });
   const faults = new Faults();
   if (ctx.testMode) await app.register(testRoutes(ctx, faults));
   await installLimits(app, {

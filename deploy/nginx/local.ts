@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 export const NGINX = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
 const SITE = new URL('./harvel.conf', import.meta.url);
+const MAIN = new URL('./nginx.conf', import.meta.url);
 
 export interface LocalNginx {
   url: string;
@@ -27,36 +28,36 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The shipped site with this run's ports and folders, inside a main file of its own. */
-function mainConfig(dir: string, listen: number, backend: number): string {
+/**
+ * The shipped main file and site with this run's ports and folders: its workers, connections and limits as
+ * shipped, its files in `dir`, the workers run as the one who starts it, so that they can use its folders.
+ */
+function mainConfig(dir: string, listen: number, backend: number, workers: number): string {
   const site = readFileSync(SITE, 'utf8')
     .replace('server 127.0.0.1:8080;', `server 127.0.0.1:${backend};`)
     .replace(/listen 80;/, `listen 127.0.0.1:${listen};`)
     .replace('/var/cache/nginx/harvel', join(dir, 'cache'));
   writeFileSync(join(dir, 'harvel.conf'), site);
-  return [
-    // the workers run as the one who starts it, so that they can use its folders
-    userInfo().uid === 0 ? `user ${userInfo().username};` : '',
-    'worker_processes 1;',
-    'daemon off;',
-    `pid ${join(dir, 'nginx.pid')};`,
-    `error_log ${join(dir, 'error.log')} warn;`,
-    'events { worker_connections 1024; }',
-    'http {',
-    '  access_log off;',
-    ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `  ${t}_temp_path ${join(dir, t)};`),
-    `  include ${join(dir, 'harvel.conf')};`,
-    '}',
-  ].join('\n');
+  const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((t) => `    ${t}_temp_path ${join(dir, t)};`).join('\n');
+  const main = readFileSync(MAIN, 'utf8')
+    .replace(/^user .*;$/m, userInfo().uid === 0 ? `user ${userInfo().username};` : '')
+    // a few workers on a machine that others share; each has the shipped number of connections
+    .replace(/^worker_processes .*;$/m, `worker_processes ${workers};\ndaemon off;`)
+    .replace(/^pid .*;$/m, `pid ${join(dir, 'nginx.pid')};`)
+    .replace(/^error_log .*;$/m, `error_log ${join(dir, 'error.log')} warn;`)
+    .replace(/^include \/etc\/nginx\/modules-enabled.*$/m, '')
+    .replace(/^ {4}access_log .*;$/m, `    access_log off;\n${temp}`)
+    .replace('include /etc/nginx/conf.d/*.conf;', `include ${join(dir, 'harvel.conf')};`);
+  return main;
 }
 
 /** Starts nginx in front of the backend on 127.0.0.1:`backendPort`; resolves once it answers. */
-export async function startLocalNginx(backendPort: number): Promise<LocalNginx> {
+export async function startLocalNginx(backendPort: number, opts: { workers?: number } = {}): Promise<LocalNginx> {
   if (!existsSync(NGINX)) throw new Error(`nginx is needed at ${NGINX} (apt-get install nginx, or set NGINX_PATH)`);
   const dir = mkdtempSync(join(tmpdir(), 'harvel-nginx-'));
   mkdirSync(join(dir, 'cache'));
   const port = await freePort();
-  writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir, port, backendPort));
+  writeFileSync(join(dir, 'nginx.conf'), mainConfig(dir, port, backendPort, opts.workers ?? 2));
   const proc = spawn(NGINX, ['-p', dir, '-c', join(dir, 'nginx.conf'), '-e', join(dir, 'error.log')], { stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {

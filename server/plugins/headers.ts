@@ -35,6 +35,13 @@ export function isMemberReply(url: string, hasSession: boolean, setsCookie: bool
 /** How long a proxy or browser may keep a public read (a GET under /front/unauthor/ without a session). */
 export const PUBLIC_READ_MAX_AGE_S = 10;
 
+/**
+ * How long a public read's refusal that depends on its address alone (unknown or withdrawn: 404, 410; a bad
+ * query: 400) may be kept: a proxy that kept the article must be told to replace it with the refusal.
+ */
+export const PUBLIC_REFUSAL_MAX_AGE_S = 5;
+const ADDRESS_REFUSALS = new Set([400, 404, 410]);
+
 const isPublicRead = (method: string, path: string): boolean =>
   (method === 'GET' || method === 'HEAD') && path.startsWith('/front/unauthor/');
 
@@ -55,6 +62,8 @@ export async function installHeaders(app: FastifyInstance): Promise<void> {
     if (isMemberReply(path, hasSession, reply.hasHeader('set-cookie'))) reply.header('Cache-Control', 'no-store');
     else if (reply.statusCode === 200 && isPublicRead(req.method, path) && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', `public, max-age=${PUBLIC_READ_MAX_AGE_S}`);
+    else if (ADDRESS_REFUSALS.has(reply.statusCode) && isPublicRead(req.method, path) && !reply.hasHeader('cache-control'))
+      reply.header('Cache-Control', `public, max-age=${PUBLIC_REFUSAL_MAX_AGE_S}`);
     return payload;
   });
 }

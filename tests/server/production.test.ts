@@ -44,18 +44,32 @@ describe('a production start', () => {
     }
   }, 20_000);
 
-  it('trusts only the phone app origins by default, not http://localhost', async () => {
+  it('trusts only the phone app origins by default, https://localhost only inside Android\'s WebView', async () => {
     b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
-    const from = (origin: string) =>
+    const WEB_VIEW = 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36';
+    const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
+    const from = (origin: string, ua = BROWSER) =>
       b!.app.inject({
         method: 'POST',
         url: '/front/unauthor/login/logout',
         ...form({}),
-        headers: { ...form({}).headers, host: 'api.county.example', origin },
+        headers: { ...form({}).headers, host: 'api.county.example', origin, 'user-agent': ua },
       });
+    const read = (origin: string, ua = BROWSER) =>
+      b!.app.inject({ url: '/front/unauthor/index/loadGG', headers: { host: 'api.county.example', origin, 'user-agent': ua } });
     expect((await from('http://localhost')).statusCode).toBe(403);
     expect((await from('capacitor://localhost')).statusCode).toBe(200);
-    expect((await from('https://localhost')).statusCode).toBe(200);
+    // a page that a local server serves in a browser is not the app
+    expect((await from('https://localhost')).statusCode).toBe(403);
+    expect((await read('https://localhost')).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await from('https://localhost', WEB_VIEW)).statusCode).toBe(200);
+    const app = await read('https://localhost', WEB_VIEW);
+    expect([app.headers['access-control-allow-origin'], app.headers['access-control-allow-credentials']]).toEqual([
+      'https://localhost',
+      'true',
+    ]);
+    expect(String(app.headers.vary)).toMatch(/User-Agent/);
+    expect((await read('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
 
   it('creates the database, the counters and the file store for their owner alone', async () => {
