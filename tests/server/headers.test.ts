@@ -69,7 +69,7 @@ describe('response headers', () => {
     // briefly, so that a proxy replaces the article it kept with the refusal
     ['a public read of unknown content', 'public, max-age=5', '/front/unauthor/index/viewNews/n-none', false],
     ['a public read of unknown content with a session', 'no-store', '/front/unauthor/index/viewNews/n-none', true],
-    ['a member route\'s refusal without a session', undefined, '/front/unauthor/index/userInfo/m-0002', false],
+    ["a member route's refusal without a session", undefined, '/front/unauthor/index/userInfo/m-0002', false],
     // the router decodes the path, so the member route is reached however it is spelt
     ['a member route spelt with escapes', 'no-store', '/front/%61uthor/hvh/mySubscribe?userid=m-0001', false],
   ])('answers %s with Cache-Control %s', async (_name, expected, url, withCookie) => {

@@ -44,9 +44,10 @@ describe('a production start', () => {
     }
   }, 20_000);
 
-  it('trusts only the phone app origins by default, https://localhost only inside Android\'s WebView', async () => {
+  it("trusts only the phone app origins by default, https://localhost only inside Android's WebView", async () => {
     b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
-    const WEB_VIEW = 'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36';
+    const WEB_VIEW =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36';
     const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';
     const from = (origin: string, ua = BROWSER) =>
       b!.app.inject({
