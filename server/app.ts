@@ -54,6 +54,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** a connection with nothing sent or received for this long is closed (20 s by default) */
   connectionTimeoutMs?: number;
+  /** how long a stop waits for the requests on their way (15 s by default) */
+  stopTimeoutMs?: number;
   /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
   verifiers?: VerifierSettings;
   /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
@@ -69,7 +71,17 @@ export interface HarvelApp {
   app: FastifyInstance;
   ctx: AppContext;
   faults: Faults;
+  /**
+   * A clean stop: takes no new connection, lets the requests on their way finish (those still running after
+   * `deadlineMs` are cut off), then closes the app, which writes the counted views and closes the database.
+   */
+  stop(deadlineMs?: number): Promise<void>;
+  /** cuts off the requests a stop is waiting for, so that it closes at once */
+  cutOff(): void;
 }
+
+/** How long a stop waits for the requests on their way (HARVEL_STOP_TIMEOUT_S). */
+export const DEFAULT_STOP_DEADLINE_MS = 15_000;
 
 /** A file of the build's assets/ folder whose name carries its content hash (name-HASH.js, or its .br/.gz copy). */
 export function isHashedBuildFile(path: string): boolean {
@@ -135,6 +147,12 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     ajv: { plugins: [schemaKeywords] },
   });
   installBodyDeadline(app, requestTimeout);
+  let stopping = false;
+  // while stopping, each connection closes after its answer, so the stop waits for no idle keep-alive
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (stopping) reply.header('Connection', 'close');
+    return payload;
+  });
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered
   app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -206,5 +224,24 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     viewCounts(db).flush();
     db.close();
   });
-  return { app, ctx, faults };
+  const cutOff = () => app.server.closeAllConnections();
+  let stopped: Promise<void> | null = null;
+  const stop = (deadlineMs = opts.stopTimeoutMs ?? DEFAULT_STOP_DEADLINE_MS): Promise<void> =>
+    (stopped ??= (async () => {
+      stopping = true;
+      if (app.server.listening) {
+        await new Promise<void>((resolve) => {
+          // Node closes the idle connections as it stops listening; the others end after their answer
+          app.server.close(() => resolve());
+          const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+          const deadline = setTimeout(cutOff, deadlineMs);
+          app.server.once('close', () => {
+            clearInterval(idle);
+            clearTimeout(deadline);
+          });
+        });
+      }
+      await app.close();
+    })());
+  return { app, ctx, faults, stop, cutOff };
 }

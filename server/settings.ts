@@ -43,6 +43,7 @@ export function appOptionsFromEnv(env: Env): AppOptions {
     trustProxy: parseTrustProxy(env.HARVEL_TRUST_PROXY),
     requestTimeoutMs: seconds(env, 'HARVEL_REQUEST_TIMEOUT_S'),
     connectionTimeoutMs: seconds(env, 'HARVEL_CONNECTION_TIMEOUT_S'),
+    stopTimeoutMs: seconds(env, 'HARVEL_STOP_TIMEOUT_S'),
     verifiers: verifierSettingsFromEnv(env),
     timeZone: env.HARVEL_TZ || undefined,
     rateLimitFactor: env.HARVEL_RATE_LIMIT_FACTOR ? Number(env.HARVEL_RATE_LIMIT_FACTOR) : undefined,

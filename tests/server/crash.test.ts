@@ -1,62 +1,21 @@
 // @vitest-environment node
 // The backend killed outright in the middle of a burst of writes keeps every write it acknowledged, and none by halves.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { gradientPng } from '../../server/png';
+import { startServerProcess as start, type ServerProcess as Server } from './server-process';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const MEMBERS = ['m-0001', 'm-0002', 'm-0003', 'm-0004', 'm-0005'];
 const TARGETS = ['n-0002', 'n-0003', 'n-0005'];
 const OPS = 600;
 const IN_FLIGHT = 16;
 /** acknowledged writes before the kill */
 const KILL_AFTER = 45;
-
-interface Server {
-  url: string;
-  proc: ChildProcess;
-  exit: Promise<NodeJS.Signals | number | null>;
-  log: string[];
-}
-
-/** The backend as `npm start` runs it, in a process of its own, on a free port. */
-function start(dataDir: string): Promise<Server> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      TZ: 'UTC',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      HARVEL_DATA_DIR: dataDir,
-      HARVEL_DIST_DIR: join(dataDir, 'no-dist'),
-      HARVEL_TEST_MODE: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log: string[] = [];
-  const exit = new Promise<NodeJS.Signals | number | null>((resolve) => proc.once('exit', (code, signal) => resolve(signal ?? code)));
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    proc.stdout?.on('data', (b: Buffer) => {
-      seen += b.toString();
-      const m = /listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (m) resolve({ url: m[1], proc, exit, log });
-      // the request log is read and dropped, so a full pipe never holds the server
-      if (seen.length > 1 << 16) seen = seen.slice(-4096);
-    });
-    proc.stderr?.on('data', (b: Buffer) => log.push(b.toString()));
-    void exit.then((how) => reject(new Error(`server ended before listening (${String(how)}): ${log.join('')}`)));
-  });
-}
 
 const form = (f: Record<string, string>) => ({
   method: 'POST',
