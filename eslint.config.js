@@ -47,5 +47,7 @@ export default tseslint.config(
   { files: ['contract/**'], rules: layers(['src', 'server']) },
   ...Object.entries(above).map(([folder, banned]) => ({ files: [`src/${folder}/**`], rules: layers([...banned, 'server']) })),
   { files: ['src/pages/**'], rules: layers(['server']) },
-  { files: ['server/**'], rules: layers(['src']) },
+  { files: ['server/**'], rules: layers(['src', 'admin']) },
+  // the newsroom console shares only contract/ with the phone app and the backend
+  { files: ['admin/**'], rules: layers(['src', 'server']) },
 );

@@ -11,6 +11,7 @@ const config: KnipConfig = {
   ],
   project: [
     'src/**/*.{ts,vue}',
+    'admin/**/*.{ts,vue}',
     'server/**/*.ts',
     'contract/**/*.ts',
     'build/**/*.ts',

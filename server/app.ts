@@ -14,6 +14,7 @@ import { createFileStore, DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLi
 import { installHeaders } from './plugins/headers';
 import { schemaKeywords, validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
+import { newsroom } from './newsroom';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_APP_ORIGINS, installOriginPolicy, productionAppOrigins } from './security/origins';
@@ -210,6 +211,9 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   }
 
   for (const [name, mod] of Object.entries(routeModules)) await app.register(routePlugin(name, mod, ctx));
+  await app.register(
+    newsroom(ctx, { secureCookies: Boolean(opts.secureCookies || opts.production), consoleDir: dist ? join(dist, 'admin') : undefined }),
+  );
 
   // uploads that no saved record claimed are deleted at start and then every little while
   files.sweep();

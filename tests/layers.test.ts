@@ -49,6 +49,10 @@ describe('layer order', () => {
     ['contract/a.ts', './shapes', false],
     ['server/routes/a.ts', '../../src/api/feed', true],
     ['server/routes/a.ts', '../../contract/feed', false],
+    ['server/newsroom/a.ts', '../../admin/api/client', true],
+    ['admin/pages/A.vue', '../../src/core/settings', true],
+    ['admin/pages/A.vue', '../../server/newsroom/staff', true],
+    ['admin/api/a.ts', '../../contract/newsroom', false],
   ])('%s importing %s is refused: %s', async (file, from, expected) => {
     expect(await refused(file, from)).toBe(expected);
   });

@@ -93,6 +93,13 @@ const byNameAndAddress =
     const name = byName(field)(req, memberOf);
     return name === null ? null : `${name}@${byAddress(req, memberOf)}`;
   };
+/** a staff account's counter, never shared with a member of the same name */
+const staff =
+  (key: KeyOf): KeyOf =>
+  (req, memberOf) => {
+    const k = key(req, memberOf);
+    return k === null ? null : `staff:${k}`;
+  };
 /** only requests that carry this field count */
 const when =
   (field: string, key: KeyOf): KeyOf =>
@@ -119,6 +126,16 @@ export const LIMITED_ROUTES: Limited[] = [
     method: 'POST',
     url: '/front/unauthor/login/login',
     limits: [...SIGN_IN, ['signInPerName', byNameAndAddress('userName'), 'failure'], ['signInPerAccount', byName('userName'), 'failure']],
+  },
+  {
+    // the console's sign-in: the member limits, counted apart from the members' names
+    method: 'POST',
+    url: '/admin/api/login',
+    limits: [
+      ...SIGN_IN,
+      ['signInPerName', staff(byNameAndAddress('account')), 'failure'],
+      ['signInPerAccount', staff(byName('account')), 'failure'],
+    ],
   },
   { method: 'POST', url: '/front/unauthor/login/qqinfo', limits: SIGN_IN },
   { method: 'POST', url: '/front/unauthor/login/wbinfo', limits: SIGN_IN },

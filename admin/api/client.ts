@@ -1,0 +1,41 @@
+// The console's one request path: JSON in and out, the server's message as the error, 401 as "signed out".
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+let onSignedOut: () => void = () => {};
+export const whenSignedOut = (f: () => void): void => {
+  onSignedOut = f;
+};
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const init: RequestInit = { method, credentials: 'same-origin', headers: {} };
+  if (body instanceof FormData) init.body = body;
+  else if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
+  }
+  const res = await fetch(`/admin/api${path}`, init);
+  const data = (await res.json().catch(() => ({}))) as { message?: string };
+  if (!res.ok) {
+    if (res.status === 401 && path !== '/login') onSignedOut();
+    throw new ApiError(res.status, data.message || `请求失败（${res.status}）`);
+  }
+  return data as T;
+}
+
+/** A query string of the set values. */
+export const query = (q: Record<string, string | number | undefined>): string => {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== '') p.set(k, String(v));
+  const s = p.toString();
+  return s ? `?${s}` : '';
+};
+
+export const get = <T>(path: string): Promise<T> => call<T>('GET', path);
+export const post = <T>(path: string, body: unknown = {}): Promise<T> => call<T>('POST', path, body);

@@ -1,0 +1,17 @@
+// The console's sections and the roles that see each; the server checks the same roles on every request.
+import type { Component } from 'vue';
+import type { Role } from '../contract/newsroom';
+import AuditPage from './pages/AuditPage.vue';
+import StaffPage from './pages/StaffPage.vue';
+
+export interface Section {
+  key: string;
+  title: string;
+  roles: Role[];
+  page: Component;
+}
+
+export const SECTIONS: Section[] = [
+  { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },
+  { key: 'audit', title: '操作日志', roles: ['admin'], page: AuditPage },
+];

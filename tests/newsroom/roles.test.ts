@@ -1,0 +1,50 @@
+// @vitest-environment node
+// Who may use each console request: every role, a member and an anonymous caller against every route.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROLES, type Role } from '../../contract/newsroom';
+import { consoleRoutes } from '../../server/newsroom';
+import { startStaffed, type Staffed } from './staff-backend';
+
+type Who = 'any' | Role[];
+const ALL: Role[] = [...ROLES];
+
+/** Every console route, with who may use it; ":id" stands for the id a route is asked with. */
+const TABLE: [string, Who][] = [
+  ['GET /admin/api/me', 'any'],
+  ['POST /admin/api/password', 'any'],
+  ['GET /admin/api/staff', ['admin']],
+  ['GET /admin/api/audit', ['admin']],
+  // last: it ends the session
+  ['POST /admin/api/logout', 'any'],
+];
+
+const ACTORS = [...ALL, 'member', 'anonymous'] as const;
+
+let b: Staffed;
+const cookies: Record<string, string> = {};
+beforeAll(async () => {
+  b = await startStaffed();
+  for (const r of ALL) cookies[r] = await b.staff(`who-${r}`, [r]);
+  cookies.member = await b.signIn('zhangwei');
+  cookies.anonymous = '';
+});
+afterAll(async () => b.close());
+
+describe('console role boundaries', () => {
+  it('the table names every console route', () => {
+    expect([...consoleRoutes(b.ctx.db)].sort()).toEqual(
+      [...TABLE.map(([r]) => r), 'POST /admin/api/login'].map((r) => r.replace(/:\w+/g, (m) => m)).sort(),
+    );
+  });
+
+  const cases = TABLE.flatMap(([route, who]) => ACTORS.map((actor) => [route, actor, who] as const));
+  it.each(cases)('%s as %s', async (route, actor, who) => {
+    const [method, url] = route.split(' ') as ['GET' | 'POST', string];
+    const res = await b.as(cookies[actor], method, url.replace(/:\w+/g, 'x0'), method === 'POST' ? {} : undefined);
+    const expected = actor === 'member' || actor === 'anonymous' ? 401 : who === 'any' || who.includes(actor as Role) ? 'allowed' : 403;
+    if (expected === 'allowed') expect([401, 403]).not.toContain(res.statusCode);
+    else expect(res.statusCode).toBe(expected);
+    // a refusal carries its reason, never data
+    if (expected !== 'allowed') expect(Object.keys(res.json()).sort()).toEqual(['message', 'statusCode']);
+  });
+});

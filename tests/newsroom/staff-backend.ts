@@ -1,0 +1,54 @@
+// A backend with staff accounts made as the command makes them, signed in through the console's own sign-in.
+import { generate } from 'otplib';
+import type { Role } from '../../contract/newsroom';
+import { addStaff } from '../../server/newsroom/staff';
+import { startTestBackend, type TestBackend } from '../server/backend';
+import type { LightMyRequestResponse } from 'fastify';
+import type { AppOptions } from '../../server/app';
+
+export const NEW_PASSWORD = 'a-new-password-1';
+
+export interface Staffed extends TestBackend {
+  /** makes an account, signs it in and sets its password; its cookie ("hvstaff=…") */
+  staff(name: string, roles: Role[], department?: string): Promise<string>;
+  /** an inject with a staff cookie and the console's own origin */
+  as(cookie: string, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<LightMyRequestResponse>;
+}
+
+export const staffCookie = (header: string | string[] | undefined): string => {
+  const all = Array.isArray(header) ? header : header ? [header] : [];
+  const c = all.find((h) => h.startsWith('hvstaff=') && !h.startsWith('hvstaff=;'));
+  return c ? c.split(';')[0] : '';
+};
+
+/** A code of the time step after the current one: accepted once within the tolerance, never twice. */
+export const totp = (secret: string, stepsAhead = 0): Promise<string> =>
+  generate({ secret, epoch: Math.floor(Date.now() / 1000) + 30 * stepsAhead });
+
+export function secretOf(b: TestBackend, name: string): string {
+  return (b.ctx.db.prepare('SELECT totpSecret FROM staff WHERE name = ?').get(name) as { totpSecret: string }).totpSecret;
+}
+
+export async function startStaffed(opts: Partial<AppOptions> = {}): Promise<Staffed> {
+  const b = await startTestBackend(opts);
+  const as: Staffed['as'] = (cookie, method, url, payload) =>
+    b.app.inject({
+      method,
+      url,
+      headers: { cookie, origin: 'http://localhost' },
+      ...(payload !== undefined ? { payload: payload as object } : {}),
+    });
+  return {
+    ...b,
+    as,
+    async staff(name, roles, department) {
+      const { password } = addStaff(b.ctx.db, name, roles, department ?? (roles.includes('department') ? '城建局' : ''));
+      const res = await as('', 'POST', '/admin/api/login', { account: name, password, code: await totp(secretOf(b, name)) });
+      if (res.statusCode !== 200) throw new Error(`sign-in of ${name}: ${res.body}`);
+      const cookie = staffCookie(res.headers['set-cookie']);
+      const set = await as(cookie, 'POST', '/admin/api/password', { oldPassword: password, newPassword: NEW_PASSWORD });
+      if (set.statusCode !== 200) throw new Error(`password of ${name}: ${set.body}`);
+      return cookie;
+    },
+  };
+}
