@@ -1,6 +1,7 @@
 // The console's sections and the roles that see each; the server checks the same roles on every request.
 import type { Component } from 'vue';
 import type { Role } from '../contract/newsroom';
+import ArticlesPage from './pages/ArticlesPage.vue';
 import AuditPage from './pages/AuditPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 
@@ -12,6 +13,7 @@ export interface Section {
 }
 
 export const SECTIONS: Section[] = [
+  { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },
   { key: 'audit', title: '操作日志', roles: ['admin'], page: AuditPage },
 ];

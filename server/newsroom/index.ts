@@ -12,6 +12,8 @@ import type { NewsroomContext } from './context';
 import { guard } from './guard';
 import { staffSessions } from './sessions';
 import { staffRoutes } from './staff-routes';
+import { articleRoutes } from './articles';
+import { uploadRoutes } from './uploads';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -27,7 +29,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS: ReadonlySet<string> = new Set();
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

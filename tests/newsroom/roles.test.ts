@@ -7,6 +7,7 @@ import { startStaffed, type Staffed } from './staff-backend';
 
 type Who = 'any' | Role[];
 const ALL: Role[] = [...ROLES];
+const WRITERS: Role[] = ['editor', 'publisher'];
 
 /** Every console route, with who may use it; ":id" stands for the id a route is asked with. */
 const TABLE: [string, Who][] = [
@@ -14,6 +15,19 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/password', 'any'],
   ['GET /admin/api/staff', ['admin']],
   ['GET /admin/api/audit', ['admin']],
+  ['GET /admin/api/channels', 'any'],
+  ['POST /admin/api/uploads/picture', WRITERS],
+  ['GET /admin/api/articles', WRITERS],
+  ['POST /admin/api/articles', WRITERS],
+  ['GET /admin/api/articles/:id', WRITERS],
+  ['POST /admin/api/articles/:id', WRITERS],
+  ['GET /admin/api/articles/:id/revisions', WRITERS],
+  ['POST /admin/api/articles/:id/restore', WRITERS],
+  ['POST /admin/api/articles/:id/submit', WRITERS],
+  ['GET /admin/api/articles/:id/preview', WRITERS],
+  ['POST /admin/api/articles/:id/publish', ['publisher']],
+  ['POST /admin/api/articles/:id/withdraw', ['publisher']],
+  ['POST /admin/api/articles/:id/pin', ['publisher']],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
@@ -32,9 +46,7 @@ afterAll(async () => b.close());
 
 describe('console role boundaries', () => {
   it('the table names every console route', () => {
-    expect([...consoleRoutes(b.ctx.db)].sort()).toEqual(
-      [...TABLE.map(([r]) => r), 'POST /admin/api/login'].map((r) => r.replace(/:\w+/g, (m) => m)).sort(),
-    );
+    expect([...consoleRoutes(b.ctx.db)].sort()).toEqual([...TABLE.map(([r]) => r), 'POST /admin/api/login'].sort());
   });
 
   const cases = TABLE.flatMap(([route, who]) => ACTORS.map((actor) => [route, actor, who] as const));
