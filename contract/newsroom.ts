@@ -44,9 +44,6 @@ export function coverProblem(styleType: string, covers: number): string | null {
   return want.covers === 0 ? `${want.label}样式不能有封面图` : `${want.label}样式需要 ${want.covers} 张封面图`;
 }
 
-/** The status texts of an inquiry in the hub lists. */
-export const POLITICS_STATUS: Record<string, string> = { '0': '待处理', '1': '已处理', '2': '已转办' };
-
 export interface StaffMe {
   staffID: string;
   name: string;
@@ -115,51 +112,4 @@ export interface RevisionRow {
   savedAt: number;
   staffName: string;
   title: string;
-}
-
-export interface InquiryRow {
-  politicsID: string;
-  politicsType: string;
-  questionTitle: string;
-  questionContent: string;
-  questionDate: number;
-  status: string;
-  statusText: string;
-  department: string;
-  visible: boolean;
-  answerContent: string | null;
-  /** the filer's name; blank for every role but 管理员 when the filer hid it */
-  filerName: string;
-  anonymous: boolean;
-}
-
-export interface CommentRow {
-  commentID: string;
-  targetID: string;
-  targetType: string;
-  targetTitle: string;
-  mbrID: string;
-  mbrName: string;
-  content: string;
-  createdAt: number;
-  /** shown, held (waiting for review) or hidden */
-  state: 'shown' | 'held' | 'hidden';
-  reason: string;
-}
-
-export interface PieceNumbers {
-  contentID: string;
-  title: string;
-  views: number;
-  likes: number;
-  comments: number;
-  favourites: number;
-}
-
-export interface DepartmentNumbers {
-  department: string;
-  received: number;
-  answered: number;
-  /** minutes from assignment to answer, the median of the answered; null before any answer */
-  medianMinutes: number | null;
 }

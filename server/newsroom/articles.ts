@@ -11,7 +11,8 @@ import {
   type Page,
   type RevisionRow,
 } from '../../contract/newsroom';
-import { int, newId } from '../context';
+import { newId } from '../context';
+import { count } from '../plugins/schema';
 import { sanitizeOnServer } from '../share/sanitize';
 import type { NewsroomContext } from './context';
 import { previewPage } from './preview';
@@ -108,8 +109,8 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
         querystring: {
           type: 'object',
           properties: {
-            page: str(8),
-            size: str(4),
+            page: count(1, 1, 100_000, 8),
+            size: count(20, 1, 100, 4),
             state: { type: 'string', enum: ['', ...ARTICLE_STATES] },
             ccID: str(64),
             keyword: str(100),
@@ -118,10 +119,10 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       },
     },
     async (req): Promise<Page<ArticleRow>> => {
-      const q = req.query as Record<string, string | undefined>;
-      const size = int(q.size, 20, 1, 100);
+      const q = req.query as { page: number; size: number } & Record<string, string | undefined>;
+      const size = q.size;
       const filter = { state: q.state ?? '', ccID: q.ccID ?? '', keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`) };
-      const rows = (listPage.all({ ...filter, limit: size, offset: (int(q.page, 1, 1, 100_000) - 1) * size }) as Stored[]).map((r) => ({
+      const rows = (listPage.all({ ...filter, limit: size, offset: (q.page - 1) * size }) as Stored[]).map((r) => ({
         contentID: r.contentID,
         title: r.title,
         state: r.state,

@@ -1,7 +1,7 @@
 // 管理员's pages: the staff accounts (read here; made, reset and disabled by the command line) and the audit log.
 import type { FastifyInstance } from 'fastify';
 import type { AuditRow, Page } from '../../contract/newsroom';
-import { int } from '../context';
+import { count } from '../plugins/schema';
 import type { NewsroomContext } from './context';
 import { listStaff } from './staff';
 
@@ -23,8 +23,8 @@ export function staffRoutes(app: FastifyInstance, nc: NewsroomContext): void {
         querystring: {
           type: 'object',
           properties: {
-            page: { type: 'string', maxLength: 8 },
-            size: { type: 'string', maxLength: 4 },
+            page: count(1, 1, 100_000, 8),
+            size: count(20, 1, 100, 4),
             staff: { type: 'string', maxLength: 64 },
             action: { type: 'string', maxLength: 64 },
           },
@@ -32,10 +32,10 @@ export function staffRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       },
     },
     async (req): Promise<Page<AuditRow>> => {
-      const q = req.query as Record<string, string | undefined>;
-      const size = int(q.size, 20, 1, 100);
+      const q = req.query as { page: number; size: number } & Record<string, string | undefined>;
+      const size = q.size;
       const filter = { staff: q.staff ?? '', action: q.action ?? '' };
-      const rows = auditPage.all({ ...filter, limit: size, offset: (int(q.page, 1, 1, 100_000) - 1) * size }) as AuditRow[];
+      const rows = auditPage.all({ ...filter, limit: size, offset: (q.page - 1) * size }) as AuditRow[];
       return { total: (auditCount.get(filter) as { n: number }).n, rows };
     },
   );

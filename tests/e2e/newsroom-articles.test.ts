@@ -139,7 +139,7 @@ describe('articles from the newsroom to the phone', () => {
           await pullDown(app);
           return firstTitle(app.page);
         },
-        { timeout: 30_000, intervals: [1000] },
+        { timeout: 30_000, interval: 1000 },
       )
       .toBe(title);
     expect(Date.now()).toBeGreaterThanOrEqual(soon);
