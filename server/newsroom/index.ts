@@ -26,7 +26,8 @@ const registered = new WeakMap<AppContext['db'], string[]>();
 /** "METHOD /url" of every console request registered on the app of that database (the role table test reads it). */
 export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(db) ?? [];
 
-const NO_APP_ORIGINS: ReadonlySet<string> = new Set();
+/** the console trusts no origin but its own */
+const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
 const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes];
