@@ -4,9 +4,15 @@ import { CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, S
 import { badRequest, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
-import { anyFields, textFields, id, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
+import { anyFields, count, textFields, id, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
 import { dateText } from '../time-text';
 import type { RouteModule } from '../context';
+
+/** The most comments one comment-list reply carries: the newest, unless the client asks for another page. */
+export const COMMENTS_PER_REPLY = 50;
+
+// a withdrawn article's comments are withdrawn with it
+const VISIBLE = "NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1')";
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 
@@ -20,14 +26,26 @@ const routes: RouteModule = (scope, ctx) => {
       CASE WHEN p.politicsID IS NULL THEN m.nickname END AS mbrName, CASE WHEN p.politicsID IS NULL THEN m.faceImg END AS faceImg
     FROM comments c LEFT JOIN members m ON m.mbrID = c.mbrID
     LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID AND p.questionMbrID = c.mbrID AND p.anonymous <> '1'
-    WHERE c.targetID = ? AND NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1')
-    ORDER BY c.createdAt DESC, c.rowid DESC`);
-  const commentList = route({ params: textFields({ id: text() }), query: anyFields, reply: replySchema(CommentListReply.sent) });
+    WHERE c.targetID = @id AND ${VISIBLE}
+    ORDER BY c.createdAt DESC, c.rowid DESC LIMIT @limit OFFSET @offset`);
+  const countComments = db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE c.targetID = ? AND ${VISIBLE}`);
+  // one reply carries the newest comments only; the older ones come page by page when the client asks
+  const commentList = route({
+    params: textFields({ id: text() }),
+    query: textFields({}, { pageNumber: count(0, 0, 1_000_000, 20), pageSize: count(COMMENTS_PER_REPLY, 1, COMMENTS_PER_REPLY, 20) }),
+    reply: replySchema(CommentListReply.sent),
+  });
   app.get('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
-    if (!isId(req.params.id)) return badRequest(reply);
-    const rows = listComments.all(req.params.id) as { createdAt: number; mbrName: string | null; faceImg: string | null }[];
+    const id = req.params.id;
+    if (!isId(id)) return badRequest(reply);
+    const rows = listComments.all({ id, limit: req.query.pageSize, offset: req.query.pageNumber }) as {
+      createdAt: number;
+      mbrName: string | null;
+      faceImg: string | null;
+    }[];
     return {
-      count: rows.length,
+      // all the comments there are, as the screens show it ("共 N 条"), however few this reply carries
+      count: (countComments.get(id) as { n: number }).n,
       siteCommentModelList: rows.map((r) => ({
         ...r,
         mbrName: r.mbrName ?? '匿名用户',
@@ -78,7 +96,7 @@ const routes: RouteModule = (scope, ctx) => {
     const f = req.body;
     if (!isId(f.contentID)) return badRequest(reply);
     // answers the new state as a bare value
-    return toggleFavourite(f.mbrID, f.contentID);
+    return toggleFavourite(f.mbrID, f.contentID) ?? notFound(reply, '内容不存在');
   });
 
   const account = db.prepare('SELECT harvelID FROM harvel_accounts WHERE harvelID = ?');

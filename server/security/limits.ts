@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
-import { requestFields } from '../context';
+import { isId, requestFields } from '../context';
 import { openPrivate } from '../db';
 import { accountNameKey } from '../names';
 
@@ -20,7 +20,9 @@ export type LimitName =
   | 'nameCheckPerName'
   | 'upload'
   | 'comment'
+  | 'commentPerArticle'
   | 'like'
+  | 'favourite'
   | 'inquiryPerMember'
   | 'inquiryPerAddress'
   | 'profileWrite';
@@ -50,7 +52,10 @@ export const LIMITS: Record<LimitName, LimitRule> = {
   nameCheckPerName: { max: 20, timeWindow: MINUTE },
   upload: { max: 60, timeWindow: 10 * MINUTE },
   comment: { max: 20, timeWindow: MINUTE },
+  // all members together on one article or inquiry: a flood of comments there is slowed, wherever it comes from
+  commentPerArticle: { max: 30, timeWindow: MINUTE },
   like: { max: 60, timeWindow: MINUTE },
+  favourite: { max: 60, timeWindow: 10 * MINUTE },
   inquiryPerMember: { max: 10, timeWindow: HOUR },
   inquiryPerAddress: { max: 20, timeWindow: HOUR },
   profileWrite: { max: 30, timeWindow: 10 * MINUTE },
@@ -119,6 +124,13 @@ const SIGN_IN: [LimitName, KeyOf][] = [['signInPerAddress', byAddress]];
 /** who the request acts for: the signed-in member, else nobody (the route answers 401 itself) */
 const byMember: KeyOf = (req, memberOf) => memberOf(req);
 const PROFILE: [LimitName, KeyOf][] = [['profileWrite', byMember]];
+/** the item a signed-in member writes about; requests without a session or without an identifier share no counter */
+const byTargetOfMember =
+  (field: string): KeyOf =>
+  (req, memberOf) => {
+    const v = requestFields(req)[field];
+    return isId(v) && memberOf(req) !== null ? v : null;
+  };
 
 /** Which routes are limited, by what, counted per what. */
 export const LIMITED_ROUTES: Limited[] = [
@@ -174,7 +186,15 @@ export const LIMITED_ROUTES: Limited[] = [
   },
   { method: 'POST', url: '/front/author/comment/saveMemberPoliticsModelPic/:politicsID', limits: [['upload', byAddress]] },
   { method: 'POST', url: '/front/unauthor/accountInfo/updatePersonHeadPic', limits: [['upload', byAddress]] },
-  { method: 'POST', url: '/front/author/comment/saveSiteComment', limits: [['comment', byAddress]] },
+  {
+    method: 'POST',
+    url: '/front/author/comment/saveSiteComment',
+    limits: [
+      ['comment', byAddress],
+      ['commentPerArticle', byTargetOfMember('targetID')],
+    ],
+  },
+  { method: 'POST', url: '/front/unauthor/index/collection', limits: [['favourite', byMember]] },
   { method: 'POST', url: '/front/unauthor/index/fabulous/:id', limits: [['like', byAddress]] },
 ];
 

@@ -150,9 +150,19 @@ describe('a killed backend', () => {
     const sentComments = new Set(plan.flatMap((w) => (w.kind === 'comment' ? [w.content] : [])));
     const stored: string[] = [];
     for (const id of TARGETS) {
-      const list = await get<{ count: number; siteCommentModelList: { content: string }[] }>(`/front/unauthor/index/viewPl/${id}`);
-      expect(list.count).toBe(list.siteCommentModelList.length);
-      stored.push(...list.siteCommentModelList.map((c) => c.content).filter((c) => c.startsWith('#')));
+      // page by page: one reply carries the newest comments only
+      const all: { content: string }[] = [];
+      let count = 0;
+      do {
+        const list = await get<{ count: number; siteCommentModelList: { content: string }[] }>(
+          `/front/unauthor/index/viewPl/${id}?pageNumber=${all.length}&pageSize=50`,
+        );
+        count = list.count;
+        if (list.siteCommentModelList.length === 0) break;
+        all.push(...list.siteCommentModelList);
+      } while (all.length < count);
+      expect(all.length).toBe(count);
+      stored.push(...all.map((c) => c.content).filter((c) => c.startsWith('#')));
     }
     // every stored burst comment is one that was sent, whole, and stored once
     expect(stored.filter((c) => !sentComments.has(c))).toEqual([]);

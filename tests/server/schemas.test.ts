@@ -30,7 +30,7 @@ const ROUTES: { method: 'GET' | 'POST'; url: string; fields: string[] }[] = [
   { method: 'GET', url: '/front/unauthor/index/viewPic/ID', fields: ['mbrID'] },
   { method: 'POST', url: '/front/unauthor/index/loadXgContent', fields: ['contentID'] },
   { method: 'GET', url: '/front/unauthor/index/loadtopicclumns', fields: ['topicID', 'pageNumber', 'pageSize'] },
-  { method: 'GET', url: '/front/unauthor/index/viewPl/ID', fields: [] },
+  { method: 'GET', url: '/front/unauthor/index/viewPl/ID', fields: ['pageNumber', 'pageSize'] },
   { method: 'POST', url: '/front/author/comment/saveSiteComment', fields: ['targetID', 'targetType', 'content', 'mbrID'] },
   { method: 'POST', url: '/front/unauthor/index/fabulous/ID', fields: ['id'] },
   { method: 'POST', url: '/front/unauthor/index/collection', fields: ['contentID', 'mbrID'] },
