@@ -15,6 +15,7 @@ import { installHeaders } from './plugins/headers';
 import { schemaKeywords, validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { newsroom } from './newsroom';
+import { installHostCheck } from './security/host';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_APP_ORIGINS, installOriginPolicy, productionAppOrigins } from './security/origins';
@@ -61,6 +62,8 @@ export interface AppOptions {
   verifiers?: VerifierSettings;
   /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
   timeZone?: string;
+  /** the origin the public reaches the server at; shared pages name it, else the origin each request reached */
+  publicOrigin?: string;
 }
 
 /** Largest form or JSON body of a route that does not declare its own (an upload or an inquiry does). */
@@ -126,6 +129,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const files = createFileStore(join(dataDir, 'files'), db, uploadLimits);
   const sessions = createSessions(db, { secureCookies: opts.secureCookies });
   const ctx: AppContext = { db, files, sessions, verifiers: createVerifiers(opts.verifiers), testMode: Boolean(opts.testMode), dataDir };
+  if (opts.publicOrigin) ctx.publicOrigin = opts.publicOrigin;
   seedIfEmpty(ctx, { sampleMembers: !opts.production });
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -160,6 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
+  installHostCheck(app);
   await installOriginPolicy(app, opts.appOrigins ?? (opts.production ? productionAppOrigins() : DEFAULT_APP_ORIGINS), {
     production: opts.production,
   });

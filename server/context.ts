@@ -13,6 +13,8 @@ export interface AppContext {
   verifiers: Partial<Record<Provider, Verifier>>;
   testMode: boolean;
   dataDir: string;
+  /** the origin the public reaches the server at (`HARVEL_PUBLIC_ORIGIN`): the only one absolute addresses name */
+  publicOrigin?: string;
 }
 
 /** A subsystem's routes: registered on the app with the context they share. */

@@ -28,6 +28,28 @@ function seconds(env: Env, name: string): number | undefined {
   return n * 1000;
 }
 
+/**
+ * `HARVEL_PUBLIC_ORIGIN`, the origin the public reaches the server at (`https://fabu.example.cn`): http or
+ * https, a host, an optional port, nothing after. Required in production, where no request may choose the
+ * host that shared pages and their cards name.
+ */
+export function parsePublicOrigin(text: string | undefined, production: boolean): string | undefined {
+  const v = (text ?? '').trim().replace(/\/+$/, '');
+  if (v === '') {
+    if (production) throw new Error('HARVEL_PUBLIC_ORIGIN must be set in production: the https origin readers reach the server at.');
+    return undefined;
+  }
+  let url: URL | null = null;
+  try {
+    url = new URL(v);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== v.toLowerCase())
+    throw new Error(`HARVEL_PUBLIC_ORIGIN must be an origin such as https://fabu.example.cn, with no path: ${text}`);
+  return url.origin;
+}
+
 /** Every setting the backend reads, as the options of buildApp. */
 export function appOptionsFromEnv(env: Env): AppOptions {
   const production = env.NODE_ENV === 'production';
@@ -47,6 +69,7 @@ export function appOptionsFromEnv(env: Env): AppOptions {
     verifiers: verifierSettingsFromEnv(env),
     timeZone: env.HARVEL_TZ || undefined,
     rateLimitFactor: env.HARVEL_RATE_LIMIT_FACTOR ? Number(env.HARVEL_RATE_LIMIT_FACTOR) : undefined,
+    publicOrigin: parsePublicOrigin(env.HARVEL_PUBLIC_ORIGIN, production),
   };
 }
 

@@ -155,6 +155,7 @@ describe('npm start', () => {
         env: {
           ...process.env,
           NODE_ENV: 'production',
+          HARVEL_PUBLIC_ORIGIN: 'https://fabu.example.cn',
           PORT: String(port),
           HARVEL_DATA_DIR: dataDir,
           HARVEL_DIST_DIR: distDir,

@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
+import { SHARE_PREFIX, SHARED_SCREENS } from '../../contract/share';
 import { isId, requestFields } from '../context';
 import { openPrivate } from '../db';
 import { accountNameKey } from '../names';
@@ -25,7 +26,8 @@ export type LimitName =
   | 'favourite'
   | 'inquiryPerMember'
   | 'inquiryPerAddress'
-  | 'profileWrite';
+  | 'profileWrite'
+  | 'sharePage';
 
 export interface LimitRule {
   /** requests allowed per window and key */
@@ -59,6 +61,8 @@ export const LIMITS: Record<LimitName, LimitRule> = {
   inquiryPerMember: { max: 10, timeWindow: HOUR },
   inquiryPerAddress: { max: 20, timeWindow: HOUR },
   profileWrite: { max: 30, timeWindow: 10 * MINUTE },
+  // drawn pages of shares: a school or a carrier's address may hold many readers, a flood is still a flood
+  sharePage: { max: 300, timeWindow: MINUTE },
 };
 
 const TEST_MODE_FACTOR = 1000;
@@ -196,6 +200,7 @@ export const LIMITED_ROUTES: Limited[] = [
   },
   { method: 'POST', url: '/front/unauthor/index/collection', limits: [['favourite', byMember]] },
   { method: 'POST', url: '/front/unauthor/index/fabulous/:id', limits: [['like', byAddress]] },
+  ...SHARED_SCREENS.map((screen): Limited => ({ method: 'GET', url: `${SHARE_PREFIX}${screen}`, limits: [['sharePage', byAddress]] })),
 ];
 
 class LimitedError extends Error {

@@ -1,19 +1,25 @@
 // Shared screens as web pages of their own: `/s/news/detail?contentID=…` and its kin answer the screen drawn
-// by the server, its share card and the app's files, cached per screen, id, origin and version.
+// by the server, its share card and the app's files, cached per screen and id. Every absolute address on a
+// page names the configured public origin (in development without one, the origin the request reached).
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isPublished, viewCounts } from '../content-rows';
+import { META_LABELS, SHARE_PREFIX, SHARED_SCREENS, sharePageUrl } from '../../contract/share';
 import { isId, type AppContext } from '../context';
+import { ownOrigin } from '../security/origins';
 import { dateText } from '../time-text';
 import { missingPage, sharedPage, type AppFiles, type SharedScreen, type SharedView } from './page';
+import { Lru } from './lru';
 import { fileStoreSizes } from './picture-size';
 import { drawBody } from './sanitize';
-import { SHARE_SCRIPT } from './script';
+import { withShareScript } from './script';
 
 /** How long the proxy in front and the browser may keep a page before asking again. */
 export const SHARE_MAX_AGE = 60;
-const CACHE_LIMIT = 500;
+/** pages kept drawn: by count, and by their bytes (each is kept plain, brotli and gzip) */
+const CACHE_PAGES = 500;
+const CACHE_BYTES = 48 * 1024 * 1024;
 const APP_FILES_CHECK_MS = 10_000;
 const NOTICE_CHANNEL = 'svc';
 
@@ -70,9 +76,9 @@ const KINDS: Record<SharedScreen, Kind> = {
         barTitle: '',
         title: text(r.title),
         meta: [
-          r.source ? `来源：${text(r.source)}` : '',
-          `阅读量:${text(r.pageViews)}`,
-          r.postDate === null ? '' : `发布日期:${time(r.postDate)}`,
+          r.source ? `${META_LABELS.source}${text(r.source)}` : '',
+          `${META_LABELS.views}${text(r.pageViews)}`,
+          r.postDate === null ? '' : `${META_LABELS.posted}${time(r.postDate)}`,
         ].filter(Boolean),
         account: acc && text(acc.harvelID) ? { name: text(acc.harvelName), icon: picture(text(acc.icon)) } : undefined,
         body: body.html,
@@ -113,7 +119,11 @@ const KINDS: Record<SharedScreen, Kind> = {
       barTitle: 'Harvel发布',
       title: text(r.title),
       // the reply's count is the one before this reading, which the screen adds
-      meta: [`来源：${text(r.source)}`, `阅读量:${(num(r.pageViews) ?? 0) + 1}`, `发布日期:${time(r.postDate)}`],
+      meta: [
+        `${META_LABELS.source}${text(r.source)}`,
+        `${META_LABELS.views}${(num(r.pageViews) ?? 0) + 1}`,
+        `${META_LABELS.posted}${time(r.postDate)}`,
+      ],
       body: drawBody(r.content, sizes).html,
       summary: summaryOf(r.content),
       image: picture(text(r.faceImg) || 'logo/app.png'),
@@ -127,7 +137,7 @@ const KINDS: Record<SharedScreen, Kind> = {
     view: (r, _id, picture, sizes) => ({
       barTitle: '',
       title: text(r.title),
-      meta: [`阅读量:${text(r.pageViews)}`, `发布日期:${time(r.createData)}`],
+      meta: [`${META_LABELS.views}${text(r.pageViews)}`, `${META_LABELS.posted}${time(r.createData)}`],
       body: drawBody(r.content, sizes).html,
       summary: summaryOf(r.content),
       image: picture('logo/app.png'),
@@ -135,8 +145,6 @@ const KINDS: Record<SharedScreen, Kind> = {
     }),
   },
 };
-
-export const SHARED_SCREENS = Object.keys(KINDS) as SharedScreen[];
 
 interface Rendered {
   stamp: string;
@@ -176,7 +184,7 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
       SharedScreen,
       ReturnType<typeof db.prepare>
     >;
-    const cache = new Map<string, Rendered>();
+    const cache = new Lru<Rendered>(CACHE_PAGES, CACHE_BYTES, (p) => p.html.length + p.br.length + p.gzip.length);
     const views = viewCounts(db);
     let appFiles: { files: AppFiles | null; stamp: string; at: number; pending?: Promise<void> } = { files: null, stamp: '', at: 0 };
 
@@ -215,7 +223,7 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
       const picture = (path: string): string =>
         !path ? '' : /^https?:\/\//i.test(path) ? path : `${origin}/hvappUpload/${path.replace(/^\/+/, '')}`;
       const view: SharedView = { screen, id, ...KINDS[screen].view(reply, id, picture, sizes) };
-      const url = `${origin}/s/${screen}?contentID=${encodeURIComponent(id)}`;
+      const url = sharePageUrl(origin, screen, id);
       const html = Buffer.from(sharedPage(view, url, appFiles.files));
       stats.renders++;
       return {
@@ -236,6 +244,12 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
         .header('ETag', etag)
         .header('Vary', 'Accept-Encoding')
         .type('text/html; charset=utf-8');
+      // a page for every reader alike: it varies by its encoding only, never by who asks (no CORS answer)
+      for (const h of ['access-control-allow-origin', 'access-control-allow-credentials', 'access-control-expose-headers'])
+        reply.removeHeader(h);
+      // the page's own script runs by its hash, as its copy of the app's policy says
+      const policy = reply.getHeader('content-security-policy');
+      if (typeof policy === 'string') reply.header('Content-Security-Policy', withShareScript(policy));
       const asked = String(req.headers['if-none-match'] ?? '');
       if (
         asked.split(',').some(
@@ -253,7 +267,7 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
     };
 
     for (const screen of SHARED_SCREENS) {
-      app.get(`/s/${screen}`, async (req, reply) => {
+      app.get(`${SHARE_PREFIX}${screen}`, async (req, reply) => {
         const id = (req.query as Record<string, unknown>).contentID;
         if (!isId(id)) return sendMissing(reply);
         // unknown and withdrawn content alike are not there, as every route answers them
@@ -261,17 +275,15 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
         const row = stamps[screen].get(id) as Row | undefined;
         if (!row) return sendMissing(reply);
         const files = await currentAppFiles();
-        const origin = `${req.protocol}://${req.host}`;
-        const key = `${screen}|${id}|${origin}`;
-        const stamp = `${files.stamp}|${hash(JSON.stringify(row))}`;
+        const origin = ctx.publicOrigin ?? ownOrigin(req);
+        // one entry per page, whoever asks under whatever name: the origin is only part of what it was drawn for
+        const key = `${screen}|${id}`;
+        const stamp = `${files.stamp}|${hash(JSON.stringify(row))}|${origin}`;
         let page = cache.get(key);
         if (page && page.stamp === stamp) {
           stats.hits++;
           // a reader of the cached copy is a view all the same (drawing it asked the article, which counted one)
           if (KINDS[screen].content) views.add(id);
-          // the most recently used stay
-          cache.delete(key);
-          cache.set(key, page);
         } else {
           const fresh = await render(screen, id, origin, stamp);
           if (fresh === 'missing') return sendMissing(reply);
@@ -280,15 +292,10 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
             return reply.code(503).header('Cache-Control', 'no-store').type('text/plain; charset=utf-8').send('服务暂不可用，请稍后再试');
           page = fresh;
           cache.set(key, page);
-          if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
         }
         return send(req, reply, page);
       });
     }
-
-    app.get('/s/share.js', async (_req, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`).send(SHARE_SCRIPT),
-    );
   };
 }
 

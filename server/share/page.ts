@@ -1,8 +1,10 @@
 // The HTML of a shared screen: the screen as the app draws it, its share card, the "在App中打开" bar and
 // the app's own files, which start the app on top of it.
+import { APP_SCHEME, screenPath, SHARED_IDS, SHARED_TAPS, type SharedScreen } from '../../contract/share';
+import { OPEN_IN_APP, SHARE_SCRIPT, withShareScript } from './script';
 import { SHARE_STYLE } from './style';
 
-export type SharedScreen = 'news/detail' | 'news/detailPic' | 'wz/fbDetail' | 'service/detail';
+export type { SharedScreen };
 
 export interface SharedPicture {
   src: string;
@@ -42,10 +44,6 @@ export interface AppFiles {
   launchScreens: string;
 }
 
-/** The app's scheme, which the installed app claims (`harvel://news/detail?contentID=…`). */
-export const APP_SCHEME = 'harvel';
-export const OPEN_IN_APP = '在App中打开';
-
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]);
 /** JSON that cannot end its script element or start a comment in it. */
@@ -54,9 +52,6 @@ export const jsonInScript = (v: unknown): string =>
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-
-/** The screen's own path with its query, as the share link and the app's launch address name it. */
-export const screenPath = (screen: SharedScreen, id: string): string => `${screen}?contentID=${encodeURIComponent(id)}`;
 
 const BACK =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -72,7 +67,8 @@ function titleBar(v: SharedView): string {
 function article(v: SharedView): string {
   const account = v.account
     ? `<div class="shared__follow"><img class="shared__icon" src="${esc(v.account.icon)}" alt="" width="40" height="40">` +
-      `<span class="shared__account">${esc(v.account.name)}</span><span class="shared__follow-btn">+关注</span></div>`
+      `<span class="shared__account">${esc(v.account.name)}</span>` +
+      `<button type="button" class="shared__follow-btn" data-tap="${SHARED_TAPS.follow}">+关注</button></div>`
     : '';
   const meta = v.meta.map((m) => `<span>${esc(m)}</span>`).join('');
   return (
@@ -98,6 +94,20 @@ function pictureArticle(v: SharedView): string {
   );
 }
 
+/** The screens' comment bars (placeholder, dark), drawn where the app's will be. */
+const FOOTS: Partial<Record<SharedScreen, string>> = {
+  'news/detail': '写评论',
+  'news/detailPic': '写评论....',
+  'service/detail': '写评论',
+};
+
+function foot(screen: SharedScreen): string {
+  const placeholder = FOOTS[screen];
+  return placeholder === undefined
+    ? ''
+    : `<div class="shared__foot"><button type="button" class="shared__field" data-tap="${SHARED_TAPS.comment}">${placeholder}</button></div>`;
+}
+
 /** The whole page; `url` is its own absolute address, `app` the built app that starts on top of it (none without a build). */
 export function sharedPage(v: SharedView, url: string, app: AppFiles | null): string {
   const title = v.title || 'Harvel发布';
@@ -116,24 +126,24 @@ export function sharedPage(v: SharedView, url: string, app: AppFiles | null): st
   const head =
     `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover">` +
-    (app ? `<meta http-equiv="Content-Security-Policy" content="${esc(app.csp)}">` : '') +
+    (app ? `<meta http-equiv="Content-Security-Policy" content="${esc(withShareScript(app.csp))}">` : '') +
     `<base href="/"><meta name="theme-color" content="#c8161d">${card}` +
     `<link rel="icon" href="/favicon.png" type="image/png"><style>${SHARE_STYLE}</style></head>`;
   const screen = v.screen === 'news/detailPic' ? pictureArticle(v) : article(v);
   const bar =
-    `<aside class="open-app" id="open-app" hidden aria-label="${OPEN_IN_APP}">` +
+    `<aside class="open-app" id="${SHARED_IDS.openApp}" hidden aria-label="${OPEN_IN_APP}">` +
     `<a class="open-app__go" href="${esc(`${APP_SCHEME}://${launch}`)}">${OPEN_IN_APP}</a>` +
     `<button type="button" class="open-app__close" aria-label="关闭">×</button></aside>`;
   const appData = app
     ? `<script type="application/json" id="launch-screens">${app.launchScreens}</script>` +
-      `<script type="application/json" id="shared-app">${jsonInScript({ modules: app.modules, styles: app.styles })}</script>`
+      `<script type="application/json" id="${SHARED_IDS.app}">${jsonInScript({ modules: app.modules, styles: app.styles })}</script>`
     : '';
   return (
-    `${head}<body class="shared${v.screen === 'news/detailPic' ? ' shared--dark' : ''}">` +
-    `<div class="shared__screen" id="shared-screen" data-screen="${esc(v.screen)}">${titleBar(v)}` +
-    `<main class="shared__main">${screen}</main></div>${bar}` +
-    `<script type="application/json" id="shared-reply">${jsonInScript({ screen: v.screen, contentID: v.id, reply: v.reply })}</script>` +
-    `${appData}<div id="app"></div><script src="/s/share.js" defer></script></body></html>`
+    `${head}<body class="shared${v.screen === 'news/detailPic' ? ' shared--dark' : ''}${FOOTS[v.screen] ? ' shared--foot' : ''}">` +
+    `<div class="shared__screen" id="${SHARED_IDS.screen}" data-screen="${esc(v.screen)}">${titleBar(v)}` +
+    `<main class="shared__main">${screen}</main>${foot(v.screen)}</div>${bar}` +
+    `<script type="application/json" id="${SHARED_IDS.reply}">${jsonInScript({ screen: v.screen, contentID: v.id, reply: v.reply })}</script>` +
+    `${appData}<div id="app"></div><script>${SHARE_SCRIPT}</script></body></html>`
   );
 }
 

@@ -1,6 +1,7 @@
 // The stored size of a file store picture, read from its first bytes: SVG, PNG, JPEG, GIF and WebP.
 import { closeSync, openSync, readSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { Lru } from './lru';
 
 export interface Size {
   width: number;
@@ -8,6 +9,8 @@ export interface Size {
 }
 
 const HEAD = 64 * 1024;
+/** sizes remembered: far more than a county's pictures in use at once, and a few hundred KB at most */
+export const SIZES_KEPT = 4096;
 
 function svgSize(text: string): Size | null {
   const tag = /<svg\b[^>]*>/i.exec(text)?.[0];
@@ -61,11 +64,12 @@ export function sizeOf(b: Buffer): Size | null {
 
 /**
  * Sizes of the pictures a body names by the file store's address (`/hvappUpload/…`, or that address on the
- * serving origin); other addresses are not known. Each file is read once.
+ * serving origin); other addresses are not known. A file is read once while it stays among the last
+ * `kept` asked.
  */
-export function fileStoreSizes(root: string, prefix = '/hvappUpload/'): (src: string) => Size | null {
+export function fileStoreSizes(root: string, prefix = '/hvappUpload/', kept = SIZES_KEPT): (src: string) => Size | null {
   const base = resolve(root);
-  const known = new Map<string, Size | null>();
+  const known = new Lru<Size | null>(kept);
   return (src) => {
     let path: string;
     try {

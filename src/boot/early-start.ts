@@ -4,6 +4,7 @@
 // ApiClient's one queue, in that order.
 // sent here and read by the screens that take them: the page's script carries no reply schema
 import { articleRequest, bannerPicture, recommendBannersRequest, recommendPageRequest } from '../api/start-requests';
+import { SHARED_IDS } from '../../contract/share';
 import { asOwner, dropRequests } from '../core/api-client';
 import { imageUrl, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
@@ -108,7 +109,7 @@ function fetchFirstBodyPicture(reply: unknown): void {
 
 /** The article reply a page the backend drew for a share holds (`#shared-reply`), as the request's would come; else null. */
 export function drawnArticle(contentID: string, doc: Document | undefined = globalThis.document): unknown {
-  const text = doc?.getElementById('shared-reply')?.textContent;
+  const text = doc?.getElementById(SHARED_IDS.reply)?.textContent;
   if (!text) return null;
   try {
     const held = JSON.parse(text) as { screen?: unknown; contentID?: unknown; reply?: unknown };

@@ -1,8 +1,14 @@
 // A page the backend drew for a share (`/s/…`) holds the screen before the app starts: the app renders its
 // own screen under it, unseen, and takes the page over once that screen shows the same thing, in one frame,
-// with the text at the same place under the reader's eyes.
+// with the text at the same place under the reader's eyes. It does so between the reader's touches and once a
+// scroll has come to rest, so that a fling keeps its momentum, and a tap on a drawn control that started the
+// app is then made on the app's own.
 
+import { SHARED_IDS } from '../../contract/share';
 import { WAITS } from './start-up';
+
+/** a scroll with no event for this long has ended (a fling sends one each frame) */
+const SCROLL_REST_MS = 150;
 
 type Doc = Document;
 
@@ -25,8 +31,9 @@ function ready(app: Element, title: string): { anchor: Element | null; pictures:
 
 /** Swaps the drawn screen for the app's; `anchor` is the app's body (or title), which takes the drawn one's place. */
 export function takeOver(doc: Doc, anchor: Element | null): void {
-  const drawn = doc.getElementById('shared-screen');
+  const drawn = doc.getElementById(SHARED_IDS.screen);
   if (!drawn) return;
+  const tapped = drawn.getAttribute('data-tapped');
   const mark = anchor?.matches('.html-body') ? '.html-body' : '.shared__title, .shared__pic-title';
   const drawnAnchor = drawn.querySelector(mark);
   const scroller = anchor?.closest('.screen__body') ?? null;
@@ -35,12 +42,33 @@ export function takeOver(doc: Doc, anchor: Element | null): void {
     scroller.scrollTop += anchor.getBoundingClientRect().top - drawnAnchor.getBoundingClientRect().top;
   }
   // the open-in-app bar stays, over the screen's own foot
-  const bar = doc.getElementById('open-app');
+  const bar = doc.getElementById(SHARED_IDS.openApp);
   const foot = scroller?.closest('.screen')?.querySelector('.screen__foot');
   if (bar && foot) bar.style.bottom = `${foot.getBoundingClientRect().height}px`;
   drawn.remove();
-  doc.body.classList.remove('shared', 'shared--dark');
+  doc.body.classList.remove('shared', 'shared--dark', 'shared--foot');
   doc.body.classList.add('shared-taken');
+  // the drawn control the reader tapped: the app's own does what the tap asked for
+  const own = tapped ? scroller?.closest('.screen')?.querySelector<HTMLElement>(`[data-tap="${CSS.escape(tapped)}"]`) : null;
+  if (own instanceof HTMLInputElement) own.focus();
+  else own?.click();
+}
+
+/** Calls `go` once no finger is on the page and no scroll has moved it for a while. */
+function whenStill(doc: Doc, drawn: Element, go: () => void): void {
+  const view = doc.defaultView ?? window;
+  const events = ['scroll', 'touchend', 'touchcancel', 'pointerup', 'pointercancel'];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const settle = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (drawn.hasAttribute('data-touch')) return;
+      events.forEach((e) => view.removeEventListener(e, settle, true));
+      go();
+    }, SCROLL_REST_MS);
+  };
+  events.forEach((e) => view.addEventListener(e, settle, { capture: true, passive: true }));
+  settle();
 }
 
 /**
@@ -48,7 +76,7 @@ export function takeOver(doc: Doc, anchor: Element | null): void {
  * `takeOver` whatever it shows; elsewhere does nothing.
  */
 export function takeOverWhenDrawn(doc: Doc = document): void {
-  const drawn = doc.getElementById('shared-screen');
+  const drawn = doc.getElementById(SHARED_IDS.screen);
   const app = doc.getElementById('app');
   if (!drawn || !app) return;
   const title = (drawn.querySelector('.shared__title, .shared__pic-title')?.textContent ?? '').trim();
@@ -59,8 +87,8 @@ export function takeOverWhenDrawn(doc: Doc = document): void {
     done = true;
     observer?.disconnect();
     clearTimeout(timer);
-    // after the frame that laid the app's screen out
-    requestAnimationFrame(() => takeOver(doc, anchor));
+    // between touches, then after the frame that laid the app's screen out
+    whenStill(doc, drawn, () => requestAnimationFrame(() => takeOver(doc, anchor)));
   };
   const check = (): void => {
     const r = ready(app, title);

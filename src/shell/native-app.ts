@@ -1,5 +1,6 @@
 // What only the installed app receives: the phone's back key, and the addresses the phone hands to the app
 // (a share link on the web host, the app's own scheme), at a cold start and while it runs.
+import { SHARE_PREFIX } from '../../contract/share';
 import { hint } from '../core/hint';
 import type { Platform } from '../platform/types';
 import { openLaunch } from './launch';
@@ -43,8 +44,8 @@ export function launchAddressOf(url: string): string {
   if (/^https?$/i.test(scheme)) {
     // the host, then the share links' "/s/" prefix
     const p = rest.replace(/^[^/]*/, '');
-    if (!p.startsWith('/s/')) return '';
-    path = p.slice(3);
+    if (!p.startsWith(SHARE_PREFIX)) return '';
+    path = p.slice(SHARE_PREFIX.length);
   } else {
     path = rest.replace(/^\/+/, '').replace(/^s\//, '');
   }

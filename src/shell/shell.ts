@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue';
+import { SHARE_PREFIX } from '../../contract/share';
 import { dropRequests, setRequestOwner, type ParamValue } from '../core/api-client';
 import { hint } from '../core/hint';
 import { pageLoader, resolveTarget, type PageLoader } from './pages';
@@ -49,7 +50,7 @@ function hashOf(entry: PageEntry): string {
 
 function address(entry: PageEntry | undefined): string {
   // on a page the backend drew for a share (/s/…), the app's own page is index.html
-  const base = location.pathname.startsWith('/s/') ? `${location.origin}/index.html` : location.href.split('#')[0];
+  const base = location.pathname.startsWith(SHARE_PREFIX) ? `${location.origin}/index.html` : location.href.split('#')[0];
   return entry ? `${base}${hashOf(entry)}` : base;
 }
 

@@ -38,8 +38,14 @@ beforeAll(() => {
   );
 });
 
-async function phone(): Promise<{ page: Page; api: string[]; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+async function phone(userAgent?: string): Promise<{ page: Page; api: string[]; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(userAgent ? { userAgent } : {}),
+  });
   const page = await context.newPage();
   const api: string[] = [];
   const errors: string[] = [];
@@ -147,8 +153,12 @@ describe('a shared screen opened by its link', () => {
   });
 });
 
+// the document the reader had is still there (the app's own address may replace the page's path)
+const markStay = (page: Page) => page.evaluate(() => ((window as unknown as { __stay: boolean }).__stay = true));
+const stayed = (page: Page) => page.evaluate(() => (window as unknown as { __stay?: boolean }).__stay === true);
+
 describe('the open-in-app bar', () => {
-  it('opens the app by its scheme, else the download address; once closed it stays closed', async () => {
+  it('tries the app by its scheme and, when none took it, becomes a download link, never leaving the article', async () => {
     const { page, close } = await phone();
     try {
       let downloaded = '';
@@ -156,21 +166,134 @@ describe('the open-in-app bar', () => {
         downloaded = route.request().url();
         return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>下载</title>' });
       });
-      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      const article = `${backend.url}/s/news/detail?contentID=${articleID}`;
+      await page.goto(article);
       const go = page.locator('#open-app a');
       await go.waitFor();
       expect(await go.textContent()).toBe('在App中打开');
       expect(await go.getAttribute('href')).toBe(`harvel://news/detail?contentID=${articleID}`);
+      await markStay(page);
       await go.click();
-      // no app took the scheme: the version record's download address follows
+      // no app took the scheme: the bar offers the version record's download address, and the article stays
+      await page.waitForFunction(() => document.querySelector('#open-app a')?.getAttribute('data-state') === 'download', null, {
+        timeout: 10_000,
+      });
+      expect(await go.textContent()).toBe('下载Harvel发布App');
+      expect(await stayed(page)).toBe(true);
+      expect(downloaded).toBe('');
+      // headless Chromium holds real input behind its prompt for the unknown scheme: the tap is dispatched
+      await go.dispatchEvent('click');
       await page.waitForURL('https://www.example.cn/**', { timeout: 5000 });
       expect(downloaded).toBe('https://www.example.cn/harvel/download/android');
-      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      await page.goto(article);
       await page.locator('#open-app .open-app__close').click();
       expect(await page.locator('#open-app').isVisible()).toBe(false);
       await page.reload();
       await page.waitForLoadState('load');
       expect(await page.locator('#open-app').isVisible()).toBe(false);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['WeChat', 'Mozilla/5.0 (Linux; Android 13; V2171A) AppleWebKit/537.36 Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560'],
+    ['QQ', 'Mozilla/5.0 (Linux; Android 13; PGT-AN10) AppleWebKit/537.36 Chrome/109.0 MQQBrowser/6.2 Mobile Safari/537.36 QQ/9.0.20.14320'],
+    [
+      'Weibo',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Weibo (iPhone14,5__weibo__13.12.3)',
+    ],
+  ])('inside %s says how to open a browser instead of trying the scheme', async (_app, agent) => {
+    const { page, close } = await phone(agent);
+    const versions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('appVersion_in_server')) versions.push(r.url());
+    });
+    try {
+      const article = `${backend.url}/s/news/detail?contentID=${articleID}`;
+      await page.goto(article);
+      const go = page.locator('#open-app a');
+      await markStay(page);
+      await go.click();
+      expect(await go.textContent()).toBe('点击右上角「···」，在浏览器中打开');
+      expect(await go.getAttribute('data-state')).toBe('browser');
+      // a second tap stays as it is: no scheme, no download address
+      await go.click();
+      expect(await go.getAttribute('data-state')).toBe('browser');
+      expect(await stayed(page)).toBe(true);
+      expect(versions).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the touch that starts the app', () => {
+  const withAccount = (): string =>
+    (
+      backend.ctx.db
+        .prepare(
+          `SELECT contentID FROM contents WHERE contentType = 'NEWS' AND harvelID IS NOT NULL AND showFlag = '1' AND ccID <> 'svc' ORDER BY postDate DESC LIMIT 1`,
+        )
+        .get() as { contentID: string }
+    ).contentID;
+
+  it('a first tap on the drawn "+关注" follows through the app: nobody signed in, the login page', async () => {
+    const { page, errors, close } = await phone();
+    try {
+      await page.goto(`${backend.url}/s/news/detail?contentID=${withAccount()}`);
+      await page.locator('#shared-screen .shared__follow-btn').tap();
+      await taken(page);
+      await page.waitForFunction(() => location.hash.startsWith('#!my/login'), null, { timeout: 10_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('waits for a held touch to end before the app takes the page, and the bar does not move', async () => {
+    const { page, errors, close } = await phone();
+    try {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __marks: Record<string, number> };
+        w.__marks = {};
+        addEventListener('touchend', () => (w.__marks.up = performance.now()), true);
+        new MutationObserver((changes, obs) => {
+          if (!changes.some((c) => [...c.removedNodes].some((n) => (n as Element).id === 'shared-screen'))) return;
+          obs.disconnect();
+          w.__marks.taken = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
+      const barTop = () => page.evaluate(() => Math.round(document.getElementById('open-app')?.getBoundingClientRect().top ?? -1));
+      const before = await barTop();
+      const cdp = await page.context().newCDPSession(page);
+      const at = [{ x: 180, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      // the finger stays down while the app's screen comes in whole, under the drawn one
+      await page.waitForFunction(
+        () => {
+          const screen = [...document.querySelectorAll('#app .page .screen')].at(-1);
+          const body = screen?.querySelector('.html-body');
+          // as whole as the app waits for it to be: text, pictures in, none held back, nothing still to come
+          return (
+            !!body &&
+            (body.textContent ?? '').trim() !== '' &&
+            [...body.querySelectorAll('img')].every((i) => i.complete && !i.hasAttribute('data-held-src')) &&
+            !screen?.querySelector('[class*="--coming"]')
+          );
+        },
+        null,
+        { timeout: 15_000 },
+      );
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(await page.locator('#shared-screen').count()).toBe(1);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await taken(page);
+      const marks = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+      expect(marks.taken).toBeGreaterThan(marks.up);
+      expect(await barTop()).toBe(before);
+      expect(errors).toEqual([]);
     } finally {
       await close();
     }

@@ -22,7 +22,10 @@ const count = (table: string) => (b!.ctx.db.prepare(`SELECT COUNT(*) AS n FROM $
 
 describe('a production start', () => {
   it('has no sample member, so no published password signs in; the county content stays', async () => {
-    b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
+    b = await startTestBackend({
+      production: appOptionsFromEnv({ NODE_ENV: 'production', HARVEL_PUBLIC_ORIGIN: 'https://fabu.example.cn' }).production,
+      testMode: false,
+    });
     for (const m of SEED_MEMBERS) expect((await signIn(m.userName, m.password)).json()).toMatchObject({ statusCode: 300 });
     expect([count('members'), count('member_politics'), count('comments'), count('favourites')]).toEqual([0, 0, 0, 0]);
     expect(count('contents')).toBeGreaterThan(50);
@@ -45,7 +48,10 @@ describe('a production start', () => {
   }, 20_000);
 
   it("trusts only the phone app origins by default, https://localhost only inside Android's WebView", async () => {
-    b = await startTestBackend({ production: appOptionsFromEnv({ NODE_ENV: 'production' }).production, testMode: false });
+    b = await startTestBackend({
+      production: appOptionsFromEnv({ NODE_ENV: 'production', HARVEL_PUBLIC_ORIGIN: 'https://fabu.example.cn' }).production,
+      testMode: false,
+    });
     const WEB_VIEW =
       'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0 Mobile Safari/537.36';
     const BROWSER = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36';

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHARE_SCRIPT } from '../../server/share/script';
 import { PAYLOADS } from '../fixtures/xss-payloads';
 import { startTestBackend, type TestBackend } from '../server/backend';
 
@@ -60,8 +61,10 @@ describe.each([
     const res = await b.app.inject({ method: 'GET', url: `/s/${screen}?contentID=${prefix}-${i}` });
     expect(res.statusCode).toBe(200);
     const d = new JSDOM(res.body).window.document;
-    const scripts = [...d.querySelectorAll('script')].map((s) => s.getAttribute('src') ?? s.getAttribute('type'));
-    expect(scripts.sort()).toEqual(['/s/share.js', 'application/json', 'application/json', 'application/json']);
+    const scripts = [...d.querySelectorAll('script')].map(
+      (s) => s.getAttribute('src') ?? s.getAttribute('type') ?? (s.textContent === SHARE_SCRIPT ? 'its own' : 'another'),
+    );
+    expect(scripts.sort()).toEqual(['application/json', 'application/json', 'application/json', 'its own']);
     expect(d.querySelectorAll('iframe, object, embed, form, body style, body base, body meta').length).toBe(0);
     for (const el of d.querySelectorAll('*')) {
       for (const a of el.attributes) {

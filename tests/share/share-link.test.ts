@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { appScheme } from '../../capacitor.config';
+import { APP_SCHEME, SHARED_SCREENS } from '../../contract/share';
+import { launchAddressOf } from '../../src/shell/native-app';
 import SharePanel from '../../src/components/share/SharePanel.vue';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
@@ -46,5 +49,31 @@ describe('share links', () => {
     const copied = calls().find((c) => c.fn.toLowerCase().includes('clipboard') || c.fn.toLowerCase().includes('copy'));
     expect(copied?.args[0]).toBe(screenAddress());
     expect(screenAddress()).toContain(`#!${path}?contentID=n%2F1`);
+  });
+
+  it('names the drawn screens, the prefix and the scheme as the backend and the installed app read them', async () => {
+    expect(appScheme).toBe(APP_SCHEME);
+    for (const path of SHARED_SCREENS) {
+      openPage(path, { contentID: 'n-1' });
+      mount(SharePanel, { props: { config: 'article', record: { title: '县城新闻' }, show: true }, attachTo: document.body });
+      await nextTick();
+      tile('weibo').click();
+      await flush();
+      const link = String(
+        calls()
+          .filter((c) => c.fn === 'weibo.shareToWeibo')
+          .at(-1)?.args[0] &&
+          (
+            calls()
+              .filter((c) => c.fn === 'weibo.shareToWeibo')
+              .at(-1)?.args[0] as { url: string }
+          ).url,
+      );
+      expect(link).toBe(`https://fabu.test/s/${path}?contentID=n-1`);
+      // the installed app, handed that link or the page's scheme, opens the screen
+      expect(launchAddressOf(link)).toBe(`#!${path}?contentID=n-1`);
+      expect(launchAddressOf(`${APP_SCHEME}://${path}?contentID=n-1`)).toBe(`#!${path}?contentID=n-1`);
+      document.body.innerHTML = '';
+    }
   });
 });

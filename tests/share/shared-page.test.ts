@@ -1,14 +1,17 @@
 // @vitest-environment node
 // The backend's page of a shared screen: the screen drawn, its share card, the open-in-app bar, a 404 for
 // what is gone, and the cache in front of the drawing.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { viewCounts } from '../../server/content-rows';
+import { SHARED_SCREENS } from '../../contract/share';
 import { shareStats } from '../../server/share';
+import { SHARE_SCRIPT } from '../../server/share/script';
 import { startTestBackend, type TestBackend } from '../server/backend';
 
 // a build's page as the static files serve it: its policy and its files
@@ -100,6 +103,44 @@ describe('the page of each shared screen', () => {
         expect(shared.reply.title).toBe(row.title);
       }
     }
+  });
+
+  it('runs no script but its own, inline and allowed by its hash in both policies, none inline besides', async () => {
+    const res = await get(`/s/news/detail?contentID=${cases()[0].id}`);
+    const d = doc(res.body);
+    expect(d.querySelectorAll('script[src]').length).toBe(0);
+    const code = [...d.querySelectorAll('script')].filter((s) => !s.type);
+    expect(code.map((s) => s.textContent)).toEqual([SHARE_SCRIPT]);
+    const hash = `'sha256-${createHash('sha256')
+      .update(code[0].textContent ?? '')
+      .digest('base64')}'`;
+    const scriptSrc = (policy: string) => /(?:^|;)\s*script-src([^;]*)/.exec(policy)?.[1].trim().split(/\s+/) ?? [];
+    const policies = [
+      d.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      String(res.headers['content-security-policy'] ?? ''),
+    ];
+    for (const p of policies) {
+      expect(scriptSrc(p)).toContain(hash);
+      expect(scriptSrc(p)).toContain("'self'");
+      expect(scriptSrc(p)).not.toContain("'unsafe-inline'");
+    }
+  });
+
+  it("carries the app's own style tokens, every one of theme.css's root", async () => {
+    const theme = readFileSync('src/styles/theme.css', 'utf8');
+    const root = /:root\s*\{([^}]*)\}/.exec(theme)?.[1] ?? '';
+    const tokens = [...root.matchAll(/(--hv-[\w-]+):\s*([^;]+);/g)].map((m) => `${m[1]}:${m[2].trim()}`);
+    expect(tokens.length).toBeGreaterThan(20);
+    const style = doc((await get(`/s/news/detail?contentID=${cases()[0].id}`)).body).querySelector('style')?.textContent ?? '';
+    for (const t of tokens) expect(style).toContain(t);
+  });
+
+  it('is drawn for every screen of the list the app shares by, and that list is the only one', async () => {
+    const pages = await Promise.all(cases().map((c) => get(`/s/${c.screen}?contentID=${c.id}`)));
+    expect(cases().map((c) => c.screen)).toEqual([...SHARED_SCREENS]);
+    expect(pages.map((p) => p.statusCode)).toEqual(SHARED_SCREENS.map(() => 200));
+    // a screen outside it has no page
+    expect((await get(`/s/news/ztLb?contentID=${cases()[0].id}`)).statusCode).toBe(404);
   });
 
   it("gives the article's pictures their stored sizes, the first fetched first, and draws its account", async () => {
