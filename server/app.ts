@@ -39,6 +39,8 @@ export interface AppOptions {
   logger?: boolean;
   /** request limits replacing those of the limits table, by name (tests lower them) */
   rateLimits?: Partial<Record<LimitName, LimitRule>>;
+  /** how a sign-in slowed down past its account's ceiling waits (tests record the time instead) */
+  signInWait?: (ms: number) => Promise<void>;
   /** every limit of the table multiplied by this (1 by default, 1000 in test mode) */
   rateLimitFactor?: number;
   /** picture size, per-member quota and the time an upload may stay unclaimed */
@@ -176,6 +178,7 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     factor: opts.rateLimitFactor,
     overrides: opts.rateLimits,
     memberOf: (req) => sessions.member(req),
+    wait: opts.signInWait,
   });
   await app.register(cookie);
   // after the cookie plugin, whose reply hook sets the cookies that the no-store rule looks at

@@ -46,7 +46,7 @@ export const LIMITS: Record<LimitName, LimitRule> = {
   signInPerAddress: { max: 30, timeWindow: 5 * MINUTE },
   // wrong passwords for one account from one address (an IPv6 /64): the owner elsewhere is not locked out
   signInPerName: { max: 10, timeWindow: 15 * MINUTE },
-  // wrong passwords for one account from everywhere: a slower ceiling on distributed guessing
+  // wrong passwords for one account from everywhere: past this ceiling the account is slowed down, never locked
   signInPerAccount: { max: 100, timeWindow: HOUR },
   registerPerAddress: { max: 10, timeWindow: HOUR },
   registerPerName: { max: 5, timeWindow: HOUR },
@@ -115,8 +115,19 @@ const when =
   (req, memberOf) =>
     field in requestFields(req) ? key(req, memberOf) : null;
 
-/** Counted on every request, or only when the route reports a failure (checked before, counted after). */
-type Kind = 'every' | 'failure';
+/**
+ * Counted on every request, or only when the route reports a failure (checked before, counted after); a
+ * `slowdown` counts failures too, but past its max it holds the request for a growing time instead of refusing
+ * it, and refuses only where an earlier failure count of the route has counted any for this request.
+ */
+type Kind = 'every' | 'failure' | 'slowdown';
+
+/** The wait of a sign-in past the account's ceiling: 1 s, doubled for every 10 failures more, at most 10 s. */
+export function slowdownMs(failuresPastCeiling: number): number {
+  return Math.min(10_000, 1000 * 2 ** Math.floor(Math.max(0, failuresPastCeiling) / 10));
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 interface Limited {
   method: string;
@@ -141,7 +152,9 @@ export const LIMITED_ROUTES: Limited[] = [
   {
     method: 'POST',
     url: '/front/unauthor/login/login',
-    limits: [...SIGN_IN, ['signInPerName', byNameAndAddress('userName'), 'failure'], ['signInPerAccount', byName('userName'), 'failure']],
+    // a guesser's address is shut out of the account; past the account's ceiling the owner, from an address
+    // that never failed on it, still signs in, after a wait
+    limits: [...SIGN_IN, ['signInPerName', byNameAndAddress('userName'), 'failure'], ['signInPerAccount', byName('userName'), 'slowdown']],
   },
   {
     // the console's sign-in: the member limits, counted apart from the members' names
@@ -224,6 +237,10 @@ function counterStore(dataDir: string) {
       resetAt = CASE WHEN resetAt <= @now THEN @now + @window ELSE resetAt END
     RETURNING count, resetAt`);
   const read = db.prepare('SELECT count, resetAt FROM counters WHERE key = ?');
+  const count = (key: string): number => {
+    const r = read.get(key) as { count: number; resetAt: number } | undefined;
+    return r && r.resetAt > Date.now() ? r.count : 0;
+  };
   const purge = db.prepare('DELETE FROM counters WHERE resetAt <= ?');
   class Store {
     incr(key: string, cb: Done, timeWindow: number): void {
@@ -240,7 +257,7 @@ function counterStore(dataDir: string) {
       return this;
     }
   }
-  return { Store, purge: () => purge.run(Date.now()).changes, close: () => db.close() };
+  return { Store, count, purge: () => purge.run(Date.now()).changes, close: () => db.close() };
 }
 
 const failed = new WeakSet<FastifyRequest>();
@@ -263,10 +280,13 @@ export async function installLimits(
     overrides?: Partial<Record<LimitName, LimitRule>>;
     /** the member a request is signed in as */
     memberOf: MemberOf;
+    /** how a slowed-down request waits (tests record the time instead) */
+    wait?: (ms: number) => Promise<void>;
   },
 ): Promise<void> {
   const factor = opts.factor !== undefined && opts.factor > 0 ? opts.factor : opts.testMode ? TEST_MODE_FACTOR : 1;
   const store = counterStore(opts.dataDir);
+  const wait = opts.wait ?? sleep;
   await app.register(rateLimit, { global: false, store: store.Store });
   const purge = setInterval(store.purge, MINUTE);
   purge.unref();
@@ -291,17 +311,22 @@ export async function installLimits(
   ): { pre: preHandlerAsyncHookHandler; failures: { key: Key; count: (r: FastifyRequest) => unknown }[] } => {
     const checks = entry.limits.map(([name, keyOf, kind = 'every']) => {
       const key: Key = (req) => keyOf(req, opts.memberOf);
-      return { key, kind, check: counter(name, key) };
+      return { name, key, kind, check: counter(name, key) };
     });
     return {
       pre: async (req) => {
-        for (const { key, kind, check } of checks) {
+        let failedBefore = false;
+        for (const { name, key, kind, check } of checks) {
           if (key(req) === null) continue;
-          const r = await check(req, kind === 'failure' ? { increment: false } : undefined);
-          if (!r.isAllowed && r.isExceeded) throw new LimitedError();
+          const r = await check(req, kind === 'every' ? undefined : { increment: false });
+          if (!r.isAllowed && r.isExceeded) {
+            if (kind !== 'slowdown' || failedBefore) throw new LimitedError();
+            await wait(slowdownMs(store.count(r.key) - rules[name].max));
+          }
+          if (kind === 'failure' && r.remaining < rules[name].max) failedBefore = true;
         }
       },
-      failures: checks.filter((c) => c.kind === 'failure').map(({ key, check }) => ({ key, count: (r) => check(r) })),
+      failures: checks.filter((c) => c.kind !== 'every').map(({ key, check }) => ({ key, count: (r) => check(r) })),
     };
   };
   const hooks = new Map(LIMITED_ROUTES.map((e) => [`${e.method} ${e.url}`, hookFor(e)]));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync, verifyPassword } from '../../server/passwords';
-import { addressKey, LIMITED_TEXT } from '../../server/security/limits';
+import { addressKey, LIMITED_TEXT, slowdownMs } from '../../server/security/limits';
 import { form, startTestBackend, type TestBackend } from './backend';
 
 let b: TestBackend | undefined;
@@ -113,11 +113,43 @@ describe('guessing an account', () => {
     for (let i = 0; i < 4; i++) expect((await signIn('zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
   });
 
-  it('holds distributed guessing to the account-wide ceiling', async () => {
-    b = await startTestBackend({ rateLimits: { signInPerAccount: { max: 4, timeWindow: 60_000 } } });
-    for (let i = 0; i < 4; i++) expect((await signInFrom(`198.51.100.${i}`, 'lina88', 'wrong')).statusCode).toBe(200);
-    expect((await signInFrom('198.51.100.200', 'lina88', 'harvel2026')).statusCode).toBe(429);
-    expect((await signInFrom('198.51.100.200', 'zhangwei', 'harvel2026')).statusCode).toBe(200);
+  it('slows an account down past its ceiling instead of locking its owner out', async () => {
+    const waits: number[] = [];
+    b = await startTestBackend({
+      rateLimits: { signInPerAccount: { max: 4, timeWindow: 60_000 } },
+      signInWait: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    const guess = async (from: string) => (await signInFrom(from, 'lina88', 'wrong')).json().statusCode as number;
+    for (let i = 0; i < 4; i++) expect(await guess(`198.51.100.${i}`)).toBe(300);
+    expect(waits).toEqual([]);
+    // the owner, from an address that never failed on the account, signs in after a wait
+    expect((await signInFrom('203.0.113.7', 'lina88', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+    expect(waits).toEqual([1000]);
+    // an address that guessed is refused outright, even with the right password
+    expect((await signInFrom('198.51.100.0', 'lina88', 'harvel2026')).statusCode).toBe(429);
+    // every further guess waits, and each ten more double the wait
+    for (let i = 10; i < 30; i++) expect(await guess(`198.51.100.${i}`)).toBe(300);
+    expect(waits.slice(1)).toEqual([...Array<number>(10).fill(1000), ...Array<number>(10).fill(2000)]);
+    waits.length = 0;
+    expect((await signInFrom('2001:db8:9::1', 'lina88', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+    expect(waits).toEqual([4000]);
+    // another account is not slowed
+    expect((await signInFrom('198.51.100.200', 'zhangwei', 'harvel2026')).json()).toMatchObject({ statusCode: 200 });
+    expect(waits).toEqual([4000]);
+  });
+
+  it.each([
+    [0, 1000],
+    [9, 1000],
+    [10, 2000],
+    [25, 4000],
+    [39, 8000],
+    [40, 10_000],
+    [5000, 10_000],
+  ])('waits, %i failures past the ceiling, %i ms', (past, ms) => {
+    expect(slowdownMs(past)).toBe(ms);
   });
 
   it('counts the addresses of one IPv6 /64 together', async () => {
