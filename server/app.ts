@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { DAY_MS, scheduleBackups } from './backup';
 import { viewCounts } from './content-rows';
 import type { AppContext } from './context';
 import { openDb } from './db';
@@ -58,6 +59,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** a connection with nothing sent or received for this long is closed (20 s by default) */
   connectionTimeoutMs?: number;
+  /** the server's own daily backups: where, and how many are kept; none when absent */
+  backups?: { dir: string; keep: number };
   /** how long a stop waits for the requests on their way (15 s by default) */
   stopTimeoutMs?: number;
   /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
@@ -230,9 +233,11 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   // sessions whose time is up go, also on a server that nobody signs in to
   const purge = setInterval(() => sessions.purgeExpired(), 3600_000);
   purge.unref();
+  const backups = opts.backups && scheduleBackups(db, dataDir, { ...opts.backups, everyMs: DAY_MS }, (line) => console.log(line));
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     clearInterval(purge);
+    await backups?.stop();
     viewCounts(db).flush();
     db.close();
   });

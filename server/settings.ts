@@ -50,6 +50,15 @@ export function parsePublicOrigin(text: string | undefined, production: boolean)
   return url.origin;
 }
 
+/** HARVEL_BACKUP_DIR turns the daily backup on; HARVEL_BACKUP_KEEP backups (7 by default) are kept. */
+function backupSettings(env: Env): AppOptions['backups'] {
+  const dir = env.HARVEL_BACKUP_DIR?.trim();
+  if (!dir) return undefined;
+  const keep = Number(env.HARVEL_BACKUP_KEEP ?? '7');
+  if (!Number.isInteger(keep) || keep < 1) throw new Error('HARVEL_BACKUP_KEEP must be a whole number above 0');
+  return { dir, keep };
+}
+
 /** Every setting the backend reads, as the options of buildApp. */
 export function appOptionsFromEnv(env: Env): AppOptions {
   const production = env.NODE_ENV === 'production';
@@ -66,6 +75,7 @@ export function appOptionsFromEnv(env: Env): AppOptions {
     requestTimeoutMs: seconds(env, 'HARVEL_REQUEST_TIMEOUT_S'),
     connectionTimeoutMs: seconds(env, 'HARVEL_CONNECTION_TIMEOUT_S'),
     stopTimeoutMs: seconds(env, 'HARVEL_STOP_TIMEOUT_S'),
+    backups: backupSettings(env),
     verifiers: verifierSettingsFromEnv(env),
     timeZone: env.HARVEL_TZ || undefined,
     rateLimitFactor: env.HARVEL_RATE_LIMIT_FACTOR ? Number(env.HARVEL_RATE_LIMIT_FACTOR) : undefined,

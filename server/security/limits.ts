@@ -323,7 +323,7 @@ export async function installLimits(
             if (kind !== 'slowdown' || failedBefore) throw new LimitedError();
             await wait(slowdownMs(store.count(r.key) - rules[name].max));
           }
-          if (kind === 'failure' && r.remaining < rules[name].max) failedBefore = true;
+          if (kind === 'failure' && !r.isAllowed && r.remaining < rules[name].max) failedBefore = true;
         }
       },
       failures: checks.filter((c) => c.kind !== 'every').map(({ key, check }) => ({ key, count: (r) => check(r) })),
