@@ -42,8 +42,18 @@ export function onPageActive(cb: () => void): void {
   });
 }
 
-/** A dialog or panel shown by `show` that the back key closes before the page under it. */
-export function useBackClosable(show: Ref<boolean>): void {
+/** Has the back key ask `holds` before it closes the page: true keeps the page open (it asks the resident itself). */
+export function useCloseGuard(holds: () => boolean): void {
+  const entry = usePage().entry;
+  if (!entry) return;
+  entry.holds = holds;
+  onBeforeUnmount(() => {
+    if (entry.holds === holds) entry.holds = undefined;
+  });
+}
+
+/** A dialog or panel shown by `show` that the back key closes before the page under it, unless `holds` says it stays. */
+export function useBackClosable(show: Ref<boolean>, holds?: () => boolean): void {
   let release: (() => void) | null = null;
   watch(
     show,
@@ -52,7 +62,7 @@ export function useBackClosable(show: Ref<boolean>): void {
         release = registerOverlay(() => {
           release = null;
           show.value = false;
-        });
+        }, holds);
       } else if (!open && release) {
         const r = release;
         release = null;

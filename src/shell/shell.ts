@@ -15,6 +15,8 @@ export interface PageEntry {
   loader: PageLoader;
   /** shown at once rather than slid in: the launch address's page, over a screen nobody has seen yet */
   atOnce?: boolean;
+  /** asked before the back key closes the page: true keeps it open (it asks the resident itself) */
+  holds?: () => boolean;
 }
 
 export const MISSING_PAGE_HINT = '该功能暂未开放';
@@ -28,6 +30,8 @@ export const stack = shallowReactive<PageEntry[]>([]);
 interface Overlay {
   depth: number;
   close: () => void;
+  /** as a page's `holds` */
+  holds?: () => boolean;
 }
 const overlays: Overlay[] = [];
 
@@ -124,8 +128,8 @@ function removeAt(i: number): void {
  * Registers an open dialog or panel, so that the back key closes it before the page under it.
  * Returns the function to call when it closes by itself.
  */
-export function registerOverlay(close: () => void): () => void {
-  const o: Overlay = { depth: stack.length, close };
+export function registerOverlay(close: () => void, holds?: () => boolean): () => void {
+  const o: Overlay = { depth: stack.length, close, holds };
   overlays.push(o);
   if (historyBound && layers() === 1) history.pushState({ harvel: 1 }, '', location.href);
   return () => {
@@ -140,11 +144,14 @@ export function registerOverlay(close: () => void): () => void {
 function closeTopLayer(): boolean {
   const o = overlays[overlays.length - 1];
   if (o && o.depth >= stack.length) {
+    // a layer that holds work stays, and its history entry is put back by the caller
+    if (o.holds?.()) return true;
     overlays.pop();
     o.close();
     return true;
   }
   if (!stack.length) return false;
+  if (stack[stack.length - 1].holds?.()) return true;
   forget(stack.splice(stack.length - 1, 1));
   for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
   return true;

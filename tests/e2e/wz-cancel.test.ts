@@ -37,16 +37,28 @@ async function filledForm(app: AppPage, title: string, photos: boolean): Promise
   }
 }
 
+/** A form that holds work asks "放弃编辑？" before it goes; the resident gives it up. */
+async function giveUp(page: Page): Promise<void> {
+  const question = page.locator('.van-dialog', { hasText: '放弃编辑？' });
+  await question.getByRole('button', { name: '确定' }).click();
+  await question.waitFor({ state: 'hidden' });
+}
 const closeBy = {
-  取消: (page: Page) => page.locator('[data-testid="wz-form"]').getByRole('button', { name: '取消' }).click(),
-  'the back key': (page: Page) => page.goBack(),
+  取消: async (page: Page) => {
+    await page.locator('[data-testid="wz-form"]').getByRole('button', { name: '取消' }).click();
+    await giveUp(page);
+  },
+  'the back key': async (page: Page) => {
+    await page.goBack();
+    await giveUp(page);
+  },
 };
 const saved = (title: string): number =>
   (backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE questionTitle = ?').get(title) as { n: number }).n;
 
 describe('closing the inquiry form while it submits', () => {
   it.each(Object.keys(closeBy) as (keyof typeof closeBy)[])(
-    'by %s aborts the running uploads, never saves, shows nothing and closes only the form',
+    'by %s, once given up, aborts the running uploads, never saves, shows nothing more and closes only the form',
     async (how) => {
       const app = await openApp(browser, backend, { member: 'm-0001', sim, launch: 'wz/wzZxActivity' });
       const { page } = app;
@@ -87,11 +99,13 @@ describe('closing the inquiry form while it submits', () => {
     backend.fault({ route: SAVE, kind: 'latency', ms: 1500 });
     await page.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => app.requests.some((r) => r.endsWith(SAVE))).toBe(true);
+    // nothing is given up once the save is on its way: the back key closes the form without asking
     await page.goBack();
     await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
-    await page.locator('.van-dialog').getByText('提交成功!').waitFor();
+    const result = page.locator('.van-dialog', { hasText: '提交成功!' });
+    await result.waitFor();
     expect(saved(title)).toBe(1);
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await result.getByRole('button', { name: '确定' }).click();
     expect(await page.locator(HUB).count()).toBe(1);
     await page.locator('[data-testid="wz-pane-2"] [data-testid="wz-card"]', { hasText: title }).waitFor();
     backend.clearFaults();

@@ -80,15 +80,16 @@ describe('submitting a complaint with photos and a position', () => {
     backend.clearFaults();
     await expectFormIntact(page, title);
 
-    // the retry succeeds under a fresh identifier
+    // the retry succeeds under the first identifier: the photos went up once after the failed uploads, not again
     await page.getByRole('button', { name: '提交' }).click();
     await page.locator('.van-dialog').getByText('提交成功!').waitFor();
     const ids = uploadIds(app.requests);
-    expect(ids).toHaveLength(3);
+    expect(ids).toHaveLength(1);
+    expect(app.requests.filter((r) => r.includes(UPLOAD))).toHaveLength(4);
     const saved = backend.ctx.db
       .prepare('SELECT politicsID, politicsType, address, anonymous, questionMbrID FROM member_politics WHERE questionTitle = ?')
       .all(title);
-    expect(saved).toEqual([{ politicsID: ids[2], politicsType: '2', address: PLACE, anonymous: '', questionMbrID: 'm-0001' }]);
+    expect(saved).toEqual([{ politicsID: ids[0], politicsType: '2', address: PLACE, anonymous: '', questionMbrID: 'm-0001' }]);
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.locator('[data-testid="wz-form"]').count()).toBe(0);
 
@@ -118,7 +119,7 @@ describe('submitting a complaint with photos and a position', () => {
     await expect.poll(() => detail.locator('[data-testid="comments"]').textContent()).toContain('1');
     await detail.getByRole('button', { name: '收藏' }).click();
     await page.getByText('收藏成功').waitFor();
-    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', ids[2])).toEqual({
+    expect(backend.ctx.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE mbrID = ? AND targetID = ?').get('m-0001', ids[0])).toEqual({
       n: 1,
     });
 

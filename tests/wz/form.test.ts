@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { signIn } from '../../src/core/current-user';
+import type { PickedImage } from '../../src/platform';
 import { stack } from '../../src/shell/shell';
 import WzSbActivity from '../../src/pages/wz/wzSbActivity.vue';
 import { flush, raw, type SeenRequest } from '../fake-backend';
@@ -174,7 +175,7 @@ describe('the submission form', () => {
     ['an upload fails', 'upload', '上传失败!'],
     ['the save fails', 'http', '新增数据失败'],
     ['the save reply has no politicsID', 'reply', '提交失败!'],
-  ])('keeps the whole form when %s, and a retry uploads again under a new identifier', async (_n, kind, text) => {
+  ])('keeps the whole form when %s, and a retry goes on under the same identifier with the photos not yet sent', async (_n, kind, text) => {
     const plat = stubPlatform();
     plat.autoUpload = kind !== 'upload';
     let n = 0;
@@ -200,9 +201,11 @@ describe('the submission form', () => {
     plat.autoUpload = true;
     await submit(w);
     await flush();
-    const urls = [...new Set(plat.api.upload.mock.calls.map((c) => c[0]))];
-    expect(urls).toHaveLength(2);
-    expect(urls[0]).toBe(firstUrl);
+    // failed uploads go again, photos that arrived do not; every upload and save names the first identifier
+    const calls = plat.api.upload.mock.calls.map((c) => [c[0], (c[1] as PickedImage).url]);
+    const again = kind === 'upload' ? ['blob:photo-1', 'blob:photo-2'] : [];
+    expect(calls.slice(2)).toEqual(again.map((u) => [firstUrl, u]));
+    expect(new Set(saves().map((r) => r.form.get('politicsID')))).toEqual(new Set([firstUrl.split('/').at(-1)]));
     expect(saves().at(-1)?.form.get('address')).toBe('青石街道');
     expect(said()).toContain('提交成功!');
   });
@@ -256,7 +259,7 @@ describe('the submission form, closed or limited', () => {
   }
   const cancel = (w: VueWrapper) => w.find('header button:first-child').trigger('click');
 
-  it('取消 while the photos upload aborts every upload still running and sends no save, shows nothing', async () => {
+  it('取消 while the photos upload asks first; given up, it aborts every upload still running and sends no save', async () => {
     const plat = stubPlatform();
     const w = await filled(3, plat);
     await submit(w);
@@ -265,6 +268,7 @@ describe('the submission form, closed or limited', () => {
     const signals = plat.api.upload.mock.calls.map((c) => c[4]?.signal);
     expect(signals.map((x) => x?.aborted)).toEqual([false, false, false]);
     await cancel(w);
+    await flush();
     expect(w.emitted('close')).toHaveLength(1);
     expect(signals.map((x) => x?.aborted)).toEqual([true, true, true]);
     // the transfers end as failures once aborted
@@ -272,7 +276,7 @@ describe('the submission form, closed or limited', () => {
     await flush();
     await flush();
     expect(saves()).toHaveLength(0);
-    expect(said()).toEqual([]);
+    expect(said()).toEqual(['放弃编辑？']);
   });
 
   it("closing after the save was sent shows the save's result", async () => {

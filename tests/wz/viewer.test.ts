@@ -82,13 +82,15 @@ describe('a photo deleted in the viewer', () => {
     const handed = entry.data as { data: { id: string; imgUrl: string }[]; remove(id: string): boolean };
     expect(handed.data.map((d) => d.imgUrl)).toEqual(['blob:photo-1', 'blob:photo-2', 'blob:photo-3']);
     const v = keep(mount(hosted(entry, PicXxActivity), { attachTo: document.body }));
-    // the viewer starts on the first photo whichever thumbnail was tapped
-    expect(v.find('[data-testid="pic-counter"]').text()).toBe('1/3');
+    // the viewer opens on the photo tapped
+    expect(v.find('[data-testid="pic-counter"]').text()).toBe('3/3');
+    expect(v.find('[data-active]').find('img').attributes('src')).toBe('blob:photo-3');
     await v.find('button[aria-label="删除"]').trigger('click');
     await flush();
-    expect(w.findAll('[data-testid="wz-thumb"] img').map((i) => i.attributes('src'))).toEqual(['blob:photo-2', 'blob:photo-3']);
+    expect(v.find('[data-testid="pic-counter"]').text()).toBe('2/2');
+    expect(w.findAll('[data-testid="wz-thumb"] img').map((i) => i.attributes('src'))).toEqual(['blob:photo-1', 'blob:photo-2']);
     await submit(w);
     await flush();
-    expect(plat.api.upload.mock.calls.map((c) => (c[1] as PickedImage).url)).toEqual(['blob:photo-2', 'blob:photo-3']);
+    expect(plat.api.upload.mock.calls.map((c) => (c[1] as PickedImage).url)).toEqual(['blob:photo-1', 'blob:photo-2']);
   });
 });
