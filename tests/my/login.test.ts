@@ -83,16 +83,16 @@ describe('own-account sign-in', () => {
     expect(stack).toHaveLength(0);
   });
 
-  it('shows a refusal in danger style and keeps the screen, both inputs and the overlay', async () => {
+  it('shows a refusal in danger style, lifts the dim layer and keeps the screen and both inputs', async () => {
     fake.on('POST', LOGIN, { statusCode: 300, message: '用户名或密码错误' });
     const w = mountLogin();
     await typeAndSubmit(w, 'zhangwei', 'wrongpass');
     expect(shown).toEqual([['用户名或密码错误', 'danger']]);
     expect(stack.map((p) => p.path)).toEqual(['my/login']);
     expect((input(w, 'passwordInput').element as HTMLInputElement).value).toBe('wrongpass');
+    await flush();
     const overlay = document.querySelector('[data-testid="popOverlogin"]') as HTMLElement | null;
-    expect(overlay).not.toBeNull();
-    expect(overlay?.style.display).not.toBe('none');
+    expect(overlay?.style.display ?? 'none').toBe('none');
     expect(currentUser.mbrID).toBe('');
   });
 
@@ -258,8 +258,8 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
   it('removes the column of a service whose app is missing; the others close up', async () => {
     const w = mountLogin({ wechat: { installed: false }, weibo: { installed: true }, qq: { installed: { error: 'no' } as never } });
     await flush(10);
-    expect(w.find('[data-testid="colweixin"]').exists()).toBe(false);
-    expect(w.find('[data-testid="col7qq"]').exists()).toBe(false);
-    expect(w.findAll('.login__col').map((c) => c.attributes('data-testid'))).toEqual(['colweibo']);
+    expect(w.find('[data-testid="kit-wechat"]').exists()).toBe(false);
+    expect(w.find('[data-testid="kit-qq"]').exists()).toBe(false);
+    expect(w.findAll('.login__col').map((c) => c.attributes('data-testid'))).toEqual(['kit-weibo']);
   });
 });

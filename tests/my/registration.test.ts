@@ -68,10 +68,12 @@ describe('account registration', () => {
     expect(currentUser.mbrID).toBe('');
   });
 
-  it('shows a refusal in plain style and keeps the form filled', async () => {
+  it('shows a refusal in plain style, lifts the dim layer and keeps the form filled', async () => {
     fake.on('POST', REGISTER, { statusCode: 300, message: '该用户名已被注册' });
     const w = mountPage(RegisteEmail, 'registeEmail').wrapper;
     await fill(w, ok);
+    await flush();
+    expect((document.querySelector('[data-testid="popOver"]') as HTMLElement | null)?.style.display ?? 'none').toBe('none');
     expect(shown).toEqual([['该用户名已被注册', 'plain']]);
     expect([valueOf(w, 'userName'), valueOf(w, 'password1'), valueOf(w, 'nickname')]).toEqual(['newuser1', 'abcdef', '新用户']);
     expect(stack.map((p) => p.path)).toEqual(['my/registeEmail']);
