@@ -22,8 +22,8 @@ function ready(app: Element, title: string): { anchor: Element | null; pictures:
   const body = screen.querySelector('.html-body');
   const pictures = [...(body ?? screen).querySelectorAll('img')];
   // pictures held back by the screen give their place only once they have their address; a block kept in
-  // place but not yet shown (the publisher's, until its follow state is known) would blink out
-  if (pictures.some((img) => img.hasAttribute('data-held-src')) || screen.querySelector('[class*="--coming"]')) return null;
+  // place but not yet shown (`data-coming`: the publisher's, until its follow state is known) would blink out
+  if (pictures.some((img) => img.hasAttribute('data-held-src')) || screen.querySelector('[data-coming]')) return null;
   const heading =
     title === '' ? null : ([...screen.querySelectorAll('h1, h2')].find((h) => (h.textContent ?? '').trim() === title) ?? null);
   return { anchor: body ?? heading, pictures };

@@ -24,7 +24,7 @@ describe('reading an article', () => {
     await like.click();
     await like.click();
     await expect.poll(async () => Number((await like.textContent())?.trim())).toBe(before + 1);
-    await page.locator('.news-detail__related-row').first().waitFor();
+    await page.locator('.related-list__row').first().waitFor();
     expect(app.requests.filter((r) => r.includes('/fabulous/'))).toEqual([`POST /front/unauthor/index/fabulous/${articleID}`]);
     // the tab screen underneath makes its own two start requests first
     expect(app.requests.filter((r) => !/loadCarouselFigure|\/loadColumns/.test(r)).slice(0, 3)).toEqual([

@@ -64,7 +64,7 @@ async function phone(userAgent?: string): Promise<{ page: Page; api: string[]; e
       const screen = [...document.querySelectorAll('#app .page .screen')].at(-1);
       w.__swap = {
         text: (screen?.querySelector('.html-body')?.textContent ?? '').trim() !== '',
-        coming: !!screen?.querySelector('[class*="--coming"]'),
+        coming: !!screen?.querySelector('[data-coming]'),
       };
     }).observe(document, { childList: true, subtree: true });
   });

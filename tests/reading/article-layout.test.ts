@@ -60,12 +60,12 @@ describe('article: a steady layout', () => {
     await flush(10);
     expect(w.find('.news-detail__title').text()).toBe('县城新闻');
     expect(w.find('.news-detail__loading').exists()).toBe(false);
-    const follow = w.find('.news-detail__follow');
+    const follow = w.find('.article-follow');
     expect(follow.exists()).toBe(true);
-    expect(follow.classes()).toContain('news-detail__follow--coming');
+    expect(follow.classes()).toContain('article-follow--coming');
     related([]);
     await flush(10);
-    expect(w.find('.news-detail__follow').classes()).not.toContain('news-detail__follow--coming');
+    expect(w.find('.article-follow').classes()).not.toContain('article-follow--coming');
     expect(w.find('[data-testid="follow"]').text()).toBe('+关注');
   });
 });
@@ -78,7 +78,7 @@ describe('article: the share panel', () => {
     // the rest of the screen in, and still not there
     related([]);
     await flush(10);
-    expect(w.find('.news-detail__follow').classes()).not.toContain('news-detail__follow--coming');
+    expect(w.find('.article-follow').classes()).not.toContain('article-follow--coming');
     expect(w.findComponent({ name: 'SharePanel' }).exists()).toBe(false);
     await w.find('[aria-label="更多"]').trigger('click');
     await vi.waitFor(() => expect(document.querySelectorAll('.share-panel__label').length).toBeGreaterThan(0));
@@ -107,9 +107,9 @@ describe("article: the body's first picture comes alone", () => {
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
     await settle();
     const pictures = () => w.findAll('[data-testid="body"] img').map((i) => i.attributes('src') ?? null);
-    const icon = () => w.find('.news-detail__icon').attributes('src') ?? null;
-    const ad = () => w.find('.news-detail__ad-pic').attributes('src') ?? null;
-    const adMark = () => w.find('.news-detail__ad-mark').attributes('src') ?? null;
+    const icon = () => w.find('.article-follow__icon').attributes('src') ?? null;
+    const ad = () => w.find('.article-advert__pic').attributes('src') ?? null;
+    const adMark = () => w.find('.article-advert__mark').attributes('src') ?? null;
     expect(pictures()).toEqual(['upload/a.png', null]);
     expect(adMark()).toBeNull();
     expect(w.find('[data-testid="body"] img').attributes('fetchpriority')).toBe('high');

@@ -85,18 +85,18 @@ describe('article: opening', () => {
     expect([...ad.query.keys()]).toEqual(['_']);
 
     expect(w.find('.news-detail__title').text()).toBe('县城新闻');
-    expect(w.find('.news-detail__account').text()).toBe('融媒体中心');
+    expect(w.find('.article-follow__account').text()).toBe('融媒体中心');
     expect(btn('[data-testid="follow"]').textContent?.trim()).toBe('+关注');
     expect(w.find('.news-detail__meta').text()).toBe('来源：县融媒体中心阅读量:10发布日期:2026-03-18 09:05');
     expect(
       w
-        .find('.news-detail__related-list')
+        .find('.related-list__rows')
         .findAll('li')
         .map((l) => l.text()),
     ).toEqual(['相关0', '相关1', '相关2', '相关3', '相关4']);
     // the advert's picture comes once the body's first picture is in
     w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(w.find('.news-detail__ad-pic').attributes('src')).toBe('http://files.test/ad.png'));
+    await vi.waitFor(() => expect(w.find('.article-advert__pic').attributes('src')).toBe('http://files.test/ad.png'));
     expect(w.find('[data-testid="comments"]').text()).toContain('4');
     const body = w.find('[data-testid="body"]').html();
     expect(body).not.toMatch(/script|onerror|javascript:/);
@@ -106,7 +106,7 @@ describe('article: opening', () => {
 
   it('shows no follow block without a publishing account, and the followed look when userid is set', async () => {
     await open({ ...ARTICLE, harvelBasicModel: undefined });
-    expect(w.find('.news-detail__follow').exists()).toBe(false);
+    expect(w.find('.article-follow').exists()).toBe(false);
     w.unmount();
     await open({ ...ARTICLE, harvelBasicModel: { ...ARTICLE.harvelBasicModel, userid: 'm-0001' } });
     expect(btn('[data-testid="follow"]').textContent?.trim()).toBe('已关注');
@@ -131,7 +131,7 @@ describe('article: like, favourite, follow', () => {
     expect(backend.lines()).toEqual(['POST /front/unauthor/index/fabulous/a1']);
     expect(backend.requests[0].body).toBe('id=a1');
     expect(w.find('[data-testid="like"]').text()).toBe('8');
-    expect(w.find('[data-testid="like"]').classes()).toContain('news-detail__like--liked');
+    expect(w.find('[data-testid="like"]').classes()).toContain('article-like__btn--liked');
     expect(shown).toEqual([]);
   });
 
@@ -266,7 +266,7 @@ describe('article: comment bar', () => {
 describe('article: taps that leave the screen', () => {
   it('opens related items by type and nothing for a video', async () => {
     await open();
-    const rows = w.findAll('.news-detail__related-row');
+    const rows = w.findAll('.related-list__row');
     rows[2].element.dispatchEvent(new MouseEvent('click'));
     expect(stack.length).toBe(1);
     rows[1].element.dispatchEvent(new MouseEvent('click'));
