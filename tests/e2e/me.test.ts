@@ -67,12 +67,12 @@ describe('the me subsystem in the browser', () => {
     };
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
 
-    // a wrong password is refused; the typed name stays
+    // a wrong password is refused, the dim layer going with the refusal; the typed name stays
     await fieldInput(page, 'nameInput').fill('e2e_user01');
     await fieldInput(page, 'passwordInput').fill('wrongpass');
     await tid(page, 'loginIsmBtn').click();
     await page.getByText('用户名或密码错误').waitFor();
-    await tid(page, 'popOverlogin').click();
+    await tid(page, 'popOverlogin').waitFor({ state: 'hidden' });
     expect(await fieldInput(page, 'nameInput').inputValue()).toBe('e2e_user01');
 
     await fieldInput(page, 'passwordInput').fill('secret123');
@@ -110,8 +110,8 @@ describe('the me subsystem in the browser', () => {
     await tid(page, 'button1').click();
     await expect.poll(() => tid(page, 'row-nickname').textContent()).toContain('新昵称居民');
     await back(page, 'my/personal');
-    // CurrentUser keeps the old nickname until it is next filled
-    expect(await tid(page, 'me-name').textContent()).toBe('测试居民');
+    // the 我的 header follows CurrentUser, which takes the new nickname at once
+    expect(await tid(page, 'me-name').textContent()).toBe('新昵称居民');
 
     // a profile field and the avatar
     await tid(page, 'div5').click();
@@ -123,7 +123,7 @@ describe('the me subsystem in the browser', () => {
     await page.getByText('头像上传成功!').waitFor();
     await back(page, 'my/grxxActivity');
     await expect.poll(() => tid(page, 'me-avatar').getAttribute('src')).toMatch(/\/hvappUpload\/upload\/avatar\/[0-9a-f-]+\.png$/);
-    // getInfo filled CurrentUser again, with the new nickname too
+    // getInfo filled CurrentUser again, keeping the new nickname
     expect(await tid(page, 'me-name').textContent()).toBe('新昵称居民');
     const avatarOk = await page.evaluate(() => (document.querySelector('[data-testid="me-avatar"]') as HTMLImageElement).naturalWidth);
     expect(avatarOk).toBe(64);
