@@ -280,7 +280,7 @@ describe('the touch that starts the app', () => {
             !!body &&
             (body.textContent ?? '').trim() !== '' &&
             [...body.querySelectorAll('img')].every((i) => i.complete && !i.hasAttribute('data-held-src')) &&
-            !screen?.querySelector('[class*="--coming"]')
+            !screen?.querySelector('[data-coming]')
           );
         },
         null,
