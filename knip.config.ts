@@ -8,6 +8,8 @@ const config: KnipConfig = {
     'bench/*.html',
     // run on its own: `npx tsx bench/upload-queue.ts`
     'bench/upload-queue.ts',
+    // the load bench runs it in a process of its own
+    'bench/slow-bodies.ts',
   ],
   project: [
     'src/**/*.{ts,vue}',

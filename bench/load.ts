@@ -1,7 +1,8 @@
 // The backend under load: the feed, an article, a comment list and comment posts, each at 100 connections for a
 // bounded time on 127.0.0.1, against the server as `npm start` runs it (its own process, a fresh data directory,
 // not in test mode); then the feed and the article through the nginx of deploy/ in front of it (public reads
-// from its cache). Prints throughput and p50/p99 latency; asserts nothing.
+// from its cache), and the feed through nginx again while another address keeps 500 slow bodies coming at it.
+// Prints throughput and p50/p99 latency; asserts nothing.
 // `npm run bench -- load` or `npx tsx bench/load.ts [seconds per route]`.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePort, startLocalNginx, type LocalNginx } from '../deploy/nginx/local';
 
 const CONNECTIONS = 100;
+const SLOW_BODIES = 500;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -74,6 +76,34 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
   return { base, port, pid: proc.pid ?? 0, stop };
 }
 
+/**
+ * `count` slow bodies from 127.0.0.2 (the load itself comes from 127.0.0.1), in a process of their own, all
+ * out before this resolves; `stop` says how many nginx was still holding and how many it had refused.
+ */
+async function slowBodies(url: string, count: number): Promise<{ stop(): Promise<string> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/slow-bodies.ts', url, String(count), '127.0.0.2'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let said = '';
+  await new Promise<void>((resolve, reject) => {
+    proc.stdout?.on('data', (b: Buffer) => {
+      said += b.toString();
+      if (said.includes('holding')) resolve();
+    });
+    proc.once('exit', (code) => reject(new Error(`the slow bodies ended at start (${code})`)));
+  });
+  return {
+    async stop() {
+      const ended = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await ended;
+      const { refused, open } = JSON.parse(said.slice(said.indexOf('{'))) as { refused: number; open: number };
+      return `${count} slow bodies from another address kept coming; at the end nginx held ${open}, and had refused ${refused} with 429`;
+    },
+  };
+}
+
 export async function loadBench(seconds = 10): Promise<void> {
   const backend = await startBackend({
     // one hop: the nginx of the proxy rows (direct requests carry no X-Forwarded-For)
@@ -95,7 +125,13 @@ export async function loadBench(seconds = 10): Promise<void> {
     const mbrID = ((await login.json()) as { obj?: { mbrID?: string } }).obj?.mbrID ?? '';
 
     proxy = await startLocalNginx(port);
-    const routes: { name: string; base?: string; opts: Omit<Parameters<typeof autocannon>[0], 'url'> & { path: string } }[] = [
+    const routes: {
+      name: string;
+      base?: string;
+      /** slow bodies from another address, held through the run */
+      slowBodies?: number;
+      opts: Omit<Parameters<typeof autocannon>[0], 'url'> & { path: string };
+    }[] = [
       { name: 'feed        GET loadColumns', opts: { path: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10' } },
       { name: 'article     GET viewNews/n-0001', opts: { path: '/front/unauthor/index/viewNews/n-0001?mbrID=' } },
       { name: 'comments    GET viewPl/n-0001', opts: { path: '/front/unauthor/index/viewPl/n-0001' } },
@@ -119,18 +155,27 @@ export async function loadBench(seconds = 10): Promise<void> {
         base: proxy.url,
         opts: { path: '/front/unauthor/index/viewNews/n-0001?mbrID=&_=1' },
       },
+      {
+        name: `feed        GET loadColumns, nginx, ${SLOW_BODIES} slow bodies`,
+        base: proxy.url,
+        slowBodies: SLOW_BODIES,
+        opts: { path: '/front/unauthor/index/loadColumns?pageNumber=0&pageSize=10&_=1' },
+      },
     ];
     console.log(
       `backend load: ${CONNECTIONS} connections, ${seconds} s per route, 127.0.0.1, own process, fresh data, not in test mode; the last rows through nginx`,
     );
     const head = ['route', 'req/s', 'p50 ms', 'p99 ms', 'max ms', 'requests', '2xx', 'other', 'errors'];
     const rows: string[][] = [];
+    const notes: string[] = [];
     for (const r of routes) {
       const { path, ...opts } = r.opts;
       // a short unmeasured run warms the route's statements and the connections
       const url = (r.base ?? base) + path;
       await autocannon({ ...opts, url, connections: CONNECTIONS, duration: 1 });
+      const slow = r.slowBodies ? await slowBodies(r.base ?? base, r.slowBodies) : null;
       const res = await autocannon({ ...opts, url, connections: CONNECTIONS, duration: seconds });
+      if (slow) notes.push(`${r.name}: ${await slow.stop()}`);
       const other = Object.entries(res.statusCodeStats ?? {})
         .filter(([code]) => !code.startsWith('2'))
         .map(([code, s]) => `${code}×${s.count}`)
@@ -151,6 +196,7 @@ export async function loadBench(seconds = 10): Promise<void> {
     const line = (row: string[]): string => row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
     console.log(line(head));
     for (const row of rows) console.log(line(row));
+    for (const n of notes) console.log(n);
   } finally {
     await proxy?.stop();
     await backend.stop();
