@@ -12,6 +12,19 @@ export const NOT_YOURS = { statusCode: 403, message: '无权操作' } as const;
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+// requests whose session was looked up, started or ended: their replies may hold one member's data
+const shaped = new WeakSet<FastifyRequest>();
+
+/** True when a route looked this request's session up, or started or ended one: the reply may be one member's. */
+export function sessionShaped(req: FastifyRequest): boolean {
+  return shaped.has(req);
+}
+
+/** True when the request carries a session token, as the cookie parser reads it (however the header was spelt). */
+export function carriesSession(req: FastifyRequest): boolean {
+  return Boolean(req.cookies?.[SESSION_COOKIE]);
+}
+
 export interface SessionOptions {
   /** the cookie carries Secure (and SameSite=None, for app pages on another site) on every request */
   secureCookies?: boolean;
@@ -49,6 +62,7 @@ export function createSessions(db: DB, opts: SessionOptions = {}): Sessions {
   const sessions: Sessions = {
     start(reply, mbrID) {
       const req = reply.request;
+      shaped.add(req);
       const old = token(req);
       const t = randomBytes(32).toString('base64url');
       const now = Date.now();
@@ -63,6 +77,7 @@ export function createSessions(db: DB, opts: SessionOptions = {}): Sessions {
     member(req) {
       const t = token(req);
       if (!t) return null;
+      shaped.add(req);
       const row = find.get(hash(t)) as { mbrID: string; expiresAt: number } | undefined;
       if (!row) return null;
       if (row.expiresAt <= Date.now()) {
@@ -72,6 +87,7 @@ export function createSessions(db: DB, opts: SessionOptions = {}): Sessions {
       return row.mbrID;
     },
     end(req, reply) {
+      shaped.add(req);
       const t = token(req);
       if (t) remove.run(hash(t));
       reply.clearCookie(SESSION_COOKIE, cookieOptions(req));

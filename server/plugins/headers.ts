@@ -2,7 +2,7 @@
 // lifetime on public reads (which a proxy in front may cache).
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { SESSION_COOKIE } from '../session';
+import { carriesSession, sessionShaped } from '../session';
 
 /**
  * The page's policy: the same directives as the meta tag in index.html, plus what only a header can say
@@ -23,14 +23,17 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
 };
 
 /**
- * Member data is never stored by a cache: a reply under /front/ gets `Cache-Control: no-store` when its path
- * is a member route (contains /author/), its request carries a session, or it starts or ends one.
+ * Member data is never stored by a cache: a reply gets `Cache-Control: private, no-store` when a session shaped
+ * it (a route looked the session up, started or ended one) or it sets a cookie; under /front/ also when its
+ * path is a member route (contains /author/) or its request carries a session.
  */
-export function isMemberReply(url: string, hasSession: boolean, setsCookie: boolean): boolean {
+export function isMemberReply(url: string, seen: { shapedBySession: boolean; carriesSession: boolean; setsCookie: boolean }): boolean {
   const path = url.split('?')[0];
-  if (!path.startsWith('/front/')) return false;
-  return path.includes('/author/') || hasSession || setsCookie;
+  if (seen.shapedBySession || seen.setsCookie) return true;
+  return path.startsWith('/front/') && (path.includes('/author/') || seen.carriesSession);
 }
+
+export const MEMBER_CACHE_CONTROL = 'private, no-store';
 
 /** How long a proxy or browser may keep a public read (a GET under /front/unauthor/ without a session). */
 export const PUBLIC_READ_MAX_AGE_S = 10;
@@ -56,10 +59,10 @@ export async function installHeaders(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    const hasSession = Boolean(req.headers.cookie?.includes(`${SESSION_COOKIE}=`));
     // the route the router matched, so that an encoded path (`%61uthor`) is judged as the route it reached
     const path = req.routeOptions.url ?? req.url.split('?')[0];
-    if (isMemberReply(path, hasSession, reply.hasHeader('set-cookie'))) reply.header('Cache-Control', 'no-store');
+    const seen = { shapedBySession: sessionShaped(req), carriesSession: carriesSession(req), setsCookie: reply.hasHeader('set-cookie') };
+    if (isMemberReply(path, seen)) reply.header('Cache-Control', MEMBER_CACHE_CONTROL);
     else if (reply.statusCode === 200 && isPublicRead(req.method, path) && !reply.hasHeader('cache-control'))
       reply.header('Cache-Control', `public, max-age=${PUBLIC_READ_MAX_AGE_S}`);
     else if (ADDRESS_REFUSALS.has(reply.statusCode) && isPublicRead(req.method, path) && !reply.hasHeader('cache-control'))

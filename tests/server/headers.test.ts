@@ -3,6 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isMemberReply } from '../../server/plugins/headers';
 import { form, startTestBackend, type TestBackend } from './backend';
 
 let b: TestBackend;
@@ -62,16 +63,16 @@ describe('response headers', () => {
   });
 
   it.each([
-    ['a member route', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', true],
-    ['a member route without a session', 'no-store', '/front/author/hvh/mySubscribe?userid=m-0001', false],
-    ['a public route read with a session', 'no-store', '/front/unauthor/index/loadGG', true],
+    ['a member route', 'private, no-store', '/front/author/hvh/mySubscribe?userid=m-0001', true],
+    ['a member route without a session', 'private, no-store', '/front/author/hvh/mySubscribe?userid=m-0001', false],
+    ['a public route read with a session', 'private, no-store', '/front/unauthor/index/loadGG', true],
     ['a public route without a session', 'public, max-age=10', '/front/unauthor/index/loadGG', false],
     // briefly, so that a proxy replaces the article it kept with the refusal
     ['a public read of unknown content', 'public, max-age=5', '/front/unauthor/index/viewNews/n-none', false],
-    ['a public read of unknown content with a session', 'no-store', '/front/unauthor/index/viewNews/n-none', true],
+    ['a public read of unknown content with a session', 'private, no-store', '/front/unauthor/index/viewNews/n-none', true],
     ["a member route's refusal without a session", undefined, '/front/unauthor/index/userInfo/m-0002', false],
     // the router decodes the path, so the member route is reached however it is spelt
-    ['a member route spelt with escapes', 'no-store', '/front/%61uthor/hvh/mySubscribe?userid=m-0001', false],
+    ['a member route spelt with escapes', 'private, no-store', '/front/%61uthor/hvh/mySubscribe?userid=m-0001', false],
   ])('answers %s with Cache-Control %s', async (_name, expected, url, withCookie) => {
     const res = await b.app.inject({ url, headers: withCookie ? { cookie } : {} });
     expect(res.headers['cache-control']).toBe(expected);
@@ -84,6 +85,27 @@ describe('response headers', () => {
       ...form({ userName: 'zhangwei', password: 'harvel2026' }),
     });
     expect(res.json().statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['cache-control']).toBe('private, no-store');
+  });
+
+  // the cookie parser, not the header's text, says whether a session came: however the header is spelt,
+  // the reply the session shaped is never kept
+  it.each([
+    ['a blank before "="', (t: string) => `hvsid =${t}`],
+    ['blanks around "="', (t: string) => `hvsid = ${t}`],
+    ['another cookie first, without a blank', (t: string) => `theme=dark;hvsid =${t}`],
+  ])('keeps a member reply private when the session cookie comes with %s', async (_n, spell) => {
+    const token = cookie.split('=')[1];
+    for (const url of ['/front/unauthor/index/userInfo/m-0001', '/front/unauthor/index/viewNews/n-0002?mbrID=m-0001']) {
+      const res = await b.app.inject({ url, headers: { cookie: spell(token) } });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, 'private, no-store']);
+    }
+  });
+
+  it('keeps any reply private whose route read the session, also outside the API', async () => {
+    const seen = { shapedBySession: true, carriesSession: false, setsCookie: false };
+    expect(isMemberReply('/s/news/n-0002', seen)).toBe(true);
+    expect(isMemberReply('/s/news/n-0002', { ...seen, shapedBySession: false, carriesSession: true })).toBe(false);
+    expect(isMemberReply('/front/unauthor/index/loadGG', { ...seen, shapedBySession: false })).toBe(false);
   });
 });

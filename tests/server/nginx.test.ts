@@ -70,7 +70,7 @@ describe('the nginx proxy in front', () => {
     for (const path of paths) {
       for (let i = 0; i < 2; i++) {
         const res = await fetch(`${base}${path}${path.includes('?') ? '&' : '?'}_=${i}`, { headers: { cookie } });
-        expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'no-store']);
+        expect([res.status, res.headers.get('cache-control')]).toEqual([200, 'private, no-store']);
       }
       expect(hits(path.split('?')[0])).toBe(2);
     }
