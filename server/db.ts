@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { accountNameKey } from './names';
+import { accountNameKey, lookAlikeKey } from './names';
 
 export type DB = Database.Database;
 
@@ -26,6 +26,7 @@ export function openDb(dataDir: string): DB {
   privateDir(dataDir);
   const db = openPrivate(join(dataDir, 'harvel.sqlite'));
   db.function('name_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? accountNameKey(name) : null));
+  db.function('look_key', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? lookAlikeKey(name) : null));
   db.pragma('journal_mode = WAL');
   // a write is acknowledged only once it is in the log on disk: a killed process or a lost machine keeps it
   db.pragma('synchronous = FULL');

@@ -34,6 +34,27 @@ describe('account names', () => {
     expect(signIn.json()).toMatchObject({ statusCode: 200 });
   });
 
+  // "attacker1" is taken first; the others would pass for it, or for another member's
+  it.each([
+    ['a Cyrillic letter among Latin ones', 'аttacker1', '用户名含有不可用的字符'],
+    ['Greek capitals among Latin ones', 'ΑΤΤΑCΚΕR1', '用户名含有不可用的字符'],
+    ['a Latin alpha for an a', 'ɑttacker1', '该用户名已被注册'],
+    ['an l for a 1', 'attackerl', '该用户名已被注册'],
+    ['accents over its letters', 'àttácker1', '该用户名已被注册'],
+    ['Cyrillic letters only', 'аттаскег1', '该用户名已被注册'],
+    ['Cyrillic letters only, of a seeded name', 'ӏіпа88', '该用户名已被注册'],
+  ])('refuses a look-alike of a taken name: %s', async (_n, name, message) => {
+    await register('attacker1');
+    expect((await register(name)).json()).toEqual({ statusCode: 300, message });
+  });
+
+  it('takes names that mix Latin with Chinese or Japanese, and refuses their look-alikes', async () => {
+    expect((await register('张伟wei2024')).json()).toMatchObject({ statusCode: 200 });
+    expect((await register('アキラakira')).json()).toMatchObject({ statusCode: 200 });
+    expect((await register('张伟wеi2024')).json()).toEqual({ statusCode: 300, message: '用户名含有不可用的字符' });
+    expect((await register('张伟wei2o24')).json()).toEqual({ statusCode: 300, message: '该用户名已被注册' });
+  });
+
   it('refuses a look-alike when a member without a name sets one', async () => {
     const cookie = await h.signIn('m-0006');
     const set = (userName: string) =>
@@ -45,6 +66,8 @@ describe('account names', () => {
       });
     expect((await set('LINA88')).json()).toMatchObject({ message: '该账号已被使用' });
     expect((await set('qq\u200byouke')).json()).toMatchObject({ message: '用户名含有不可用的字符' });
+    expect((await set('zhangwеi')).json()).toMatchObject({ message: '用户名含有不可用的字符' });
+    expect((await set('zhangweı')).json()).toMatchObject({ message: '该账号已被使用' });
   });
 });
 

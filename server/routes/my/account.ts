@@ -16,7 +16,7 @@ import {
 import { MOBILE_RE, passwordOk, userNameOk } from '../../../contract/account-rules';
 import type { Envelope } from '../../../contract/shapes';
 import { badRequest, newId, type RouteModule } from '../../context';
-import { hasInvisible, normalName } from '../../names';
+import { hasInvisible, mixesScripts, normalName } from '../../names';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../../passwords';
 import { idParams, reply as replySchema, route, text, textFields, type TypedFields } from '../../plugins/schema';
 import { reportFailure } from '../../security/limits';
@@ -67,16 +67,16 @@ const account: RouteModule = (scope, ctx) => {
       const nickname = req.body.nickname.trim();
       const password = req.body.password;
       if (!userNameOk(userName)) return refuse('用户名应在6-16位!');
-      if (hasInvisible(userName)) return refuse(BAD_NAME_CHARACTERS);
+      if (hasInvisible(userName) || mixesScripts(userName)) return refuse(BAD_NAME_CHARACTERS);
       if (!passwordOk(password)) return refuse('密码个数应在6-16位!');
       const nicknameRefusal = nicknameProblem(nickname);
       if (nicknameRefusal) return refuse(nicknameRefusal);
-      if (members.byName(userName)) return refuse('该用户名已被注册');
+      if (members.nameTaken(userName)) return refuse('该用户名已被注册');
       const id = newId();
       const passwordHash = await hashPassword(password);
       // the name is checked again: another registration may have taken it while the hash ran
       const taken = db.transaction(() => {
-        if (members.byName(userName)) return true;
+        if (members.nameTaken(userName)) return true;
         members.insertMember.run(id, normalName(userName), passwordHash, nickname, '', null, Date.now());
         members.insertProfile.run(id);
         return false;
@@ -153,8 +153,8 @@ const account: RouteModule = (scope, ctx) => {
         if (m.userName !== null) return refuse('账号已设置，不能修改');
         const name = normalName(value);
         if (!userNameOk(name)) return refuse('用户名应在6-16位!');
-        if (hasInvisible(value)) return refuse(BAD_NAME_CHARACTERS);
-        if (members.byName(name)) return refuse('该账号已被使用');
+        if (hasInvisible(value) || mixesScripts(name)) return refuse(BAD_NAME_CHARACTERS);
+        if (members.nameTaken(name)) return refuse('该账号已被使用');
         setAccount.userName.run(name, m.mbrID);
       } else if (field === 'mobile') {
         if (!MOBILE_RE.test(value.trim())) return refuse('手机号码不正确！');

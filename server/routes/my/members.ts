@@ -4,7 +4,7 @@ import type { MemberRecord } from '../../../contract/my';
 import type { Envelope } from '../../../contract/shapes';
 import type { DB } from '../../db';
 import { isId } from '../../context';
-import { accountNameKey, hasInvisible, isReservedNickname } from '../../names';
+import { accountNameKey, hasInvisible, isReservedNickname, lookAlikeKey } from '../../names';
 
 export interface MemberRow {
   mbrID: string;
@@ -37,8 +37,11 @@ export function memberStatements(db: DB) {
   // account names are compared as they look (NFKC, any case)
   const byNameKey = db.prepare('SELECT * FROM members WHERE nameKey = ?');
   const byId = db.prepare('SELECT * FROM members WHERE mbrID = ?');
+  const byLookKey = db.prepare('SELECT 1 FROM members WHERE lookKey = ? LIMIT 1');
   return {
     byName: (name: string): MemberRow | undefined => byNameKey.get(accountNameKey(name)) as MemberRow | undefined,
+    /** true when the name, or one that looks like it (Cyrillic а for Latin a, 0 for o …), is taken */
+    nameTaken: (name: string): boolean => Boolean(byNameKey.get(accountNameKey(name)) ?? byLookKey.get(lookAlikeKey(name))),
     byId: (id: string): MemberRow | undefined => (isId(id) ? (byId.get(id) as MemberRow | undefined) : undefined),
     insertMember: db.prepare(
       'INSERT INTO members (mbrID, userName, passwordHash, nickname, faceImg, qqUserID, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
