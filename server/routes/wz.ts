@@ -1,5 +1,4 @@
 // The inquiry channel: announcements, inquiries and complaints, details, the position lookup, photo upload and save.
-import type { FastifyRequest } from 'fastify';
 import {
   ADDRESS_MAX,
   AnnouncementListReply,
@@ -22,12 +21,14 @@ import { answerSeenMarker } from './my-politics';
 import { politicsModeller, showsName } from '../politics-rows';
 import { idParams, paging, reply as replySchema, route, text, textFields, type TypedFields } from '../plugins/schema';
 import { UPLOAD_BODY_LIMIT } from '../files';
+import { readUpload, refuseDeclaredTooLarge, refuseTooLarge } from './upload-body';
 import type { RouteModule } from '../context';
 
 type PoliticsRow = Omit<MemberPoliticsModel, 'questionDateStr' | 'contentAttachmentModelList'> & { anonymous: string };
 
 const ANNOUNCEMENT = replySchema(AnnouncementRecord.sent);
 const POLITICS = replySchema(MemberPoliticsRecord.sent);
+const PICTURE_TOO_LARGE = { statusCode: 413, message: '图片过大' };
 
 const routes: RouteModule = (scope, ctx) => {
   const app = scope.withTypeProvider<TypedFields>();
@@ -162,6 +163,7 @@ const routes: RouteModule = (scope, ctx) => {
     '/front/author/comment/saveMemberPoliticsModelPic/:politicsID',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
+      onRequest: refuseDeclaredTooLarge(PICTURE_TOO_LARGE),
       schema: route({ params: idParams('politicsID'), reply: replySchema(PictureUploadReply.sent) }),
       // any signed-in member: the record, and so its owner, does not exist yet
       config: { member: true },
@@ -179,7 +181,7 @@ const routes: RouteModule = (scope, ctx) => {
         const m = /wz-photo-(\d{1,3})\.[A-Za-z0-9]+$/.exec(name);
         place = m ? Number(m[1]) : null;
       });
-      if (buf === 'too-large') return reply.code(413).send({ statusCode: 413, message: '图片过大' });
+      if (buf === 'too-large') return refuseTooLarge(req, reply, PICTURE_TOO_LARGE);
       if (!buf) return badRequest(reply, '请上传图片');
       const filePath = await files.saveImage(buf, who, 'wz');
       if (typeof filePath !== 'string') return reply.code(filePath.status).send({ statusCode: filePath.status, message: filePath.message });
@@ -246,20 +248,5 @@ const routes: RouteModule = (scope, ctx) => {
     },
   );
 };
-
-/** The one file of a multipart upload, null when there is none, 'too-large' beyond the limit. */
-async function readUpload(req: FastifyRequest, named?: (filename: string) => void): Promise<Buffer | null | 'too-large'> {
-  if (!req.isMultipart()) return null;
-  try {
-    const part = await req.file();
-    if (!part) return null;
-    named?.(part.filename ?? '');
-    const buf = await part.toBuffer();
-    return part.file.truncated ? 'too-large' : buf;
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-large';
-    return null;
-  }
-}
 
 export default routes;

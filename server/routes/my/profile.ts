@@ -5,6 +5,7 @@ import type { Envelope } from '../../../contract/shapes';
 import { badRequest, type RouteModule } from '../../context';
 import { UPLOAD_BODY_LIMIT } from '../../files';
 import { idParams, reply as replySchema, route, text, textFields, type TypedFields } from '../../plugins/schema';
+import { readUpload, refuseDeclaredTooLarge, refuseTooLarge } from '../upload-body';
 import { memberStatements, refuse } from './members';
 
 const TEXT_MAX = 200;
@@ -106,6 +107,7 @@ const profile: RouteModule = (scope, ctx) => {
     '/front/unauthor/accountInfo/updatePersonHeadPic',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
+      onRequest: refuseDeclaredTooLarge(refuse('图片过大')),
       schema: route({ query: textFields({ mbrID: text(64) }), reply: replySchema(AvatarEnvelope.sent) }),
       config: { member: 'mbrID' },
     },
@@ -113,13 +115,8 @@ const profile: RouteModule = (scope, ctx) => {
       const mbrID = req.query.mbrID;
       if (!members.byId(mbrID)) return badRequest(reply);
       if (!req.isMultipart()) return reply.code(400).send(refuse('请选择图片'));
-      let buf: Buffer | null = null;
-      try {
-        const file = await req.file();
-        if (file) buf = await file.toBuffer();
-      } catch {
-        return reply.code(413).send(refuse('图片过大'));
-      }
+      const buf = await readUpload(req);
+      if (buf === 'too-large') return refuseTooLarge(req, reply, refuse('图片过大'));
       const path = buf ? await files.saveImage(buf, mbrID, 'avatar') : null;
       if (!path) return reply.code(400).send(refuse('只能上传图片'));
       if (typeof path !== 'string') return reply.code(path.status).send(refuse(path.message));
