@@ -50,9 +50,12 @@ async function copyTree(from: string, to: string): Promise<{ files: number; byte
   return { files, bytes };
 }
 
-/** The copy's own check: `PRAGMA integrity_check` answers "ok". */
+/**
+ * A copy's own check: `PRAGMA integrity_check` answers "ok". Opened for writing (it writes nothing), so that
+ * closing it removes the -wal and -shm files a read-only connection would leave beside the copy.
+ */
 function checkDatabase(file: string): void {
-  const copy = new Database(file, { readonly: true, fileMustExist: true });
+  const copy = new Database(file, { fileMustExist: true });
   try {
     const verdict = copy.pragma('integrity_check', { simple: true });
     if (verdict !== 'ok') throw new Error(`the database copy ${file} fails its integrity check: ${String(verdict)}`);
@@ -111,12 +114,18 @@ export async function restore(folder: string, dataDir: string): Promise<BackupMa
   const manifest = JSON.parse(await readFile(manifestFile, 'utf8')) as BackupManifest;
   const to = resolve(dataDir);
   if (!isEmptyDir(to)) throw new Error(`the data directory ${to} is not empty: restore into a new one`);
-  checkDatabase(join(from, DATABASE_FILE));
   await mkdir(to, { recursive: true, mode: 0o700 });
-  await copyFile(join(from, DATABASE_FILE), join(to, DATABASE_FILE));
-  await chmod(join(to, DATABASE_FILE), 0o600);
-  const copied = existsSync(join(from, FILES_DIR)) ? await copyTree(join(from, FILES_DIR), join(to, FILES_DIR)) : { files: 0, bytes: 0 };
-  if (copied.files !== manifest.files) throw new Error(`the backup lists ${manifest.files} files, ${copied.files} were there`);
+  try {
+    await copyFile(join(from, DATABASE_FILE), join(to, DATABASE_FILE));
+    await chmod(join(to, DATABASE_FILE), 0o600);
+    checkDatabase(join(to, DATABASE_FILE));
+    const copied = existsSync(join(from, FILES_DIR)) ? await copyTree(join(from, FILES_DIR), join(to, FILES_DIR)) : { files: 0, bytes: 0 };
+    if (copied.files !== manifest.files) throw new Error(`the backup lists ${manifest.files} files, ${copied.files} were there`);
+  } catch (e) {
+    // the directory is left as empty as it was found, so that the restore can be tried again
+    for (const name of readdirSync(to)) await rm(join(to, name), { recursive: true, force: true });
+    throw e;
+  }
   return manifest;
 }
 

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -234,6 +234,24 @@ describe("the server's own backups", () => {
     db.close();
     expect(texts.sort()).toEqual(['第0天的评论', '第1天的评论', '第2天的评论']);
     expect(readdirSync(join(into, 'files')).length).toBeGreaterThan(0);
+  });
+
+  it('restores only a finished, whole backup, and into an empty directory only', async () => {
+    b = await startTestBackend();
+    const dir = tempDir('refusals');
+    const folder = await scheduleBackups(b.ctx.db, b.dataDir, { dir, keep: 5, everyMs: DAY_MS }, () => undefined).runNow();
+    const occupied = tempDir('occupied');
+    writeFileSync(join(occupied, 'harvel.sqlite'), 'kept');
+    await expect(restore(folder, occupied)).rejects.toThrow(/not empty/);
+    expect(readFileSync(join(occupied, 'harvel.sqlite'), 'utf8')).toBe('kept');
+    // a picture gone from the backup: the restore fails and leaves nothing behind to be taken for data
+    const upload = readdirSync(join(folder, 'files', 'logo'))[0];
+    rmSync(join(folder, 'files', 'logo', upload));
+    const into = join(tempDir('partial'), 'data');
+    await expect(restore(folder, into)).rejects.toThrow(/files/);
+    expect(readdirSync(into)).toEqual([]);
+    rmSync(join(folder, 'backup.json'));
+    await expect(restore(folder, into)).rejects.toThrow(/no finished backup/);
   });
 
   it.each([
