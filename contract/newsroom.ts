@@ -44,6 +44,9 @@ export function coverProblem(styleType: string, covers: number): string | null {
   return want.covers === 0 ? `${want.label}样式不能有封面图` : `${want.label}样式需要 ${want.covers} 张封面图`;
 }
 
+/** The status texts of an inquiry in the hub lists. */
+export const POLITICS_STATUS: Record<string, string> = { '0': '待处理', '1': '已处理', '2': '已转办' };
+
 export interface StaffMe {
   staffID: string;
   name: string;
@@ -112,4 +115,20 @@ export interface RevisionRow {
   savedAt: number;
   staffName: string;
   title: string;
+}
+
+export interface InquiryRow {
+  politicsID: string;
+  politicsType: string;
+  questionTitle: string;
+  questionContent: string;
+  questionDate: number;
+  status: string;
+  statusText: string;
+  department: string;
+  visible: boolean;
+  answerContent: string | null;
+  /** the filer's name; blank for every role but 管理员 when the filer hid it */
+  filerName: string;
+  anonymous: boolean;
 }

@@ -14,6 +14,7 @@ import { staffSessions } from './sessions';
 import { staffRoutes } from './staff-routes';
 import { articleRoutes } from './articles';
 import { uploadRoutes } from './uploads';
+import { deskRoutes } from './desk';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -30,7 +31,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

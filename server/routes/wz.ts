@@ -67,9 +67,10 @@ const routes: RouteModule = (scope, ctx) => {
   );
 
   // ---- inquiries and complaints
-  const wzCount = db.prepare('SELECT COUNT(*) AS n FROM member_politics WHERE politicsType = ?');
+  // a record the newsroom took off the public lists stays in its filer's own list
+  const wzCount = db.prepare("SELECT COUNT(*) AS n FROM member_politics WHERE politicsType = ? AND politicsIsView = '1'");
   const wzPage = db.prepare(
-    'SELECT * FROM member_politics WHERE politicsType = ? ORDER BY topStatus DESC, questionDate DESC, politicsID LIMIT ? OFFSET ?',
+    "SELECT * FROM member_politics WHERE politicsType = ? AND politicsIsView = '1' ORDER BY topStatus DESC, questionDate DESC, politicsID LIMIT ? OFFSET ?",
   );
   const model = politicsModeller(db);
   app.get(

@@ -13,8 +13,22 @@ export interface ConsolePage {
   close(): Promise<void>;
 }
 
-export async function openConsole(browser: Browser, backend: Backend, name: string, roles: Role[], department = ''): Promise<ConsolePage> {
-  const { password } = addStaff(backend.ctx.db, name, roles, department);
+export interface Account {
+  name: string;
+  password: string;
+}
+
+/** An account as `npm run staff -- add` makes it. */
+export const staffAccount = (backend: Backend, name: string, roles: Role[], department = ''): Account => ({
+  name,
+  password: addStaff(backend.ctx.db, name, roles, department).password,
+});
+
+export const openConsole = (browser: Browser, backend: Backend, name: string, roles: Role[], department = ''): Promise<ConsolePage> =>
+  signInConsole(browser, backend, staffAccount(backend, name, roles, department));
+
+/** The account's first sign-in: password, code, and the new password it must set. */
+export async function signInConsole(browser: Browser, backend: Backend, { name, password }: Account): Promise<ConsolePage> {
   const { totpSecret } = backend.ctx.db.prepare('SELECT totpSecret FROM staff WHERE name = ?').get(name) as { totpSecret: string };
   const context = await browser.newContext({ viewport: { width: 1280, height: 860 }, locale: 'zh-CN' });
   const page = await context.newPage();

@@ -28,6 +28,11 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/articles/:id/publish', ['publisher']],
   ['POST /admin/api/articles/:id/withdraw', ['publisher']],
   ['POST /admin/api/articles/:id/pin', ['publisher']],
+  ['GET /admin/api/inquiries', ['admin', 'department']],
+  ['GET /admin/api/departments', ['admin', 'department']],
+  ['POST /admin/api/inquiries/:id/assign', ['admin']],
+  ['POST /admin/api/inquiries/:id/answer', ['department']],
+  ['POST /admin/api/inquiries/:id/visibility', ['admin']],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
