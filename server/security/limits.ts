@@ -163,7 +163,7 @@ export const LIMITED_ROUTES: Limited[] = [
     limits: [
       ...SIGN_IN,
       ['signInPerName', staff(byNameAndAddress('account')), 'failure'],
-      ['signInPerAccount', staff(byName('account')), 'failure'],
+      ['signInPerAccount', staff(byName('account')), 'slowdown'],
     ],
   },
   { method: 'POST', url: '/front/unauthor/login/qqinfo', limits: SIGN_IN },

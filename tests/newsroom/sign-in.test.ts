@@ -101,10 +101,12 @@ describe('console sign-in', () => {
     expect(mine.statusCode).toBe(401);
   });
 
-  it('counts wrong sign-ins per account and address, and an account-wide ceiling', async () => {
+  it('counts wrong sign-ins per account and address, and slows the account past its ceiling', async () => {
+    const waits: number[] = [];
     b = await startStaffed({
       trustProxy: 1,
       rateLimits: { signInPerName: { max: 2, timeWindow: 60_000 }, signInPerAccount: { max: 3, timeWindow: 60_000 } },
+      signInWait: async (ms) => void waits.push(ms),
     });
     const { password } = addStaff(b.ctx.db, 'chen', ['editor']);
     const from = (ip: string) => ({ origin: 'http://localhost', 'x-forwarded-for': ip });
@@ -112,9 +114,11 @@ describe('console sign-in', () => {
     expect((await login('chen', 'wrong', '123456', from('1.1.1.1'))).statusCode).toBe(400);
     const locked = await login('chen', password, await totp(secretOf(b, 'chen')), from('1.1.1.1'));
     expect(locked.json()).toEqual({ statusCode: 429, message: LIMITED_TEXT });
-    // elsewhere the owner still signs in, until the account-wide ceiling is met
+    // elsewhere the owner still signs in; past the account-wide ceiling, after a wait
     expect((await login('chen', 'wrong', '123456', from('2.2.2.2'))).statusCode).toBe(400);
-    expect((await login('chen', password, await totp(secretOf(b, 'chen')), from('3.3.3.3'))).statusCode).toBe(429);
+    expect(waits).toEqual([]);
+    expect((await login('chen', password, await totp(secretOf(b, 'chen')), from('3.3.3.3'))).statusCode).toBe(200);
+    expect(waits).toEqual([1000]);
     // a member of the same name is not locked out by the staff account's count
     const member = await b.app.inject({
       method: 'POST',
