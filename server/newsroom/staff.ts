@@ -121,7 +121,7 @@ export function listStaff(db: DB): StaffRecord[] {
 export async function checkSignIn(db: DB, name: string, password: string, code: string): Promise<StaffRow | null> {
   const row = findStaff(db, name);
   // a missing account costs the same hash as a wrong password, so timing does not tell names apart
-  const passwordOk = await verifyPassword(password, row?.passwordHash ?? DUMMY_HASH);
+  const passwordOk = await verifyPassword(password, row?.passwordHash ?? dummyHash());
   if (!row || !passwordOk || row.disabled) return null;
   if (!/^\d{6}$/.test(code)) return null;
   const result = await verify({ secret: row.totpSecret, token: code, epochTolerance: 30, afterTimeStep: row.lastTotpStep || undefined });
@@ -131,7 +131,8 @@ export async function checkSignIn(db: DB, name: string, password: string, code: 
   return taken.changes === 1 ? row : null;
 }
 
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+let dummy = '';
+const dummyHash = (): string => (dummy ||= hashPasswordSync(randomBytes(12).toString('hex')));
 
 export async function setPassword(db: DB, staffID: string, password: string): Promise<void> {
   db.prepare('UPDATE staff SET passwordHash = ?, mustChangePassword = 0 WHERE staffID = ?').run(await hashPassword(password), staffID);
