@@ -63,6 +63,9 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // the app itself waits up to seconds for some steps (the unread-answer ask comes after the first banner,
+          // 3 s at most), and a busy machine draws slowly: vitest's 1 s would fail a flow that is merely slow
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
           maxWorkers: 4,
           // one more try for a flow that lost a race with a loaded machine; a real fault fails twice, and a test
@@ -82,6 +85,7 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 90_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

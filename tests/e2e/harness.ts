@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { buildApp, type HarvelApp } from '../../server/app';
 import type { Fault } from '../../server/faults';
 import type { SimScript } from '../../src/platform/sim';
@@ -136,4 +136,25 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
   });
   await page.goto(`${backend.url}/index.html${opts.launch ? `#!${opts.launch}` : ''}`);
   return { page, context, errors, requests, close: () => context.close() };
+}
+
+/** Two frames of the page drawn: what the app did with what it had by then is on the screen. */
+export const twoFrames = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/**
+ * Resolves once a request whose address `matches` has finished or failed, and two frames on: by then the app has
+ * taken in its reply and shown what it makes of it. Called before the step that sends the request.
+ */
+export function afterReply(page: Page, matches: (url: string) => boolean): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const seen = (r: Request): void => {
+      if (!matches(r.url())) return;
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
+      resolve();
+    };
+    page.on('requestfinished', seen);
+    page.on('requestfailed', seen);
+  }).then(() => twoFrames(page));
 }

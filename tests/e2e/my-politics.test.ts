@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { main as answerCommand } from '../../scripts/answer';
 import type { SimScript } from '../../src/platform/sim';
 import type { SimNotifications } from '../../src/platform/notifications';
-import { openApp, type Backend } from './harness';
+import { afterReply, openApp, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -79,9 +79,10 @@ describe('我的问政', () => {
     expect(await rowBadge(page).count()).toBe(0);
     expect(await tabBadge(page).count()).toBe(0);
     // the server agrees: read, and the next return finds nothing waiting
+    const asked = afterReply(page, (url) => url.includes(UNSEEN));
     await backToForeground(page, now);
-    await expect.poll(() => app.requests.filter((r) => r.includes(UNSEEN)).length).toBe(3);
-    await page.waitForTimeout(200);
+    await asked;
+    expect(app.requests.filter((r) => r.includes(UNSEEN))).toHaveLength(3);
     expect(await tabBadge(page).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ARTICLES_KEY, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../../src/core/kept-content';
-import { openApp, type Backend } from './harness';
+import { afterReply, openApp, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -90,10 +90,11 @@ describe('reading without a network', () => {
       .filter({ has: page.locator('.feed-item__title') })
       .filter({ hasNotText: '哈维尔县召开2026年经济工作会议' })
       .first();
+    const refused = afterReply(page, (url) => url.includes('/viewNews/'));
     await other.click();
     await detail.waitFor();
-    await expect.poll(() => app.requests.filter((r) => r.includes('/viewNews/')).length).toBe(3);
-    await page.waitForTimeout(300);
+    await refused;
+    expect(app.requests.filter((r) => r.includes('/viewNews/'))).toHaveLength(3);
     expect(await detail.locator('.news-detail__title').count()).toBe(0);
     expect(await detail.getByText(NOTICE).count()).toBe(0);
     expect(app.errors).toEqual([]);

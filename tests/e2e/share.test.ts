@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import type { Backend } from './harness';
+import { twoFrames, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -73,6 +73,23 @@ async function phone(userAgent?: string): Promise<{ page: Page; api: string[]; e
 
 const taken = (page: Page) => page.waitForFunction(() => !document.getElementById('shared-screen'), null, { timeout: 15_000 });
 
+/**
+ * Until every picture and video on the page has loaded or failed, and two frames on: the moments at which a handler
+ * a hostile body slipped onto them (onload, onerror, ontoggle) would have run.
+ */
+async function mediaSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+      [...document.querySelectorAll('video, audio')].every(
+        (m) => (m as HTMLMediaElement).networkState !== HTMLMediaElement.NETWORK_LOADING,
+      ),
+    null,
+    { timeout: 15_000 },
+  );
+  await twoFrames(page);
+}
+
 describe('a shared screen opened by its link', () => {
   it.each([
     ['news/detail', () => articleID],
@@ -102,8 +119,7 @@ describe('a shared screen opened by its link', () => {
       // the app is the screen now, and was whole when it took over
       expect(await page.locator('#app .page .html-body').isVisible()).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { __swap?: unknown }).__swap)).toEqual({ text: true, coming: false });
-      await page.waitForTimeout(500);
-      expect(api.slice(0, 2)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
+      await expect.poll(() => api.slice(0, 2)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
       // the copy tile's screen address is the web app's
       expect(await page.evaluate(() => location.href)).toBe(`${backend.url}/index.html#!${screen}?contentID=${id()}`);
       expect(errors).toEqual([]);
@@ -128,8 +144,8 @@ describe('a shared screen opened by its link', () => {
       await page.goto(`${backend.url}/s/news/detail?contentID=${articleID}`);
       await page.mouse.wheel(0, 10);
       await taken(page);
-      await page.waitForTimeout(500);
-      expect(api).toContain('/front/unauthor/index/loadXgContent');
+      // the related list is asked for after the article: by then the article was asked for, or it never will be
+      await expect.poll(() => api).toContain('/front/unauthor/index/loadXgContent');
       expect(api.filter((p) => p.startsWith('/front/unauthor/index/viewNews/'))).toHaveLength(asked);
     } finally {
       await close();
@@ -143,7 +159,7 @@ describe('a shared screen opened by its link', () => {
         await page.goto(`${backend.url}/s/news/detail?contentID=share-xss-${i}`);
         await page.mouse.wheel(0, 10);
         await taken(page);
-        await page.waitForTimeout(100);
+        await mediaSettled(page);
         expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss), PAYLOADS[i].id).toBeUndefined();
       }
       expect(errors).toEqual([]);

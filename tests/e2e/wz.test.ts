@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { gradientPng } from '../../server/png';
-import { openApp, type Backend } from './harness';
+import { afterReply, openApp, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -71,10 +71,9 @@ describe('submitting a complaint with photos and a position', () => {
     // the position lookup fails: silence, no menu, the address stays
     await page.locator('.van-toast').getByText('新增数据失败').waitFor({ state: 'hidden' });
     backend.fault({ route: '/front/unauthor/index/loadPosition', kind: 'status500' });
-    const before = app.requests.length;
+    const looked = afterReply(page, (url) => url.includes('/loadPosition'));
     await page.locator('[data-testid="wz-position"]').click();
-    await expect.poll(() => app.requests.slice(before).some((r) => r.includes('/loadPosition'))).toBe(true);
-    await page.waitForTimeout(300);
+    await looked;
     expect(await page.locator('.van-action-sheet:visible').count()).toBe(0);
     expect(await page.locator('.van-toast:visible').count()).toBe(0);
     backend.clearFaults();
