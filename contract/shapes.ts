@@ -46,14 +46,52 @@ const blank = (x: unknown): x is null | undefined | '' => x === null || x === un
 
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 
+/** The county's time zone, in which the server writes its date texts; the client sets the one it was built for. */
+let countyZone: Intl.DateTimeFormat | null = null;
+let countyZoneName = 'Asia/Shanghai';
+export function readTimesIn(timeZone: string): void {
+  countyZoneName = timeZone;
+  countyZone = null;
+}
+
+/** How far the county's clock is ahead of UTC at a moment, in milliseconds. */
+function countyOffset(ms: number): number {
+  const make = (timeZone: string) =>
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+  if (!countyZone) {
+    try {
+      countyZone = make(countyZoneName);
+    } catch {
+      // a zone the runtime does not know: the county default
+      countyZone = make('Asia/Shanghai');
+    }
+  }
+  const p: Record<string, number> = {};
+  for (const part of countyZone.formatToParts(ms)) p[part.type] = Number(part.value);
+  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - (ms - (ms % 1000));
+}
+
 function timeOfText(t: string): number | undefined {
   const n = Number(t);
   if (Number.isFinite(n)) return n;
   const m = DATE_TEXT.exec(t.trim());
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = m.slice(1).map((x) => Number(x ?? 0));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : undefined;
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s);
+  const date = new Date(wall);
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
+  // the county's wall clock read back to the moment it names
+  const guess = wall - countyOffset(wall);
+  return wall - countyOffset(guess);
 }
 
 /** The rows of a list that read as their record; a malformed row is left out and the others stay. */

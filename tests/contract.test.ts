@@ -13,6 +13,7 @@ import { loadCarouselFigure, loadColumns, loadZtColumns } from '../src/api/feed'
 import { loadAdvertisements, loadArticle, loadPictureArticle, loadRelated, loadTopicPage, searchTitles } from '../src/api/news';
 import { collectionList, ownComments } from '../src/api/my';
 import { FakeBackend } from './fake-backend';
+import { countyTime } from './county-time';
 
 let fake: FakeBackend;
 beforeEach(() => {
@@ -111,7 +112,7 @@ describe('replies checked against the contract', () => {
   });
 
   // what servers of this kind send: null for empty texts, numbers and dates as texts, a broken row among good ones
-  const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime();
+  const at = countyTime;
   it.each([
     [
       'an inquiry detail with nulls in its texts and lists',

@@ -128,11 +128,22 @@ describe('addresses and dates', () => {
     expect(imageUrl('')).toBe('');
   });
 
-  it('formats Unix milliseconds in local time', () => {
-    const ms = new Date(2026, 0, 5, 8, 3).getTime();
-    expect(formatDateTime(ms)).toBe('2026-01-05 08:03');
-    expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
-    expect(formatDateTime(undefined)).toBe('');
+  it("formats Unix milliseconds in the county's time, whatever the phone's zone", () => {
+    const zone = process.env.TZ;
+    // a phone set to another zone, far from the county's
+    process.env.TZ = 'America/New_York';
+    try {
+      // 00:03 UTC is 08:03 in Asia/Shanghai, the default county zone, and the day before in New York
+      const ms = Date.UTC(2026, 0, 5, 0, 3);
+      expect(formatDateTime(ms)).toBe('2026-01-05 08:03');
+      expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
+      expect(formatDateTime(Date.UTC(2026, 11, 31, 16, 0))).toBe('2027-01-01 00:00');
+      expect(formatDateTime(undefined)).toBe('');
+      expect(formatDateTime('x')).toBe('');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('gives a local day as the birthday picker and row read it, padded', () => {

@@ -13,6 +13,7 @@ import ServiceList from '../src/pages/service/serviceListActivity.vue';
 import { FakeBackend, fail, flush, type SeenRequest } from './fake-backend';
 import { mountPage, openedAbove } from './mount-page';
 import { clearHints, hints } from './hint-spy';
+import { countyTime } from './county-time';
 
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 const routed = vi.hoisted(() => [] as unknown[][]);
@@ -156,7 +157,7 @@ describe('the notice list', () => {
     Array.from({ length: n }, (_, i) => ({
       id: `svc-${from + i}`,
       title: `公告${from + i}`,
-      createData: new Date(2026, 2, 1, 9, 5).getTime(),
+      createData: countyTime(2026, 3, 1, 9, 5),
     }));
 
   it.each([
@@ -208,7 +209,7 @@ describe('the notice detail', () => {
     contentID: 'svc-6-01',
     title: '统计公报',
     pageViews: 321,
-    createData: new Date(2026, 0, 5, 8, 3).getTime(),
+    createData: countyTime(2026, 1, 5, 8, 3),
     collection: '0',
     plNum: 4,
     content: '<p onclick="steal()">正文<script>window.bad = 1</script><a href="javascript:alert(1)">链接</a></p>',
@@ -319,7 +320,7 @@ describe('the service information page', () => {
         id: 'si-1',
         title: '社保查询指南',
         pageViews: 80,
-        createData: new Date(2026, 1, 2, 10, 0).getTime(),
+        createData: countyTime(2026, 2, 2, 10, 0),
         content: '<p>窗口办理<img src="x" onerror="bad()"></p>',
         ctype: 1,
       },

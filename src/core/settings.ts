@@ -1,4 +1,5 @@
 // The basePath settings: where the backend, the file store and the upload server are.
+import { readTimesIn } from '../../contract/shapes';
 import { readStored, writeStored } from './storage';
 
 export interface Settings {
@@ -44,6 +45,11 @@ export function defaultSettings(): Settings {
 }
 
 export const settings: Settings = defaultSettings();
+
+/** The county's time zone (an IANA name), in which every time of day is shown, whatever the phone's own zone. */
+export const TIME_ZONE = env('VITE_TIME_ZONE') ?? 'Asia/Shanghai';
+// the server's date texts name the county's wall clock too
+readTimesIn(TIME_ZONE);
 
 /** Applies overrides (settings.json beside the app, or a test); unknown keys are ignored. */
 export function applySettings(over: Partial<Record<keyof Settings, unknown>>): void {

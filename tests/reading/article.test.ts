@@ -10,6 +10,7 @@ import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { hints, shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
+import { countyTime } from '../county-time';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -20,7 +21,7 @@ const ARTICLE = {
     '<p>正文<script>window.__bad = 1</script><a href="https://gov.cn/x">链接</a><a href="javascript:alert(1)">坏</a></p><img src="upload\\b.png" onerror="window.__bad = 2">',
   source: '县融媒体中心',
   pageViews: 10,
-  postDate: new Date(2026, 2, 18, 9, 5).getTime(),
+  postDate: countyTime(2026, 3, 18, 9, 5),
   plNum: 4,
   fabulous: 7,
   collection: '0',
