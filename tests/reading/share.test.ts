@@ -107,6 +107,23 @@ describe('SharePanel', () => {
     expect(calls()[1].args[0]).toMatchObject({ thumb: '', description: '正文摘要' });
   });
 
+  it.each([
+    ["the kit's cancel text", '用户点击取消并返回', '已取消分享'],
+    ['a cancel code', { errCode: -2, errStr: 'user cancel' }, '已取消分享'],
+    ['another failure', '发送失败', '分享失败发送失败'],
+  ])('picture: a WeChat chat share refused with %s is said in words, with no alert', async (_n, error, said) => {
+    window.__harvelSim = { wechat: { share: { error } } };
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    panel('picture');
+    await nextTick();
+    tile('wechat').click();
+    await flush();
+    expect(hints()).toEqual([said]);
+    expect(alert).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
   it('Weibo passes the link and the title and closes; copy shows its hint only after the clipboard succeeds', async () => {
     window.__harvelSim = { weibo: {}, clipboard: { error: 'denied' } };
     const w = panel('topic');
