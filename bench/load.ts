@@ -78,7 +78,7 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
 
 /**
  * `count` slow bodies from 127.0.0.2 (the load itself comes from 127.0.0.1), in a process of their own, all
- * out before this resolves; `stop` says how many nginx was still holding and how many it had refused.
+ * out before this resolves; `stop` says how many nginx had refused and how many were out unanswered at the end.
  */
 async function slowBodies(url: string, count: number): Promise<{ stop(): Promise<string> }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/slow-bodies.ts', url, String(count), '127.0.0.2'], {
@@ -99,7 +99,7 @@ async function slowBodies(url: string, count: number): Promise<{ stop(): Promise
       proc.kill('SIGTERM');
       await ended;
       const { refused, open } = JSON.parse(said.slice(said.indexOf('{'))) as { refused: number; open: number };
-      return `${count} slow bodies from another address kept coming; at the end nginx held ${open}, and had refused ${refused} with 429`;
+      return `${count} slow bodies from another address kept coming; nginx had refused ${refused} with 429, and ${open} were out unanswered at the end`;
     },
   };
 }
