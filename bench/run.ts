@@ -22,18 +22,23 @@ const RUNS = 5;
 const here = fileURLToPath(new URL('.', import.meta.url));
 const dist = resolve(here, '../dist');
 
-// __readyAt: the frame after the case's content is first in the document (ten feed items, or a
-// non-blank article body); largest paint and layout shift as Chromium reports them.
+// The in-page frame mark: an init script's MutationObserver notes when the case's text enters the document
+// (the tenth feed row's title, or the article body's text), and the next requestAnimationFrame callback is
+// the frame (__readyAt). Nothing polls the page meanwhile: a read of its layout each frame would slow both
+// sides. Beside it: first contentful paint, the bytes on the wire before that frame, long tasks (over 50 ms)
+// in the first 3 s, largest paint and layout shift, as Chromium reports them.
 const WATCH = `(() => {
   const w = window;
-  w.__lcp = 0; w.__cls = 0;
+  w.__lcp = 0; w.__cls = 0; w.__long = [];
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = Math.max(w.__lcp, e.startTime); }).observe({ type: 'largest-contentful-paint', buffered: true });
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.startTime < 3000) w.__long.push(e.duration); }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  const text = (el) => (el?.textContent ?? '').trim() !== '';
   const ready = () => location.href.includes('contentID=')
-    ? (document.querySelector('[data-testid="body"]')?.innerHTML.trim() ?? '') !== ''
-    : document.querySelectorAll('.feed-item').length >= 10;
+    ? text(document.querySelector('[data-testid="body"]'))
+    : text(document.querySelectorAll('.feed-item')[9]);
   const check = () => {
     if (w.__readyAt !== undefined || !ready()) return;
     w.__readyAt = -1;
@@ -43,9 +48,16 @@ const WATCH = `(() => {
 })();`;
 
 interface Run {
+  /** the in-page frame mark */
   ms: number;
+  fcp: number;
   lcp: number;
   cls: number;
+  /** bytes on the wire (page, files, replies, pictures) in before the frame */
+  bytes: number;
+  /** long tasks in the first 3 s: how many, and their total length */
+  longTasks: number;
+  longMs: number;
   js: number;
   css: number;
   /** names of the scripts and stylesheets loaded */
@@ -82,11 +94,27 @@ async function readyTime(page: Page, cdp: CDPSession): Promise<Omit<Run, 'js' | 
     if (Date.now() > until) throw new Error(`not ready: ${page.url()}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  // largest paint and layout shift settle once the pictures have come
+  // largest paint and layout shift settle once the pictures have come; long tasks are counted over 3 s
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  // asked over CDP: a script of Playwright's in the page would be a long task of its own
+  while (Date.now() < until) {
+    const r = (await cdp.send('Runtime.evaluate', { expression: 'performance.now() > 3100', returnByValue: true }).catch(() => null)) as {
+      result: { value?: unknown };
+    } | null;
+    if (r?.result.value !== false) break;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
   return page.evaluate(() => {
-    const w = window as unknown as { __readyAt: number; __lcp: number; __cls: number };
-    return { ms: w.__readyAt, lcp: w.__lcp, cls: w.__cls };
+    const w = window as unknown as { __readyAt: number; __lcp: number; __cls: number; __long: number[] };
+    const at = w.__readyAt;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    const bytes = entries.filter((e) => e.responseEnd <= at).reduce((n, e) => n + (e.transferSize || 0), 0);
+    const longMs = w.__long.reduce((n, d) => n + d, 0);
+    return { ms: at, fcp, lcp: w.__lcp, cls: w.__cls, bytes, longTasks: w.__long.length, longMs };
   });
 }
 
@@ -163,21 +191,52 @@ async function pairs(browser: Browser, name: string, appUrl: string, plainUrl: s
     row.plain.push(p);
     console.log(
       `  pair ${i + 1}: app ${a.ms.toFixed(0)} ms, plain ${p.ms.toFixed(0)} ms, ratio ${(a.ms / p.ms).toFixed(2)}` +
-        `  (largest paint ${a.lcp.toFixed(0)} / ${p.lcp.toFixed(0)} ms, layout shift ${a.cls.toFixed(3)} / ${p.cls.toFixed(3)})`,
+        `  (first paint ${a.fcp.toFixed(0)} / ${p.fcp.toFixed(0)} ms, largest paint ${a.lcp.toFixed(0)} / ${p.lcp.toFixed(0)} ms, layout shift ${a.cls.toFixed(3)} / ${p.cls.toFixed(3)})`,
     );
   }
   printRow(row);
   return row;
 }
 
+type Figure = 'ms' | 'fcp' | 'lcp' | 'cls' | 'bytes' | 'longTasks' | 'longMs';
+const med = (xs: Run[], k: Figure): number => median(xs.map((x) => x[k]));
+const ratioOf = (r: Row): number => median(r.app.map((a, i) => a.ms / r.plain[i].ms));
+
 function printRow(r: Row): void {
-  const m = (xs: Run[], k: 'ms' | 'lcp' | 'cls'): number => median(xs.map((x) => x[k]));
-  const ratio = median(r.app.map((a, i) => a.ms / r.plain[i].ms));
+  const m = med;
   console.log(
-    `  median: app ${m(r.app, 'ms').toFixed(0)} ms, plain ${m(r.plain, 'ms').toFixed(0)} ms, ratio ${ratio.toFixed(2)}; ` +
+    `  median: app ${m(r.app, 'ms').toFixed(0)} ms, plain ${m(r.plain, 'ms').toFixed(0)} ms, ratio ${ratioOf(r).toFixed(2)}; ` +
+      `first paint app ${m(r.app, 'fcp').toFixed(0)} ms, plain ${m(r.plain, 'fcp').toFixed(0)} ms; ` +
       `largest paint app ${m(r.app, 'lcp').toFixed(0)} ms, plain ${m(r.plain, 'lcp').toFixed(0)} ms; ` +
       `layout shift app ${m(r.app, 'cls').toFixed(3)}, plain ${m(r.plain, 'cls').toFixed(3)}`,
   );
+}
+
+/**
+ * The first frame of each path by the in-page mark, beside its floor: median frame, ratio (median of the
+ * pairs' ratios), first contentful paint, KB on the wire before the frame, long tasks over 50 ms in the
+ * first 3 s (median count and total).
+ */
+function printFrames(rows: [string, Row][]): void {
+  const head = ['path', 'frame', 'floor', 'ratio', 'FCP', 'floor FCP', 'KB before', 'floor KB', 'long tasks', 'floor long'];
+  const long = (xs: Run[]): string => `${med(xs, 'longTasks')} / ${med(xs, 'longMs').toFixed(0)} ms`;
+  const table = rows.map(([name, r]) => [
+    name,
+    `${med(r.app, 'ms').toFixed(0)} ms`,
+    `${med(r.plain, 'ms').toFixed(0)} ms`,
+    ratioOf(r).toFixed(2),
+    `${med(r.app, 'fcp').toFixed(0)} ms`,
+    `${med(r.plain, 'fcp').toFixed(0)} ms`,
+    kb(med(r.app, 'bytes')),
+    kb(med(r.plain, 'bytes')),
+    long(r.app),
+    long(r.plain),
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((t) => t[i].length)));
+  const line = (t: string[]): string => t.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`first frame by the in-page mark (median of ${RUNS} pairs; long tasks: count / total in the first 3 s)`);
+  console.log(line(head));
+  for (const t of table) console.log(line(t));
 }
 
 /** Each screen's own chunk and stylesheet, and what else its import fetches beyond the first screen's files. */
@@ -221,33 +280,52 @@ async function main(only?: string): Promise<void> {
     const feedApp = `${base}/index.html`;
     const feedPlain = `${base}/bench/plain.html`;
     const rows: Row[] = [];
+    const frames: [string, Row][] = [];
     let cold: Row | undefined;
-    // `shared` runs the shared-article rows alone, a quicker loop while working on them
+    let sharedCold: Row | undefined;
+    // the share link the app forms: the backend's page of the article, beside a static file holding its body
+    const shareLink = async (): Promise<Row> =>
+      pairs(
+        browser,
+        `shared article by its link (/s/news/detail?contentID=${shared}): time to the body's text, beside a static HTML file holding the same title and body`,
+        `${base}/s/news/detail?contentID=${shared}`,
+        floorUrl(base, shared),
+        'cold',
+      );
+    // `shared` runs the shared-article rows alone, `frame` the four first-frame paths alone: quicker loops
     if (only !== 'shared') {
-      rows.push(
-        await pairs(
-          browser,
-          'packaged: app files answered locally, API and pictures over the network; first ten feed items',
-          feedApp,
-          feedPlain,
-          'packaged',
-        ),
+      const packaged = await pairs(
+        browser,
+        'packaged: app files answered locally, API and pictures over the network; the tenth feed row',
+        feedApp,
+        feedPlain,
+        'packaged',
       );
       cold = await pairs(
         browser,
-        'web, cold: everything over the network as the server sends it (compressed); first ten feed items',
+        'web, cold: everything over the network as the server sends it (compressed); the tenth feed row',
         feedApp,
         feedPlain,
         'cold',
         true,
       );
-      rows.push(cold);
-      rows.push(
-        await pairs(browser, 'web, second visit: the files of the first visit cached; first ten feed items', feedApp, feedPlain, 'second'),
+      const second = await pairs(
+        browser,
+        'web, second visit: the files of the first visit cached; the tenth feed row',
+        feedApp,
+        feedPlain,
+        'second',
       );
+      rows.push(packaged, cold, second);
+      frames.push(['web, cold, tenth row', cold], ['packaged, tenth row', packaged], ['second visit, tenth row', second]);
+    }
+    if (only === 'frame') {
+      const link = await shareLink();
+      printFrames([['share page /s/news/detail', link], ...frames]);
+      return;
     }
     const sharedApp = `${feedApp}#!news/detail?contentID=${shared}`;
-    const sharedCold = await pairs(
+    sharedCold = await pairs(
       browser,
       `shared article cold (#!news/detail?contentID=${shared}): time to the article's body; the plain page makes the same three requests (banners, feed, article)`,
       sharedApp,
@@ -265,16 +343,9 @@ async function main(only?: string): Promise<void> {
         'cold',
       ),
     );
-    // the share link the app now forms: the backend's page of the article, beside a static file holding its body
-    rows.push(
-      await pairs(
-        browser,
-        `shared article by its link (/s/news/detail?contentID=${shared}): time to the body's first paragraph, beside a static HTML file holding the same body`,
-        `${base}/s/news/detail?contentID=${shared}`,
-        floorUrl(base, shared),
-        'cold',
-      ),
-    );
+    const link = await shareLink();
+    rows.push(link);
+    frames.unshift(['share page /s/news/detail', link]);
     await renderCpu();
     const detail = cold ? await detailTimes(browser, base) : undefined;
     console.log('summary (ratio = app ÷ plain, median of the pairs)');
@@ -283,6 +354,7 @@ async function main(only?: string): Promise<void> {
         `  ${r.name.split(':')[0].padEnd(42)} ${median(r.app.map((a, i) => a.ms / r.plain[i].ms)).toFixed(2)}` +
           `  (app ${median(r.app.map((x) => x.ms)).toFixed(0)} ms, plain ${median(r.plain.map((x) => x.ms)).toFixed(0)} ms)`,
       );
+    printFrames(frames);
     printBuild(dist);
     if (cold) printFirstFiles('files in before the first ten feed items (web, cold)', cold.app[0].files);
     printFirstFiles("files in before a shared article's body (cold)", sharedCold.app[0].files);
@@ -302,7 +374,8 @@ async function main(only?: string): Promise<void> {
 }
 
 // `npm run bench -- load` runs the backend load figures (bench/load.ts) instead, `-- lighthouse` the
-// Lighthouse audits (bench/lighthouse.ts), `-- shared` the shared-article rows alone
+// Lighthouse audits (bench/lighthouse.ts), `-- shared` the shared-article rows alone, `-- frame` the four
+// first-frame paths alone
 const which = process.argv[2];
 if (which === 'load') await (await import('./load')).loadBench(Number(process.argv[3]) || undefined);
 else if (which === 'lighthouse')
