@@ -282,7 +282,6 @@ async function main(only?: string): Promise<void> {
     const rows: Row[] = [];
     const frames: [string, Row][] = [];
     let cold: Row | undefined;
-    let sharedCold: Row | undefined;
     // the share link the app forms: the backend's page of the article, beside a static file holding its body
     const shareLink = async (): Promise<Row> =>
       pairs(
@@ -325,7 +324,7 @@ async function main(only?: string): Promise<void> {
       return;
     }
     const sharedApp = `${feedApp}#!news/detail?contentID=${shared}`;
-    sharedCold = await pairs(
+    const sharedCold = await pairs(
       browser,
       `shared article cold (#!news/detail?contentID=${shared}): time to the article's body; the plain page makes the same three requests (banners, feed, article)`,
       sharedApp,
