@@ -6,11 +6,14 @@ import { defineConfig } from 'vitest/config';
 import { appInPage } from './build/app-in-page.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { extractIconFont, localFontsOnly } from './build/icon-font.ts';
+import { pageStart } from './build/page-start.ts';
 import { precompress } from './build/precompress.ts';
 import { serviceWorkerFiles } from './build/service-worker-files.ts';
 
 // The build's own plugins are in build/, one file each, with what they write into the page and why.
 extractIconFont(fileURLToPath(new URL('.', import.meta.url)));
+// names the build for what the phone keeps from one start to the next of the same build
+const BUILD = Date.now().toString(36);
 
 // the dev server's proxy goes where `npm run dev` starts the backend: PORT, on HOST when that names one address
 const backendHost = !process.env.HOST || ['0.0.0.0', '::'].includes(process.env.HOST) ? '127.0.0.1' : process.env.HOST;
@@ -21,14 +24,14 @@ export default defineConfig({
   // every component is written with setup(): the options API's code need not ship
   define: {
     __VUE_OPTIONS_API__: 'false',
-    // names the build for what the phone keeps from one start to the next of the same build
-    'import.meta.env.VITE_APP_BUILD': JSON.stringify(Date.now().toString(36)),
+    'import.meta.env.VITE_APP_BUILD': JSON.stringify(BUILD),
   },
   css: { postcss: { plugins: [localFontsOnly] } },
   plugins: [
     // the app's own pictures are files served beside it (public/img), named by their path as they are
     vue({ template: { transformAssetUrls: false } }),
     appInPage(),
+    pageStart(BUILD),
     compileHints(),
     serviceWorkerFiles(),
     precompress(),

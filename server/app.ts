@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { DAY_MS, scheduleBackups } from './backup';
 import { viewCounts } from './content-rows';
@@ -12,7 +12,7 @@ import type { AppContext } from './context';
 import { openDb } from './db';
 import { Faults } from './faults';
 import { createFileStore, DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './files';
-import { installHeaders } from './plugins/headers';
+import { installHeaders, pagePolicy } from './plugins/headers';
 import { schemaKeywords, validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { newsroom } from './newsroom';
@@ -201,6 +201,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
   const dist = opts.distDir ? resolve(opts.distDir) : null;
   if (dist && existsSync(join(dist, 'index.html'))) {
+    // the page's policy names its inline start script by hash, in the header as in its meta tag
+    const policy = pagePolicy(readFileSync(join(dist, 'index.html'), 'utf8'));
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
@@ -209,7 +211,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
       preCompressed: true,
       // build files named by their content never change; the icon, which the browser asks for again at
       // every change of address, may be a day old; everything else is asked for again each time
-      setHeaders: (res, path) =>
+      setHeaders: (res, path) => {
+        if (/^index\.html(\.br|\.gz)?$/.test(basename(path))) res.setHeader('Content-Security-Policy', policy);
         res.setHeader(
           'Cache-Control',
           isHashedBuildFile(path)
@@ -217,7 +220,8 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
             : basename(path) === 'favicon.png'
               ? 'public, max-age=86400'
               : 'no-cache',
-        ),
+        );
+      },
     });
   }
 

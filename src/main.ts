@@ -6,12 +6,15 @@ import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
 import { askArticleAhead, launchedArticle } from './boot/early-start';
+import { takeOverWhenShown } from './boot/first-screen';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import {
   afterNextPaint,
   endTextFaceWarmup,
   feedRequestOut,
   firstPictureIn,
+  hideSplashAt,
+  nativeShell,
   nextTask,
   pageLoaded,
   startUp,
@@ -73,6 +76,9 @@ function start(): void {
   // a shared article is drawn first, then the tab screen under it
   if (launchedArticle(launch)) holdBase(WAITS.tabScreen);
   app.mount('#app');
+  startUp.appDrawn = true;
+  // the page's first drawing of the news screen gives way once the app's shows the same
+  if (startUp.firstScreen) takeOverWhenShown(startUp.feedSettled.done);
   endTextFaceWarmup();
   openLaunch(launch);
   // a page the backend drew for a share gives way to the app's screen once that shows the same; its code is that page's alone
@@ -109,12 +115,6 @@ async function checkVersionSoon(startedAt: number): Promise<void> {
   }
 }
 
-/** The packaged app: its native bridge is in the page before any script. */
-function nativeShell(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
-}
-
 /** The first feed is on screen: the start-up's replies in (or failed), the first banner drawn, then a frame. */
 async function firstFeedDrawn(): Promise<void> {
   await startUp.requestsSettled;
@@ -132,7 +132,9 @@ function startPlatform(): void {
     .then(async (p) => {
       // the phone's own keys and addresses: code the browser never runs
       const { startNativeApp } = await import('./shell/native-app');
-      startNativeApp(p, firstFeedDrawn());
+      startNativeApp(p);
+      // the splash goes with the first frame that shows the feed: the page's first drawing's, else the app's
+      hideSplashAt(Promise.race([startUp.firstFrame.done, firstFeedDrawn()]));
       return p.textZoom().then(applyTextZoom);
     })
     .catch(() => undefined);

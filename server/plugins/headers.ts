@@ -23,6 +23,18 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
 };
 
 /**
+ * The policy header for the built page: the same, with the hashes of the inline scripts its meta tag names
+ * (the page's own start script), so that the header lets them run too. Still no 'unsafe-inline'.
+ */
+export function pagePolicy(page: string): string {
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page)?.[1] ?? '';
+  const hashes = /script-src([^;]*)/.exec(meta)?.[1].match(/'sha256-[A-Za-z0-9+/=]+'/g) ?? [];
+  return Object.entries(CSP_DIRECTIVES)
+    .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? hashes : [])].join(' '))
+    .join(';');
+}
+
+/**
  * Member data is never stored by a cache: a reply gets `Cache-Control: private, no-store` when a session shaped
  * it (a route looked the session up, started or ended one) or it sets a cookie; under /front/ also when its
  * path is a member route (contains /author/) or its request carries a session.

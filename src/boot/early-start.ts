@@ -1,13 +1,13 @@
-// The start-up's requests (the settings' read, the recommend banners, the first recommend page and a
-// shared link's article) leave before the framework and the first screen start, so that script start and
-// network overlap; the screens take their replies instead of asking again. The three of the API go through
-// ApiClient's one queue, in that order.
-// sent here and read by the screens that take them: the page's script carries no reply schema
+// The start-up's requests: the settings' read, the recommend banners and the first recommend page (which
+// the page's inline script sent as the page was parsed, ./page-start.ts) and a shared link's article. The
+// screens take their replies instead of asking again; the three of the API hold ApiClient's one queue in
+// that order. Read by the screens that take them: the page's script carries no reply schema.
 import { articleRequest, bannerPicture, recommendBannersRequest, recommendPageRequest } from '../api/start-requests';
 import { SHARED_IDS } from '../../contract/share';
-import { asOwner, dropRequests } from '../core/api-client';
-import { imageUrl, startLoadingSettings } from '../core/settings';
+import { adoptRequest, asOwner, dropRequests } from '../core/api-client';
+import { apiUrl, imageUrl, settingsReady, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
+import type { PageRequests } from './page-start';
 import { startUp, type ArticleAhead, type EarlyReplies } from './start-up';
 
 /** The page a launch address opens, read as the Shell reads it; null without one or for a link cut inside an escape. */
@@ -17,6 +17,15 @@ function launchPage(address: string): PageTarget | null {
     return target ? resolveTarget(target) : null;
   } catch {
     return null;
+  }
+}
+
+/** Whether a launch address opens a page over the tab screen (a link cut inside an escape counts: the shell says so). */
+export function launchedPage(address: string): boolean {
+  try {
+    return launchTarget(address) !== null;
+  } catch {
+    return true;
   }
 }
 
@@ -122,6 +131,14 @@ export function drawnArticle(contentID: string, doc: Document | undefined = glob
   }
 }
 
+/** The requests the page's inline script sent, once; null where it did not run (the dev server, a page the backend drew). */
+function takePageRequests(): PageRequests | null {
+  const w = globalThis as { __harvelStart?: PageRequests };
+  const sent = w.__harvelStart ?? null;
+  delete w.__harvelStart;
+  return sent;
+}
+
 /** Sends the start-up's requests, once: the settings' read, the banners, the first feed page, a shared article. */
 export function sendEarlyRequests(): void {
   if (startUp.early) return;
@@ -129,13 +146,19 @@ export function sendEarlyRequests(): void {
   const file = startUp.settingsFile ?? undefined;
   startUp.settingsFile = null;
   void startLoadingSettings(file);
-  const banners = recommendBannersRequest();
+  const sent = takePageRequests();
+  const banners = sent ? adoptRequest(sent.banners) : recommendBannersRequest();
   // queued behind the banners: sent once their reply is in, whatever it was
-  const feed = recommendPageRequest(0, 10);
+  const feed = sent ? adoptRequest(sent.feed) : recommendPageRequest(0, 10);
   // the news screen handles their failures; until then they are not unhandled
   banners.catch(() => undefined);
   feed.catch(() => undefined);
   startUp.early = { banners, feed };
+  // sent to the build's address: settings read since that name another backend have the screen ask again
+  if (sent)
+    void settingsReady().then(() => {
+      if (apiUrl('') !== sent.base && startUp.early?.banners === banners) startUp.early = null;
+    });
   startUp.requestsSettled = feed.then(
     () => undefined,
     () => undefined,

@@ -5,11 +5,19 @@
 // first: its module sends the settings file's request as it is evaluated
 import './settings-ahead';
 import { settingsReady } from '../core/settings';
-import { preloadLaunchFiles, sendEarlyRequests } from './early-start';
-import { nextTask, warmTextFace } from './start-up';
+import { launchedPage, preloadLaunchFiles, sendEarlyRequests } from './early-start';
+import { drawFirstScreen } from './first-screen';
+import { hideSplashAt, nativeShell, nextTask, startUp, warmTextFace } from './start-up';
 
 async function startPage(): Promise<void> {
   sendEarlyRequests();
+  // the news screen drawn as soon as its replies are in, unless a link opens another page over it
+  const early = startUp.early;
+  if (early && !launchedPage(location.href) && !document.getElementById('shared-screen'))
+    void drawFirstScreen(early).then((drawn) => {
+      // in the packaged app the splash goes with that frame
+      if (drawn && nativeShell()) hideSplashAt(startUp.firstFrame.done);
+    });
   await settingsReady();
   // once the banners request has left, in a task of its own: a shared link's screen files, whose fetches
   // hold the page's thread a while; the text face's first layout, which on a slow line would otherwise

@@ -85,9 +85,36 @@ export const startUp = {
   firstPicture: signal(),
   /** the phone's functions are asked for: at the start in the packaged app, with the later code in a browser */
   platformStarted: false,
+  /** the page's first drawing of the news screen is up (./first-screen.ts), over the app's */
+  firstScreen: false,
+  /** the app's own screen is mounted: the page's first drawing is no longer drawn */
+  appDrawn: false,
+  /** the first frame that shows the feed: the page's first drawing's */
+  firstFrame: signal(),
+  /** the recommend channel's first load has settled, whatever became of it */
+  feedSettled: signal(),
+  /** the packaged app's splash is asked to go, once */
+  splashAsked: false,
   /** the unseen text that has the system's CJK face read, until the app mounts */
   textFace: null as HTMLElement | null,
 };
+
+/** The packaged app: its native bridge is in the page before any script. */
+export function nativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+}
+
+/** The packaged app's splash goes at `frame`, once: the first frame that shows the feed, whoever drew it. */
+export function hideSplashAt(frame: Promise<void>): void {
+  if (startUp.splashAsked) return;
+  startUp.splashAsked = true;
+  void frame
+    .then(() => import('../platform/lazy'))
+    .then((m) => m.loadPlatform())
+    .then((p) => p.hideSplash())
+    .catch(() => undefined);
+}
 
 /** Resolves after `name`'s wait. */
 export function wait(name: WaitName): Promise<void> {

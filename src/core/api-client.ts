@@ -165,14 +165,7 @@ async function send(opts: RequestOptions, owner: object | null, release: () => v
   let text: string;
   try {
     const res = await fetch(url, init);
-    text = await res.text();
-    if (res.status === 401) {
-      if (!opts.quietSessionLoss) sessionLost();
-      throw new ApiError(replyMessage(text) || SESSION_LOST_TEXT, 'HTTP 401', true);
-    }
-    // a rate limit's own text says more than the call's usual one
-    if (res.status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
-    if (!res.ok) throw new ApiError(failText, `HTTP ${res.status}`);
+    text = checkStatus(res.status, await res.text(), opts);
   } catch (e) {
     if (abandoned) throw DROPPED;
     if (e instanceof ApiError) throw e;
@@ -183,6 +176,23 @@ async function send(opts: RequestOptions, owner: object | null, release: () => v
     if (owner && mine?.delete(letGo) && mine.size === 0) inFlight.delete(owner);
   }
   if (abandoned) throw DROPPED;
+  return parseReply(text, failText);
+}
+
+/** A reply's status read by the backend's convention: its text when it is an answer, else the call's failure. */
+function checkStatus(status: number, text: string, opts: Pick<RequestOptions, 'failText' | 'quietSessionLoss'>): string {
+  const failText = opts.failText ?? DEFAULT_FAIL_TEXT;
+  if (status === 401) {
+    if (!opts.quietSessionLoss) sessionLost();
+    throw new ApiError(replyMessage(text) || SESSION_LOST_TEXT, 'HTTP 401', true);
+  }
+  // a rate limit's own text says more than the call's usual one
+  if (status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
+  if (status < 200 || status > 299) throw new ApiError(failText, `HTTP ${status}`);
+  return text;
+}
+
+function parseReply(text: string, failText: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -223,6 +233,40 @@ export function request<T = unknown>(opts: RequestOptions): Promise<T> {
     }
   };
   return settle(before.then(run));
+}
+
+/** A reply that a request sent outside this client brings: its status and text, or the failure to get one. */
+export interface SentReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * A GET that left before this client was there (the page's inline script sent it) takes its place in the
+ * one queue, as if issued now: it holds the line until its reply is in, and its reply is read as any other.
+ */
+export function adoptRequest(sent: Promise<SentReply>, failText = DEFAULT_FAIL_TEXT): Promise<unknown> {
+  let open!: () => void;
+  const before = queue;
+  queue = new Promise<void>((r) => (open = r));
+  const run = async (): Promise<unknown> => {
+    setBusy(true);
+    try {
+      let text: string;
+      try {
+        const res = await sent;
+        text = checkStatus(res.status, res.text, { failText });
+      } catch (e) {
+        if (e instanceof ApiError) throw e;
+        throw new ApiError(failText, e instanceof Error && e.message === 'timeout' ? 'timeout' : 'network');
+      }
+      return parseReply(text, failText);
+    } finally {
+      setBusy(false);
+      open();
+    }
+  };
+  return before.then(run);
 }
 
 export const get = <T = unknown>(path: string, params?: Params, extra?: Partial<RequestOptions>): Promise<T> =>

@@ -1,7 +1,5 @@
 import { ref, watch } from 'vue';
-import { readStored, writeStored } from './storage';
-
-export const ELDER_KEY = 'elderMode';
+import { ELDER_KEY, readStored, TEXT_SIZE_KEY, writeStored } from './storage';
 
 /** The large-text mode: one switch rescales the whole app through the size variables. */
 export const elderMode = ref(readStored(ELDER_KEY) === '1');
@@ -21,7 +19,6 @@ export function applyTextZoom(zoom: number | null): void {
   document.documentElement.style.fontSize = `${Math.round(Math.min(2, Math.max(0.8, zoom)) * 100)}%`;
 }
 
-export const TEXT_SIZE_KEY = 'textSize';
 export type TextSize = 'standard' | 'large' | 'xlarge';
 export const TEXT_SIZES: { value: TextSize; label: string }[] = [
   { value: 'standard', label: '标准' },

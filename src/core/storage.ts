@@ -1,4 +1,8 @@
 // The phone's local key-value storage; null where the web view refuses it (private mode, tests without a DOM).
+
+/** The large-text mode's switch and the reader's own text size, read by the page's first drawing too. */
+export const ELDER_KEY = 'elderMode';
+export const TEXT_SIZE_KEY = 'textSize';
 export function localStore(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;

@@ -71,9 +71,8 @@ export function bindAppLinks(p: Platform, now: () => number = Date.now): void {
   p.onAppUrl((url) => take(url, false));
 }
 
-/** The installed app's own events; the launch picture stays until the first screen is drawn. */
-export function startNativeApp(p: Platform, firstScreenDrawn: Promise<void>): void {
+/** The installed app's own events: the back key and the addresses the phone hands over (the splash: boot/start-up.ts). */
+export function startNativeApp(p: Platform): void {
   p.onBackButton(backKeyHandler(p));
   bindAppLinks(p);
-  void firstScreenDrawn.then(() => p.hideSplash());
 }

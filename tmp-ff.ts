@@ -1,0 +1,26 @@
+import { launchBrowser, startBackend, openApp } from './tests/e2e/harness';
+const b = await startBackend();
+const br = await launchBrowser();
+// the app's code held back: the page's first drawing alone
+const ctx0 = await br.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+let release: () => void = () => {};
+const held = new Promise<void>((r) => (release = r));
+await ctx0.route(/assets\/main-.*\.js$/, async (route) => { await held; await route.continue(); });
+const p0 = await ctx0.newPage();
+const logs: string[] = [];
+p0.on('console', (m) => logs.push(m.type() + ' ' + m.text()));
+p0.on('pageerror', (e) => logs.push('err ' + e));
+await p0.goto(b.url + '/index.html', { waitUntil: 'commit' });
+await p0.waitForSelector('#first-screen .feed-item', { timeout: 10000 });
+await p0.waitForTimeout(300);
+await p0.screenshot({ path: '/tmp/ff/first.png' });
+release();
+await p0.waitForFunction(() => !document.getElementById('first-screen'), undefined, { timeout: 10000 });
+await p0.waitForTimeout(300);
+await p0.screenshot({ path: '/tmp/ff/after.png' });
+console.log(logs);
+const a = await openApp(br, b);
+await a.page.waitForFunction(() => document.querySelectorAll('#app .feed-item').length >= 10);
+await a.page.waitForFunction(() => !document.getElementById('first-screen'), undefined, { timeout: 10000 });
+console.log(a.requests, a.errors);
+await br.close(); await b.stop();
