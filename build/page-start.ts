@@ -43,7 +43,10 @@ export function pageStart(build: string): Plugin {
         });
         const script = code.trim();
         if (!POLICY.test(html)) throw new Error('page-start: the page has no policy naming script-src');
-        return html.replace(POLICY, (_m, head: string, tail: string) => `${head} ${scriptHash(script)}${tail}\n    <script>${script}</script>`);
+        return html.replace(
+          POLICY,
+          (_m, head: string, tail: string) => `${head} ${scriptHash(script)}${tail}\n    <script>${script}</script>`,
+        );
       },
     },
   };

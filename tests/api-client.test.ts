@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, get, onSessionLost, post, request } from '../src/core/api-client';
+import { adoptRequest, ApiError, get, onSessionLost, post, request, type SentReply } from '../src/core/api-client';
 import { applySettings } from '../src/core/settings';
 import { FakeBackend, fail, raw } from './fake-backend';
 
@@ -125,5 +125,33 @@ describe('ApiClient', () => {
     await expect(post('/front/unauthor/index/collection')).rejects.toMatchObject({ text: '加载数据失败', sessionLost: false });
     expect(lost).toHaveBeenCalledTimes(1);
     onSessionLost(() => undefined);
+  });
+
+  describe('a request the page sent before the client was there', () => {
+    it('holds the one queue until its reply is in: a request issued after it leaves only then', async () => {
+      fake.on('GET', '/after', { ok: 1 });
+      let answer: (r: SentReply) => void = () => undefined;
+      const adopted = adoptRequest(new Promise<SentReply>((r) => (answer = r)));
+      const after = get('/after');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(fake.requests).toHaveLength(0);
+      answer({ status: 200, text: '[{"contentID":"1"}]' });
+      await expect(adopted).resolves.toEqual([{ contentID: '1' }]);
+      await expect(after).resolves.toEqual({ ok: 1 });
+      expect(fake.requests).toHaveLength(1);
+    });
+
+    it.each([
+      ['a 500', () => Promise.resolve({ status: 500, text: '{}' }), 'HTTP 500'],
+      ['HTML with 200', () => Promise.resolve({ status: 200, text: '<html></html>' }), 'not JSON'],
+      ['no answer in time', () => Promise.reject(new Error('timeout')), 'timeout'],
+      ['a refused connection', () => Promise.reject(new Error('network')), 'network'],
+    ])("fails on %s with the call's text, as its own request would", async (_name, send, detail) => {
+      const sent = send();
+      sent.catch(() => undefined);
+      const failure = await adoptRequest(sent).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ text: '加载数据失败', message: `加载数据失败 (${detail})` });
+    });
   });
 });

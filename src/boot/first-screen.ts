@@ -93,10 +93,14 @@ function titleBar(): HTMLElement {
   const search = button('page-bar__btn');
   search.setAttribute('aria-label', '搜索');
   search.appendChild(
-    svg('0 0 24 24', { width: '1em', height: '1em', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.8', 'stroke-linejoin': 'round' }, [
-      ['circle', { cx: '10.5', cy: '10.5', r: '6.5' }],
-      ['path', { d: 'M15.5 15.5 20.5 20.5', 'stroke-linecap': 'round' }],
-    ]),
+    svg(
+      '0 0 24 24',
+      { width: '1em', height: '1em', fill: 'none', stroke: 'currentColor', 'stroke-width': '1.8', 'stroke-linejoin': 'round' },
+      [
+        ['circle', { cx: '10.5', cy: '10.5', r: '6.5' }],
+        ['path', { d: 'M15.5 15.5 20.5 20.5', 'stroke-linecap': 'round' }],
+      ],
+    ),
   );
   bar.appendChild(search);
   return bar;
@@ -131,7 +135,9 @@ function tabBar(): HTMLElement {
   const nav = el('nav', 'index-main__tabbar');
   TAB_BAR.forEach(([label, icon], i) => {
     const tab = button(`index-main__tab${i === 0 ? ' index-main__tab--on' : ''}`);
-    const glyph = svg('0 0 1024 1024', { class: 'outline-icon index-main__icon' }, [['path', { fill: 'currentColor', d: TAB_ICONS[icon] }]]);
+    const glyph = svg('0 0 1024 1024', { class: 'outline-icon index-main__icon' }, [
+      ['path', { fill: 'currentColor', d: TAB_ICONS[icon] }],
+    ]);
     tab.append(glyph, el('span', 'index-main__tab-text', label));
     nav.appendChild(tab);
   });

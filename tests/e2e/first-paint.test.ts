@@ -72,7 +72,7 @@ describe('the launch screen', () => {
       // the app takes its place once its code comes
       released = true;
       for (const r of held.splice(0)) await r.continue();
-      await page.locator('.page-bar__title').waitFor();
+      await page.locator('#app .page-bar__title').waitFor();
       expect(await page.locator('.launch__bar').count()).toBe(0);
     } finally {
       await context.close();
@@ -102,9 +102,12 @@ describe('the launch screen', () => {
         const names = files.map((r) => pathOf(r.url));
         expect(new Set(names)).toEqual(new Set(declared));
         expect(names).toHaveLength(new Set(names).size);
-        // the app's code is asked with the page's script, not at its import
+        // the banners request leaves as the page is parsed, before even the page's script is asked; the app's
+        // code is asked with the page's script, not at its import, before the feed request follows the banners
         const at = (p: (path: string) => boolean): number => asked.findIndex((r) => p(pathOf(r.url)));
-        expect(at((p) => p === appScript())).toBeLessThan(at((p) => p.includes('loadCarouselFigure')));
+        expect(at((p) => p.includes('loadCarouselFigure'))).toBeGreaterThanOrEqual(0);
+        expect(at((p) => p.includes('loadCarouselFigure'))).toBeLessThan(at((p) => p === pageScript()));
+        expect(at((p) => p === appScript())).toBeLessThan(at((p) => p.includes('loadColumns')));
         expect(files.filter((r) => r.priority !== 'Low')).toEqual([]);
         expect(asked.find((r) => pathOf(r.url) === pageScript())?.priority).toBe('High');
         expect(asked.find((r) => r.url.includes('loadCarouselFigure'))?.priority).toBe('High');

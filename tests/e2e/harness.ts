@@ -73,6 +73,8 @@ export interface OpenOptions {
   elder?: boolean;
   /** the stored text size: 'large' or 'xlarge' */
   textSize?: string;
+  /** false: the page is left blank, for a test that routes or watches the page's files before it opens */
+  goto?: boolean;
   /** the page's clock held at one time (Date.now, new Date; timers still run) in the given zone */
   clock?: { now: number; timezoneId: string };
 }
@@ -134,7 +136,7 @@ export async function openApp(browser: Browser, backend: Backend, opts: OpenOpti
     const u = new URL(r.url());
     if (u.pathname.startsWith('/front/')) requests.push(`${r.method()} ${u.pathname}${u.search.replace(/([?&]_=)\d+/, '$1N')}`);
   });
-  await page.goto(`${backend.url}/index.html${opts.launch ? `#!${opts.launch}` : ''}`);
+  if (opts.goto !== false) await page.goto(`${backend.url}/index.html${opts.launch ? `#!${opts.launch}` : ''}`);
   return { page, context, errors, requests, close: () => context.close() };
 }
 

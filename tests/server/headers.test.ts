@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isMemberReply } from '../../server/plugins/headers';
+import { isMemberReply, pagePolicy } from '../../server/plugins/headers';
 import { form, startTestBackend, type TestBackend } from './backend';
 
 let b: TestBackend;
@@ -44,6 +44,14 @@ describe('response headers', () => {
     expect(header.get('script-src')).toBe("'self'");
     expect(String(page.headers['content-security-policy'])).not.toMatch(/unsafe-eval|upgrade-insecure-requests/);
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it("lets the built page's inline start script run by the hash its meta tag names, and no other inline script", () => {
+    const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-q1+w/E=' 'unsafe-inline'; style-src 'self'" />`;
+    const header = directives(pagePolicy(page));
+    expect(header.get('script-src')).toBe("'self' 'sha256-q1+w/E='");
+    expect(header.get('frame-ancestors')).toBe("'self'");
+    expect(directives(pagePolicy('<p>no policy</p>')).get('script-src')).toBe("'self'");
   });
 
   it.each([
