@@ -9,9 +9,12 @@ const layer = (folders) => ({ regex: `${up}(${folders.join('|')})(/|$)`, message
 const layers = (folders) => ({ 'no-restricted-imports': ['error', { patterns: [layer(folders)] }] });
 const bootButWaits = 'boot(?!/start-up$)';
 const above = {
-  core: ['platform', 'api', 'shell', 'boot', 'composables', 'components', 'pages'],
-  platform: ['api', 'shell', 'boot', 'composables', 'components', 'pages'],
-  api: ['platform', 'shell', 'boot', 'composables', 'components', 'pages'],
+  core: ['platform', 'api', 'loading', 'shell', 'boot', 'composables', 'components', 'pages'],
+  platform: ['api', 'loading', 'shell', 'boot', 'composables', 'components', 'pages'],
+  api: ['platform', 'loading', 'shell', 'boot', 'composables', 'components', 'pages'],
+  // what screens use to load after the start (an article asked ahead, a body's pictures, drawn reports, the named
+  // waits): the content router asks an article ahead with the tap
+  loading: ['shell', 'boot', 'composables', 'components', 'pages'],
   shell: ['api', 'boot', 'composables', 'components', 'pages'],
   // the start-up's early requests and the worker's registration, before the framework starts
   boot: ['composables', 'components', 'pages'],

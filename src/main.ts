@@ -1,15 +1,14 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { ApiError } from './core/api-client';
-import { currentUser, restoreUser } from './core/current-user';
+import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
 import { preloadHint } from './core/hint';
-import { askArticleAhead, launchedArticle } from './boot/early-start';
+import { launchedArticle } from './boot/early-start';
 import { takeOverWhenShown } from './boot/first-screen';
 import { preloadLaunchScreen } from './boot/launch-screen';
 import {
-  afterNextPaint,
   endTextFaceWarmup,
   feedRequestOut,
   firstPictureIn,
@@ -22,9 +21,9 @@ import {
   WAITS,
 } from './boot/start-up';
 import { settingsReady } from './core/settings';
+import { afterNextPaint } from './loading/drawn';
 import { loadPlatform } from './platform/lazy';
 import { holdBase } from './shell/base-screen';
-import { onArticleOpened } from './shell/content-router';
 import { openLaunch } from './shell/launch';
 import { pageLoader, pageTable } from './shell/pages';
 import { bindSessionLoss } from './shell/session-loss';
@@ -69,8 +68,6 @@ function start(): void {
   });
   // the user is restored before the launch page's own start-up runs
   restoreUser();
-  // an article opened from a list has its request sent with the tap, while its screen's code runs and it mounts
-  onArticleOpened((entry, contentID) => askArticleAhead(entry, contentID, currentUser.mbrID));
   bindSessionLoss();
   bindHistory();
   // a shared article is drawn first, then the tab screen under it

@@ -11,7 +11,7 @@ import { imageUrl, applySettings } from '../src/core/settings';
 import { openPage, screenAddress, stack } from '../src/shell/shell';
 import { shareLink } from '../src/components/share/share-link';
 import { launchTarget, resolveTarget } from '../src/shell/pages';
-import { afterFirstPicture, holdLaterPictures, releaseHeldPictures } from '../src/boot/body-pictures';
+import { afterFirstPicture, holdLaterPictures, releaseHeldPictures } from '../src/loading/body-pictures';
 import { WAITS } from '../src/boot/start-up';
 import { sanitizeHtml } from '../src/core/html';
 

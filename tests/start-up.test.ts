@@ -1,15 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import {
-  askArticleAhead,
-  launchedArticle,
-  preloadLaunchFiles,
-  sendEarlyRequests,
-  takeEarlyArticle,
-  takeEarlyStart,
-} from '../src/boot/early-start';
-import { afterNextPaint, afterPictureDrawn, feedRequestOut, firstPictureIn, startUp, WAITS, type WaitName } from '../src/boot/start-up';
+import { launchedArticle, preloadLaunchFiles, sendEarlyRequests, takeEarlyStart } from '../src/boot/early-start';
+import { feedRequestOut, firstPictureIn, startUp, WAITS, type WaitName } from '../src/boot/start-up';
+import { askArticleAhead, takeEarlyArticle } from '../src/loading/article-ahead';
+import { afterNextPaint, afterPictureDrawn } from '../src/loading/drawn';
 import { dropRequests } from '../src/core/api-client';
 import { loadRelated } from '../src/api/news';
 import BannerCarousel from '../src/components/feed/BannerCarousel.vue';

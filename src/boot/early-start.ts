@@ -4,11 +4,12 @@
 // that order. Read by the screens that take them: the page's script carries no reply schema.
 import { articleRequest, bannerPicture, recommendBannersRequest, recommendPageRequest } from '../api/start-requests';
 import { SHARED_IDS } from '../../contract/share';
-import { adoptRequest, asOwner, dropRequests } from '../core/api-client';
+import { adoptRequest, asOwner } from '../core/api-client';
 import { apiUrl, imageUrl, settingsReady, startLoadingSettings } from '../core/settings';
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
 import type { PageRequests } from './page-start';
-import { startUp, type ArticleAhead, type EarlyReplies } from './start-up';
+import { holdSharedArticle } from '../loading/article-ahead';
+import { startUp, type EarlyReplies } from './start-up';
 
 /** The page a launch address opens, read as the Shell reads it; null without one or for a link cut inside an escape. */
 function launchPage(address: string): PageTarget | null {
@@ -175,46 +176,7 @@ export function sendEarlyRequests(): void {
   const held = storedMember() === '' ? drawnArticle(contentID) : null;
   const reply = held ? Promise.resolve(held) : asOwner(owner, () => articleRequest(contentID, storedMember()));
   if (!held) reply.then(fetchFirstBodyPicture, () => undefined);
-  startUp.sharedArticle = { contentID, reply, owner };
-}
-
-/**
- * An article opened in the app: its request leaves with the tap, in the queue as the screen's own would,
- * rather than once the screen's code has run and it has mounted. The screen of `entry` takes it; it is
- * the page's request, so closing the page drops it, mounted or not.
- */
-export function askArticleAhead(entry: object, contentID: string, member: string): void {
-  const reply = asOwner(entry, () => articleRequest(contentID, member));
-  // the screen handles its failure; until then it is not unhandled
-  reply.catch(() => undefined);
-  startUp.askedAhead.set(entry, { contentID, reply, owner: entry });
-}
-
-/**
- * The article request already sent for the article screen that opens with that contentID, once: a shared
- * link's at start, or the one asked ahead for the screen's page `entry`.
- */
-export function takeEarlyArticle(contentID: string, entry?: object | null): Promise<unknown> | null {
-  let a: ArticleAhead | null = null;
-  if (startUp.sharedArticle?.contentID === contentID) {
-    a = startUp.sharedArticle;
-    startUp.sharedArticle = null;
-  } else if (entry) {
-    const ahead = startUp.askedAhead.get(entry);
-    if (ahead?.contentID === contentID) {
-      a = ahead;
-      startUp.askedAhead.delete(entry);
-    }
-  }
-  if (!a) return null;
-  startUp.takenOwner = a.owner;
-  return a.reply;
-}
-
-/** The article screen that took the early article closed: its request, if still running, is dropped. */
-export function dropEarlyArticle(): void {
-  if (startUp.takenOwner) dropRequests(startUp.takenOwner);
-  startUp.takenOwner = null;
+  holdSharedArticle({ contentID, reply, owner });
 }
 
 /** The early replies, once: the recommend channel's first fresh load uses them. */

@@ -11,7 +11,8 @@ import { feedLayout, rowElement, rowParts, rowRoot, type RowNode } from '../core
 import { imageUrl } from '../core/settings';
 import { ELDER_KEY, readStored, TEXT_SIZE_KEY } from '../core/storage';
 import { TAB_ICONS } from '../core/tab-icons';
-import { afterNextPaint, startUp, WAITS, type EarlyReplies } from './start-up';
+import { afterNextPaint } from '../loading/drawn';
+import { startUp, WAITS, type EarlyReplies } from './start-up';
 
 type Row = Record<string, unknown>;
 

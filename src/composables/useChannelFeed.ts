@@ -205,19 +205,17 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
   /** The first load when the pane is shown: only while its tables are empty; the recommend list loads at start. */
   const wantsFirstLoad = (): boolean => !recommend && !loading.value && feed.isEmpty() && (!banner || banner.isEmpty());
 
-  /** A tap on a row: it becomes the current row, its local read count goes up, then its page opens. */
+  /** A tap on a row: its page opens and its local read count goes up (a topic's after, any other's before). */
   function openRow(row: Row): void {
-    feed.setCurrentRow(row);
-    const addView = (): void => feed.setValue('pageViews', (Number(feed.value('pageViews')) || 0) + 1);
+    // the list's own row: the count shows at once
+    const addView = (): void => void (row.pageViews = (Number(row.pageViews) || 0) + 1);
     if (topics) {
-      openTopic(String(feed.value('topicID') ?? ''));
+      openTopic(String(row.topicID ?? ''));
       addView();
       return;
     }
-    const contentID = feed.value('contentID');
-    const contentType = feed.value('contentType');
     addView();
-    routeContent(contentType, contentID, { other: openTopic });
+    routeContent(row.contentType, row.contentID, { other: openTopic });
   }
 
   /** A tap on the carousel: the shown slide's banner row, routed without any read marking. */

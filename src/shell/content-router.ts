@@ -1,4 +1,6 @@
-import { openPage, type PageEntry } from './shell';
+import { currentUser } from '../core/current-user';
+import { askArticleAhead } from '../loading/article-ahead';
+import { openPage } from './shell';
 
 export interface RouteOptions {
   /** where a video goes: nowhere (default) or a path this system does not have */
@@ -7,19 +9,14 @@ export interface RouteOptions {
   other?: (contentID: string) => void;
 }
 
-let articleOpened: (entry: PageEntry, contentID: string) => void = () => undefined;
-/** Runs as an article's page is opened, before its screen's code has run and it has mounted (the app asks its article then). */
-export function onArticleOpened(cb: (entry: PageEntry, contentID: string) => void): void {
-  articleOpened = cb;
-}
-
 /** Opens a content item's detail page by its type. Returns whether a page was asked for. */
 export function routeContent(contentType: unknown, contentID: unknown, opts: RouteOptions = {}): boolean {
   const id = contentID === null || contentID === undefined ? '' : String(contentID);
   switch (contentType) {
     case 'NEWS': {
       const entry = openPage('news/detail', { contentID: id });
-      if (entry) articleOpened(entry, id);
+      // its request leaves with the tap, while the screen's code runs and it mounts
+      if (entry) askArticleAhead(entry, id, currentUser.mbrID);
       return true;
     }
     case 'PICTURE_NEWS':

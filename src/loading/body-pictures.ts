@@ -1,7 +1,7 @@
 // A body's pictures in turn: the first, often the largest thing on the screen, gets the line to itself, and
-// the later ones wait for it, `bodyPictures` at most (the start-up's order and waits: ./start-up.ts). Apart
+// the later ones wait for it, `bodyPictures` at most (the start-up's order and waits: boot/start-up.ts). Apart
 // from the start-up module so that only the screens that show a body load it.
-import { WAITS } from './start-up';
+import { WAITS } from './waits';
 
 /**
  * A body's later pictures wait for its first: the first, often the largest thing on the screen, gets
