@@ -4,6 +4,7 @@
 // itself once that reply is in and the feed request is out. The whole order is written out in ./start-up.ts.
 // first: its module sends the settings file's request as it is evaluated
 import './settings-ahead';
+import { SHARED_IDS } from '../../contract/share';
 import { settingsReady } from '../core/settings';
 import { launchedPage, preloadLaunchFiles, sendEarlyRequests } from './early-start';
 import { drawFirstScreen } from './first-screen';
@@ -13,7 +14,7 @@ async function startPage(): Promise<void> {
   sendEarlyRequests();
   // the news screen drawn as soon as its replies are in, unless a link opens another page over it
   const early = startUp.early;
-  if (early && !launchedPage(location.href) && !document.getElementById('shared-screen'))
+  if (early && !launchedPage(location.href) && !document.getElementById(SHARED_IDS.screen))
     void drawFirstScreen(early).then((drawn) => {
       // in the packaged app the splash goes with that frame
       if (drawn && nativeShell()) hideSplashAt(startUp.firstFrame.done);
