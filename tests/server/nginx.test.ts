@@ -129,7 +129,8 @@ describe('the proxy under a withdrawal and a trickle', () => {
     /** the first bytes of each answer */
     const answered: string[] = [];
     let attacking = true;
-    // as an attacker does, each socket that ends is soon replaced by a new one
+    // as an attacker does, each socket that ends is replaced by a new one, a little later so that the churn of refused
+    // sockets does not use up the machine's ephemeral ports under the other tests
     const slowBody = (): Promise<void> =>
       new Promise((resolve) => {
         const s = connect({ host: url.hostname, port: Number(url.port), localAddress: '127.0.0.1' });
@@ -143,7 +144,7 @@ describe('the proxy under a withdrawal and a trickle', () => {
           open.delete(s);
           sending.delete(s);
           resolve();
-          if (attacking) setTimeout(() => void slowBody(), 200);
+          if (attacking) setTimeout(() => void slowBody(), 2000);
         });
         s.once('error', () => undefined);
         s.once('connect', () =>
