@@ -237,7 +237,8 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
 
     const send = (req: FastifyRequest, reply: FastifyReply, page: Rendered): FastifyReply => {
       const accepts = String(req.headers['accept-encoding'] ?? '');
-      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+      // as the proxy in front keys its copies (deploy/nginx): br, else gzip, else none
+      const encoding = /\bbr\b/i.test(accepts) ? 'br' : /\bgzip\b/i.test(accepts) ? 'gzip' : null;
       const etag = `"${page.etag}${encoding ? `-${encoding}` : ''}"`;
       reply
         .header('Cache-Control', `public, max-age=${SHARE_MAX_AGE}`)
@@ -267,7 +268,8 @@ export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
     };
 
     for (const screen of SHARED_SCREENS) {
-      app.get(`${SHARE_PREFIX}${screen}`, async (req, reply) => {
+      // compressed here, once per drawing, and never again on the way out (a plain copy stays plain for the proxy's key)
+      app.get(`${SHARE_PREFIX}${screen}`, { compress: false }, async (req, reply) => {
         const id = (req.query as Record<string, unknown>).contentID;
         if (!isId(id)) return sendMissing(reply);
         // unknown and withdrawn content alike are not there, as every route answers them

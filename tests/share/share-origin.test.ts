@@ -57,10 +57,14 @@ describe('the addresses of a shared page', () => {
     expect(bodies.size).toBe(1);
   });
 
-  it('vary by their encoding only: no CORS answer, whatever Origin asks', async () => {
+  it('vary by their encoding only: no CORS answer, whatever Origin asks, and a plain copy stays plain', async () => {
     const res = await page({ origin: 'capacitor://localhost', 'accept-encoding': 'gzip' });
     expect(res.headers.vary).toBe('Accept-Encoding');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    // a proxy keeps one copy for every reader that takes neither br nor gzip
+    const deflate = await page({ 'accept-encoding': 'deflate' });
+    expect(deflate.headers['content-encoding']).toBeUndefined();
+    expect(deflate.body).toContain('<!doctype html>');
   });
 });
 
