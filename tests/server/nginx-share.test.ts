@@ -72,7 +72,7 @@ describe('shared pages through nginx', () => {
 
   it('keep one copy per page and encoding, whatever Host, X-Forwarded-Host or Accept-Encoding text asks', async () => {
     const path = page(ids[1]);
-    const asks = [
+    const asks: Record<string, string>[] = [
       { host: 'a.test', 'accept-encoding': 'gzip, deflate, br' },
       { host: 'b.test', 'x-forwarded-host': 'c.test', 'accept-encoding': 'br, gzip' },
       { host: 'd.test', 'accept-encoding': 'gzip, deflate, br, zstd' },
