@@ -21,13 +21,16 @@ const routes: RouteModule = (scope, ctx) => {
   const { db } = ctx;
 
   // the submitter's own comment on a hidden-name inquiry would name the submitter: it shows as nobody's
-  const listComments = db.prepare(`
+  const COMMENTS = `
     SELECT c.commentID, c.targetID, c.targetType, CASE WHEN p.politicsID IS NULL THEN c.mbrID ELSE '' END AS mbrID, c.content, c.createdAt,
       CASE WHEN p.politicsID IS NULL THEN m.nickname END AS mbrName, CASE WHEN p.politicsID IS NULL THEN m.faceImg END AS faceImg
     FROM comments c LEFT JOIN members m ON m.mbrID = c.mbrID
     LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID AND p.questionMbrID = c.mbrID AND p.anonymous <> '1'
-    WHERE c.targetID = @id AND ${VISIBLE}
-    ORDER BY c.createdAt DESC, c.rowid DESC LIMIT @limit OFFSET @offset`);
+    WHERE c.targetID = ? AND ${VISIBLE}
+    ORDER BY c.createdAt DESC, c.rowid DESC`;
+  // the first page, asked by every screen, with its size written out: a bound LIMIT makes SQLite slower here
+  const newestComments = db.prepare(`${COMMENTS} LIMIT ${COMMENTS_PER_REPLY}`);
+  const pageOfComments = db.prepare(`${COMMENTS} LIMIT ? OFFSET ?`);
   const countComments = db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE c.targetID = ? AND ${VISIBLE}`);
   // one reply carries the newest comments only; the older ones come page by page when the client asks
   const commentList = route({
@@ -38,14 +41,18 @@ const routes: RouteModule = (scope, ctx) => {
   app.get('/front/unauthor/index/viewPl/:id', { schema: commentList }, async (req, reply) => {
     const id = req.params.id;
     if (!isId(id)) return badRequest(reply);
-    const rows = listComments.all({ id, limit: req.query.pageSize, offset: req.query.pageNumber }) as {
+    const { pageSize, pageNumber } = req.query;
+    const first = pageNumber === 0 && pageSize === COMMENTS_PER_REPLY;
+    const rows = (first ? newestComments.all(id) : pageOfComments.all(id, pageSize, pageNumber)) as {
       createdAt: number;
       mbrName: string | null;
       faceImg: string | null;
     }[];
+    // all the comments there are, as the screens show it ("共 N 条"), however few this reply carries; a first
+    // page that is not full holds them all
+    const all = pageNumber === 0 && rows.length < pageSize ? rows.length : (countComments.get(id) as { n: number }).n;
     return {
-      // all the comments there are, as the screens show it ("共 N 条"), however few this reply carries
-      count: (countComments.get(id) as { n: number }).n,
+      count: all,
       siteCommentModelList: rows.map((r) => ({
         ...r,
         mbrName: r.mbrName ?? '匿名用户',
