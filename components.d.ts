@@ -21,6 +21,7 @@ declare module 'vue' {
     CommentRow: typeof import('./src/components/comment/CommentRow.vue')['default']
     FeedItem: typeof import('./src/components/feed/FeedItem.vue')['default']
     IconButton: typeof import('./src/components/IconButton.vue')['default']
+    LoadRetry: typeof import('./src/components/LoadRetry.vue')['default']
     OutlineIcon: typeof import('./src/components/OutlineIcon.vue')['default']
     PageBar: typeof import('./src/components/PageBar.vue')['default']
     PagedList: typeof import('./src/components/PagedList.vue')['default']

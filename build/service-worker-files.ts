@@ -8,7 +8,7 @@ import type { Plugin } from 'vite';
 import { appChunk, chunksOf, READING_SCREENS, screenOf, withImports } from './chunks.ts';
 import { ICON_FONT } from './icon-font.ts';
 
-const PRECACHED_PUBLIC = ['favicon.png', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg'];
+const PRECACHED_PUBLIC = ['favicon.png', ICON_FONT, 'img/1.png', 'img/2.png', 'img/ad-mark.svg', 'img/placeholder.svg'];
 
 export function serviceWorkerFiles(): Plugin {
   let files: string[] = [];

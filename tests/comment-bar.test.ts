@@ -33,6 +33,8 @@ interface Screen {
   targetType: 'news' | 'wzts';
   /** the hint when nobody is signed in */
   noUser: string;
+  /** a bar that shows the item's comment count: what it shows once a comment is saved, which "评论成功" confirms */
+  countAfter?: number;
 }
 
 const screens: [string, Screen][] = [
@@ -63,6 +65,7 @@ const screens: [string, Screen][] = [
       targetID: 'a1',
       targetType: 'news',
       noUser: '您未登录!',
+      countAfter: 3,
     },
   ],
   [
@@ -82,6 +85,7 @@ const screens: [string, Screen][] = [
       targetID: 'g1',
       targetType: 'news',
       noUser: '您未登录!',
+      countAfter: 2,
     },
   ],
   [
@@ -103,6 +107,7 @@ const screens: [string, Screen][] = [
       targetID: 'n1',
       targetType: 'news',
       noUser: '您未登录!',
+      countAfter: 1,
     },
   ],
   [
@@ -122,6 +127,7 @@ const screens: [string, Screen][] = [
       targetID: 'p1',
       targetType: 'wzts',
       noUser: '您未登录!',
+      countAfter: 1,
     },
   ],
   [
@@ -200,7 +206,14 @@ describe.each(screens)('writing a comment on %s', (_name, s) => {
     await bar.type(' 好 ');
     expect(bar.posts()).toEqual([{ targetID: s.targetID, content: ' 好 ', mbrID: 'm-0001', targetType: s.targetType }]);
     expect(bar.value()).toBe('');
-    expect(hints()).toEqual([]);
+    if (s.countAfter === undefined) expect(hints()).toEqual([]);
+    else {
+      // a sign that it went, so that nobody sends it again
+      expect(hints()).toEqual(['评论成功']);
+      // the bar's other buttons come back once the field has lost the focus
+      await w!.get(`input[aria-label="${s.field}"]`).trigger('blur');
+      await vi.waitFor(() => expect(w!.get('[data-testid="comments"]').text()).toContain(String(s.countAfter)));
+    }
   });
 
   it('keeps the text when the post fails', async () => {

@@ -14,6 +14,7 @@ import { Lru } from './lru';
 import { fileStoreSizes } from './picture-size';
 import { drawBody } from './sanitize';
 import { withShareScript } from './script';
+import { num, text } from '../../contract/values';
 
 /** How long the proxy in front and the browser may keep a page before asking again. */
 export const SHARE_MAX_AGE = 60;
@@ -24,8 +25,6 @@ const APP_FILES_CHECK_MS = 10_000;
 const NOTICE_CHANNEL = 'svc';
 
 type Row = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const time = (v: unknown): string => (num(v) === null ? '' : dateText(num(v) as number));
 
 /** The share card's summary: the text of a body or a description, its first 80 characters. */

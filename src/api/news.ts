@@ -72,10 +72,10 @@ export async function loadTopicPage(
   return { count, rows, detail: detail.success ? detail.output : null };
 }
 
-/** Items whose title matches the keyword, as typed; one page of 20, always the server. */
-export async function searchTitles(title: string): Promise<ContentItemRow[]> {
-  const reply = await get('/front/unauthor/index/loadColumns', { ...paging.pageNumberSize(0, 20), title });
-  return readPagedOf(ContentItemRecord.read, reply).rows;
+/** A page of the items whose title matches the keyword, as typed; always the server. */
+export async function searchTitles(title: string, offset = 0, limit = 20): Promise<{ count: number; rows: ContentItemRow[] }> {
+  const reply = await get('/front/unauthor/index/loadColumns', { ...paging.pageNumberSize(offset, limit), title });
+  return readPagedOf(ContentItemRecord.read, reply);
 }
 
 /** The covers of a list item; a missing or broken list counts as none. */

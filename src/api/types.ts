@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { Envelope as EnvelopeSchema, readRows, type Envelope } from '../../contract/shapes';
 import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
-import { numeric } from '../core/numeric';
+import { num } from '../../contract/values';
 
 export type { Envelope };
 
@@ -51,8 +51,8 @@ export function rowsOf<T = Record<string, unknown>>(v: unknown): T[] {
 }
 
 export function toCount(v: unknown, fallback: number): number {
-  const n = numeric(v);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
+  const n = num(v);
+  return n !== null && n >= 0 ? n : fallback;
 }
 
 /**

@@ -95,6 +95,8 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
   const drawn = ref(0);
   /** the channel shows what the phone kept, its own requests having failed */
   const stale = ref(false);
+  /** the last fresh load's feed request failed: showing the pane again sends it again */
+  let feedFailed = false;
 
   const coverMap = computed(() => {
     const map = new Map<string, Row[]>();
@@ -160,6 +162,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
     let keptShown = false;
     let bannerFailure: unknown = null;
     loading.value = true;
+    feedFailed = true;
     feed.clear();
     covers.clear();
     drawn.value++;
@@ -189,6 +192,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
       if (recommend) stale.value = keptShown;
       appendPage(page);
       if (feedFailure) throw feedFailure;
+      feedFailed = false;
     } finally {
       loading.value = false;
       options.settled?.();
@@ -202,8 +206,12 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
     else appendPage(await requestPage(offset, limit));
   }
 
-  /** The first load when the pane is shown: only while its tables are empty; the recommend list loads at start. */
-  const wantsFirstLoad = (): boolean => !recommend && !loading.value && feed.isEmpty() && (!banner || banner.isEmpty());
+  /**
+   * The first load when the pane is shown: only while its tables are empty, or its feed failed (a banner that came
+   * must not leave the feed blank for good); the recommend list loads at start.
+   */
+  const wantsFirstLoad = (): boolean =>
+    !recommend && !loading.value && feed.isEmpty() && (feedFailed || !banner || banner.isEmpty());
 
   /** A tap on a row: its page opens and its local read count goes up (a topic's after, any other's before). */
   function openRow(row: Row): void {

@@ -2,6 +2,7 @@
 import type { Ref } from 'vue';
 import { currentUser } from '../core/current-user';
 import { exclusive } from '../core/handler';
+import { hint } from '../core/hint';
 import { loginGuard } from '../shell/login-guard';
 import { commentWorthSending, postComment, type TargetType } from '../api/comment';
 
@@ -13,8 +14,13 @@ export interface CommentComposerOptions {
   targetType: TargetType;
   /** true when a member may send; the default opens the login page for nobody */
   guard?: () => boolean;
-  /** runs after a saved comment, e.g. a reload or a raised badge */
+  /** runs after a saved comment, e.g. a reload */
   sent?: () => unknown;
+  /**
+   * a bar that shows the item's comment count: it goes up by one for a saved comment, which "评论成功" confirms,
+   * so that nobody sends it again for want of a sign
+   */
+  countUp?: () => void;
 }
 
 /** The send handler: one send per tap burst, and what it raises is shown by the page host. */
@@ -28,6 +34,10 @@ export function useCommentComposer(opts: CommentComposerOptions): () => void {
     await postComment({ targetID, content, mbrID: currentUser.mbrID, targetType: opts.targetType });
     // the comment is saved: a failure after this point must not invite sending it twice
     opts.text.value = '';
+    if (opts.countUp) {
+      opts.countUp();
+      hint('评论成功');
+    }
     await opts.sent?.();
   });
 }

@@ -8,11 +8,17 @@ export class ApiError extends Error {
   readonly text: string;
   /** the server no longer knows the member's session (HTTP 401); told once by the session-loss handler */
   readonly sessionLost: boolean;
-  constructor(text: string, detail?: string, sessionLost = false) {
+  /** the HTTP status of a refusal; 0 for a network failure, a timeout or a reply that does not read */
+  readonly status: number;
+  /** the refusal's own `message`, where its body has one (a withdrawn item: "内容不存在") */
+  readonly reason: string;
+  constructor(text: string, detail?: string, sessionLost = false, refusal: { status?: number; reason?: string } = {}) {
     super(detail ? `${text} (${detail})` : text);
     this.name = 'ApiError';
     this.text = text;
     this.sessionLost = sessionLost;
+    this.status = refusal.status ?? 0;
+    this.reason = refusal.reason ?? '';
   }
 }
 
@@ -188,7 +194,7 @@ function checkStatus(status: number, text: string, opts: Pick<RequestOptions, 'f
   }
   // a rate limit's own text says more than the call's usual one
   if (status === 429) throw new ApiError(replyMessage(text) || failText, 'HTTP 429');
-  if (status < 200 || status > 299) throw new ApiError(failText, `HTTP ${status}`);
+  if (status < 200 || status > 299) throw new ApiError(failText, `HTTP ${status}`, false, { status, reason: replyMessage(text) });
   return text;
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { localStore } from './storage';
+import { text } from '../../contract/values';
 
 export interface UserRecord {
   mbrID: string;
@@ -14,9 +15,6 @@ export const USER_KEY = 'user';
 /** The signed-in user: observable, empty mbrID means nobody. */
 export const currentUser = reactive<UserRecord>({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
-}
 
 /** Exactly the four keys, in this order, each a text. */
 export function toRecord(u: Partial<UserRecord>): UserRecord {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { numeric } from './numeric';
+import { num } from '../../contract/values';
 
 export type ColumnType = 'text' | 'int' | 'date' | 'any';
 export type Row = Record<string, unknown>;
@@ -15,14 +15,10 @@ function coerce(v: unknown, type: ColumnType): unknown {
   switch (type) {
     case 'text':
       return v === null || v === undefined ? '' : typeof v === 'object' || typeof v === 'function' ? '' : String(v);
-    case 'int': {
-      const n = numeric(v);
-      return Number.isFinite(n) ? Math.trunc(n) : 0;
-    }
-    case 'date': {
-      const n = numeric(v);
-      return Number.isFinite(n) ? n : null;
-    }
+    case 'int':
+      return Math.trunc(num(v, 0));
+    case 'date':
+      return num(v);
     default:
       return v;
   }

@@ -1,4 +1,4 @@
-import { numeric } from './numeric';
+import { num } from '../../contract/values';
 import { TIME_ZONE } from './settings';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -30,8 +30,8 @@ function countyClock(): Intl.DateTimeFormat {
 
 /** The county's date and time of day of a Unix time in milliseconds; null for a missing or broken value. */
 function countyParts(ms: unknown): Parts | null {
-  const n = numeric(ms);
-  if (!Number.isFinite(n) || Number.isNaN(new Date(n).getTime())) return null;
+  const n = num(ms);
+  if (n === null || Number.isNaN(new Date(n).getTime())) return null;
   const out = {} as Parts;
   for (const p of countyClock().formatToParts(n)) if (PART_NAMES.has(p.type)) out[p.type as keyof Parts] = p.value;
   return out;

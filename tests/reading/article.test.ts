@@ -205,7 +205,7 @@ describe('article: comment bar', () => {
     expect(field().classes()).toContain('comment-bar__input--half');
   });
 
-  it('sends nothing for spaces, the text untrimmed otherwise, and empties the field on success', async () => {
+  it('sends nothing for spaces, the text untrimmed otherwise, and empties the field and counts the comment on success', async () => {
     await open();
     backend.on('POST', '/front/author/comment/saveSiteComment', { statusCode: 200 });
     await field().setValue('   ');
@@ -223,8 +223,8 @@ describe('article: comment bar', () => {
       targetType: 'news',
     });
     expect(field().element.value).toBe('');
-    expect(w.find('[data-testid="comments"]').text()).toContain('4');
-    expect(shown).toEqual([]);
+    expect(w.find('[data-testid="comments"]').text()).toContain('5');
+    expect(shown).toEqual([['评论成功', 'plain']]);
   });
 
   it('keeps the typed text when the post fails', async () => {

@@ -166,7 +166,10 @@ describe('picture article', () => {
     await submit();
     expect(backend.requests.slice(1).map((r) => r.form.get('content'))).toEqual([' 好看 ', '再说']);
     expect(input.element.value).toBe('再说');
-    expect(shown).toEqual([['加载数据失败', 'danger']]);
+    expect(shown).toEqual([
+      ['评论成功', 'plain'],
+      ['加载数据失败', 'danger'],
+    ]);
   });
 });
 
