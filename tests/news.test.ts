@@ -177,6 +177,31 @@ describe('news screen: loading', () => {
     expect(lines().filter((l) => l.includes('ccID=102'))).toHaveLength(4);
   });
 
+  it('offers a retry in place when the banner came and the feed failed, and sends the feed again on the next showing too', async () => {
+    let feedDown = true;
+    fake.on('GET', COLUMNS, (r: SeenRequest) => (r.query.get('ccID') === '99' && feedDown ? raw('err', 500) : page(r, 25)));
+    await start();
+    await show(1);
+    expect(pane('99').findAll('.banner__slide')).toHaveLength(3);
+    expect(pane('99').get('[data-testid="load-retry"]').text()).toBe('加载失败，点击重试');
+    expect(hints()).toEqual(['加载数据失败']);
+    await show(0);
+    await show(1);
+    const news = () => lines().filter((l) => l.includes('ccID=99'));
+    expect(news()).toEqual([
+      `POST ${BANNERS} ccID=99`,
+      `GET ${COLUMNS}?pageNumber=0&pageSize=10&ccID=99`,
+      `POST ${BANNERS} ccID=99`,
+      `GET ${COLUMNS}?pageNumber=0&pageSize=10&ccID=99`,
+    ]);
+    feedDown = false;
+    await pane('99').get('[data-testid="load-retry"]').trigger('click');
+    await flush(10);
+    expect(news().slice(4)).toEqual([`POST ${BANNERS} ccID=99`, `GET ${COLUMNS}?pageNumber=0&pageSize=10&ccID=99`]);
+    expect(titles('99')).toHaveLength(10);
+    expect(pane('99').find('[data-testid="load-retry"]').exists()).toBe(false);
+  });
+
   it('still loads the feed when the banner request fails, and shows the failure', async () => {
     fake.on('POST', BANNERS, () => raw('err', 500));
     await start();

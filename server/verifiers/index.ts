@@ -1,6 +1,7 @@
 // One verifier per provider, each calling that provider's token check.
 import { checkedBase, fetchJson } from './http';
 import type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
+import { text } from '../../contract/values';
 
 export type { Provider, ProviderSettings, Verifier, VerifierSettings } from './types';
 
@@ -16,7 +17,6 @@ const REFUSED = '第三方登录验证失败';
 const UNREACHABLE = '暂时无法验证登录，请稍后再试';
 
 const refuse = (reason = REFUSED): Verdict => ({ ok: false, reason });
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** QQ: /oauth2.0/me names the app (client_id) and the user (openid) a token belongs to. */
 export function qqVerifier(s: ProviderSettings): Verifier {

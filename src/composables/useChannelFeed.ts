@@ -210,8 +210,7 @@ export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {
    * The first load when the pane is shown: only while its tables are empty, or its feed failed (a banner that came
    * must not leave the feed blank for good); the recommend list loads at start.
    */
-  const wantsFirstLoad = (): boolean =>
-    !recommend && !loading.value && feed.isEmpty() && (feedFailed || !banner || banner.isEmpty());
+  const wantsFirstLoad = (): boolean => !recommend && !loading.value && feed.isEmpty() && (feedFailed || !banner || banner.isEmpty());
 
   /** A tap on a row: its page opens and its local read count goes up (a topic's after, any other's before). */
   function openRow(row: Row): void {

@@ -15,7 +15,6 @@ export const USER_KEY = 'user';
 /** The signed-in user: observable, empty mbrID means nobody. */
 export const currentUser = reactive<UserRecord>({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
 
-
 /** Exactly the four keys, in this order, each a text. */
 export function toRecord(u: Partial<UserRecord>): UserRecord {
   return { mbrID: text(u.mbrID), accountType: text(u.accountType), nickname: text(u.nickname), faceImg: text(u.faceImg) };

@@ -24,11 +24,14 @@ export interface RequestCase {
   /** what a wrong-shape reply ends in, where it differs from the other faults (null: silence) */
   shapeFailure?: string | null;
   shapeFailureIn?: 'toast' | 'dialog';
+  /** the failed load is offered again in place: a tap on its line sends the request again, and the line goes */
+  retry?: boolean;
   /** proof that the screen still answers; by default the back button or the tab bar */
   alive?: (page: Page) => Promise<void>;
 }
 
 export const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
+const RETRY_LINE = '[data-testid="load-retry"]:visible';
 export const FAIL = '加载数据失败';
 const TIMEOUT_MS = 1500;
 
@@ -103,6 +106,20 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
       }
       if (c.typed && !tolerated) expect(await page.locator(c.typed.selector).first().inputValue()).toBe(c.typed.text);
       backend.clearFaults();
+      if (c.retry && expected) {
+        const line = page.locator(RETRY_LINE).first();
+        await line.waitFor();
+        expect(await line.textContent()).toContain('加载失败，点击重试');
+        const hit = (r: string): boolean => {
+          const path = r.split(' ')[1].split('?')[0];
+          return c.route.endsWith('/') ? path.startsWith(c.route) : path === c.route;
+        };
+        const sent = (): number => app.requests.filter(hit).length;
+        const before = sent();
+        await line.click();
+        await expect.poll(sent).toBeGreaterThan(before);
+        await expect.poll(() => page.locator(RETRY_LINE).count()).toBe(0);
+      }
       await (c.alive ?? stillUsable)(page);
       expect(app.errors).toEqual([]);
       await app.close();

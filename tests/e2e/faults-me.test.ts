@@ -68,14 +68,27 @@ const cases: RequestCase[] = [
       await p.getByTestId('button5').click();
     },
   },
-  { name: 'favourites', route: '/front/unauthor/index/collectionList', open: { launch: 'scActivity', member: 'm-0001' }, failure: FAIL },
-  { name: 'own comments', route: '/front/unauthor/index/viewMbrPl/', open: { launch: 'wdplActivity', member: 'm-0001' }, failure: FAIL },
+  {
+    name: 'favourites',
+    route: '/front/unauthor/index/collectionList',
+    open: { launch: 'scActivity', member: 'm-0001' },
+    failure: FAIL,
+    retry: true,
+  },
+  {
+    name: 'own comments',
+    route: '/front/unauthor/index/viewMbrPl/',
+    open: { launch: 'wdplActivity', member: 'm-0001' },
+    failure: FAIL,
+    retry: true,
+  },
   { name: 'contact', route: '/front/unauthor/index/findLxPersonInfo', open: { launch: 'lxwmActivity' }, failure: FAIL },
   {
     name: 'own inquiries',
     route: '/front/author/comment/myPolitics',
     open: { launch: 'my/myWzActivity', member: 'm-0002' },
     failure: FAIL,
+    retry: true,
   },
   // asked after the first feed: whatever its fault, the start says nothing
   { name: 'unread answers', route: '/front/author/comment/myPoliticsUnseen', open: { member: 'm-0002' }, failure: null },

@@ -20,7 +20,7 @@ const comment =
 
 const cases: RequestCase[] = [
   { name: 'recommend banners', route: '/front/unauthor/index/loadCarouselFigure', method: 'GET', open: {}, failure: FAIL },
-  { name: 'recommend feed', route: '/front/unauthor/index/loadColumns', method: 'GET', open: {}, failure: FAIL },
+  { name: 'recommend feed', route: '/front/unauthor/index/loadColumns', method: 'GET', open: {}, failure: FAIL, retry: true },
   {
     name: 'news channel banners',
     route: '/front/unauthor/index/loadCarouselFigure',
@@ -29,8 +29,17 @@ const cases: RequestCase[] = [
     act: channel('新闻'),
     failure: FAIL,
   },
-  { name: 'topics feed', route: '/front/unauthor/index/loadZtColumns', open: {}, act: channel('专题'), failure: FAIL },
-  { name: 'article', route: '/front/unauthor/index/viewNews/', open: { launch: ARTICLE }, failure: FAIL },
+  {
+    name: 'news channel feed',
+    route: '/front/unauthor/index/loadColumns',
+    method: 'GET',
+    open: {},
+    act: channel('新闻'),
+    failure: FAIL,
+    retry: true,
+  },
+  { name: 'topics feed', route: '/front/unauthor/index/loadZtColumns', open: {}, act: channel('专题'), failure: FAIL, retry: true },
+  { name: 'article', route: '/front/unauthor/index/viewNews/', open: { launch: ARTICLE }, failure: FAIL, retry: true },
   { name: 'related articles', route: '/front/unauthor/index/loadXgContent', open: { launch: ARTICLE }, failure: FAIL },
   { name: 'advertisement', route: '/front/unauthor/index/loadGG', open: { launch: ARTICLE }, failure: FAIL },
   {
@@ -60,7 +69,13 @@ const cases: RequestCase[] = [
     typed: { selector: 'section.page [placeholder="写评论"]', text: '写得很好' },
     tolerates: ['wrongShape'],
   },
-  { name: 'comments list', route: '/front/unauthor/index/viewPl/', open: { launch: 'news/plPage?contentID=n-0001' }, failure: FAIL },
+  {
+    name: 'comments list',
+    route: '/front/unauthor/index/viewPl/',
+    open: { launch: 'news/plPage?contentID=n-0001' },
+    failure: FAIL,
+    retry: true,
+  },
   {
     name: 'comments page post',
     route: '/front/author/comment/saveSiteComment',
@@ -70,14 +85,27 @@ const cases: RequestCase[] = [
     typed: { selector: 'section.page [placeholder="写跟贴"]', text: '支持' },
     tolerates: ['wrongShape'],
   },
-  { name: 'picture article', route: '/front/unauthor/index/viewPic/', open: { launch: 'news/detailPic?contentID=n-0041' }, failure: FAIL },
-  { name: 'topic page', route: '/front/unauthor/index/loadtopicclumns', open: { launch: 'news/ztLb?contentID=t-01' }, failure: FAIL },
+  {
+    name: 'picture article',
+    route: '/front/unauthor/index/viewPic/',
+    open: { launch: 'news/detailPic?contentID=n-0041' },
+    failure: FAIL,
+    retry: true,
+  },
+  {
+    name: 'topic page',
+    route: '/front/unauthor/index/loadtopicclumns',
+    open: { launch: 'news/ztLb?contentID=t-01' },
+    failure: FAIL,
+    retry: true,
+  },
   {
     name: 'search',
     route: '/front/unauthor/index/loadColumns',
     method: 'GET',
     open: { launch: 'seach/seach_mainActivity' },
     failure: FAIL,
+    retry: true,
     act: async (p) => {
       await top(p).getByRole('searchbox').or(top(p).locator('input')).first().fill('哈维尔');
       await top(p).getByRole('button', { name: '搜索' }).last().click();

@@ -32,12 +32,13 @@ async function formAlive(page: Page): Promise<void> {
 }
 
 const cases: RequestCase[] = [
-  { name: 'announcements', route: '/front/unauthor/index/loadWzFb', open: {}, act: tab(1), failure: FAIL },
+  { name: 'announcements', route: '/front/unauthor/index/loadWzFb', open: {}, act: tab(1), failure: FAIL, retry: true },
   {
     name: 'inquiries',
     route: '/front/unauthor/index/loadWzWzTs',
     open: {},
     failure: FAIL,
+    retry: true,
     act: async (p) => {
       await tab(1)(p);
       await p.locator('[data-testid="wz-pane-0"] .wz-fb').first().waitFor();

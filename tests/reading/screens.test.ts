@@ -292,6 +292,37 @@ describe('search', () => {
     expect(shown).toEqual([['加载数据失败', 'danger']]);
   });
 
+  it('loads the next 20 on a pull-up, for the keyword searched, until the count is shown', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => ({
+      contentID: `k${i}`,
+      contentType: 'NEWS',
+      styleType: 'NOPIC_BAR',
+      title: `哈维尔${i}`,
+    }));
+    backend.on('GET', '/front/unauthor/index/loadColumns', (r: SeenRequest) => {
+      const from = Number(r.query.get('pageNumber'));
+      return { count: all.length, pojo: all.slice(from, from + Number(r.query.get('pageSize'))) };
+    });
+    w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
+    await w.find('input').setValue('哈维尔');
+    await submit();
+    // the field changed since: the next pages still ask for what was searched
+    await w.find('input').setValue('别的');
+    const more = () => w.find('[data-testid="load-more"]');
+    expect(more().text()).toBe('加载更多...');
+    for (let i = 0; i < 3; i++) {
+      if (more().exists()) await more().trigger('click');
+      await flush();
+    }
+    expect(backend.requests.map((r) => [r.query.get('pageNumber'), r.query.get('pageSize'), r.query.get('title')])).toEqual([
+      ['0', '20', '哈维尔'],
+      ['20', '20', '哈维尔'],
+      ['40', '20', '哈维尔'],
+    ]);
+    expect(w.findAll('.seach-row')).toHaveLength(45);
+    expect(more().text()).toBe('没有更多了');
+  });
+
   it('shows the picture of a row without a layout of its own where it has one, beside its text', async () => {
     const rows = [
       {
