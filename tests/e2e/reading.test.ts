@@ -166,3 +166,59 @@ describe('reading an article', () => {
     await app.close();
   });
 });
+
+describe('when something is missing', () => {
+  it("says a withdrawn article is gone in the server's words, without advertisement or comment bar, and leads back", async () => {
+    const app = await openApp(browser, backend, { launch: 'news/detail?contentID=n-9999' });
+    const { page } = app;
+    const top = page.locator('section.page').last();
+    await top.locator('[data-testid="load-gone"]').getByText('内容不存在').waitFor();
+    expect(await top.locator('.comment-bar').count()).toBe(0);
+    expect(await top.locator('[data-testid="ad"]').count()).toBe(0);
+    await top.locator('[data-testid="load-gone"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.locator('section.page').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("shows the app's own picture for an advertisement picture that is not there", async () => {
+    const ads = backend.ctx.db.prepare('SELECT adID, adPic FROM advertisements').all() as { adID: string; adPic: string }[];
+    const setPic = backend.ctx.db.prepare('UPDATE advertisements SET adPic = ? WHERE adID = ?');
+    for (const a of ads) setPic.run('upload/not-there.png', a.adID);
+    try {
+      const app = await openApp(browser, backend, { launch: `news/detail?contentID=${articleID}` });
+      const pic = app.page.locator('.news-detail__ad-pic');
+      await pic.scrollIntoViewIfNeeded();
+      await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/img\/placeholder\.svg$/);
+      expect(await pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await app.close();
+    } finally {
+      for (const a of ads) setPic.run(a.adPic, a.adID);
+    }
+  });
+
+  it('lets a short list take a pull anywhere in the list area: the list fills its screen', async () => {
+    const app = await openApp(browser, backend, { launch: 'service/serviceListActivity?id=6' });
+    const { page } = app;
+    const top = page.locator('section.page').last();
+    await top.locator('.svc-list__row').first().waitFor();
+    const { listBottom, bodyBottom, rowsBottom, under } = await top.locator('.screen__body').evaluate((body) => {
+      const list = body.querySelector('.paged-list') as HTMLElement;
+      const rows = body.querySelector('.paged-list__rows') as HTMLElement;
+      const b = body.getBoundingClientRect();
+      // a point in the empty area under the rows
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.bottom - 8);
+      return {
+        listBottom: list.getBoundingClientRect().bottom,
+        bodyBottom: b.bottom,
+        rowsBottom: rows.getBoundingClientRect().bottom,
+        under: Boolean(hit?.closest('.paged-list')),
+      };
+    });
+    // the fixture holds a list shorter than the screen
+    expect(rowsBottom).toBeLessThan(bodyBottom - 50);
+    expect(listBottom).toBeGreaterThanOrEqual(bodyBottom - 1);
+    expect(under).toBe(true);
+    await app.close();
+  });
+});
