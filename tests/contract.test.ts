@@ -405,7 +405,7 @@ describe('replies checked against the contract', () => {
 
   it('reads search results through the same item record', async () => {
     fake.on('GET', /index\/loadColumns/, { count: 2, pojo: [{ contentID: 's1', pageViews: null }, { contentID: [] }] });
-    expect(await searchTitles('路')).toMatchObject([{ contentID: 's1', title: '' }]);
+    expect(await searchTitles('路')).toMatchObject({ count: 2, rows: [{ contentID: 's1', title: '' }] });
   });
 
   it('reads sparse replies with the values the screens expect', async () => {
