@@ -8,6 +8,7 @@ import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
 import { signIn } from '../core/current-user';
 import { hint, hintDanger } from '../core/hint';
 import { platform, type SignOnProof } from '../platform';
+import { text } from '../../contract/values';
 
 type Info = Record<string, unknown>;
 
@@ -47,8 +48,9 @@ export interface Provider {
 
 export const NO_KIT = '请安装最新版本(含插件)体验！';
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : text(e));
+// a kit's failure that is no Error says what it is as it came
+const errorText = (e: unknown): string =>
+  e instanceof Error ? e.message : typeof e === 'object' && e !== null ? JSON.stringify(e) : text(e);
 
 /** The services in their column order, WeChat, Weibo, QQ, each with the texts its own sign-in shows. */
 export const PROVIDERS: readonly Provider[] = [

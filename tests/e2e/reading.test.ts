@@ -187,7 +187,7 @@ describe('when something is missing', () => {
     for (const a of ads) setPic.run('upload/not-there.png', a.adID);
     try {
       const app = await openApp(browser, backend, { launch: `news/detail?contentID=${articleID}` });
-      const pic = app.page.locator('.news-detail__ad-pic');
+      const pic = app.page.locator('.article-advert__pic');
       await pic.scrollIntoViewIfNeeded();
       await expect.poll(() => pic.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc)).toMatch(/img\/placeholder\.svg$/);
       expect(await pic.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -286,7 +286,7 @@ describe('a picture that does not load', () => {
       '.feed-item__thumb img',
       placeholder,
     ],
-    ['an advertisement', ArticleAdvert, { ad: { adID: 'ad1', adPic: 'gone.png', adTitle: '广告' } }, '.news-detail__ad-pic', placeholder],
+    ['an advertisement', ArticleAdvert, { ad: { adID: 'ad1', adPic: 'gone.png', adTitle: '广告' } }, '.article-advert__pic', placeholder],
     ['an avatar', CommentRow, { name: '李', time: '', text: '好', faceImg: 'gone.png' }, '.comment-row__avatar', avatar],
   ])('%s shows the app’s own picture in its place', async (_n, component, props, selector, expected) => {
     w = mount(component as Component, { props, attachTo: document.body });
