@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { defineConfig } from 'vitest/config';
 import { appInPage } from './build/app-in-page.ts';
+import { buildStamp } from './build/build-stamp.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { extractIconFont, localFontsOnly } from './build/icon-font.ts';
 import { pageStart } from './build/page-start.ts';
@@ -36,6 +37,7 @@ export default defineConfig({
     serviceWorkerFiles(),
     precompress(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    buildStamp(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: { proxy: { '/front': backend, '/hvappUpload': backend, '/__test': backend } },

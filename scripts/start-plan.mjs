@@ -1,25 +1,17 @@
-// What `npm start` does before it serves: build dist/ when what goes into it is newer, or, in production, never build.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// What `npm start` does before it serves: build dist/ when it is not the build of the inputs as they are and of
+// the VITE_* settings given now (./build-stamp.mjs), or, in production, never build.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { staleBecause } from './build-stamp.mjs';
 
-// everything the build reads: the app's sources, the reply checks it shares with the backend, its settings and
-// the exact dependency versions it bundles
-const BUILD_INPUTS = ['src', 'public', 'contract', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json'];
-
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const s = statSync(path);
-  if (!s.isDirectory()) return s.mtimeMs;
-  let t = 0;
-  for (const e of readdirSync(path)) t = Math.max(t, newest(join(path, e)));
-  return t;
-}
+/** The newsroom console's build, which `npm run build` runs after the app's. */
+export const ADMIN_CONFIG = 'admin/vite.config.ts';
 
 /**
- * `build`, `serve`, or `refuse` with the reason.
- * @param {{ root: string, production: boolean, distDir?: string }} o
+ * `build` (with the reason), `serve`, or `refuse` with the reason.
+ * @param {{ root: string, production: boolean, distDir?: string, env?: Record<string, string | undefined> }} o
  */
-export function startPlan({ root, production, distDir }) {
+export function startPlan({ root, production, distDir, env = process.env }) {
   if (production) {
     const page = join(distDir || join(root, 'dist'), 'index.html');
     // a production host may have no dev dependencies (npx would fetch vite from the registry): serve what was built
@@ -30,8 +22,10 @@ export function startPlan({ root, production, distDir }) {
     };
   }
   // the build writes dist/, whatever the backend is told to serve
-  const page = join(root, 'dist', 'index.html');
-  const built = existsSync(page) ? statSync(page).mtimeMs : 0;
-  const inputs = Math.max(...BUILD_INPUTS.map((p) => newest(join(root, p))));
-  return { action: inputs > built ? 'build' : 'serve' };
+  if (!existsSync(join(root, 'dist', 'index.html'))) return { action: 'build', reason: 'no dist/ yet' };
+  // a build of the app alone (as the phone's sync makes) empties dist/ of the console
+  if (existsSync(join(root, ADMIN_CONFIG)) && !existsSync(join(root, 'dist', 'admin', 'index.html')))
+    return { action: 'build', reason: 'the newsroom console is not in dist/' };
+  const stale = staleBecause(root, env);
+  return stale ? { action: 'build', reason: stale } : { action: 'serve' };
 }

@@ -1,10 +1,12 @@
-// npm start: build the app when what goes into it is newer than dist/ (never in production), then run the
-// backend serving it. The backend runs in a process group of its own, stopped with this process: stopping
-// `npm start` by its id frees the port.
+// npm start: build the app when dist/ is not the build of its inputs and settings as they are now (never in
+// production), then run the backend serving it. The backend runs in a process group of its own, stopped with
+// this process: stopping `npm start` by its id frees the port.
 import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startPlan } from './start-plan.mjs';
+import { ADMIN_CONFIG, startPlan } from './start-plan.mjs';
 
 /** Resolves with the error code when the backend could not listen where it will (null when it can). */
 function portProblem(port, host) {
@@ -38,8 +40,13 @@ if (plan.action === 'refuse') {
   process.exit(1);
 }
 if (plan.action === 'build') {
-  const r = spawnSync(process.execPath, [bin('vite/bin/vite.js'), 'build'], { stdio: 'inherit', cwd: root });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  console.log(`Building the app first: ${plan.reason}.`);
+  // as `npm run build`: the app, then the newsroom console beside it
+  const builds = [['build'], ...(existsSync(join(root, ADMIN_CONFIG)) ? [['build', '-c', ADMIN_CONFIG]] : [])];
+  for (const args of builds) {
+    const r = spawnSync(process.execPath, [bin('vite/bin/vite.js'), ...args], { stdio: 'inherit', cwd: root });
+    if (r.status !== 0) process.exit(r.status ?? 1);
+  }
 }
 
 const server = spawn(process.execPath, [bin('tsx/dist/cli.mjs'), 'server/main.ts'], {

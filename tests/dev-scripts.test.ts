@@ -6,6 +6,8 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { buildStamp } from '../build/build-stamp';
+import { inputsHash, stampPath, writeStamp } from '../scripts/build-stamp.mjs';
 import { startPlan } from '../scripts/start-plan.mjs';
 
 // the shared test setup tidies browser state after each test; there is none here
@@ -188,11 +190,11 @@ describe('npm start', () => {
   );
 
   it('refuses a production start with no built app in one clear line, without building', async () => {
-    const port = await freePort();
     const distDir = mkdtempSync(join(tmpdir(), 'harvel-nodist-'));
     dirs.push(distDir);
+    // any free port: a port found free and let go may be taken again by the time the script checks it
     const run = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: { ...process.env, NODE_ENV: 'production', PORT: String(port), HARVEL_DIST_DIR: distDir },
+      env: { ...process.env, NODE_ENV: 'production', PORT: '0', HARVEL_DIST_DIR: distDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -204,53 +206,116 @@ describe('npm start', () => {
 });
 
 describe('what npm start builds', () => {
-  // a checkout with every build input an hour old; each case touches one path and asks again
-  function checkout(withDist: boolean): string {
+  // a checkout with every kind of build input, built under `built` settings; each case changes one thing and asks again
+  function checkout(built: Record<string, string> = {}): string {
     const root = mkdtempSync(join(tmpdir(), 'harvel-plan-'));
     dirs.push(root);
-    for (const dir of ['src', 'public', 'contract', 'dist']) mkdirSync(join(root, dir));
-    const files = [
+    for (const dir of ['src', 'public', 'contract', 'build', 'dist']) mkdirSync(join(root, dir));
+    for (const f of [
       'src/main.ts',
       'public/settings.json',
       'contract/index.ts',
+      'build/plugin.ts',
       'index.html',
       'vite.config.ts',
-      'tsconfig.json',
-      'package.json',
       'package-lock.json',
-    ];
-    const hourAgo = Date.now() / 1000 - 3600;
-    for (const f of files) {
-      writeFileSync(join(root, f), '');
-      utimesSync(join(root, f), hourAgo, hourAgo);
-    }
-    if (withDist) writeFileSync(join(root, 'dist/index.html'), '');
+    ])
+      writeFileSync(join(root, f), `// ${f}`);
+    writeFileSync(join(root, 'dist/index.html'), '<!doctype html><title>built</title>');
+    writeStamp(root, inputsHash(root), built);
     return root;
   }
-  const touch = (root: string, path: string): void => writeFileSync(join(root, path), 'changed');
+  const hourAgo = Date.now() / 1000 - 3600;
 
   it.each([
-    // [what changed since the build, production, what happens]
-    ['nothing', false, 'serve'],
-    ['src/main.ts', false, 'build'],
-    ['contract/index.ts', false, 'build'],
-    ['package-lock.json', false, 'build'],
-    ['tsconfig.json', false, 'build'],
-    ['src/main.ts', true, 'serve'],
-    ['contract/index.ts', true, 'serve'],
-  ] as const)('after a change to %s (production: %s) it will %s', (changed, production, action) => {
-    const root = checkout(true);
-    // the build is half an hour old; the change comes after it
-    const halfHourAgo = Date.now() / 1000 - 1800;
-    utimesSync(join(root, 'dist/index.html'), halfHourAgo, halfHourAgo);
-    if (changed !== 'nothing') touch(root, changed);
-    expect(startPlan({ root, production }).action).toBe(action);
+    // [what happened since the build, production, what happens, the change]
+    ['nothing', false, 'serve', () => undefined],
+    ['a source changed', false, 'build', (r: string) => writeFileSync(join(r, 'src/main.ts'), 'changed')],
+    ['a new source', false, 'build', (r: string) => writeFileSync(join(r, 'src/new.ts'), '')],
+    ['a source removed', false, 'build', (r: string) => rmSync(join(r, 'src/main.ts'))],
+    ['a build plugin changed', false, 'build', (r: string) => writeFileSync(join(r, 'build/plugin.ts'), 'changed')],
+    ['the reply checks changed', false, 'build', (r: string) => writeFileSync(join(r, 'contract/index.ts'), 'changed')],
+    ['the lock file changed', false, 'build', (r: string) => writeFileSync(join(r, 'package-lock.json'), '{}')],
+    ['a settings file appeared', false, 'build', (r: string) => writeFileSync(join(r, '.env'), 'VITE_TIMEOUT_MS=1')],
+    [
+      'a source saved again unchanged, with a new time',
+      false,
+      'serve',
+      (r: string) => writeFileSync(join(r, 'src/main.ts'), '// src/main.ts'),
+    ],
+    ['an input older than the build', false, 'serve', (r: string) => utimesSync(join(r, 'src/main.ts'), hourAgo, hourAgo)],
+    ['something outside the inputs changed', false, 'serve', (r: string) => writeFileSync(join(r, 'notes.md'), 'x')],
+    ['dist/ was replaced by a build that kept no stamp', false, 'build', (r: string) => writeFileSync(join(r, 'dist/index.html'), 'other')],
+    ['the stamp is gone', false, 'build', (r: string) => rmSync(stampPath(r))],
+    [
+      'the console got a build of its own, and a build of the app alone emptied dist/ of it',
+      false,
+      'build',
+      (r: string) => {
+        mkdirSync(join(r, 'admin'));
+        writeFileSync(join(r, 'admin/vite.config.ts'), '');
+        writeStamp(r, inputsHash(r), {});
+      },
+    ],
+    [
+      'the console was built beside the app',
+      false,
+      'serve',
+      (r: string) => {
+        mkdirSync(join(r, 'admin'));
+        writeFileSync(join(r, 'admin/vite.config.ts'), '');
+        mkdirSync(join(r, 'dist/admin'));
+        writeFileSync(join(r, 'dist/admin/index.html'), '');
+        writeStamp(r, inputsHash(r), {});
+      },
+    ],
+    ['a console source changed', false, 'build', (r: string) => (mkdirSync(join(r, 'admin')), writeFileSync(join(r, 'admin/App.vue'), ''))],
+    ['a source changed', true, 'serve', (r: string) => writeFileSync(join(r, 'src/main.ts'), 'changed')],
+  ] as const)('after this: %s (production: %s), it will %s', (_what, production, action, change) => {
+    const root = checkout();
+    change(root);
+    expect(startPlan({ root, production, env: {} }).action).toBe(action);
+  });
+
+  it.each([
+    ['the same settings', 'serve', { VITE_BACKEND: 'https://api.county.cn' }, { VITE_BACKEND: 'https://api.county.cn', HOME: '/x' }],
+    ["a county's settings, now none", 'build', { VITE_BACKEND: 'https://api.county.cn' }, {}],
+    ['none, now a setting', 'build', {}, { VITE_PATH_TYPE: 'false' }],
+    ['another value', 'build', { VITE_TIMEOUT_MS: '15000' }, { VITE_TIMEOUT_MS: '5000' }],
+  ] as const)('built with %s, it will %s', (_what, action, built, now) => {
+    const plan = startPlan({ root: checkout(built), production: false, env: now });
+    expect(plan.action).toBe(action);
+    if (action === 'build') expect(plan.reason).toMatch(/other settings \(VITE_/);
   });
 
   it.each([
     [false, 'build'],
     [true, 'refuse'],
   ] as const)('with no dist/ (production: %s) it will %s', (production, action) => {
-    expect(startPlan({ root: checkout(false), production }).action).toBe(action);
+    const root = checkout();
+    rmSync(join(root, 'dist'), { recursive: true });
+    expect(startPlan({ root, production, env: {} }).action).toBe(action);
+  });
+
+  it('a real build stamps what it read and its settings, and only a build into dist/ does', { timeout: 60_000 }, async () => {
+    const root = mkdtempSync(join(tmpdir(), 'harvel-stamp-'));
+    dirs.push(root);
+    mkdirSync(join(root, 'src'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><script type="module" src="./src/main.ts"></script>');
+    writeFileSync(join(root, 'src/main.ts'), 'document.title = import.meta.env.VITE_COUNTY ?? "";');
+    const { build } = await import('vite');
+    const viteBuild = (outDir: string) =>
+      build({ root, configFile: false, logLevel: 'silent', plugins: [buildStamp()], build: { outDir, emptyOutDir: true } });
+    vi.stubEnv('VITE_COUNTY', 'Harvel');
+    try {
+      await viteBuild('dist');
+      await viteBuild(join(root, 'elsewhere'));
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(startPlan({ root, production: false, env: { VITE_COUNTY: 'Harvel' } })).toEqual({ action: 'serve' });
+    expect(startPlan({ root, production: false, env: {} }).reason).toMatch(/other settings \(VITE_COUNTY\)/);
+    writeFileSync(join(root, 'src/main.ts'), 'document.title = "";');
+    expect(startPlan({ root, production: false, env: { VITE_COUNTY: 'Harvel' } }).reason).toMatch(/inputs changed/);
   });
 });

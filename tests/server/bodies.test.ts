@@ -66,7 +66,9 @@ describe('request bodies', () => {
     b = await startTestBackend();
     await b.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (b.app.server.address() as { port: number }).port;
-    const { answer } = await slowPost(port, 2 * 1024 * 1024, 'contentID=n-0001');
+    // the head alone: body bytes the server never reads would make its close a reset, which may reach a loaded
+    // client before it has read the answer
+    const { answer } = await slowPost(port, 2 * 1024 * 1024, '');
     expect(answer).toMatch(/^HTTP\/1\.1 413/);
   });
 });
