@@ -63,7 +63,13 @@ describe('the text and number helpers', () => {
 
 describe('the reading screens', () => {
   it('hold the records as the contract reads them, with no column list of their own', () => {
-    const screens = ['src/pages/news/detail.vue', 'src/pages/news/detailPic.vue', 'src/pages/seach/seach_mainActivity.vue'];
+    const screens = [
+      'src/pages/news/detail.vue',
+      'src/pages/news/detailPic.vue',
+      'src/pages/news/ztLb.vue',
+      'src/pages/seach/seach_mainActivity.vue',
+      'src/composables/useChannelFeed.ts',
+    ];
     const own = screens.filter((file) => /\bcolumns\s*:|CONTENT_ROW_COLUMNS/.test(readFileSync(file, 'utf8')));
     expect(own).toEqual([]);
   });

@@ -4,12 +4,11 @@ import { computed, reactive, ref } from 'vue';
 import { bannerPicture, loadCarouselFigure, loadColumns, loadZtColumns, readBanners, readFeedPage, TOPICS } from '../api/feed';
 import { rowsOf } from '../api/types';
 import type { EarlyReplies } from '../boot/start-up';
-import { createDataSet, type ColumnType, type DataSet, type Row } from '../core/dataset';
+import { createDataSet, type DataSet, type Row } from '../core/dataset';
 import { showError } from '../core/handler';
 import { keepFeed, keptFeed } from '../core/kept-content';
 import { routeContent } from '../shell/content-router';
 import { openPage } from '../shell/shell';
-import { CONTENT_ROW_COLUMNS } from './feed-columns';
 
 type Records = Record<string, unknown>[];
 type Page = { count: number; rows: Records };
@@ -32,13 +31,6 @@ export interface Channel {
   banner?: string;
 }
 
-const FEED: Record<string, ColumnType> = { ...CONTENT_ROW_COLUMNS, topStatus: 'text' };
-const { topStatus: _t, ...FEED_BASE } = FEED;
-const RECOMMEND_FEED: Record<string, ColumnType> = { ...FEED_BASE, ccID: 'text', recommendTop: 'text' };
-const { contentID: _c, contentType: _ct, ...TOPIC_BASE } = FEED;
-const TOPIC_FEED: Record<string, ColumnType> = { topicID: 'text', ...TOPIC_BASE };
-const COVER: Record<string, ColumnType> = { cfID: 'text', contentID: 'text', filePath: 'text' };
-const BANNER: Record<string, ColumnType> = { contentID: 'text', contentType: 'text', faceImg: 'text', title: 'text' };
 // an item shows at most this many of its covers
 const MAX_COVERS = 50;
 
@@ -81,11 +73,10 @@ export interface ChannelFeed {
 export function useChannelFeed(channel: Channel, options: ChannelFeedOptions = {}): ChannelFeed {
   const recommend = channel.kind === 'recommend';
   const topics = channel.kind === 'topics';
-  const feed = topics
-    ? createDataSet({ id: 'topicID', columns: TOPIC_FEED })
-    : createDataSet({ id: 'contentID', columns: recommend ? RECOMMEND_FEED : FEED });
-  const covers = createDataSet({ id: 'cfID', columns: COVER });
-  const banner: DataSet | null = channel.banner ? createDataSet({ id: 'contentID', columns: BANNER }) : null;
+  // the rows as the feed replies read them; the DataSets carry their paging and the covers by item
+  const feed = createDataSet({ id: topics ? 'topicID' : 'contentID' });
+  const covers = createDataSet({ id: 'cfID' });
+  const banner: DataSet | null = channel.banner ? createDataSet({ id: 'contentID' }) : null;
   /** the carousel's slides: rebuilt only when a banner refresh succeeds */
   const slides = ref<Row[]>([]);
   const slideBuild = ref(0);

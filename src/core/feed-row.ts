@@ -2,6 +2,7 @@
 // first screen (boot/first-screen.ts) draws it with plain DOM calls before the framework is there, so the
 // two show the same row and the app can take the first drawing over unseen. Text goes in as text only.
 import { formatDateTime, formatShortDateTime } from './date';
+import { num } from '../../contract/values';
 
 type Row = Record<string, unknown>;
 export type FeedLayout = 'small' | 'large' | 'middle' | 'nopic' | 'advert' | 'none';
@@ -62,7 +63,8 @@ function meta(row: Row, o: RowMarkupOptions, date: string): RowNode {
   if (o.pinnedBadge) parts.push({ tag: 'span', cls: 'feed-item__pin', children: [picture(o.pinnedBadge, '置顶', false)] });
   parts.push(
     { tag: 'span', cls: 'feed-item__source', text: String(row.source ?? '') },
-    { tag: 'span', text: `阅读数:${String(row.pageViews ?? '')}` },
+    // a count the reply left out reads 0, in the first drawing as in the app's list
+    { tag: 'span', text: `阅读数:${num(row.pageViews, 0)}` },
     { tag: 'time', cls: 'feed-item__date', text: date },
   );
   return { tag: 'div', cls: 'feed-item__meta', attrs: { 'data-read': '' }, children: parts };
