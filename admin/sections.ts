@@ -3,6 +3,7 @@ import type { Component } from 'vue';
 import type { Role } from '../contract/newsroom';
 import ArticlesPage from './pages/ArticlesPage.vue';
 import AuditPage from './pages/AuditPage.vue';
+import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 
@@ -16,6 +17,7 @@ export interface Section {
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
+  { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },
   { key: 'audit', title: '操作日志', roles: ['admin'], page: AuditPage },
 ];

@@ -132,3 +132,17 @@ export interface InquiryRow {
   filerName: string;
   anonymous: boolean;
 }
+
+export interface CommentRow {
+  commentID: string;
+  targetID: string;
+  targetType: string;
+  targetTitle: string;
+  mbrID: string;
+  mbrName: string;
+  content: string;
+  createdAt: number;
+  /** shown, held (waiting for review) or hidden */
+  state: 'shown' | 'held' | 'hidden';
+  reason: string;
+}

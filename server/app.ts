@@ -16,6 +16,7 @@ import { installHeaders, pagePolicy } from './plugins/headers';
 import { schemaKeywords, validationMessage } from './plugins/schema';
 import { routeModules, routePlugin } from './routes';
 import { newsroom } from './newsroom';
+import { commentReview, type ReviewMode } from './newsroom/comment-review';
 import { installHostCheck } from './security/host';
 import { installLimits, type LimitName, type LimitRule } from './security/limits';
 import { seedIfEmpty } from './seed';
@@ -65,6 +66,8 @@ export interface AppOptions {
   stopTimeoutMs?: number;
   /** the third-party sign-in verifiers; a provider left out refuses its sign-in */
   verifiers?: VerifierSettings;
+  /** HARVEL_COMMENTS_REVIEW: a new comment shows at once (`after`, the default) or once approved (`before`) */
+  commentsReview?: ReviewMode;
   /** the county's zone for every time text the backend builds; Asia/Shanghai when absent */
   timeZone?: string;
   /** the origin the public reaches the server at; shared pages name it, else the origin each request reached */
@@ -133,7 +136,15 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   const uploadLimits: UploadLimits = { ...DEFAULT_UPLOAD_LIMITS, ...opts.uploads };
   const files = createFileStore(join(dataDir, 'files'), db, uploadLimits);
   const sessions = createSessions(db, { secureCookies: opts.secureCookies });
-  const ctx: AppContext = { db, files, sessions, verifiers: createVerifiers(opts.verifiers), testMode: Boolean(opts.testMode), dataDir };
+  const ctx: AppContext = {
+    db,
+    files,
+    sessions,
+    verifiers: createVerifiers(opts.verifiers),
+    testMode: Boolean(opts.testMode),
+    dataDir,
+    commentReview: commentReview(db, opts.commentsReview),
+  };
   if (opts.publicOrigin) ctx.publicOrigin = opts.publicOrigin;
   seedIfEmpty(ctx, { sampleMembers: !opts.production });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { FileStore } from './files';
+import type { CommentReview } from './newsroom/comment-review';
 import type { Sessions } from './session';
 import type { Provider, Verifier } from './verifiers';
 
@@ -12,6 +13,8 @@ export interface AppContext {
   /** third-party sign-in checks of the configured providers */
   verifiers: Partial<Record<Provider, Verifier>>;
   testMode: boolean;
+  /** whether a new comment shows at once or waits for review */
+  commentReview: CommentReview;
   dataDir: string;
   /** the origin the public reaches the server at (`HARVEL_PUBLIC_ORIGIN`): the only one absolute addresses name */
   publicOrigin?: string;

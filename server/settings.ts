@@ -1,6 +1,7 @@
 // The backend's settings from the environment, and what a production start says about the unsafe ones.
 import type { AppOptions, TrustProxy } from './app';
 import { uploadSettings } from './files';
+import { reviewModeOf } from './newsroom/comment-review';
 import { parseOrigins } from './security/origins';
 import { verifierSettingsFromEnv } from './verifiers';
 
@@ -78,6 +79,7 @@ export function appOptionsFromEnv(env: Env): AppOptions {
     backups: backupSettings(env),
     verifiers: verifierSettingsFromEnv(env),
     timeZone: env.HARVEL_TZ || undefined,
+    commentsReview: reviewModeOf(env.HARVEL_COMMENTS_REVIEW),
     rateLimitFactor: env.HARVEL_RATE_LIMIT_FACTOR ? Number(env.HARVEL_RATE_LIMIT_FACTOR) : undefined,
     publicOrigin: parsePublicOrigin(env.HARVEL_PUBLIC_ORIGIN, production),
   };

@@ -15,6 +15,7 @@ import { staffRoutes } from './staff-routes';
 import { articleRoutes } from './articles';
 import { uploadRoutes } from './uploads';
 import { deskRoutes } from './desk';
+import { commentRoutes } from './comments';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -31,7 +32,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

@@ -1,4 +1,5 @@
 // Reading: article, picture article, advertisements, related items, topic page and the title search.
+import { SHOWN_COMMENT } from '../newsroom/comment-review';
 import type { FastifyRequest } from 'fastify';
 import type {
   AdvertisementRecord,
@@ -37,7 +38,7 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
     return who === claimed ? who : null;
   };
 
-  const commentCount = db.prepare('SELECT COUNT(*) AS n FROM comments WHERE targetID = ?');
+  const commentCount = db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE targetID = ? AND ${SHOWN_COMMENT}`);
   const favourite = favouriteMark(db);
   const tags = db.prepare(
     'SELECT tagID, tagName, objectID, objectType, times FROM content_tags WHERE objectID = ? ORDER BY times DESC, tagID',

@@ -73,7 +73,8 @@ const routes: RouteModule = (scope, ctx) => {
   );
 
   const notice = db.prepare(`
-    SELECT contentID, title, content, postDate, pageViews, (SELECT COUNT(*) FROM comments m WHERE m.targetID = c.contentID) AS plNum
+    SELECT contentID, title, content, postDate, pageViews, (SELECT COUNT(*) FROM comments m WHERE m.targetID = c.contentID
+      AND NOT EXISTS (SELECT 1 FROM comment_reviews cr WHERE cr.commentID = m.commentID)) AS plNum
     FROM contents c WHERE contentID = ? AND ccID = '${NOTICE_CHANNEL}' AND showFlag = '1'`);
   const viewed = db.prepare('UPDATE contents SET pageViews = pageViews + 1 WHERE contentID = ?');
   const favourite = favouriteMark(db);

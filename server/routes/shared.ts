@@ -5,14 +5,15 @@ import { badRequest, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
 import { anyFields, count, textFields, id, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
+import { HELD_MESSAGE, SHOWN_COMMENT, STOPPED } from '../newsroom/comment-review';
 import { dateText } from '../time-text';
 import type { RouteModule } from '../context';
 
 /** The most comments one comment-list reply carries: the newest, unless the client asks for another page. */
 export const COMMENTS_PER_REPLY = 50;
 
-// a withdrawn article's comments are withdrawn with it
-const VISIBLE = "NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1')";
+// a withdrawn article's comments are withdrawn with it; a held or hidden comment is nobody's to read
+const VISIBLE = `NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1') AND ${SHOWN_COMMENT}`;
 
 const notFound = (reply: FastifyReply, message: string): FastifyReply => reply.code(404).send({ statusCode: 404, message });
 
@@ -75,9 +76,14 @@ const routes: RouteModule = (scope, ctx) => {
     }
     const known = f.targetType === 'wzts' ? Boolean(inquiryExists.get(f.targetID)) : isPublished(db, f.targetID);
     if (!known) return notFound(reply, '评论的内容不存在');
+    if (ctx.commentReview.stoppedUntil(f.mbrID) !== null) return reply.code(403).send(STOPPED);
     const commentID = newId();
-    insertComment.run(commentID, f.targetID, f.targetType, f.mbrID, f.content, Date.now());
-    return { statusCode: 200, message: '评论成功', obj: { commentID } };
+    // a held comment is saved all the same: the answer is a success, and it shows once approved
+    const held = db.transaction(() => {
+      insertComment.run(commentID, f.targetID, f.targetType, f.mbrID, f.content, Date.now());
+      return ctx.commentReview.received(commentID, f.content);
+    })();
+    return { statusCode: 200, message: held ? HELD_MESSAGE : '评论成功', obj: { commentID } };
   });
 
   const like = db.prepare("UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ? AND showFlag = '1'");

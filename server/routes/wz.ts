@@ -1,4 +1,5 @@
 // The inquiry channel: announcements, inquiries and complaints, details, the position lookup, photo upload and save.
+import { SHOWN_COMMENT } from '../newsroom/comment-review';
 import {
   ADDRESS_MAX,
   AnnouncementListReply,
@@ -94,7 +95,7 @@ const routes: RouteModule = (scope, ctx) => {
   const memberName = db.prepare('SELECT nickname FROM members WHERE mbrID = ?');
   const favourite = favouriteMark(db);
   const markAnswerSeen = answerSeenMarker(db);
-  const commentCount = db.prepare("SELECT COUNT(*) AS n FROM comments WHERE targetID = ? AND targetType = 'wzts'");
+  const commentCount = db.prepare(`SELECT COUNT(*) AS n FROM comments c WHERE targetID = ? AND targetType = 'wzts' AND ${SHOWN_COMMENT}`);
   app.get(
     '/front/unauthor/index/loadWzDetail/:id',
     {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
-import { buildApp, type HarvelApp } from '../../server/app';
+import { buildApp, type AppOptions, type HarvelApp } from '../../server/app';
 import type { Fault } from '../../server/faults';
 import type { SimScript } from '../../src/platform/sim';
 import type { UserRecord } from '../../src/core/current-user';
@@ -16,9 +16,9 @@ export interface Backend extends HarvelApp {
   clearFaults(): void;
 }
 
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(opts: Partial<AppOptions> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'harvel-e2e-'));
-  const h = await buildApp({ dataDir, distDir: 'dist', testMode: true });
+  const h = await buildApp({ dataDir, distDir: 'dist', testMode: true, ...opts });
   await h.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = h.app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -33,6 +33,13 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/inquiries/:id/assign', ['admin']],
   ['POST /admin/api/inquiries/:id/answer', ['department']],
   ['POST /admin/api/inquiries/:id/visibility', ['admin']],
+  ['GET /admin/api/comments', ['moderator']],
+  ['POST /admin/api/comments/:id/hide', ['moderator']],
+  ['POST /admin/api/comments/:id/show', ['moderator']],
+  ['GET /admin/api/comment-words', ['moderator']],
+  ['POST /admin/api/comment-words', ['moderator']],
+  ['GET /admin/api/comment-bans', ['moderator']],
+  ['POST /admin/api/comment-bans', ['moderator']],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];

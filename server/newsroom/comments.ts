@@ -1,0 +1,144 @@
+// 审核's comment desk: the queue of new comments, the held ones to approve, hide and restore, the word list
+// that holds matching comments, and stopping a member from commenting for a time.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { CommentRow, Page } from '../../contract/newsroom';
+import { count } from '../plugins/schema';
+import type { NewsroomContext } from './context';
+import type { StaffRow } from './staff';
+
+const str = (max: number) => ({ type: 'string', maxLength: max });
+const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, required: ['id'] };
+const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '评论不存在' });
+const DAY = 86_400_000;
+
+interface Stored extends Omit<CommentRow, 'state' | 'reason'> {
+  state: string | null;
+  reason: string | null;
+}
+
+export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
+  const { db, allow, audit } = nc;
+  const MODERATOR = allow('moderator');
+
+  const STATE = "COALESCE(r.state, 'shown')";
+  const FROM = `FROM comments c LEFT JOIN comment_reviews r ON r.commentID = c.commentID
+    LEFT JOIN comment_queue q ON q.commentID = c.commentID
+    LEFT JOIN members m ON m.mbrID = c.mbrID
+    LEFT JOIN contents t ON c.targetType = 'news' AND t.contentID = c.targetID
+    LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID
+    WHERE (@state = '' OR (@state = 'queue' AND q.reviewed = 0) OR ${STATE} = @state)
+      AND (@keyword = '' OR c.content LIKE '%' || @keyword || '%' ESCAPE '\\')
+      AND (@mbrID = '' OR c.mbrID = @mbrID)`;
+  const SELECT = `SELECT c.commentID, c.targetID, c.targetType, COALESCE(t.title, p.questionTitle, '') AS targetTitle, c.mbrID,
+    COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, c.content, c.createdAt, r.state, r.reason`;
+  const page = db.prepare(`${SELECT} ${FROM} ORDER BY c.createdAt DESC, c.rowid DESC LIMIT @limit OFFSET @offset`);
+  const total = db.prepare(`SELECT COUNT(*) AS n ${FROM}`);
+  const one = db.prepare(`${SELECT} FROM comments c LEFT JOIN comment_reviews r ON r.commentID = c.commentID
+    LEFT JOIN members m ON m.mbrID = c.mbrID
+    LEFT JOIN contents t ON c.targetType = 'news' AND t.contentID = c.targetID
+    LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID WHERE c.commentID = ?`);
+  const row = (r: Stored): CommentRow => ({ ...r, state: (r.state ?? 'shown') as CommentRow['state'], reason: r.reason ?? '' });
+
+  app.get(
+    '/admin/api/comments',
+    {
+      preValidation: MODERATOR,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: count(1, 1, 100_000, 8),
+            size: count(20, 1, 100, 4),
+            state: { type: 'string', enum: ['', 'queue', 'shown', 'held', 'hidden'] },
+            keyword: str(100),
+            mbrID: str(64),
+          },
+        },
+      },
+    },
+    async (req): Promise<Page<CommentRow>> => {
+      const q = req.query as { page: number; size: number; state?: string; keyword?: string; mbrID?: string };
+      const filter = { state: q.state ?? '', keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`), mbrID: q.mbrID ?? '' };
+      const rows = page.all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as Stored[];
+      return { total: (total.get(filter) as { n: number }).n, rows: rows.map(row) };
+    },
+  );
+
+  const setHidden = db.prepare("INSERT OR REPLACE INTO comment_reviews (commentID, state, reason, at) VALUES (?, 'hidden', ?, ?)");
+  const setShown = db.prepare('DELETE FROM comment_reviews WHERE commentID = ?');
+  const reviewed = db.prepare('UPDATE comment_queue SET reviewed = 1 WHERE commentID = ?');
+  const decide = (action: 'hide' | 'show') => async (req: { params: unknown; body: unknown; staff?: StaffRow }, reply: FastifyReply) => {
+    const { id } = req.params as { id: string };
+    const before = one.get(id) as Stored | undefined;
+    if (!before) return notFound(reply);
+    const reason = ((req.body ?? {}) as { reason?: string }).reason?.trim() ?? '';
+    db.transaction(() => {
+      if (action === 'hide') setHidden.run(id, reason, Date.now());
+      else setShown.run(id);
+      reviewed.run(id);
+    })();
+    const after = row(one.get(id) as Stored);
+    audit(
+      req.staff as StaffRow,
+      `comment.${action}`,
+      id,
+      { state: row(before).state, content: before.content },
+      { state: after.state, reason },
+    );
+    return after;
+  };
+  const reasonBody = { type: 'object', properties: { reason: str(100) } };
+  app.post('/admin/api/comments/:id/hide', { preValidation: MODERATOR, schema: { params: ID_PARAMS, body: reasonBody } }, decide('hide'));
+  // approving a held comment and restoring a hidden one both show it
+  app.post('/admin/api/comments/:id/show', { preValidation: MODERATOR, schema: { params: ID_PARAMS, body: reasonBody } }, decide('show'));
+
+  const wordList = db.prepare('SELECT word FROM comment_words ORDER BY word');
+  const addWord = db.prepare('INSERT OR IGNORE INTO comment_words (word, addedAt) VALUES (?, ?)');
+  const removeWord = db.prepare('DELETE FROM comment_words WHERE word = ?');
+  app.get('/admin/api/comment-words', { preValidation: MODERATOR }, async () => ({
+    rows: (wordList.all() as { word: string }[]).map((w) => w.word),
+  }));
+  const wordBody = {
+    type: 'object',
+    properties: { word: { type: 'string', minLength: 1, maxLength: 30 }, remove: { type: 'boolean' } },
+    required: ['word'],
+  };
+  app.post('/admin/api/comment-words', { preValidation: MODERATOR, schema: { body: wordBody } }, async (req, reply) => {
+    const { word, remove } = req.body as { word: string; remove?: boolean };
+    const w = word.trim();
+    if (!w) return reply.code(400).send({ statusCode: 400, message: '请填写词语' });
+    if (remove) removeWord.run(w);
+    else addWord.run(w, Date.now());
+    audit(req.staff as StaffRow, remove ? 'word.remove' : 'word.add', w);
+    return { rows: (wordList.all() as { word: string }[]).map((x) => x.word) };
+  });
+
+  const bans = db.prepare(`SELECT b.mbrID, COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, b.untilAt, b.reason
+    FROM comment_bans b LEFT JOIN members m ON m.mbrID = b.mbrID WHERE b.untilAt > ? ORDER BY b.untilAt`);
+  const member = db.prepare('SELECT mbrID FROM members WHERE mbrID = ?');
+  const ban = db.prepare(`INSERT INTO comment_bans (mbrID, untilAt, reason, staffID) VALUES (@mbrID, @untilAt, @reason, @staffID)
+    ON CONFLICT(mbrID) DO UPDATE SET untilAt = @untilAt, reason = @reason, staffID = @staffID`);
+  app.get('/admin/api/comment-bans', { preValidation: MODERATOR }, async () => ({ rows: bans.all(Date.now()) }));
+  app.post(
+    '/admin/api/comment-bans',
+    {
+      preValidation: MODERATOR,
+      schema: {
+        body: {
+          type: 'object',
+          // 0 days lifts the stop
+          properties: { mbrID: str(64), days: { type: 'integer', minimum: 0, maximum: 3650 }, reason: str(100) },
+          required: ['mbrID', 'days'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const { mbrID, days, reason = '' } = req.body as { mbrID: string; days: number; reason?: string };
+      if (!member.get(mbrID)) return reply.code(404).send({ statusCode: 404, message: '用户不存在' });
+      const untilAt = days === 0 ? 0 : Date.now() + days * DAY;
+      ban.run({ mbrID, untilAt, reason: reason.trim(), staffID: (req.staff as StaffRow).staffID });
+      audit(req.staff as StaffRow, 'member.stop', mbrID, undefined, { days, untilAt, reason });
+      return { rows: bans.all(Date.now()) };
+    },
+  );
+}
