@@ -173,10 +173,14 @@ describe('a backup of a running server', () => {
       return (await res.json()) as T;
     };
     const comments = new Set<string>();
+    // a reply carries at most a page of comments: every page is read
     for (const id of TARGETS)
-      for (const c of (await get<{ siteCommentModelList: { content: string }[] }>(`/front/unauthor/index/viewPl/${id}`))
-        .siteCommentModelList)
-        comments.add(c.content);
+      for (let offset = 0; ; offset += 50) {
+        const list = (await get<{ siteCommentModelList: { content: string }[] }>(`/front/unauthor/index/viewPl/${id}?pageNumber=${offset}`))
+          .siteCommentModelList;
+        for (const c of list) comments.add(c.content);
+        if (list.length < 50) break;
+      }
     expect(before.filter((w) => w.kind === 'comment' && !comments.has(w.content))).toEqual([]);
     for (const w of before) {
       if (w.kind !== 'inquiry') continue;
