@@ -83,7 +83,11 @@ export const SiteComment = record({
 export const CommentListReply = paged(SiteComment, 'siteCommentModelList');
 
 /** The comment save's answer names the new comment. */
-export const CommentSavedReply = envelopeOf(record({ commentID: f.text }));
+/** A saved comment; `held` 1 when it waits for review before readers see it (a success all the same). */
+export const CommentSavedReply = envelopeOf(record({ commentID: f.text, held: optional(f.flag) }));
+
+/** What the app says of a comment that waits for review. */
+export const COMMENT_HELD_TEXT = '评论已提交，审核通过后显示';
 
 /** The like's answer; the client does not read it. */
 export const LikeReply = record({ statusCode: f.flag });

@@ -1,6 +1,7 @@
 // The comment protocol on every screen that writes a comment, driven through its field and "发送" as a resident would:
 // blanks send nothing, the text goes as typed, a saved comment empties the field, a failure or a missing member keeps it.
 import type { VueWrapper } from '@vue/test-utils';
+import { COMMENT_HELD_TEXT } from '../contract/records';
 import type { Component } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import NewsDetail from '../src/pages/news/detail.vue';
@@ -213,6 +214,18 @@ describe.each(screens)('writing a comment on %s', (_name, s) => {
       // the bar's other buttons come back once the field has lost the focus
       await w!.get(`input[aria-label="${s.field}"]`).trigger('blur');
       await vi.waitFor(() => expect(w!.get('[data-testid="comments"]').text()).toContain(String(s.countAfter)));
+    }
+  });
+
+  it('says a held comment waits for review, without counting it', async () => {
+    backend.on('POST', SAVE, { statusCode: 200, message: COMMENT_HELD_TEXT, obj: { commentID: 'c1', held: 1 } });
+    const bar = await open(s);
+    await bar.type('先审后发');
+    expect(bar.value()).toBe('');
+    expect(hints()).toEqual([COMMENT_HELD_TEXT]);
+    if (s.countAfter !== undefined) {
+      await w!.get(`input[aria-label="${s.field}"]`).trigger('blur');
+      await vi.waitFor(() => expect(w!.get('[data-testid="comments"]').text()).toContain(String(s.countAfter! - 1)));
     }
   });
 

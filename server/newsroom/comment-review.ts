@@ -1,6 +1,7 @@
 // What happens to a new comment: with HARVEL_COMMENTS_REVIEW=after (the default) it shows at once and 审核 may
 // hide it; with `before` it is held until approved; in either mode a comment with a word of the list is held.
 // A member stopped from commenting is refused until the stop ends. Readers never see a held or hidden one.
+import { COMMENT_HELD_TEXT } from '../../contract/records';
 import type { DB } from '../db';
 
 export type ReviewMode = 'after' | 'before';
@@ -16,8 +17,8 @@ export function reviewModeOf(text: string | undefined): ReviewMode {
   throw new Error(`HARVEL_COMMENTS_REVIEW must be "after" or "before": ${text}`);
 }
 
-/** What the comment route answers a held comment: a success (the app shows nothing), saying it waits. */
-export const HELD_MESSAGE = '评论已提交，审核通过后显示';
+/** What the comment route answers a held comment: a success, saying it waits. */
+export const HELD_MESSAGE = COMMENT_HELD_TEXT;
 export const STOPPED = { statusCode: 403, message: '您已被禁止评论' } as const;
 
 export interface CommentReview {

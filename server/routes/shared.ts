@@ -83,7 +83,7 @@ const routes: RouteModule = (scope, ctx) => {
       insertComment.run(commentID, f.targetID, f.targetType, f.mbrID, f.content, Date.now());
       return ctx.commentReview.received(commentID, f.content);
     })();
-    return { statusCode: 200, message: held ? HELD_MESSAGE : '评论成功', obj: { commentID } };
+    return { statusCode: 200, message: held ? HELD_MESSAGE : '评论成功', obj: held ? { commentID, held: 1 } : { commentID } };
   });
 
   const like = db.prepare("UPDATE contents SET fabulous = fabulous + 1 WHERE contentID = ? AND showFlag = '1'");

@@ -1,7 +1,8 @@
 // The comment record and the two comment requests, shared by every screen that lists or posts comments.
 import { get, post } from '../core/api-client';
 import { settings } from '../core/settings';
-import { SiteComment as SiteCommentSchema, type SiteCommentRow } from '../../contract/records';
+import * as v from 'valibot';
+import { CommentSavedReply, SiteComment as SiteCommentSchema, type SiteCommentRow } from '../../contract/records';
 import { readPagedOf } from './types';
 
 export type SiteComment = SiteCommentRow;
@@ -29,12 +30,20 @@ export function commentWorthSending(text: unknown): text is string {
  * Posts a comment with the text exactly as typed. Callers check the login and the text first;
  * any JSON reply counts as success.
  */
-export async function postComment(args: { targetID: string; content: string; mbrID: string; targetType: TargetType }): Promise<void> {
-  if (!commentWorthSending(args.content) || !args.mbrID) return;
-  await post('/front/author/comment/saveSiteComment', {
+export async function postComment(args: {
+  targetID: string;
+  content: string;
+  mbrID: string;
+  targetType: TargetType;
+}): Promise<{ held: boolean }> {
+  if (!commentWorthSending(args.content) || !args.mbrID) return { held: false };
+  const reply = await post('/front/author/comment/saveSiteComment', {
     targetID: args.targetID,
     content: args.content,
     mbrID: args.mbrID,
     targetType: args.targetType,
   });
+  // a reply of another shape is a success all the same; only a held comment says so
+  const read = v.safeParse(CommentSavedReply.read, reply);
+  return { held: read.success && String(read.output.obj?.held ?? '') === '1' };
 }

@@ -5,6 +5,7 @@ import { exclusive } from '../core/handler';
 import { hint } from '../core/hint';
 import { loginGuard } from '../shell/login-guard';
 import { commentWorthSending, postComment, type TargetType } from '../api/comment';
+import { COMMENT_HELD_TEXT } from '../../contract/records';
 
 export interface CommentComposerOptions {
   /** the field's text; cleared once the comment is saved */
@@ -31,10 +32,12 @@ export function useCommentComposer(opts: CommentComposerOptions): () => void {
     const content = opts.text.value;
     const targetID = opts.targetID();
     if (!commentWorthSending(content) || !targetID) return;
-    await postComment({ targetID, content, mbrID: currentUser.mbrID, targetType: opts.targetType });
+    const { held } = await postComment({ targetID, content, mbrID: currentUser.mbrID, targetType: opts.targetType });
     // the comment is saved: a failure after this point must not invite sending it twice
     opts.text.value = '';
-    if (opts.countUp) {
+    // a comment that waits for review is no error, and is not counted until readers see it
+    if (held) hint(COMMENT_HELD_TEXT);
+    else if (opts.countUp) {
       opts.countUp();
       hint('评论成功');
     }

@@ -18,6 +18,10 @@ export interface Account {
   password: string;
 }
 
+let made = 0;
+/** A staff name not used before in this run (a retried test makes its accounts again). */
+export const uniqueName = (base: string): string => `${base}${++made}x${Date.now() % 100_000}`;
+
 /** An account as `npm run staff -- add` makes it. */
 export const staffAccount = (backend: Backend, name: string, roles: Role[], department = ''): Account => ({
   name,

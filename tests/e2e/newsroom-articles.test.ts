@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, type AppPage, type Backend } from './harness';
-import { openConsole, type ConsolePage } from './console';
+import { type ConsolePage, openConsole, uniqueName } from './console';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -70,7 +70,7 @@ async function write(c: ConsolePage, title: string): Promise<void> {
 describe('articles from the newsroom to the phone', () => {
   it('an editor writes and submits, 签发 publishes and pins, the 新闻 channel and the share page show it, and a withdrawal ends it', async () => {
     const title = `沿河步道开放 ${Date.now()}`;
-    const editor = await openConsole(browser, backend, 'bianji1', ['editor']);
+    const editor = await openConsole(browser, backend, uniqueName('bianji1'), ['editor']);
     await write(editor, title);
     await rowOf(editor, title).getByRole('button', { name: '提交' }).click();
     await rowOf(editor, title).getByText('待签发').waitFor();
@@ -80,7 +80,7 @@ describe('articles from the newsroom to the phone', () => {
     const app = await openNewsChannel();
     expect(await firstTitle(app.page)).not.toBe(title);
 
-    const publisher = await openConsole(browser, backend, 'qianfa1', ['publisher']);
+    const publisher = await openConsole(browser, backend, uniqueName('qianfa1'), ['publisher']);
     await publisher.page.getByRole('menuitem', { name: '稿件' }).click();
     await rowOf(publisher, title).getByRole('button', { name: '发布' }).click();
     await rowOf(publisher, title).getByText('已发布').waitFor();
@@ -110,7 +110,7 @@ describe('articles from the newsroom to the phone', () => {
 
   it('a scheduled piece reaches the 新闻 channel at its time and not before', async () => {
     const title = `晚会预告 ${Date.now()}`;
-    const c = await openConsole(browser, backend, 'qianfa2', ['publisher', 'editor']);
+    const c = await openConsole(browser, backend, uniqueName('qianfa2'), ['publisher', 'editor']);
     await write(c, title);
     const at = (ms: number) => {
       const d = new Date(ms);
@@ -131,7 +131,8 @@ describe('articles from the newsroom to the phone', () => {
     expect((await app.page.request.get(`${backend.url}/s/news/detail?contentID=${id}`)).status()).toBe(404);
 
     // moved to a few seconds from now: it is there once that time has come
-    const soon = Date.now() + 3000;
+    // the console takes whole seconds
+    const soon = Math.ceil((Date.now() + 3000) / 1000) * 1000;
     await schedule(soon);
     await expect
       .poll(

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, type Backend } from './harness';
 import { listedComments as listed, sendComment } from './comment-page';
-import { openConsole } from './console';
+import { openConsole, uniqueName } from './console';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -25,7 +25,7 @@ describe('comments held for review', () => {
     expect(await count.textContent()).toBe(before);
     expect((await listed(page)).some((t) => t.includes(text))).toBe(false);
 
-    const c = await openConsole(browser, backend, 'shenhe2', ['moderator']);
+    const c = await openConsole(browser, backend, uniqueName('shenhe2'), ['moderator']);
     const row = c.page.locator('[data-testid="comments"] .el-table__row', { hasText: text });
     await row.getByText('待审核').waitFor();
     await row.getByRole('button', { name: '通过' }).click();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, type Backend } from './harness';
 import { listedComments as listed, sendComment } from './comment-page';
-import { openConsole } from './console';
+import { openConsole, uniqueName } from './console';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -24,7 +24,7 @@ describe('comments in the newsroom', () => {
     await sendComment(page, text);
     await expect.poll(async () => (await listed(page)).some((t) => t.includes(text))).toBe(true);
 
-    const c = await openConsole(browser, backend, 'shenhe1', ['moderator']);
+    const c = await openConsole(browser, backend, uniqueName('shenhe1'), ['moderator']);
     const row = c.page.locator('[data-testid="comments"] .el-table__row', { hasText: text });
     await row.getByRole('button', { name: '隐藏' }).click();
     await c.page.locator('.el-radio-button', { hasText: '已隐藏' }).click();

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, type Backend } from './harness';
-import { openConsole, signInConsole, staffAccount, type ConsolePage } from './console';
+import { type ConsolePage, openConsole, signInConsole, staffAccount, uniqueName } from './console';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -21,8 +21,8 @@ describe('the 问政 desk', () => {
         VALUES ('desk-e2e', '1', ?, '下雨后桥头积水严重。', ?, 'm-0005', '1')`,
       )
       .run(title, Date.now());
-    const water = staffAccount(backend, 'shuiwu1', ['department'], '水务局');
-    const admin = await openConsole(browser, backend, 'guanli1', ['admin']);
+    const water = staffAccount(backend, uniqueName('shuiwu1'), ['department'], '水务局');
+    const admin = await openConsole(browser, backend, uniqueName('guanli1'), ['admin']);
     await admin.page.getByRole('menuitem', { name: '问政' }).click();
     await rowOf(admin, title).getByText('待处理').waitFor();
     await rowOf(admin, title).getByRole('button', { name: '转办' }).click();

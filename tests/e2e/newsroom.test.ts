@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Backend } from './harness';
-import { openConsole } from './console';
+import { openConsole, uniqueName } from './console';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -11,7 +11,7 @@ withBackendAndBrowser((both) => ({ backend, browser } = both));
 
 describe('newsroom console', () => {
   it('an administrator signs in with a TOTP code, sets a password, and reads the accounts and the log', async () => {
-    const c = await openConsole(browser, backend, 'guanli', ['admin']);
+    const c = await openConsole(browser, backend, uniqueName('guanli'), ['admin']);
     const { page } = c;
     await page.getByRole('menuitem', { name: '账号' }).click();
     await page.locator('.el-table').getByText('管理员').waitFor();
