@@ -63,7 +63,7 @@ background:rgba(31,31,31,.92);color:#fff;z-index:1000}
 background:var(--hv-card);border-top:1px solid var(--hv-rule)}
 .shared--dark .shared__foot{background:#111;border-top-color:#333}
 .shared__field{flex:0 0 50%;display:flex;align-items:center;min-height:var(--hv-touch);padding:0 var(--hv-space-3);border:1px solid var(--hv-rule);
-border-radius:999px;background:var(--hv-bg);color:#767676;font:inherit;font-size:var(--hv-font-md);text-align:left}
+border-radius:999px;background:var(--hv-bg);color:var(--hv-muted);font:inherit;font-size:var(--hv-font-md);text-align:left}
 .shared--dark .shared__field{background:#222;border-color:#444;color:#aaa}
 .open-app__go{flex:1 1 auto;display:flex;align-items:center;justify-content:center;min-height:var(--hv-touch);border-radius:22px;
 background:var(--hv-red);color:#fff;text-decoration:none;font-weight:600}

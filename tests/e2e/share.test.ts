@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PAYLOADS } from '../fixtures/xss-payloads';
+import { seriousViolations } from './axe';
 import { twoFrames, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
@@ -242,6 +243,31 @@ describe('the open-in-app bar', () => {
       await close();
     }
   });
+});
+
+describe('the drawn page', () => {
+  it.each([['news/detail'], ['news/detailPic'], ['service/detail']])(
+    '%s, with its comment bar drawn, has no serious axe violation',
+    async (screen) => {
+      const { page, close } = await phone();
+      try {
+        const id = (
+          backend.ctx.db
+            .prepare(
+              screen === 'service/detail'
+                ? `SELECT contentID FROM contents WHERE ccID = 'svc' AND showFlag = '1' LIMIT 1`
+                : `SELECT contentID FROM contents WHERE contentType = ? AND showFlag = '1' AND ccID <> 'svc' LIMIT 1`,
+            )
+            .get(...(screen === 'service/detail' ? [] : [screen === 'news/detail' ? 'NEWS' : 'PICTURE_NEWS'])) as { contentID: string }
+        ).contentID;
+        await page.goto(`${backend.url}/s/${screen}?contentID=${id}`);
+        expect(await page.locator('#shared-screen .shared__foot').count()).toBe(1);
+        expect(await seriousViolations(page)).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });
 
 describe('the touch that starts the app', () => {
