@@ -117,9 +117,11 @@ export function measureTargets(page: Page): Promise<TargetBox[]> {
 }
 
 /**
- * What breaks a layout at a larger size, on the top page (or the tab screen with its tab bar): a short label
- * (a caption, a tab's name: up to 8 characters without a space) laid out on more than one line, which breaks it
- * inside its word; the texts of two elements drawn over each other; an icon squashed out of its drawing's shape.
+ * What breaks a layout at a larger size or on a narrow screen, on the top page (or the tab screen with its tab bar):
+ * a short label (a caption, a tab's name: up to 8 characters without a space) laid out on more than one line, which
+ * breaks it inside its word; a one-line text cut short (ellipsis or clipped); a text cut by a box that does not
+ * scroll, or running off the screen's side; the texts of two elements drawn over each other; an icon squashed out of
+ * its drawing's shape.
  */
 export function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -140,8 +142,28 @@ export function layoutProblems(page: Page): Promise<string[]> {
       }
       return right - left > 0.5 && bottom - top > 0.5 ? new DOMRect(left, top, right - left, bottom - top) : null;
     };
+    // inside a box that scrolls (or slides, as a carousel): its edge cutting a text is that box's own
+    const scrolls = (el: Element): boolean => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (/(auto|scroll)/.test(st.overflowX + st.overflowY) || e.matches('.van-swipe, .swipe-track, .van-tabs__wrap, .van-pull-refresh'))
+          return true;
+      }
+      return false;
+    };
+    const floating = (el: Element): boolean => {
+      const b = el.closest('button');
+      return !!b && /^(fixed|absolute)$/.test(getComputedStyle(b).position);
+    };
     const problems: string[] = [];
     const boxes: { el: Element; text: string; r: DOMRect }[] = [];
+    // a control (a title bar's icon button too) that the screen's side cuts
+    for (const c of (root ?? document.body).querySelectorAll('button, a[href], [role="button"]')) {
+      const r = c.getBoundingClientRect();
+      if (!inView(r) || hidden(c) || scrolls(c)) continue;
+      if (r.right > innerWidth + 1 || r.left < -1)
+        problems.push(`control ${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 12)} runs off the screen's side`);
+    }
     const walker = document.createTreeWalker(root ?? document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
@@ -153,9 +175,24 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (!rects.length || !inView(range.getBoundingClientRect())) continue;
       const lines = new Set(rects.map((r) => Math.round(r.top))).size;
       if (lines > 1 && text.length <= 8 && !/\s/.test(text)) problems.push(`"${text}" broken over ${lines} lines`);
+      const st = getComputedStyle(el);
+      // a one-line text its box cuts (an ellipsis shows it; a clip hides it silently); feed titles cut by lines are meant
+      // (a carousel's caption is cut by design: its slide is the picture's)
+      if (
+        st.whiteSpace === 'nowrap' &&
+        st.overflowX !== 'visible' &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        el.childElementCount === 0 &&
+        !el.closest('.van-swipe, .swipe-track')
+      )
+        problems.push(`"${text.slice(0, 12)}" cut short to ${el.clientWidth}px of ${el.scrollWidth}px`);
       for (const r of rects) {
         const shown = clipped(el, r);
         if (shown) boxes.push({ el, text, r: shown });
+        if ((r.right > innerWidth + 1 || r.left < -1) && !scrolls(el)) problems.push(`"${text.slice(0, 12)}" runs off the screen's side`);
+        // cut by a box that hides what it cannot hold (a scrolling list cuts its rows at its edge, and a carousel its slides: meant)
+        const cut = shown && (shown.width < r.width - 1 || shown.height < r.height - 1);
+        if (cut && !scrolls(el)) problems.push(`"${text.slice(0, 12)}" cut by its box`);
       }
     }
     // two texts overlap when their glyph boxes share more than a sliver (line boxes of one paragraph never do)
@@ -164,6 +201,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
         const a = boxes[i];
         const b = boxes[j];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // a floating button over a list is meant to lie over its rows
+        if (floating(a.el) || floating(b.el)) continue;
         const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
         const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
         if (w > 2 && h > 2) problems.push(`"${a.text}" drawn over "${b.text}"`);
