@@ -1,6 +1,7 @@
 // A piece as the phone shows it before it is published: the shared page's own drawing of the article screen,
 // without the app's files on top (the console opens it in a phone-wide window).
 import type { ArticleDetail } from '../../contract/newsroom';
+import { META_LABELS } from '../../contract/share';
 import { dateText } from '../time-text';
 import { sharedPage } from '../share/page';
 import { fileStoreSizes } from '../share/picture-size';
@@ -15,7 +16,11 @@ export function previewPage(d: ArticleDetail, origin: string, filesDir: string):
       id: d.contentID,
       barTitle: '',
       title: d.title,
-      meta: [d.source ? `来源：${d.source}` : '', '阅读量:0', `发布日期:${dateText(d.publishAt ?? d.postDate)}`].filter(Boolean),
+      meta: [
+        d.source ? `${META_LABELS.source}${d.source}` : '',
+        `${META_LABELS.views}0`,
+        `${META_LABELS.posted}${dateText(d.publishAt ?? d.postDate)}`,
+      ].filter(Boolean),
       body: body.html,
       summary: d.description,
       image: picture(d.covers[0] ?? ''),

@@ -55,7 +55,7 @@ export function takeOver(doc: Doc, anchor: Element | null): void {
 }
 
 /** Calls `go` once no finger is on the page and no scroll has moved it for a while. */
-function whenStill(doc: Doc, drawn: Element, go: () => void): void {
+export function whenStill(doc: Doc, drawn: Element, go: () => void): void {
   const view = doc.defaultView ?? window;
   const events = ['scroll', 'touchend', 'touchcancel', 'pointerup', 'pointercancel'];
   let timer: ReturnType<typeof setTimeout> | undefined;
