@@ -138,6 +138,8 @@ describe('addresses and dates', () => {
       expect(formatDateTime(ms)).toBe('2026-01-05 08:03');
       expect(formatShortDateTime(String(ms))).toBe('01-05 08:03');
       expect(formatDateTime(Date.UTC(2026, 11, 31, 16, 0))).toBe('2027-01-01 00:00');
+      // before 1991 the county kept summer time: read from the zone's own data
+      expect(formatDateTime(Date.UTC(1988, 6, 1, 0, 0))).toBe('1988-07-01 09:00');
       expect(formatDateTime(undefined)).toBe('');
       expect(formatDateTime('x')).toBe('');
     } finally {

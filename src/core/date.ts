@@ -28,10 +28,21 @@ function countyClock(): Intl.DateTimeFormat {
   return clock;
 }
 
+// China's clock has stood at UTC+8 without summer time since September 1991: the default zone needs no time-zone
+// data for the times a list shows, which keeps Intl's first use (milliseconds on a phone) off the first screen
+const FIXED_SINCE = Date.UTC(1991, 8, 15);
+const FIXED_OFFSET: Readonly<Record<string, number>> = { 'Asia/Shanghai': 8 * 3600_000 };
+
 /** The county's date and time of day of a Unix time in milliseconds; null for a missing or broken value. */
 function countyParts(ms: unknown): Parts | null {
   const n = num(ms);
   if (n === null || Number.isNaN(new Date(n).getTime())) return null;
+  const fixed = FIXED_OFFSET[TIME_ZONE];
+  if (fixed !== undefined && n >= FIXED_SINCE) {
+    const d = new Date(n + fixed);
+    const [month, day, hour, minute] = [d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()].map(pad);
+    return { year: String(d.getUTCFullYear()), month, day, hour, minute };
+  }
   const out = {} as Parts;
   for (const p of countyClock().formatToParts(n)) if (PART_NAMES.has(p.type)) out[p.type as keyof Parts] = p.value;
   return out;
