@@ -5,6 +5,7 @@ import ArticlesPage from './pages/ArticlesPage.vue';
 import AuditPage from './pages/AuditPage.vue';
 import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
+import ServicesPage from './pages/ServicesPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 
 export interface Section {
@@ -16,6 +17,7 @@ export interface Section {
 
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
+  { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },

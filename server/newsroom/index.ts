@@ -16,6 +16,7 @@ import { articleRoutes } from './articles';
 import { uploadRoutes } from './uploads';
 import { deskRoutes } from './desk';
 import { commentRoutes } from './comments';
+import { serviceRoutes } from './kinds/services';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -32,7 +33,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

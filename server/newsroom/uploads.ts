@@ -17,7 +17,7 @@ export interface UploadKind {
 export const UPLOAD_KINDS: Record<string, UploadKind> = {
   // through the same decode as every other picture: re-encoded, stripped of metadata, pixel count bounded
   picture: {
-    roles: ['editor', 'publisher'],
+    roles: ['editor', 'publisher', 'admin'],
     bodyLimit: UPLOAD_BODY_LIMIT,
     store: (files, data, staff) => files.saveImage(data, `staff:${staff.staffID}`, 'news'),
   },

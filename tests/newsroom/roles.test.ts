@@ -8,6 +8,9 @@ import { startStaffed, type Staffed } from './staff-backend';
 type Who = 'any' | Role[];
 const ALL: Role[] = [...ROLES];
 const WRITERS: Role[] = ['editor', 'publisher'];
+/** the kinds beside the articles: 管理员 may do what 编辑 and 签发 do */
+const KIND_WRITERS: Role[] = ['editor', 'publisher', 'admin'];
+const KIND_PUBLISHERS: Role[] = ['publisher', 'admin'];
 
 /** Every console route, with who may use it; ":id" stands for the id a route is asked with. */
 const TABLE: [string, Who][] = [
@@ -16,7 +19,7 @@ const TABLE: [string, Who][] = [
   ['GET /admin/api/staff', ['admin']],
   ['GET /admin/api/audit', ['admin']],
   ['GET /admin/api/channels', 'any'],
-  ['POST /admin/api/uploads/picture', WRITERS],
+  ['POST /admin/api/uploads/picture', KIND_WRITERS],
   ['GET /admin/api/articles', WRITERS],
   ['POST /admin/api/articles', WRITERS],
   ['GET /admin/api/articles/:id', WRITERS],
@@ -40,6 +43,12 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/comment-words', ['moderator']],
   ['GET /admin/api/comment-bans', ['moderator']],
   ['POST /admin/api/comment-bans', ['moderator']],
+  ['GET /admin/api/service-groups', KIND_WRITERS],
+  ['GET /admin/api/services', KIND_WRITERS],
+  ['GET /admin/api/services/:id', KIND_WRITERS],
+  ['POST /admin/api/services', KIND_WRITERS],
+  ['POST /admin/api/services/:id', KIND_WRITERS],
+  ['POST /admin/api/services/:id/remove', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];

@@ -1,0 +1,35 @@
+// The records the console's requests answer for the kinds beside the articles: the service directory's entries …
+
+/** How an entry opens: an outside page, its information page, or a list of notices. */
+export const SERVICE_KINDS: Record<number, string> = { 0: '外部网页', 1: '服务信息页', 2: '公告列表' };
+
+export interface ServiceGroupRow {
+  groupID: string;
+  type: string;
+  name: string;
+}
+
+export interface ServiceEntryRow {
+  id: string;
+  itemName: string;
+  describe: string;
+  iconPath: string;
+  ctype: number;
+  url: string;
+  /** the groups it stands in */
+  groups: string[];
+}
+
+export interface ServiceEntryInput {
+  itemName: string;
+  describe: string;
+  iconPath: string;
+  ctype: number;
+  url: string;
+  groups: string[];
+  /** the information page of an entry of kind 1 */
+  pageTitle: string;
+  pageContent: string;
+}
+
+export type ServiceEntryDetail = ServiceEntryRow & Pick<ServiceEntryInput, 'pageTitle' | 'pageContent'>;
