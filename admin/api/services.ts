@@ -7,5 +7,6 @@ export const servicePage = (q: { page: number; size: number; groupID?: string; k
   get(`/services${query(q)}`);
 export const serviceEntry = (id: string): Promise<ServiceEntryDetail> => get(`/services/${encodeURIComponent(id)}`);
 export const createService = (e: ServiceEntryInput): Promise<ServiceEntryDetail> => post('/services', e);
-export const saveService = (id: string, e: ServiceEntryInput): Promise<ServiceEntryDetail> => post(`/services/${encodeURIComponent(id)}`, e);
+export const saveService = (id: string, e: ServiceEntryInput): Promise<ServiceEntryDetail> =>
+  post(`/services/${encodeURIComponent(id)}`, e);
 export const removeService = (id: string): Promise<unknown> => post(`/services/${encodeURIComponent(id)}/remove`);

@@ -132,20 +132,16 @@ export function serviceRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     return detail(id);
   });
 
-  app.post(
-    '/admin/api/services/:id',
-    { preValidation: WRITERS, schema: { params: ID_PARAMS, body: INPUT_SCHEMA } },
-    async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const before = detail(id);
-      if (!before) return notFound(reply);
-      const e = cleaned(req.body as ServiceEntryInput, before);
-      if (typeof e === 'string') return refuse(reply, e);
-      write(id, e);
-      audit(req.staff as StaffRow, 'service.save', id, before, e);
-      return detail(id);
-    },
-  );
+  app.post('/admin/api/services/:id', { preValidation: WRITERS, schema: { params: ID_PARAMS, body: INPUT_SCHEMA } }, async (req, reply) => {
+    const { id } = req.params as { id: string };
+    const before = detail(id);
+    if (!before) return notFound(reply);
+    const e = cleaned(req.body as ServiceEntryInput, before);
+    if (typeof e === 'string') return refuse(reply, e);
+    write(id, e);
+    audit(req.staff as StaffRow, 'service.save', id, before, e);
+    return detail(id);
+  });
 
   // taking an entry out of the directory is withdrawing it: 签发's; its information pages go with it
   const removeItem = db.prepare('DELETE FROM service_items WHERE id = ?');
