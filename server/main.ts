@@ -1,4 +1,4 @@
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import { sampleMembersLeft } from './seed';
 import { appOptionsFromEnv, startLines } from './settings';
 
@@ -6,7 +6,16 @@ import { appOptionsFromEnv, startLines } from './settings';
 for (const line of startLines(process.env)) console.log(line);
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
-const options = appOptionsFromEnv(process.env);
+// a setting that cannot be read is named in one line, not a stack trace
+function readSettings(): AppOptions {
+  try {
+    return appOptionsFromEnv(process.env);
+  } catch (e) {
+    console.error(`Harvel发布 cannot start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(2);
+  }
+}
+const options = readSettings();
 const harvel = await buildApp(options);
 const { app, ctx } = harvel;
 const left = options.production ? await sampleMembersLeft(ctx.db) : [];

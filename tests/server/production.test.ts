@@ -1,6 +1,8 @@
 // @vitest-environment node
 // A production start: no account with a published password, its unsafe settings named first, private files.
-import { statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app';
@@ -9,6 +11,7 @@ import { SEED_MEMBERS } from '../../server/seed/core';
 import { appOptionsFromEnv, startLines, unsafeSettings } from '../../server/settings';
 import { gradientPng } from '../../server/png';
 import { form, multipart, startTestBackend, type TestBackend } from './backend';
+import { root } from './server-process';
 
 let b: TestBackend | undefined;
 afterEach(async () => {
@@ -118,6 +121,24 @@ describe('what a start says first', () => {
     expect(lines[0]).toMatch(/production, without sample accounts/);
     expect(lines.slice(1).some((l) => l.includes(name))).toBe(true);
   });
+
+  it('stops with one line naming a setting it cannot start without', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'harvel-unset-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: root,
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production', PORT: '0', HARVEL_DATA_DIR: dataDir },
+        encoding: 'utf8',
+        timeout: 60_000,
+      });
+      expect(run.status).toBe(2);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(/^Harvel发布 cannot start: HARVEL_PUBLIC_ORIGIN must be set in production/),
+      ]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('names nothing when every setting is set for a deployment', () => {
     const env = { HARVEL_APP_ORIGINS: 'https://app.county.example', HARVEL_TRUST_PROXY: '1' };
