@@ -5,6 +5,7 @@ import ArticlesPage from './pages/ArticlesPage.vue';
 import AuditPage from './pages/AuditPage.vue';
 import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
+import HvhPage from './pages/HvhPage.vue';
 import ServicesPage from './pages/ServicesPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 
@@ -17,6 +18,7 @@ export interface Section {
 
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
+  { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },

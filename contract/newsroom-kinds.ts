@@ -33,3 +33,48 @@ export interface ServiceEntryInput {
 }
 
 export type ServiceEntryDetail = ServiceEntryRow & Pick<ServiceEntryInput, 'pageTitle' | 'pageContent'>;
+
+// … the Harvel号 accounts and the pieces published under them …
+
+export interface HvhTypeRow {
+  value: string;
+  typeName: string;
+}
+
+export interface HvhAccountInput {
+  harvelName: string;
+  icon: string;
+  harvelType: string;
+  description: string;
+}
+
+export interface HvhAccountRow extends HvhAccountInput {
+  harvelID: string;
+  /** in the tab's 订阅推荐 strip, in `sort` order */
+  recommended: boolean;
+  sort: number;
+  /** its pieces, shown or not */
+  pieces: number;
+}
+
+export interface HvhPieceInput {
+  harvelID: string;
+  title: string;
+  /** the list row's picture; none: a row without one */
+  faceImg: string;
+  description: string;
+  content: string;
+}
+
+export interface HvhPieceRow {
+  contentID: string;
+  harvelID: string;
+  harvelName: string;
+  title: string;
+  faceImg: string;
+  published: boolean;
+  postDate: number;
+  pageViews: number;
+}
+
+export type HvhPieceDetail = HvhPieceRow & HvhPieceInput;

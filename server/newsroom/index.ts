@@ -17,6 +17,7 @@ import { uploadRoutes } from './uploads';
 import { deskRoutes } from './desk';
 import { commentRoutes } from './comments';
 import { serviceRoutes } from './kinds/services';
+import { hvhRoutes } from './kinds/hvh';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -33,7 +34,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

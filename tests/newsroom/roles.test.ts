@@ -49,6 +49,17 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/services', KIND_WRITERS],
   ['POST /admin/api/services/:id', KIND_WRITERS],
   ['POST /admin/api/services/:id/remove', KIND_PUBLISHERS],
+  ['GET /admin/api/hvh-types', KIND_WRITERS],
+  ['GET /admin/api/hvh-accounts', KIND_WRITERS],
+  ['POST /admin/api/hvh-accounts', KIND_WRITERS],
+  ['POST /admin/api/hvh-accounts/:id', KIND_WRITERS],
+  ['POST /admin/api/hvh-accounts/:id/recommend', KIND_PUBLISHERS],
+  ['GET /admin/api/hvh-pieces', KIND_WRITERS],
+  ['GET /admin/api/hvh-pieces/:id', KIND_WRITERS],
+  ['POST /admin/api/hvh-pieces', KIND_WRITERS],
+  ['POST /admin/api/hvh-pieces/:id', KIND_WRITERS],
+  ['POST /admin/api/hvh-pieces/:id/publish', KIND_PUBLISHERS],
+  ['POST /admin/api/hvh-pieces/:id/withdraw', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
