@@ -2,6 +2,7 @@
 import type { Component } from 'vue';
 import type { Role } from '../contract/newsroom';
 import ArticlesPage from './pages/ArticlesPage.vue';
+import BannersPage from './pages/BannersPage.vue';
 import AuditPage from './pages/AuditPage.vue';
 import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
@@ -18,6 +19,7 @@ export interface Section {
 
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
+  { key: 'banners', title: '轮播图', roles: ['editor', 'publisher', 'admin'], page: BannersPage },
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },

@@ -78,3 +78,43 @@ export interface HvhPieceRow {
 }
 
 export type HvhPieceDetail = HvhPieceRow & HvhPieceInput;
+
+// … the channels' banners …
+
+/** The channels with a banner carousel; "" is 推荐 (the recommended pieces of every channel). */
+export const BANNER_CHANNELS: { ccID: string; name: string }[] = [
+  { ccID: '', name: '推荐' },
+  { ccID: '99', name: '新闻' },
+  { ccID: '101', name: '周边' },
+  { ccID: '102', name: '国内' },
+  { ccID: '106', name: '文化' },
+];
+/** how many banners a carousel shows, the first by order */
+export const BANNERS_SHOWN = 6;
+
+export interface BannerInput {
+  contentID: string;
+  /** smaller first */
+  showOrder: number;
+  /** epoch ms; null: no bound */
+  startAt: number | null;
+  endAt: number | null;
+}
+
+export interface BannerRow extends BannerInput {
+  title: string;
+  contentType: string;
+  ccID: string;
+  /** the picture the carousel shows */
+  picture: string;
+  /** shown now: published and within its run */
+  live: boolean;
+}
+
+export interface BannerCandidate {
+  contentID: string;
+  title: string;
+  contentType: string;
+  ccID: string;
+  postDate: number;
+}

@@ -18,6 +18,7 @@ import { deskRoutes } from './desk';
 import { commentRoutes } from './comments';
 import { serviceRoutes } from './kinds/services';
 import { hvhRoutes } from './kinds/hvh';
+import { bannerRoutes } from './kinds/banners';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -34,7 +35,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes, bannerRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

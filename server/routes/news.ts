@@ -88,14 +88,22 @@ const routes: RouteModule = (scope, ctx) => {
     return out;
   });
 
+  // a banner outside its run (banner_runs) is not shown
+  const inRun = `NOT EXISTS (SELECT 1 FROM banner_runs r WHERE r.contentID = contents.contentID
+    AND (r.startAt > @now OR r.endAt <= @now))`;
   const recommendBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND recommended = 1 AND showFlag = '1'
-    ORDER BY showOrder, postDate DESC LIMIT 6`);
-  const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = ? AND showFlag = '1'
-    ORDER BY showOrder, postDate DESC LIMIT 6`);
+    AND ${inRun} ORDER BY showOrder, postDate DESC LIMIT 6`);
+  const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = @ccID AND showFlag = '1'
+    AND ${inRun} ORDER BY showOrder, postDate DESC LIMIT 6`);
+  // the kept reply changes with the database and with each run's start or end passed
+  const runsPassed = db.prepare(
+    'SELECT (SELECT COUNT(*) FROM banner_runs WHERE startAt <= @now) + (SELECT COUNT(*) FROM banner_runs WHERE endAt <= @now) AS n',
+  );
   const banners = (ccID: string): BannerReply | null => {
     if (ccID !== '' && !isId(ccID)) return null;
-    return kept(`banners ${ccID}`, (): BannerReply => {
-      const rows = (ccID ? columnBanners.all(ccID) : recommendBanners.all()) as ContentRow[];
+    const now = Date.now();
+    return kept(`banners ${ccID} ${(runsPassed.get({ now }) as { n: number }).n}`, (): BannerReply => {
+      const rows = (ccID ? columnBanners.all({ ccID, now }) : recommendBanners.all({ now })) as ContentRow[];
       return rows.map(record);
     });
   };

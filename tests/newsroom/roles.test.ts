@@ -60,6 +60,10 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/hvh-pieces/:id', KIND_WRITERS],
   ['POST /admin/api/hvh-pieces/:id/publish', KIND_PUBLISHERS],
   ['POST /admin/api/hvh-pieces/:id/withdraw', KIND_PUBLISHERS],
+  ['GET /admin/api/banners', KIND_WRITERS],
+  ['GET /admin/api/banner-candidates', KIND_WRITERS],
+  ['POST /admin/api/banners', KIND_PUBLISHERS],
+  ['POST /admin/api/banners/:id/remove', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
