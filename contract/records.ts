@@ -1,6 +1,7 @@
 // The content records that several replies carry: covers, tags, the publishing account, the content item of every
 // list, the article, the picture article, comments and advertisements. Each is defined once; the backend sends its
 // `sent` form and the client reads replies with its `read` form.
+import { VIDEO_FIELDS } from './video';
 import { envelopeOf, field as f, list, nullable, optional, paged, record, recordOrNull, type Read, type Sent } from './shapes';
 
 /** One cover picture of a content item (for a topic, contentID is the topicID). */
@@ -58,6 +59,8 @@ export const ArticleReply = record({
   harvelID: f.text,
   contentTagModelList: list(ContentTagRecord),
   harvelBasicModel: recordOrNull(HarvelBasicModel),
+  // a video item's video and poster
+  ...VIDEO_FIELDS,
 });
 
 const { contentFaceimgModelList: _covers, contentTagModelList: _tags, harvelBasicModel: _account, ...articleFields } = ArticleReply.fields;

@@ -11,6 +11,7 @@ import { viewCounts } from './content-rows';
 import type { AppContext } from './context';
 import { openDb } from './db';
 import { Faults } from './faults';
+import { fileStoreHeaders } from './media/serving';
 import { createFileStore, DEFAULT_UPLOAD_LIMITS, MAX_UPLOAD_BYTES, type UploadLimits } from './files';
 import { installHeaders, pagePolicy } from './plugins/headers';
 import { schemaKeywords, validationMessage } from './plugins/schema';
@@ -175,8 +176,10 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
     return payload;
   });
   // set before any plugin, since each plugin's scope takes the handler in force when it is registered
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; message?: string; headers?: Record<string, string> }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    // a range past a file's end says the file's length (the file store's 416)
+    if (status === 416 && err.headers?.['Content-Range']) reply.header('Content-Range', err.headers['Content-Range']);
     if (status >= 500) app.log.error(err);
     void reply.code(status).send({ statusCode: status, message: status >= 500 ? '服务器内部错误' : (err.message ?? '') });
   });
@@ -209,7 +212,14 @@ export async function buildApp(opts: AppOptions): Promise<HarvelApp> {
   installVersionFile(app, db);
   // JSON replies (and any text file without a compressed copy) go compressed to clients that accept it
   await app.register(compress, { threshold: 1024 });
-  await app.register(fastifyStatic, { root: files.dir, prefix: '/hvappUpload/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: files.dir,
+    prefix: '/hvappUpload/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: fileStoreHeaders,
+  });
   const dist = opts.distDir ? resolve(opts.distDir) : null;
   if (dist && existsSync(join(dist, 'index.html'))) {
     // the page's policy names its inline start script by hash, in the header as in its meta tag

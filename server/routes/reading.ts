@@ -24,6 +24,7 @@ import {
 } from '../../contract/reading';
 import { anyFields, count, textFields, reply as replySchema, route, text, type TypedFields } from '../plugins/schema';
 import type { RouteModule } from '../context';
+import { videoOf } from '../media/video-records';
 
 const routes: RouteModule = (scope, ctx: AppContext) => {
   const app = scope.withTypeProvider<TypedFields>();
@@ -45,6 +46,7 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
   );
   const account = db.prepare('SELECT harvelID, harvelName, icon, mbrID FROM harvel_accounts WHERE harvelID = ?');
   const follows = db.prepare('SELECT 1 FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
+  const video = videoOf(db);
 
   // what every reader of an article sees alike, kept until the database changes (views are written once a second)
   const kept = untilChanged(db);
@@ -59,6 +61,7 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
         plNum: (commentCount.get(contentID) as { n: number }).n,
         tags: tags.all(contentID) as ContentTagRecord[],
         acc,
+        video: video(contentID),
       };
     });
 
@@ -67,7 +70,7 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
     if (!isId(contentID)) return null;
     const shared = published(contentID);
     if (!shared) return null;
-    const { item, plNum, tags: contentTagModelList, acc } = shared;
+    const { item, plNum, tags: contentTagModelList, acc, video: clip } = shared;
     const harvelBasicModel: HarvelBasicModel | null = acc
       ? {
           harvelID: acc.harvelID,
@@ -84,6 +87,7 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
       collection: favourite(who, contentID),
       contentTagModelList,
       harvelBasicModel,
+      ...clip,
     };
   };
 

@@ -7,6 +7,7 @@ import { seed as my } from './my';
 import { seed as news } from './news';
 import { seed as reading } from './reading';
 import { seed as service } from './service';
+import { seed as video } from './video';
 import { seed as wz } from './wz';
 import type { SeedOptions } from './options';
 
@@ -15,7 +16,7 @@ export function seedIfEmpty(ctx: AppContext, opts: SeedOptions = { sampleMembers
   const done = ctx.db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (done) return;
   ctx.db.transaction(() => {
-    for (const step of [core, news, reading, wz, hvh, service, my]) step(ctx, opts);
+    for (const step of [core, news, reading, wz, hvh, service, my, video]) step(ctx, opts);
     ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(Date.now()));
   })();
 }

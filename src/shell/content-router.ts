@@ -3,8 +3,6 @@ import { askArticleAhead } from '../loading/article-ahead';
 import { openPage } from './shell';
 
 export interface RouteOptions {
-  /** where a video goes: nowhere (default) or a path this system does not have */
-  video?: string;
   /** where an item of another type goes; default nowhere */
   other?: (contentID: string) => void;
 }
@@ -23,8 +21,8 @@ export function routeContent(contentType: unknown, contentID: unknown, opts: Rou
       openPage('news/detailPic', { contentID: id });
       return true;
     case 'VIDEO_NEWS':
-      if (opts.video) openPage(opts.video, { contentID: id });
-      return Boolean(opts.video);
+      openPage('news/detailVideo', { contentID: id });
+      return true;
     default:
       if (opts.other) {
         opts.other(id);
