@@ -51,6 +51,7 @@ declare module 'vue' {
     VanSwitch: typeof import('vant/es')['Switch']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VideoPlayer: typeof import('./src/components/video/VideoPlayer.vue')['default']
     WzCard: typeof import('./src/components/wz/WzCard.vue')['default']
   }
 }

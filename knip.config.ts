@@ -22,6 +22,8 @@ const config: KnipConfig = {
     'tests/**/*.ts',
     '*.ts',
   ],
+  // Debian's, not an npm package: the video pipeline and its tests run it
+  ignoreBinaries: ['ffmpeg'],
   // an export its own file uses is not dead code
   ignoreExportsUsedInFile: true,
   ignoreDependencies: [

@@ -20,13 +20,15 @@ export const FILE_STORE_PREFIX = '/hvappUpload/';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 
+/** Holds a control character, which would let a scheme hide ("java\tscript:"). */
+export const hasControl = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
 /** An address a video may load from: http(s), or the file store's path on this server; never javascript:, data: or blob:. */
 export function isVideoAddress(src: unknown): src is string {
   if (typeof src !== 'string') return false;
   const s = src.trim();
   if (s === '') return false;
-  // control characters would let a scheme hide ("java\tscript:")
-  if (/[\u0000-\u001f\u007f]/.test(s)) return false;
+  if (hasControl(s)) return false;
   const scheme = SCHEME.exec(s);
   if (scheme) return /^https?$/i.test(scheme[1] ?? '');
   // a protocol-relative address is another host by whatever scheme the page has

@@ -99,8 +99,8 @@ describe('the Harvel号 tab', () => {
     await rows[0].find('.hvh-news__cover').trigger('click');
     await rows[0].find('.hvh-news__title').trigger('click');
     expect(routed).toEqual([
-      ['NEWS', 'n1', { video: 'news/detailVideo' }],
-      ['NEWS', 'n1', { video: 'news/detailVideo' }],
+      ['NEWS', 'n1'],
+      ['NEWS', 'n1'],
     ]);
   });
 

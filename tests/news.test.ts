@@ -319,7 +319,7 @@ describe('news screen: taps', () => {
     expect(pane('105').text()).toContain('阅读数:42');
   });
 
-  it('greys the tapped element of a VIDEO_NEWS item, raises its read count and opens nothing', async () => {
+  it('greys the tapped element of a VIDEO_NEWS item, raises its read count and opens the video screen', async () => {
     fake.on('GET', COLUMNS, { count: 1, pojo: [feedItem('v-1', { contentType: 'VIDEO_NEWS' })] });
     await start();
     const title = pane('xx').find('.feed-item__title');
@@ -328,7 +328,7 @@ describe('news screen: taps', () => {
     expect(title.classes()).toContain('feed-item__part--read');
     expect(pane('xx').find('.feed-item__meta').classes()).not.toContain('feed-item__part--read');
     expect(pane('xx').text()).toContain('阅读数:6');
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([['news/detailVideo', { contentID: 'v-1' }]]);
     // drawn again by a pull-down: the read style is gone
     await pullDown(pane('xx'));
     expect(pane('xx').find('.feed-item__title').classes()).not.toContain('feed-item__part--read');

@@ -44,13 +44,10 @@ describe('Shell page stack', () => {
     expect(Object.entries(pageTable).filter(([, path]) => !pageLoader(path) && path !== 'index_main')).toEqual([]);
   });
 
-  it.each(['list', 'post', 'important', 'registeMobile', 'my/registeMobile', 'news/detailVideo', 'no/such'])(
-    'opens nothing for %s',
-    (target) => {
-      expect(openPage(target)).toBeNull();
-      expect(stack).toHaveLength(0);
-    },
-  );
+  it.each(['list', 'post', 'important', 'registeMobile', 'my/registeMobile', 'no/such'])('opens nothing for %s', (target) => {
+    expect(openPage(target)).toBeNull();
+    expect(stack).toHaveLength(0);
+  });
 });
 
 describe('the back key', () => {
@@ -83,12 +80,16 @@ describe('the back key', () => {
 
 describe('ContentRouter', () => {
   it.each([
-    ['VIDEO_NEWS', false],
     ['SOMETHING', false],
     [undefined, false],
   ])('routes %s to no page', (type, opened) => {
     expect(routeContent(type, 'c1')).toBe(opened);
     expect(stack).toHaveLength(0);
+  });
+
+  it('routes VIDEO_NEWS to the video screen with its contentID', () => {
+    expect(routeContent('VIDEO_NEWS', 'v1')).toBe(true);
+    expect(stack.map((e) => [e.path, e.params])).toEqual([['news/detailVideo', { contentID: 'v1' }]]);
   });
 });
 

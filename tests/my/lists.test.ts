@@ -26,7 +26,7 @@ beforeEach(() => {
 afterEach(() => setPlatform(null));
 
 describe('favourites', () => {
-  it('pages 45 favourites as 20, 20 and 5, then asks for no more; a video opens nothing', async () => {
+  it('pages 45 favourites as 20, 20 and 5, then asks for no more; a video opens the video screen', async () => {
     const all = Array.from({ length: 45 }, (_, i) => ({
       contentID: `c${i}`,
       contentType: i === 0 ? 'VIDEO_NEWS' : 'NEWS',
@@ -50,7 +50,7 @@ describe('favourites', () => {
     ]);
     expect(w.findAll('[data-testid="sc-row"]')).toHaveLength(45);
     await w.findAll('[data-testid="sc-row"]')[0].trigger('click');
-    expect(stack).toHaveLength(0);
+    expect(stack.map((e) => [e.path, e.params.contentID])).toEqual([['news/detailVideo', 'c0']]);
   });
 });
 

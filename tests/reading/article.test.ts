@@ -265,14 +265,14 @@ describe('article: comment bar', () => {
 });
 
 describe('article: taps that leave the screen', () => {
-  it('opens related items by type and nothing for a video', async () => {
+  it('opens related items by type, a video on the video screen', async () => {
     await open();
     const rows = w.findAll('.related-list__row');
     rows[2].element.dispatchEvent(new MouseEvent('click'));
-    expect(stack.length).toBe(1);
     rows[1].element.dispatchEvent(new MouseEvent('click'));
     rows[0].element.dispatchEvent(new MouseEvent('click'));
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([
+      ['news/detailVideo', 'r2'],
       ['news/detailPic', 'r1'],
       ['news/detail', 'r0'],
     ]);

@@ -6,7 +6,7 @@ import ZtLb from '../../src/pages/news/ztLb.vue';
 import Seach from '../../src/pages/seach/seach_mainActivity.vue';
 import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
-import { MISSING_PAGE_HINT, stack } from '../../src/shell/shell';
+import { stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
 import { shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
@@ -217,16 +217,18 @@ describe('topic page', () => {
     expect(pics.slice(0, 2)).toEqual(['http://files.test/own.png', 'http://files.test/cover1.png']);
   });
 
-  it('routes a video to the missing page and a news item to the article', async () => {
+  it('routes a video to the video screen and a news item to the article', async () => {
     backend.on('GET', '/front/unauthor/index/loadtopicclumns', page);
     w = mountPage(ZtLb, 'news/ztLb', { contentID: 't1' }).wrapper;
     await flush(8);
     await w.findAll('.zt-row')[0].trigger('click');
     await flush();
-    expect(shown).toEqual([[MISSING_PAGE_HINT, 'plain']]);
-    expect(stack.length).toBe(1);
+    expect(shown).toEqual([]);
     await w.findAll('.zt-row')[1].trigger('click');
-    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'z1']]);
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([
+      ['news/detailVideo', 'z0'],
+      ['news/detail', 'z1'],
+    ]);
   });
 
   it('leaves the list empty after a failed fresh load', async () => {
@@ -354,16 +356,18 @@ describe('search', () => {
     expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 'p1']]);
   });
 
-  it('greys the tapped element, opens articles by type and nothing for a video', async () => {
+  it('greys the tapped element and opens items by type, a video on the video screen', async () => {
     backend.on('GET', '/front/unauthor/index/loadColumns', { count: 4, pojo: RESULTS });
     w = mountPage(Seach, 'seach/seach_mainActivity').wrapper;
     await submit();
     const titles = w.findAll('.feed-item__title');
     await titles[2].trigger('click');
-    expect(stack.length).toBe(1);
     expect(titles[2].classes()).toContain('feed-item__part--read');
     expect(w.findAll('.feed-item__meta')[2].classes()).not.toContain('feed-item__part--read');
     await titles[0].trigger('click');
-    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([['news/detail', 's1']]);
+    expect(stack.slice(1).map((p) => [p.path, p.params.contentID])).toEqual([
+      ['news/detailVideo', 's3'],
+      ['news/detail', 's1'],
+    ]);
   });
 });

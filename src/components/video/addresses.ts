@@ -1,6 +1,6 @@
 // A video record's addresses as the player loads them: a file-store path under `ctx`, or a full address that
 // passes the video rules (http(s) for the video, https for a poster on another host).
-import { isPosterAddress, isVideoAddress } from '../../../contract/video';
+import { hasControl, isPosterAddress, isVideoAddress } from '../../../contract/video';
 import { settings } from '../../core/settings';
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:|^\/\//i;
@@ -10,7 +10,7 @@ function resolve(path: unknown, allowed: (s: string) => boolean): string {
   const p = path.trim();
   if (ABSOLUTE.test(p)) return allowed(p) ? p : '';
   // control characters never reach an address
-  if (/[\u0000-\u001f\u007f\\]/.test(p)) return '';
+  if (hasControl(p) || p.includes('\\')) return '';
   try {
     return new URL(p.startsWith('/') ? p : settings.ctx + p, settings.ctx || location.href).href;
   } catch {
