@@ -9,6 +9,7 @@ import DeskPage from './pages/DeskPage.vue';
 import HvhPage from './pages/HvhPage.vue';
 import ServicesPage from './pages/ServicesPage.vue';
 import StaffPage from './pages/StaffPage.vue';
+import TopicsPage from './pages/TopicsPage.vue';
 
 export interface Section {
   key: string;
@@ -19,6 +20,7 @@ export interface Section {
 
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
+  { key: 'topics', title: '专题', roles: ['editor', 'publisher', 'admin'], page: TopicsPage },
   { key: 'banners', title: '轮播图', roles: ['editor', 'publisher', 'admin'], page: BannersPage },
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },

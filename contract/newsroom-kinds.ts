@@ -118,3 +118,39 @@ export interface BannerCandidate {
   ccID: string;
   postDate: number;
 }
+
+// … the topics with their items …
+
+export interface TopicInput {
+  title: string;
+  /** the row style of the topics channel, with the covers it needs (as an article's) */
+  styleType: string;
+  covers: string[];
+  source: string;
+  /** the topic's introduction (HTML, cleaned at save); the share card's summary */
+  content: string;
+  /** its items in order */
+  items: string[];
+}
+
+export interface TopicRow {
+  topicID: string;
+  title: string;
+  styleType: string;
+  published: boolean;
+  /** pinned at the top of the topics channel */
+  topStatus: string;
+  /** in the 推荐 mix */
+  recommended: boolean;
+  postDate: number;
+  itemCount: number;
+}
+
+export interface TopicItem {
+  contentID: string;
+  title: string;
+  contentType: string;
+  published: boolean;
+}
+
+export type TopicDetail = TopicRow & Omit<TopicInput, 'items'> & { items: TopicItem[] };

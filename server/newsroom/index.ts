@@ -19,6 +19,7 @@ import { commentRoutes } from './comments';
 import { serviceRoutes } from './kinds/services';
 import { hvhRoutes } from './kinds/hvh';
 import { bannerRoutes } from './kinds/banners';
+import { topicRoutes } from './kinds/topics';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -35,7 +36,7 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes, bannerRoutes];
+const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes, bannerRoutes, topicRoutes];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(

@@ -39,12 +39,14 @@ const routes: RouteModule = (scope, ctx) => {
     ORDER BY topStatus DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
   const columnCount = db.prepare(`SELECT COUNT(*) AS n FROM contents WHERE ccID = ? AND showFlag = '1'`);
 
+  // a topic the newsroom has not published (or withdrew) is shown nowhere
+  const TOPIC_SHOWN = 'topicID NOT IN (SELECT topicID FROM newsroom_topics WHERE published = 0)';
   // the recommend mix: recommended items of every column, with recommended topics mixed in as column 105
   const MIX = `SELECT ${CONTENT_COLUMNS} FROM contents WHERE recommended = 1 AND showFlag = '1'
     UNION ALL
     SELECT topicID AS contentID, title, 'TOPIC' AS contentType, styleType, faceImg, content, '' AS description, '' AS keywords,
       postDate, source, pageViews, 0 AS fabulous, topStatus, '0' AS recommendTop, '105' AS ccID, NULL AS harvelID, '1' AS showFlag, 0 AS showOrder
-    FROM topics WHERE recommended = 1`;
+    FROM topics WHERE recommended = 1 AND ${TOPIC_SHOWN}`;
   const mixPage = db.prepare(`SELECT * FROM (${MIX}) ORDER BY recommendTop DESC, postDate DESC, contentID LIMIT ? OFFSET ?`);
   const mixCount = db.prepare(`SELECT COUNT(*) AS n FROM (${MIX})`);
 
@@ -69,8 +71,8 @@ const routes: RouteModule = (scope, ctx) => {
   );
 
   const topicPage = db.prepare(`SELECT topicID, title, styleType, faceImg, content, postDate, source, pageViews, topStatus
-    FROM topics ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
-  const topicCount = db.prepare('SELECT COUNT(*) AS n FROM topics');
+    FROM topics WHERE ${TOPIC_SHOWN} ORDER BY topStatus DESC, postDate DESC, topicID LIMIT ? OFFSET ?`);
+  const topicCount = db.prepare(`SELECT COUNT(*) AS n FROM topics WHERE ${TOPIC_SHOWN}`);
   const topicsSchema = route({ query: textFields({}, paged), reply: replySchema(TopicsSchema.sent) });
   app.get('/front/unauthor/index/loadZtColumns', { schema: topicsSchema }, async (req) => {
     const rows = topicPage.all(req.query.pageSize, req.query.pageNumber) as Omit<

@@ -135,7 +135,9 @@ const routes: RouteModule = (scope, ctx: AppContext) => {
     },
   );
 
-  const topic = db.prepare('SELECT topicID, title, content, faceImg, pageViews, postDate, source, styleType FROM topics WHERE topicID = ?');
+  // a topic the newsroom has not published (or withdrew) is unknown
+  const topic = db.prepare(`SELECT topicID, title, content, faceImg, pageViews, postDate, source, styleType FROM topics WHERE topicID = ?
+    AND topicID NOT IN (SELECT topicID FROM newsroom_topics WHERE published = 0)`);
   const topicItems =
     db.prepare(`SELECT ${CONTENT_COLUMNS.replace(/(\w+)/g, 'c.$1')} FROM topic_contents tc JOIN contents c ON c.contentID = tc.contentID
     WHERE tc.topicID = ? AND c.showFlag = '1' ORDER BY tc.sort, c.contentID LIMIT ? OFFSET ?`);

@@ -64,6 +64,14 @@ const TABLE: [string, Who][] = [
   ['GET /admin/api/banner-candidates', KIND_WRITERS],
   ['POST /admin/api/banners', KIND_PUBLISHERS],
   ['POST /admin/api/banners/:id/remove', KIND_PUBLISHERS],
+  ['GET /admin/api/topics', KIND_WRITERS],
+  ['GET /admin/api/topics/:id', KIND_WRITERS],
+  ['GET /admin/api/topic-candidates', KIND_WRITERS],
+  ['POST /admin/api/topics', KIND_WRITERS],
+  ['POST /admin/api/topics/:id', KIND_WRITERS],
+  ['POST /admin/api/topics/:id/publish', KIND_PUBLISHERS],
+  ['POST /admin/api/topics/:id/withdraw', KIND_PUBLISHERS],
+  ['POST /admin/api/topics/:id/pin', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
