@@ -36,7 +36,18 @@ export const consoleRoutes = (db: AppContext['db']): string[] => registered.get(
 const NO_APP_ORIGINS = (): boolean => false;
 
 /** The console's routes by area, registered in this order. */
-const AREAS = [authRoutes, staffRoutes, uploadRoutes, articleRoutes, deskRoutes, commentRoutes, serviceRoutes, hvhRoutes, bannerRoutes, topicRoutes];
+const AREAS = [
+  authRoutes,
+  staffRoutes,
+  uploadRoutes,
+  articleRoutes,
+  deskRoutes,
+  commentRoutes,
+  serviceRoutes,
+  hvhRoutes,
+  bannerRoutes,
+  topicRoutes,
+];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {
   return fp(
