@@ -7,6 +7,7 @@ import AuditPage from './pages/AuditPage.vue';
 import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
 import HvhPage from './pages/HvhPage.vue';
+import NoticesPage from './pages/NoticesPage.vue';
 import ServicesPage from './pages/ServicesPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 import TopicsPage from './pages/TopicsPage.vue';
@@ -24,6 +25,7 @@ export const SECTIONS: Section[] = [
   { key: 'banners', title: '轮播图', roles: ['editor', 'publisher', 'admin'], page: BannersPage },
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
+  { key: 'notices', title: '服务公告', roles: ['editor', 'publisher', 'admin'], page: NoticesPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },

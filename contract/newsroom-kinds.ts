@@ -154,3 +154,24 @@ export interface TopicItem {
 }
 
 export type TopicDetail = TopicRow & Omit<TopicInput, 'items'> & { items: TopicItem[] };
+
+// … the service notices …
+
+export interface NoticeInput {
+  /** the notice list (a directory entry that opens one) it stands in */
+  parentId: string;
+  title: string;
+  /** HTML, cleaned at save */
+  content: string;
+}
+
+export interface NoticeRow {
+  contentID: string;
+  parentId: string;
+  title: string;
+  published: boolean;
+  postDate: number;
+  pageViews: number;
+}
+
+export type NoticeDetail = NoticeRow & NoticeInput;

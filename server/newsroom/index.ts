@@ -20,6 +20,7 @@ import { serviceRoutes } from './kinds/services';
 import { hvhRoutes } from './kinds/hvh';
 import { bannerRoutes } from './kinds/banners';
 import { topicRoutes } from './kinds/topics';
+import { noticeRoutes } from './kinds/notices';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -47,6 +48,7 @@ const AREAS = [
   hvhRoutes,
   bannerRoutes,
   topicRoutes,
+  noticeRoutes,
 ];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {

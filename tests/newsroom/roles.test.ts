@@ -72,6 +72,12 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/topics/:id/publish', KIND_PUBLISHERS],
   ['POST /admin/api/topics/:id/withdraw', KIND_PUBLISHERS],
   ['POST /admin/api/topics/:id/pin', KIND_PUBLISHERS],
+  ['GET /admin/api/notices', KIND_WRITERS],
+  ['GET /admin/api/notices/:id', KIND_WRITERS],
+  ['POST /admin/api/notices', KIND_WRITERS],
+  ['POST /admin/api/notices/:id', KIND_WRITERS],
+  ['POST /admin/api/notices/:id/publish', KIND_PUBLISHERS],
+  ['POST /admin/api/notices/:id/withdraw', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
