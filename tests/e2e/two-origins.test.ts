@@ -88,6 +88,8 @@ const tid = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 describe('app and API on two origins', () => {
   it("signs in with an own account, reads and changes the member's own data", async () => {
+    // a retry of this flow starts from the seeded company again
+    api.ctx.db.prepare("UPDATE member_profiles SET company = '哈维尔县农业合作社' WHERE mbrID = 'm-0001'").run();
     const { page, apiCalls, errors, close } = await openSite({});
     await tid(page, 'tab-4').click();
     await tid(page, 'me-header').click();
@@ -115,7 +117,16 @@ describe('app and API on two origins', () => {
         `${apiOrigin} POST /front/unauthor/accountInfo/updatePersonInfo 200`,
       ]),
     );
-    expect(apiCalls.every((c) => c.startsWith(apiOrigin) && c.endsWith(' 200'))).toBe(true);
+    // the page's own first requests go where the build points, here its own origin, until it has read
+    // settings.json once; the app then asks the API origin, and every request there is answered
+    const toSite = (calls: string[]) => calls.filter((c) => c.startsWith(site.origin)).map((c) => c.split(' ')[2]);
+    expect(toSite(apiCalls)).toEqual(['/front/unauthor/index/loadCarouselFigure', '/front/unauthor/index/loadColumns']);
+    expect(apiCalls.filter((c) => c.startsWith(apiOrigin) && !c.endsWith(' 200'))).toEqual([]);
+    // the next start goes to the API origin from its first request
+    apiCalls.length = 0;
+    await page.reload();
+    await expect.poll(() => apiCalls.some((c) => c.includes('/loadColumns'))).toBe(true);
+    expect(toSite(apiCalls)).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });
