@@ -1,6 +1,7 @@
 // The console's sections and the roles that see each; the server checks the same roles on every request.
 import type { Component } from 'vue';
 import type { Role } from '../contract/newsroom';
+import AnnouncementsPage from './pages/AnnouncementsPage.vue';
 import ArticlesPage from './pages/ArticlesPage.vue';
 import BannersPage from './pages/BannersPage.vue';
 import AuditPage from './pages/AuditPage.vue';
@@ -26,6 +27,7 @@ export const SECTIONS: Section[] = [
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
   { key: 'notices', title: '服务公告', roles: ['editor', 'publisher', 'admin'], page: NoticesPage },
+  { key: 'announcements', title: '问政发布', roles: ['editor', 'publisher', 'admin'], page: AnnouncementsPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },

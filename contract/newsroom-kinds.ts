@@ -175,3 +175,27 @@ export interface NoticeRow {
 }
 
 export type NoticeDetail = NoticeRow & NoticeInput;
+
+// … the announcements of the 问政 tab's 发布 list …
+
+export interface AnnouncementInput {
+  title: string;
+  source: string;
+  /** the list row's picture; none: a text row */
+  faceImg: string;
+  /** HTML, cleaned at save */
+  content: string;
+}
+
+export interface AnnouncementRow {
+  ppID: string;
+  title: string;
+  source: string;
+  published: boolean;
+  /** pinned at the top of the list */
+  topStatus: string;
+  postDate: number;
+  pageViews: number;
+}
+
+export type AnnouncementDetail = AnnouncementRow & AnnouncementInput;

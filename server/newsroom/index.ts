@@ -21,6 +21,7 @@ import { hvhRoutes } from './kinds/hvh';
 import { bannerRoutes } from './kinds/banners';
 import { topicRoutes } from './kinds/topics';
 import { noticeRoutes } from './kinds/notices';
+import { announcementRoutes } from './kinds/announcements';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -49,6 +50,7 @@ const AREAS = [
   bannerRoutes,
   topicRoutes,
   noticeRoutes,
+  announcementRoutes,
 ];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {

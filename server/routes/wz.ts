@@ -36,8 +36,12 @@ const routes: RouteModule = (scope, ctx) => {
   const { db, sessions, files } = ctx;
 
   // ---- announcements
-  const fbCount = db.prepare('SELECT COUNT(*) AS n FROM wz_announcements');
-  const fbPage = db.prepare('SELECT * FROM wz_announcements ORDER BY recommendTop DESC, postDate DESC, ppID LIMIT ? OFFSET ?');
+  // an announcement the newsroom has not published (or withdrew) is shown nowhere
+  const FB_SHOWN = 'ppID NOT IN (SELECT ppID FROM newsroom_announcements WHERE published = 0)';
+  const fbCount = db.prepare(`SELECT COUNT(*) AS n FROM wz_announcements WHERE ${FB_SHOWN}`);
+  const fbPage = db.prepare(
+    `SELECT * FROM wz_announcements WHERE ${FB_SHOWN} ORDER BY recommendTop DESC, postDate DESC, ppID LIMIT ? OFFSET ?`,
+  );
   const covers = db.prepare('SELECT cfID, contentID, filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort');
   const withCovers = (a: Omit<Announcement, 'contentFaceimgModelList'>): Announcement => ({
     ...a,
@@ -52,7 +56,7 @@ const routes: RouteModule = (scope, ctx) => {
     },
   );
 
-  const fbOne = db.prepare('SELECT * FROM wz_announcements WHERE ppID = ?');
+  const fbOne = db.prepare(`SELECT * FROM wz_announcements WHERE ppID = ? AND ${FB_SHOWN}`);
   const fbView = db.prepare('UPDATE wz_announcements SET pageViews = pageViews + 1 WHERE ppID = ?');
   app.get(
     '/front/unauthor/index/loadFbDetail/:id',

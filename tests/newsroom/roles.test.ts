@@ -78,6 +78,13 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/notices/:id', KIND_WRITERS],
   ['POST /admin/api/notices/:id/publish', KIND_PUBLISHERS],
   ['POST /admin/api/notices/:id/withdraw', KIND_PUBLISHERS],
+  ['GET /admin/api/announcements', KIND_WRITERS],
+  ['GET /admin/api/announcements/:id', KIND_WRITERS],
+  ['POST /admin/api/announcements', KIND_WRITERS],
+  ['POST /admin/api/announcements/:id', KIND_WRITERS],
+  ['POST /admin/api/announcements/:id/publish', KIND_PUBLISHERS],
+  ['POST /admin/api/announcements/:id/withdraw', KIND_PUBLISHERS],
+  ['POST /admin/api/announcements/:id/pin', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
