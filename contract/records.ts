@@ -85,6 +85,9 @@ export const SiteComment = record({
 
 export const CommentListReply = paged(SiteComment, 'siteCommentModelList');
 
+/** The most comments one comment-list reply carries: the newest, or the page by offset that the client asks for. */
+export const COMMENTS_PER_REPLY = 50;
+
 /** The comment save's answer names the new comment. */
 /** A saved comment; `held` 1 when it waits for review before readers see it (a success all the same). */
 export const CommentSavedReply = envelopeOf(record({ commentID: f.text, held: optional(f.flag) }));

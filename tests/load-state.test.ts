@@ -59,11 +59,11 @@ describe('the comments page while it loads', () => {
     w = mountPage(PlPage, 'news/plPage', { contentID: 'a1' }).wrapper;
     await flush();
     expect(w.find('.pl-page__loading').exists()).toBe(true);
-    expect(w.find('.pl-page__empty').exists()).toBe(false);
+    expect(w.find('.paged-list__empty').exists()).toBe(false);
     h.release(reply);
     await flush(8);
     expect(w.find('.pl-page__loading').exists()).toBe(false);
-    expect(w.find('.pl-page__empty').exists()).toBe(empty);
+    expect(w.find('.paged-list__empty').exists()).toBe(empty);
     expect(hints()).toEqual(empty ? [] : ['加载数据失败']);
   });
 });

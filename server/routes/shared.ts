@@ -1,6 +1,6 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../../contract/records';
+import { COMMENTS_PER_REPLY, CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../../contract/records';
 import { badRequest, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';
@@ -9,8 +9,7 @@ import { HELD_MESSAGE, SHOWN_COMMENT, STOPPED } from '../newsroom/comment-review
 import { dateText } from '../time-text';
 import type { RouteModule } from '../context';
 
-/** The most comments one comment-list reply carries: the newest, unless the client asks for another page. */
-export const COMMENTS_PER_REPLY = 50;
+export { COMMENTS_PER_REPLY };
 
 // a withdrawn article's comments are withdrawn with it; a held or hidden comment is nobody's to read
 const VISIBLE = `NOT EXISTS (SELECT 1 FROM contents w WHERE w.contentID = c.targetID AND w.showFlag <> '1') AND ${SHOWN_COMMENT}`;

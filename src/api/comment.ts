@@ -2,8 +2,8 @@
 import { get, post } from '../core/api-client';
 import { settings } from '../core/settings';
 import * as v from 'valibot';
-import { CommentSavedReply, SiteComment as SiteCommentSchema, type SiteCommentRow } from '../../contract/records';
-import { readPagedOf } from './types';
+import { COMMENTS_PER_REPLY, CommentSavedReply, SiteComment as SiteCommentSchema, type SiteCommentRow } from '../../contract/records';
+import { paging, readPagedOf } from './types';
 
 export type SiteComment = SiteCommentRow;
 
@@ -15,9 +15,14 @@ export function commentAvatar(faceImg: unknown): string {
   return /^https?:/i.test(faceImg) ? faceImg : settings.ctx + faceImg;
 }
 
-/** All comments of an item in one reply; always the server. */
-export async function listComments(targetID: string): Promise<{ count: number; rows: SiteComment[] }> {
-  const reply = await get(`/front/unauthor/index/viewPl/${encodeURIComponent(targetID)}`);
+/**
+ * An item's comments, newest first, with the whole count; always the server. The first reply is asked as the plain
+ * list, with no paging values: the server sends the newest comments in it. Rows past `offset` (rows the server has
+ * sent so far) are asked a page at a time.
+ */
+export async function listComments(targetID: string, offset = 0): Promise<{ count: number; rows: SiteComment[] }> {
+  const path = `/front/unauthor/index/viewPl/${encodeURIComponent(targetID)}`;
+  const reply = await get(path, offset > 0 ? paging.pageNumberSize(offset, COMMENTS_PER_REPLY) : undefined);
   return readPagedOf(SiteCommentSchema.read, reply, 'siteCommentModelList');
 }
 
