@@ -1,6 +1,13 @@
 // Requests several subsystems share: comments, likes, favourites, subscriptions.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { COMMENTS_PER_REPLY, CommentListReply, CommentSavedReply, FavouriteToggleReply, LikeReply, SubscriptionReply } from '../../contract/records';
+import {
+  COMMENTS_PER_REPLY,
+  CommentListReply,
+  CommentSavedReply,
+  FavouriteToggleReply,
+  LikeReply,
+  SubscriptionReply,
+} from '../../contract/records';
 import { badRequest, isId, newId } from '../context';
 import { isPublished } from '../content-rows';
 import { favouriteToggle } from '../favourites';

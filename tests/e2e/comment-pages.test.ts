@@ -12,11 +12,12 @@ const ARTICLE = 'e2e-long-thread';
 const TOTAL = 120;
 beforeAll(() => {
   const db = backend.ctx.db;
-  db.prepare(`INSERT INTO contents (contentID, title, contentType, content, postDate, source) VALUES (?, '热议', 'NEWS', '<p>正文</p>', ?, '测试')`).run(
-    ARTICLE,
-    Date.now(),
+  db.prepare(
+    `INSERT INTO contents (contentID, title, contentType, content, postDate, source) VALUES (?, '热议', 'NEWS', '<p>正文</p>', ?, '测试')`,
+  ).run(ARTICLE, Date.now());
+  const insert = db.prepare(
+    "INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', 'm-0002', ?, ?)",
   );
-  const insert = db.prepare("INSERT INTO comments (commentID, targetID, targetType, mbrID, content, createdAt) VALUES (?, ?, 'news', 'm-0002', ?, ?)");
   const start = Date.now() - 86_400_000;
   db.transaction(() => {
     for (let i = 1; i <= TOTAL; i++) insert.run(`e2e-pl-${i}`, ARTICLE, `第${i}条`, start + i * 1000);

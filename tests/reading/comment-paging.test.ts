@@ -14,7 +14,13 @@ import { mountPage } from '../mount-page';
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
 const PAGE = 50;
-const comment = (n: number) => ({ commentID: `c${n}`, mbrName: `用户${n}`, createAtStr: '2026-03-18 09:00', content: `评论${n}`, faceImg: '' });
+const comment = (n: number) => ({
+  commentID: `c${n}`,
+  mbrName: `用户${n}`,
+  createAtStr: '2026-03-18 09:00',
+  content: `评论${n}`,
+  faceImg: '',
+});
 
 /**
  * The item's comments, newest first, served as the backend does: the plain list is the newest page, a page past it
@@ -54,7 +60,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const touch = (type: string, y: number) => Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] });
+const touch = (type: string, y: number) =>
+  Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] });
 /** A finger drawn upwards over the list's end, as a reader asks for more. */
 async function pullUp(): Promise<void> {
   const list = w.get('.paged-list').element;
