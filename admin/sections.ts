@@ -9,6 +9,7 @@ import CommentsPage from './pages/CommentsPage.vue';
 import DeskPage from './pages/DeskPage.vue';
 import HvhPage from './pages/HvhPage.vue';
 import NoticesPage from './pages/NoticesPage.vue';
+import PicturesPage from './pages/PicturesPage.vue';
 import ServicesPage from './pages/ServicesPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 import TopicsPage from './pages/TopicsPage.vue';
@@ -22,6 +23,7 @@ export interface Section {
 
 export const SECTIONS: Section[] = [
   { key: 'articles', title: '稿件', roles: ['editor', 'publisher'], page: ArticlesPage },
+  { key: 'pictures', title: '图集', roles: ['editor', 'publisher', 'admin'], page: PicturesPage },
   { key: 'topics', title: '专题', roles: ['editor', 'publisher', 'admin'], page: TopicsPage },
   { key: 'banners', title: '轮播图', roles: ['editor', 'publisher', 'admin'], page: BannersPage },
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },

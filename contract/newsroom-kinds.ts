@@ -199,3 +199,37 @@ export interface AnnouncementRow {
 }
 
 export type AnnouncementDetail = AnnouncementRow & AnnouncementInput;
+
+// … and the picture articles with their captions.
+
+export interface PictureItem {
+  filePath: string;
+  /** the caption under the picture */
+  description: string;
+}
+
+export interface PictureArticleInput {
+  title: string;
+  ccID: string;
+  /** the feed row's style, with the covers it needs (as an article's) */
+  styleType: string;
+  covers: string[];
+  source: string;
+  /** the share card's summary */
+  description: string;
+  recommended: boolean;
+  pictures: PictureItem[];
+}
+
+export interface PictureArticleRow {
+  contentID: string;
+  title: string;
+  ccID: string;
+  published: boolean;
+  topStatus: string;
+  recommendTop: string;
+  postDate: number;
+  pictureCount: number;
+}
+
+export type PictureArticleDetail = PictureArticleRow & PictureArticleInput;

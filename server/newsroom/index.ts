@@ -22,6 +22,7 @@ import { bannerRoutes } from './kinds/banners';
 import { topicRoutes } from './kinds/topics';
 import { noticeRoutes } from './kinds/notices';
 import { announcementRoutes } from './kinds/announcements';
+import { pictureRoutes } from './kinds/pictures';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -51,6 +52,7 @@ const AREAS = [
   topicRoutes,
   noticeRoutes,
   announcementRoutes,
+  pictureRoutes,
 ];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {

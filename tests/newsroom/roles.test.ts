@@ -85,6 +85,13 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/announcements/:id/publish', KIND_PUBLISHERS],
   ['POST /admin/api/announcements/:id/withdraw', KIND_PUBLISHERS],
   ['POST /admin/api/announcements/:id/pin', KIND_PUBLISHERS],
+  ['GET /admin/api/pictures', KIND_WRITERS],
+  ['GET /admin/api/pictures/:id', KIND_WRITERS],
+  ['POST /admin/api/pictures', KIND_WRITERS],
+  ['POST /admin/api/pictures/:id', KIND_WRITERS],
+  ['POST /admin/api/pictures/:id/publish', KIND_PUBLISHERS],
+  ['POST /admin/api/pictures/:id/withdraw', KIND_PUBLISHERS],
+  ['POST /admin/api/pictures/:id/pin', KIND_PUBLISHERS],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
