@@ -11,6 +11,7 @@ import HvhPage from './pages/HvhPage.vue';
 import NoticesPage from './pages/NoticesPage.vue';
 import PicturesPage from './pages/PicturesPage.vue';
 import ServicesPage from './pages/ServicesPage.vue';
+import NumbersPage from './pages/NumbersPage.vue';
 import StaffPage from './pages/StaffPage.vue';
 import TopicsPage from './pages/TopicsPage.vue';
 
@@ -32,6 +33,7 @@ export const SECTIONS: Section[] = [
   { key: 'announcements', title: '问政发布', roles: ['editor', 'publisher', 'admin'], page: AnnouncementsPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
+  { key: 'numbers', title: '数据', roles: ['admin', 'publisher', 'editor', 'department'], page: NumbersPage },
   { key: 'staff', title: '账号', roles: ['admin'], page: StaffPage },
   { key: 'audit', title: '操作日志', roles: ['admin'], page: AuditPage },
 ];

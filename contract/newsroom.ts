@@ -146,3 +146,20 @@ export interface CommentRow {
   state: 'shown' | 'held' | 'hidden';
   reason: string;
 }
+
+export interface PieceNumbers {
+  contentID: string;
+  title: string;
+  views: number;
+  likes: number;
+  comments: number;
+  favourites: number;
+}
+
+export interface DepartmentNumbers {
+  department: string;
+  received: number;
+  answered: number;
+  /** minutes from assignment to answer, the median of the answered; null before any answer */
+  medianMinutes: number | null;
+}

@@ -23,6 +23,7 @@ import { topicRoutes } from './kinds/topics';
 import { noticeRoutes } from './kinds/notices';
 import { announcementRoutes } from './kinds/announcements';
 import { pictureRoutes } from './kinds/pictures';
+import { numberRoutes } from './numbers';
 
 export interface NewsroomOptions {
   /** the staff cookie carries Secure whatever the request came over */
@@ -53,6 +54,7 @@ const AREAS = [
   noticeRoutes,
   announcementRoutes,
   pictureRoutes,
+  numberRoutes,
 ];
 
 export function newsroom(ctx: AppContext, opts: NewsroomOptions) {

@@ -21,6 +21,7 @@ describe('comments held for review', () => {
     await sendComment(page, text);
     // taken: the field empties and the list is asked again, with no error shown
     await expect.poll(() => page.getByRole('textbox', { name: '写跟贴' }).inputValue()).toBe('');
+    await page.getByText('评论已提交，审核通过后显示').waitFor();
     expect(await page.getByText('加载数据失败').count()).toBe(0);
     expect(await count.textContent()).toBe(before);
     expect((await listed(page)).some((t) => t.includes(text))).toBe(false);

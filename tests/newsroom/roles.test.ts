@@ -92,6 +92,8 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/pictures/:id/publish', KIND_PUBLISHERS],
   ['POST /admin/api/pictures/:id/withdraw', KIND_PUBLISHERS],
   ['POST /admin/api/pictures/:id/pin', KIND_PUBLISHERS],
+  ['GET /admin/api/numbers/pieces', ['admin', 'publisher', 'editor']],
+  ['GET /admin/api/numbers/departments', ['admin', 'department']],
   // last: it ends the session
   ['POST /admin/api/logout', 'any'],
 ];
