@@ -30,7 +30,7 @@ export const SECTIONS: Section[] = [
   { key: 'hvh', title: 'Harvel号', roles: ['editor', 'publisher', 'admin'], page: HvhPage },
   { key: 'services', title: '服务', roles: ['editor', 'publisher', 'admin'], page: ServicesPage },
   { key: 'notices', title: '服务公告', roles: ['editor', 'publisher', 'admin'], page: NoticesPage },
-  { key: 'announcements', title: '问政发布', roles: ['editor', 'publisher', 'admin'], page: AnnouncementsPage },
+  { key: 'announcements', title: '发布公告', roles: ['editor', 'publisher', 'admin'], page: AnnouncementsPage },
   { key: 'desk', title: '问政', roles: ['admin', 'department'], page: DeskPage },
   { key: 'comments', title: '评论', roles: ['moderator'], page: CommentsPage },
   { key: 'numbers', title: '数据', roles: ['admin', 'publisher', 'editor', 'department'], page: NumbersPage },
