@@ -50,7 +50,7 @@ const idOf = (title: string) =>
 
 async function write(c: ConsolePage, title: string): Promise<void> {
   const { page } = c;
-  await page.getByRole('menuitem', { name: '稿件' }).click();
+  await page.getByRole('menuitem', { name: '稿件', exact: true }).click();
   await page.getByRole('button', { name: '写稿' }).click();
   await page.locator('input[name="title"]').fill(title);
   await page.locator('input[name="source"]').fill('县融媒体中心');
@@ -81,7 +81,7 @@ describe('articles from the newsroom to the phone', () => {
     expect(await firstTitle(app.page)).not.toBe(title);
 
     const publisher = await openConsole(browser, backend, uniqueName('qianfa1'), ['publisher']);
-    await publisher.page.getByRole('menuitem', { name: '稿件' }).click();
+    await publisher.page.getByRole('menuitem', { name: '稿件', exact: true }).click();
     await rowOf(publisher, title).getByRole('button', { name: '发布' }).click();
     await rowOf(publisher, title).getByText('已发布').waitFor();
     await rowOf(publisher, title).getByRole('button', { name: '置顶', exact: true }).click();

@@ -18,15 +18,15 @@ describe('the 问政 desk', () => {
     backend.ctx.db
       .prepare(
         `INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, anonymous)
-        VALUES ('desk-e2e', '1', ?, '下雨后桥头积水严重。', ?, 'm-0005', '1')`,
+        VALUES (?, '1', ?, '下雨后桥头积水严重。', ?, 'm-0005', '1')`,
       )
-      .run(title, Date.now());
+      .run(`desk-e2e-${Date.now()}`, title, Date.now());
     const water = staffAccount(backend, uniqueName('shuiwu1'), ['department'], '水务局');
     const admin = await openConsole(browser, backend, uniqueName('guanli1'), ['admin']);
-    await admin.page.getByRole('menuitem', { name: '问政' }).click();
+    await admin.page.getByRole('menuitem', { name: '问政', exact: true }).click();
     await rowOf(admin, title).getByText('待处理').waitFor();
     await rowOf(admin, title).getByRole('button', { name: '转办' }).click();
-    await admin.page.getByRole('menuitem', { name: '水务局' }).click();
+    await admin.page.getByRole('menuitem', { name: '水务局', exact: true }).click();
     await rowOf(admin, title).getByText('已转办').waitFor();
 
     const dept = await signInConsole(browser, backend, water);

@@ -13,9 +13,9 @@ describe('newsroom console', () => {
   it('an administrator signs in with a TOTP code, sets a password, and reads the accounts and the log', async () => {
     const c = await openConsole(browser, backend, uniqueName('guanli'), ['admin']);
     const { page } = c;
-    await page.getByRole('menuitem', { name: '账号' }).click();
+    await page.getByRole('menuitem', { name: '账号', exact: true }).click();
     await page.locator('.el-table').getByText('管理员').waitFor();
-    await page.getByRole('menuitem', { name: '操作日志' }).click();
+    await page.getByRole('menuitem', { name: '操作日志', exact: true }).click();
     await page.locator('.el-table').getByText('password').waitFor();
     await page.getByRole('button', { name: '退出' }).click();
     await page.getByRole('button', { name: '登录' }).waitFor();
