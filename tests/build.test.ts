@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compiledWholeFiles, readingScreenFiles, type BuiltChunk } from '../build/chunks';
+import { compiledWholeFiles, firstScreenFiles, readingScreenFiles, type BuiltChunk } from '../build/chunks';
 import { serviceWorkerFiles } from '../build/service-worker-files';
 
 const chunk = (fileName: string, over: Partial<BuiltChunk> = {}): BuiltChunk => ({
@@ -45,10 +45,20 @@ describe("the build's reading of its bundle", () => {
     expect(listed['news/detailPic'].sort()).toEqual(['assets/bar-1.css', 'assets/bar-1.js', 'assets/detailPic-1.js']);
   });
 
-  it("has the page's script, the app's and the shared article screen's scripts compiled whole, nothing else", () => {
+  it("has the page's script, the app's with the chunks it imports, and the shared article screen's scripts compiled whole, nothing else", () => {
     expect(compiledWholeFiles(bundle).sort()).toEqual(
-      ['assets/index-1.js', 'assets/main-1.js', 'assets/html-1.js', 'assets/detail-1.js', 'assets/bar-1.js'].sort(),
+      ['assets/index-1.js', 'assets/main-1.js', 'assets/vue-1.js', 'assets/html-1.js', 'assets/detail-1.js', 'assets/bar-1.js'].sort(),
     );
+  });
+
+  it("loads with the first screen the styles of the chunks the app imports, not only the app's own", () => {
+    const withStyles = bundle.map((c) => (c.fileName === 'assets/vue-1.js' ? { ...c, viteMetadata: css('assets/vue-1.css') } : c));
+    expect([...firstScreenFiles(withStyles[2], withStyles)].sort()).toEqual([
+      'assets/main-1.css',
+      'assets/main-1.js',
+      'assets/vue-1.css',
+      'assets/vue-1.js',
+    ]);
   });
 
   it('gives the service worker the page, the first screen and the reading screens, with the files they import, and not other screens', () => {

@@ -101,7 +101,7 @@ describe("the page's first drawing", () => {
     expect(document.getElementById('first-screen')).toBeNull();
   });
 
-  it('draws the rows under a failed banners reply, and nothing once the app is up', async () => {
+  it("draws the rows under a failed banners reply, and nothing once the app's screen is up", async () => {
     const failed = Promise.reject(new Error('network'));
     failed.catch(() => undefined);
     expect(await drawFirstScreen({ banners: failed, feed: Promise.resolve({ count: 30, pojo: rows }) })).toBe(true);
@@ -110,6 +110,14 @@ describe("the page's first drawing", () => {
     expect(drawn.querySelector('.banner')).toBeNull();
     expect(drawn.inert).toBe(true);
     drawn.remove();
+    // the app's own rows are up by the time the replies are in
+    const app = document.createElement('div');
+    app.id = 'app';
+    app.innerHTML = '<div class="news-main__pane" data-channel="xx"><div class="feed-item"></div></div>';
+    document.body.appendChild(app);
+    expect(await drawFirstScreen({ banners: Promise.resolve(banners), feed: Promise.resolve({ count: 30, pojo: rows }) })).toBe(false);
+    expect(document.getElementById('first-screen')).toBeNull();
+    app.remove();
     startUp.appDrawn = true;
     expect(await drawFirstScreen({ banners: Promise.resolve(banners), feed: Promise.resolve({ count: 30, pojo: rows }) })).toBe(false);
   });

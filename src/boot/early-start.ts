@@ -9,6 +9,7 @@ import { apiUrl, imageUrl, settingsReady, startLoadingSettings } from '../core/s
 import { launchTarget, pageTable, resolveTarget, type PageTarget } from '../shell/launch-address';
 import type { PageRequests } from './page-start';
 import { holdSharedArticle } from '../loading/article-ahead';
+import { afterNextPaint } from '../loading/drawn';
 import { startUp, type EarlyReplies } from './start-up';
 
 /** The page a launch address opens, read as the Shell reads it; null without one or for a link cut inside an escape. */
@@ -179,9 +180,17 @@ export function sendEarlyRequests(): void {
   holdSharedArticle({ contentID, reply, owner });
 }
 
-/** The early replies, once: the recommend channel's first fresh load uses them. */
+/**
+ * The early replies, once: the recommend channel's first fresh load uses them. Where the page draws the feed
+ * itself, the app's rows wait until that drawing's frame is on screen: drawing them too would hold it back.
+ */
 export function takeEarlyStart(): EarlyReplies | null {
   const e = startUp.early;
   startUp.early = null;
-  return e;
+  if (!e) return null;
+  const feed = e.feed.then(async (reply) => {
+    if (await startUp.firstDraw) await new Promise<void>((resolve) => afterNextPaint(resolve));
+    return reply;
+  });
+  return { banners: e.banners, feed };
 }

@@ -1,10 +1,13 @@
-// The page's script: the start-up's first requests leave before the framework's code runs. The app's
-// code comes with the page (a low-priority module script of its own, compiled off the page's thread as it
-// arrives); it is started here once the settings are read and the banners request has left, and the app
-// itself once that reply is in and the feed request is out. The whole order is written out in ./start-up.ts.
+// The page's script: it runs after the page's inline start (./page-start.ts) has sent the start-up's first
+// requests, hands them to ApiClient's queue, and draws the news screen from their replies before the
+// framework's code has come (./first-screen.ts). The app's code comes with the page (a low-priority module
+// script of its own, compiled off the page's thread as it arrives); it is started here once the settings are
+// read, and the app itself once the banners reply is in and the feed request is out. The whole order is
+// written out in ./start-up.ts.
 // first: its module sends the settings file's request as it is evaluated
 import './settings-ahead';
 import { SHARED_IDS } from '../../contract/share';
+import { formatDateTime } from '../core/date';
 import { settingsReady } from '../core/settings';
 import { launchedPage, preloadLaunchFiles, sendEarlyRequests } from './early-start';
 import { drawFirstScreen } from './first-screen';
@@ -15,9 +18,10 @@ async function startPage(): Promise<void> {
   // the news screen drawn as soon as its replies are in, unless a link opens another page over it
   const early = startUp.early;
   if (early && !launchedPage(location.href) && !document.getElementById(SHARED_IDS.screen))
-    void drawFirstScreen(early).then((drawn) => {
+    startUp.firstDraw = drawFirstScreen(early).then((drawn) => {
       // in the packaged app the splash goes with that frame
       if (drawn && nativeShell()) hideSplashAt(startUp.firstFrame.done);
+      return drawn;
     });
   await settingsReady();
   // once the banners request has left, in a task of its own: a shared link's screen files, whose fetches
@@ -27,6 +31,8 @@ async function startPage(): Promise<void> {
   await nextTask();
   preloadLaunchFiles(location.href);
   warmTextFace();
+  // the county's clock (its time zone's data) is made once, here while the replies are out, not in the first rows' drawing
+  formatDateTime(Date.now());
   const app = await import('../main');
   await app.bootApp();
 }

@@ -204,7 +204,8 @@ const titlesOf = (root: Element): string[] => [...root.querySelectorAll('.feed-i
 export function takeOverWhenShown(settled: Promise<void>, doc: Document = document): void {
   const drawn = doc.getElementById('first-screen');
   const app = doc.getElementById('app');
-  if (!drawn || !app) return;
+  if (!drawn || !app || drawn.dataset.taking) return;
+  drawn.dataset.taking = '1';
   const want = titlesOf(drawn).join('\n');
   let done = false;
   const finish = (): void => {
@@ -225,23 +226,45 @@ export function takeOverWhenShown(settled: Promise<void>, doc: Document = docume
 }
 
 /**
+ * The app's screen is up: it draws the rows itself. (A drawing over an app already up would put two of each bar
+ * in the page at once, for whatever reads the page by its classes.)
+ */
+const appUp = (doc: Document): boolean =>
+  startUp.appDrawn || doc.querySelector(`#app .news-main__pane[data-channel="${RECOMMEND}"] .feed-item`) !== null;
+
+const outcome = (p: Promise<unknown>): Promise<{ ok: boolean; reply?: unknown }> =>
+  p.then(
+    (reply) => ({ ok: true, reply }),
+    () => ({ ok: false }),
+  );
+
+/**
  * Draws the first screen once the replies are in and read through the contract, and the styles are in,
  * unless the app's screen is up by then. Resolves with whether it drew.
  */
 export async function drawFirstScreen(early: EarlyReplies, doc: Document = document): Promise<boolean> {
   // a larger text size lays the screen out anew: the app's own first screen is the one to show
   if (readStored(ELDER_KEY) === '1' || readStored(TEXT_SIZE_KEY)) return false;
+  const styles = stylesIn(doc);
+  const [b, f] = await Promise.all([outcome(early.banners), outcome(early.feed)]);
+  // read only when there is something to draw
+  if (!f.ok || appUp(doc)) return false;
   let banners: Row[] = [];
   let page: { rows: Row[] };
   try {
-    const styles = stylesIn(doc);
-    banners = await early.banners.then(readBanners, () => []);
-    page = await early.feed.then(readFeedPage);
-    await styles;
+    if (b.ok) banners = readBanners(b.reply);
+  } catch {
+    // a bad banners reply: the rows without the banner, as the app shows them
+  }
+  try {
+    page = readFeedPage(f.reply);
   } catch {
     return false;
   }
-  if (startUp.appDrawn || page.rows.length === 0) return false;
+  if (page.rows.length === 0) return false;
+  await styles;
+
+  if (appUp(doc)) return false;
   doc.body.appendChild(firstScreen(banners, page));
   startUp.firstScreen = true;
   requestAnimationFrame(() => startUp.firstFrame.resolve());

@@ -6,10 +6,12 @@
 //     sent unread: their replies are read by the screens that take them. The app's code streams in beside it.
 //  2. Once the feed reply and the app's styles are in, the page draws the news screen itself, before the
 //     framework (./first-screen.ts): the bars, the first banner and the rows, read through the contract; not
-//     under a launch address, nor for a bad reply. It lies over the app's screen until that shows the same rows
-//     or its first load has settled, `takeOver` at most.
+//     under a launch address, nor for a bad reply, nor once the app's screen is up. The app's rows wait for
+//     that drawing's frame; it lies over the app's screen until that shows the same rows or its first load has
+//     settled, `takeOver` at most.
 //  3. Once the settings are read, in a task of its own: a shared link's screen files are preloaded, the text
-//     face is laid out unseen, and the app's code is imported (its styles go into the page then).
+//     face is laid out unseen, the county's clock is made, and the app's code is imported (its styles go into
+//     the page then).
 //  4. The banners reply names the first banner's picture, fetched at once (not under a shared article).
 //  5. The app starts once the banners reply is in and the feed request out, `appStart` at most, in a task of
 //     its own: the framework's first render holds the page's one thread (main.ts). Under a shared article the
@@ -61,6 +63,8 @@ export const startUp = {
   firstScreen: false,
   /** the app's own screen is mounted: the page's first drawing is no longer drawn */
   appDrawn: false,
+  /** the page's first drawing: whether it drew (false until it is asked for) */
+  firstDraw: Promise.resolve(false),
   /** the first frame that shows the feed: the page's first drawing's */
   firstFrame: signal(),
   /** the recommend channel's first load has settled, whatever became of it */
