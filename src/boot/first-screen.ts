@@ -195,6 +195,22 @@ function appTitles(app: Element): string[] | null {
   return [...pane.querySelectorAll('.feed-item__title')].map((t) => t.textContent ?? '');
 }
 
+/** The drawn rows' pane, where the first frame laid it out. */
+let paneBox: DOMRect | null = null;
+
+/**
+ * Once the app's screen is mounted under the drawing, the bars and frames there are the app's own, at the same
+ * places: only the rows' pane stays over it, in a box of its own, so that the page holds one of each bar.
+ */
+function keepOnlyRows(drawn: HTMLElement): void {
+  const pane = drawn.querySelector<HTMLElement>('.news-main__pane');
+  if (!pane || !paneBox) return;
+  const { top, left, width, height } = paneBox;
+  pane.style.cssText = `position:fixed;top:${top}px;left:${left}px;width:${width}px;height:${height}px;overflow:hidden;background:var(--hv-bg)`;
+  drawn.replaceChildren(pane);
+  drawn.style.background = 'transparent';
+}
+
 const titlesOf = (root: Element): string[] => [...root.querySelectorAll('.feed-item__title')].map((t) => t.textContent ?? '');
 
 /**
@@ -207,6 +223,7 @@ export function takeOverWhenShown(settled: Promise<void>, doc: Document = docume
   if (!drawn || !app || drawn.dataset.taking) return;
   drawn.dataset.taking = '1';
   const want = titlesOf(drawn).join('\n');
+  keepOnlyRows(drawn);
   let done = false;
   const finish = (): void => {
     if (done) return;
@@ -265,8 +282,13 @@ export async function drawFirstScreen(early: EarlyReplies, doc: Document = docum
   await styles;
 
   if (appUp(doc)) return false;
-  doc.body.appendChild(firstScreen(banners, page));
+  const drawn = firstScreen(banners, page);
+  doc.body.appendChild(drawn);
   startUp.firstScreen = true;
-  requestAnimationFrame(() => startUp.firstFrame.resolve());
+  requestAnimationFrame(() => {
+    // where the rows' pane is, read as this frame is laid out anyway: the app's mount need not lay the page out
+    paneBox = drawn.querySelector('.news-main__pane')?.getBoundingClientRect() ?? null;
+    startUp.firstFrame.resolve();
+  });
   return true;
 }
