@@ -8,6 +8,7 @@ const channel =
     await page.locator('.news-main__bar').getByRole('tab', { name: label }).click();
   };
 const ARTICLE = 'news/detail?contentID=n-0001';
+const VIDEO = 'news/detailVideo?contentID=n-0051';
 const top = (page: Page) => page.locator('section.page').last();
 const comment =
   (placeholder: string, text: string) =>
@@ -41,6 +42,17 @@ const cases: RequestCase[] = [
   { name: 'topics feed', route: '/front/unauthor/index/loadZtColumns', open: {}, act: channel('专题'), failure: FAIL, retry: true },
   { name: 'article', route: '/front/unauthor/index/viewNews/', open: { launch: ARTICLE }, failure: FAIL, retry: true },
   { name: 'related articles', route: '/front/unauthor/index/loadXgContent', open: { launch: ARTICLE }, failure: FAIL },
+  { name: 'video item', route: '/front/unauthor/index/viewNews/', open: { launch: VIDEO }, failure: FAIL, retry: true },
+  { name: 'video related items', route: '/front/unauthor/index/loadXgContent', open: { launch: VIDEO }, failure: FAIL },
+  {
+    name: 'video favourite',
+    route: '/front/unauthor/index/collection',
+    open: { launch: VIDEO, member: 'm-0001' },
+    failure: null,
+    act: async (p) => {
+      await top(p).getByRole('button', { name: '收藏' }).click();
+    },
+  },
   { name: 'advertisement', route: '/front/unauthor/index/loadGG', open: { launch: ARTICLE }, failure: FAIL },
   {
     name: 'like',

@@ -49,6 +49,13 @@ beforeAll(async () => {
       NOW,
     );
     run(
+      `INSERT INTO contents (contentID, title, contentType, content, postDate, source) VALUES (?, ?, 'VIDEO_NEWS', ?, ?, '测试')`,
+      `video-xss-${i}`,
+      p.html,
+      p.html,
+      NOW,
+    );
+    run(
       `INSERT INTO contents (contentID, title, content, postDate, source) VALUES (?, ?, '<p>正文</p>', ?, '测试')`,
       `title-xss-${i}`,
       p.html,
@@ -176,6 +183,45 @@ const SINKS: Sink[] = [
     })),
   },
   {
+    name: 'video item body',
+    visits: each((p, i) => ({
+      launch: `news/detailVideo?contentID=video-xss-${i}`,
+      ready: '.news-video__title',
+      body: '[data-testid="body"]',
+    })),
+  },
+  {
+    name: 'video item title',
+    visits: each((p, i) => ({
+      launch: `news/detailVideo?contentID=video-xss-${i}`,
+      ready: '.news-video__title',
+      texts: { selector: '.news-video__title', payloads: [p] },
+    })),
+  },
+  {
+    name: 'video addresses',
+    prepare: (_p, i) => {
+      const v = VIDEO_ADDRESSES[i];
+      if (!v) return;
+      run('DELETE FROM content_videos WHERE contentID = ?', 'n-0052');
+      run("UPDATE contents SET content = ?, faceImg = '' WHERE contentID = 'n-0052'", v.body);
+      if (v.videoPath)
+        run('INSERT INTO content_videos (contentID, videoPath, videoImg) VALUES (?, ?, ?)', 'n-0052', v.videoPath, v.videoImg);
+    },
+    visits: () =>
+      VIDEO_ADDRESSES.map((v) => ({
+        launch: 'news/detailVideo?contentID=n-0052',
+        ready: '.news-video__title',
+        body: '[data-testid="body"]',
+        check: async (page: Page) => {
+          // nothing but http(s) and the file store: the hostile addresses are gone from every video and source
+          for (const a of await videoAddresses(page)) expect(a).not.toMatch(/javascript|data:|evil\.example/i);
+          if (v.videoPath) await page.locator('[data-testid="video-failed"]').waitFor();
+          else expect(await page.locator('[data-testid="body"] video').count()).toBe(2);
+        },
+      })),
+  },
+  {
     name: 'article title',
     visits: each((p, i) => ({
       launch: `news/detail?contentID=title-xss-${i}`,
@@ -272,6 +318,28 @@ const SINKS: Sink[] = [
     ],
   },
 ];
+
+/** Video addresses a county server might send: none of them may load, and the player says so in its line. */
+const VIDEO_ADDRESSES: { videoPath: string; videoImg: string; body: string }[] = [
+  { videoPath: 'javascript:__pwn("video src")', videoImg: 'javascript:__pwn("poster")', body: '' },
+  { videoPath: 'data:video/mp4;base64,AAAAIGZ0eXBpc29t', videoImg: 'http://evil.example/poster.jpg', body: '' },
+  { videoPath: ' JaVa\tScRiPt:__pwn("cased")', videoImg: '//evil.example/p.jpg', body: '' },
+  {
+    videoPath: '',
+    videoImg: '',
+    body:
+      '<video src="javascript:__pwn(1)" poster="http://evil.example/p.jpg" autoplay onplay="__pwn(2)"></video>' +
+      '<video controls><source src="data:video/mp4;base64,AAAA"><source src="javascript:__pwn(3)"></video>',
+  },
+];
+
+/** The video elements' addresses that a hostile record could have set. */
+const videoAddresses = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('video, video source')).flatMap((el) =>
+      ['src', 'poster'].flatMap((a) => (el.hasAttribute(a) ? [`${el.tagName}[${a}=${el.getAttribute(a)}]`] : [])),
+    ),
+  );
 
 /** What a payload could have left behind anywhere in the document. */
 function inspect(page: Page): Promise<{ ran: string | null; badLinks: string[]; handlers: string[]; base: string }> {
