@@ -23,7 +23,7 @@ const config: KnipConfig = {
     '*.ts',
   ],
   // Debian's, not an npm package: the video pipeline and its tests run it
-  ignoreBinaries: ['ffmpeg'],
+  ignoreBinaries: ['ffmpeg', 'ffprobe'],
   // an export its own file uses is not dead code
   ignoreExportsUsedInFile: true,
   ignoreDependencies: [

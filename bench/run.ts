@@ -366,6 +366,7 @@ async function main(only?: string): Promise<void> {
     printChunks(first.files);
     printDetailTimes(detail);
     await longList(browser);
+    await (await import('./video')).videoBench(browser);
   } finally {
     await browser.close();
     await server.close();
@@ -374,9 +375,10 @@ async function main(only?: string): Promise<void> {
 
 // `npm run bench -- load` runs the backend load figures (bench/load.ts) instead, `-- lighthouse` the
 // Lighthouse audits (bench/lighthouse.ts), `-- shared` the shared-article rows alone, `-- frame` the four
-// first-frame paths alone
+// first-frame paths alone, `-- video` the video screen's rows
 const which = process.argv[2];
 if (which === 'load') await (await import('./load')).loadBench(Number(process.argv[3]) || undefined);
+else if (which === 'video') await (await import('./video')).videoBench();
 else if (which === 'lighthouse')
   await (await import('./lighthouse')).lighthouseBench(Number(process.argv[3]) || undefined, process.argv[4]);
 else await main(which);
