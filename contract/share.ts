@@ -2,7 +2,7 @@
 // drawn, where their pages live, the app's scheme, the page's element ids and the texts both draw.
 
 /** The screens the backend draws as pages of their own, named by their page path. */
-export const SHARED_SCREENS = ['news/detail', 'news/detailPic', 'wz/fbDetail', 'service/detail'] as const;
+export const SHARED_SCREENS = ['news/detail', 'news/detailPic', 'news/detailVideo', 'wz/fbDetail', 'service/detail'] as const;
 export type SharedScreen = (typeof SHARED_SCREENS)[number];
 
 export const isSharedScreen = (path: string): path is SharedScreen => (SHARED_SCREENS as readonly string[]).includes(path);

@@ -13,6 +13,8 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+  // videos from the file store on any host; blob: for the HLS player's media source
+  'media-src': ["'self'", 'blob:', 'http:', 'https:'],
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'", 'http:', 'https:'],
   'frame-src': ["'none'"],

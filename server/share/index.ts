@@ -15,6 +15,7 @@ import { fileStoreSizes } from './picture-size';
 import { drawBody } from './sanitize';
 import { withShareScript } from './script';
 import { num, text } from '../../contract/values';
+import { hasControl, isHlsAddress, isPosterAddress, isVideoAddress, VIDEO_TYPES } from '../../contract/video';
 
 /** How long the proxy in front and the browser may keep a page before asking again. */
 export const SHARE_MAX_AGE = 60;
@@ -61,30 +62,47 @@ const CONTENT_STAMP = `SELECT title, content, source, postDate, faceImg, descrip
   (SELECT harvelName || '|' || icon FROM harvel_accounts h WHERE h.harvelID = c.harvelID) AS account
   FROM contents c WHERE contentID = ?`;
 
+/** The article's page view; a video item's adds its video. */
+const articleView: Kind['view'] = (r, _id, picture, sizes) => {
+  const covers = Array.isArray(r.contentFaceimgModelList) ? (r.contentFaceimgModelList as Row[]) : [];
+  const face = text(covers[0]?.filePath) || text(r.faceImg);
+  const acc = r.harvelBasicModel as Row | null | undefined;
+  const body = drawBody(r.content, sizes);
+  return {
+    barTitle: '',
+    title: text(r.title),
+    meta: [
+      r.source ? `${META_LABELS.source}${text(r.source)}` : '',
+      `${META_LABELS.views}${text(r.pageViews)}`,
+      r.postDate === null ? '' : `${META_LABELS.posted}${time(r.postDate)}`,
+    ].filter(Boolean),
+    account: acc && text(acc.harvelID) ? { name: text(acc.harvelName), icon: picture(text(acc.icon)) } : undefined,
+    body: body.html,
+    summary: summaryOf(r.description, r.content),
+    image: picture(face || 'logo/app.png'),
+    reply: r,
+  };
+};
+
 const KINDS: Record<SharedScreen, Kind> = {
   'news/detail': {
     reply: (id) => `/front/unauthor/index/viewNews/${id}?mbrID=`,
     stamp: CONTENT_STAMP,
     content: true,
-    view: (r, _id, picture, sizes) => {
-      const covers = Array.isArray(r.contentFaceimgModelList) ? (r.contentFaceimgModelList as Row[]) : [];
-      const face = text(covers[0]?.filePath) || text(r.faceImg);
-      const acc = r.harvelBasicModel as Row | null | undefined;
-      const body = drawBody(r.content, sizes);
-      return {
-        barTitle: '',
-        title: text(r.title),
-        meta: [
-          r.source ? `${META_LABELS.source}${text(r.source)}` : '',
-          `${META_LABELS.views}${text(r.pageViews)}`,
-          r.postDate === null ? '' : `${META_LABELS.posted}${time(r.postDate)}`,
-        ].filter(Boolean),
-        account: acc && text(acc.harvelID) ? { name: text(acc.harvelName), icon: picture(text(acc.icon)) } : undefined,
-        body: body.html,
-        summary: summaryOf(r.description, r.content),
-        image: picture(face || 'logo/app.png'),
-        reply: r,
-      };
+    view: articleView,
+  },
+  'news/detailVideo': {
+    reply: (id) => `/front/unauthor/index/viewNews/${id}?mbrID=`,
+    // a new video or poster draws the page again
+    stamp: CONTENT_STAMP.replace(
+      'FROM contents c WHERE',
+      `, (SELECT videoPath || '|' || videoImg FROM content_videos v WHERE v.contentID = c.contentID) AS video FROM contents c WHERE`,
+    ),
+    content: true,
+    view: (r, id, picture, sizes) => {
+      const view = articleView(r, id, picture, sizes);
+      const video = sharedVideo(r, picture);
+      return { ...view, video, image: video.poster || view.image };
     },
   },
   'news/detailPic': {
@@ -144,6 +162,18 @@ const KINDS: Record<SharedScreen, Kind> = {
     }),
   },
 };
+
+/** A video item's addresses on its page: the file store's under the page's origin, others only as the video rules allow. */
+function sharedVideo(r: Row, picture: (src: string) => string): { src: string; poster: string; type: string } {
+  const address = (path: string, allowed: (s: string) => boolean): string => {
+    if (!path) return '';
+    if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(path)) return allowed(path) ? path : '';
+    return hasControl(path) ? '' : picture(path);
+  };
+  const src = address(text(r.videoPath).trim(), isVideoAddress);
+  const poster = address(text(r.videoImg).trim(), isPosterAddress);
+  return { src, poster, type: src && isHlsAddress(src) ? VIDEO_TYPES.m3u8 : 'video/mp4' };
+}
 
 interface Rendered {
   stamp: string;

@@ -27,6 +27,8 @@ export interface SharedView {
   body: string;
   /** a picture article's pictures */
   pictures?: SharedPicture[];
+  /** a video item's video and poster, absolute; drawn above the title and named in the share card */
+  video?: { src: string; poster: string; type: string };
   /** share-card summary */
   summary: string;
   /** the cover, absolute */
@@ -72,9 +74,18 @@ function article(v: SharedView): string {
     : '';
   const meta = v.meta.map((m) => `<span>${esc(m)}</span>`).join('');
   return (
+    videoPlayer(v) +
     `<article class="shared__article"><h2 class="shared__title">${esc(v.title)}</h2>${account}` +
     `<p class="shared__meta">${meta}</p><div class="html-body shared__body" data-testid="body">${v.body}</div></article>`
   );
+}
+
+/** A video item's player as the app's draws it: the poster, the system's controls, nothing fetched before a tap. */
+function videoPlayer(v: SharedView): string {
+  if (v.screen !== 'news/detailVideo') return '';
+  const poster = v.video?.poster ? ` poster="${esc(v.video.poster)}"` : '';
+  const src = v.video?.src ? ` src="${esc(v.video.src)}"` : '';
+  return `<video class="shared__video"${src}${poster} controls playsinline preload="none"></video>`;
 }
 
 function pictureArticle(v: SharedView): string {
@@ -98,6 +109,7 @@ function pictureArticle(v: SharedView): string {
 const FOOTS: Partial<Record<SharedScreen, string>> = {
   'news/detail': '写评论',
   'news/detailPic': '写评论....',
+  'news/detailVideo': '写评论',
   'service/detail': '写评论',
 };
 
@@ -120,6 +132,9 @@ export function sharedPage(v: SharedView, url: string, app: AppFiles | null): st
     `<meta property="og:title" content="${esc(title)}">`,
     `<meta property="og:description" content="${esc(v.summary)}">`,
     v.image ? `<meta property="og:image" content="${esc(v.image)}">` : '',
+    v.video?.src
+      ? `<meta property="og:video" content="${esc(v.video.src)}"><meta property="og:video:type" content="${esc(v.video.type)}">`
+      : '',
     `<meta property="og:url" content="${esc(url)}">`,
   ].join('');
   const launch = screenPath(v.screen, v.id);

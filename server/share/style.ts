@@ -44,6 +44,7 @@ border-radius:4px;color:var(--hv-orange);background:none;font:inherit;font-size:
 .html-body a{color:var(--hv-blue)}
 .shared--dark{background:#000;color:#fff}
 .shared__pager{height:300px;padding-top:50px;text-align:center}
+.shared__video{display:block;width:100%;aspect-ratio:16/9;background:#1f1f1f}
 .shared__pic{height:250px;width:auto;max-width:100%;object-fit:contain}
 .shared__caption{min-height:100px;padding:var(--hv-space-2) var(--hv-space-3)}
 .shared__caption-head{display:flex;align-items:flex-start}

@@ -17,3 +17,13 @@ export function makeClip(path: string, seconds: number, size = '480x270'): void 
     { timeout: 120_000 },
   );
 }
+
+/** The clip at `mp4` cut into an HLS playlist of one-second segments at `m3u8`. */
+export function makeHls(mp4: string, m3u8: string): void {
+  mkdirSync(dirname(m3u8), { recursive: true });
+  execFileSync(
+    'ffmpeg',
+    ['-hide_banner', '-loglevel', 'error', '-y', '-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', '1', '-hls_playlist_type', 'vod', m3u8],
+    { timeout: 60_000 },
+  );
+}

@@ -8,7 +8,7 @@ import { startLocalNginx, type LocalNginx } from '../../deploy/nginx/local';
 import { setVideo } from '../../server/media/video-records';
 import { openApp, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
-import { makeClip } from './video-clip';
+import { makeClip, makeHls } from './video-clip';
 
 let backend: Backend;
 let browser: Browser;
@@ -24,6 +24,9 @@ beforeAll(() => {
   backend.ctx.db.prepare("UPDATE contents SET recommendTop = '1' WHERE contentID = 'n-0051'").run();
   setVideo(backend.ctx.db, 'n-0053', { videoPath: 'video/long.mp4', videoImg: 'video/sample-1.jpg', videoDuration: 60 });
   setVideo(backend.ctx.db, 'n-0061', { videoPath: 'video/later.mp4', videoImg: '', videoDuration: 4 });
+  makeHls(store('video/sample-1.mp4'), store('video/hls/index.m3u8'));
+  backend.ctx.db.prepare("UPDATE contents SET contentType = 'VIDEO_NEWS' WHERE contentID = 'n-0062'").run();
+  setVideo(backend.ctx.db, 'n-0062', { videoPath: 'video/hls/index.m3u8', videoImg: 'video/sample-1.jpg', videoDuration: 4 });
 }, 120_000);
 
 const currentTime = (page: Page): Promise<number> => page.locator(`${SCREEN} video`).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -124,6 +127,66 @@ describe('playing', () => {
     expect(media).toEqual([]);
     await tapPlay(page);
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await app.close();
+  });
+});
+
+describe('an HLS stream', () => {
+  const hlsCode = (app: { page: Page }): string[] => {
+    const seen: string[] = [];
+    app.page.on('request', (r) => {
+      if (/\/assets\/hls-[^/]*\.js$/.test(r.url())) seen.push(r.url());
+    });
+    return seen;
+  };
+
+  it('plays in the web view itself where it can, without loading hls.js; an MP4 never loads it', async () => {
+    for (const id of ['n-0062', 'n-0051']) {
+      const app = await openApp(browser, backend, { goto: false });
+      const loaded = hlsCode(app);
+      await app.page.goto(`${backend.url}/index.html#!news/detailVideo?contentID=${id}`);
+      await tapPlay(app.page);
+      await expect.poll(() => currentTime(app.page), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(loaded, id).toEqual([]);
+      await app.close();
+    }
+  });
+
+  it('plays through hls.js, loaded on the tap, where the web view cannot', async () => {
+    const app = await openApp(browser, backend, { goto: false });
+    // a web view without HLS of its own, as Android's
+    await app.context.addInitScript(() => {
+      const own = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type);
+      };
+    });
+    const loaded = hlsCode(app);
+    await app.page.goto(`${backend.url}/index.html#!news/detailVideo?contentID=n-0062`);
+    await app.page.locator(`${SCREEN} .related-list__row`).first().waitFor();
+    expect(loaded).toEqual([]);
+    await tapPlay(app.page);
+    await expect.poll(() => currentTime(app.page), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(loaded).toHaveLength(1);
+    expect(await app.page.locator(`${SCREEN} video`).evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('a shared video item', () => {
+  it("draws the backend's page, which the app takes over and plays", async () => {
+    const app = await openApp(browser, backend, { goto: false });
+    const { page } = app;
+    await page.goto(`${backend.url}/s/news/detailVideo?contentID=n-0052`);
+    expect(await page.locator('#shared-screen video').getAttribute('poster')).toMatch(/\/hvappUpload\/video\/sample-\d\.jpg$/);
+    // the app starts on top of the page at the reader's first scroll or touch
+    await page.mouse.wheel(0, 10);
+    await page.locator(`${SCREEN} .video-player__start`).waitFor();
+    await expect.poll(() => page.locator('#shared-screen').count()).toBe(0);
+    await tapPlay(page);
+    await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

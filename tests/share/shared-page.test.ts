@@ -56,6 +56,7 @@ describe('the page of each shared screen', () => {
         AND EXISTS (SELECT 1 FROM content_attachments a WHERE a.contentID = c.contentID) LIMIT 1`),
       table: 'contents',
     },
+    { screen: 'news/detailVideo', id: one(`SELECT contentID AS id FROM content_videos ORDER BY contentID LIMIT 1`), table: 'contents' },
     { screen: 'wz/fbDetail', id: one(`SELECT ppID AS id FROM wz_announcements ORDER BY postDate DESC LIMIT 1`), table: 'wz_announcements' },
     {
       screen: 'service/detail',
