@@ -1,13 +1,39 @@
 // 管理员's pages: the staff accounts (read here; made, reset and disabled by the command line) and the audit log.
 import type { FastifyInstance } from 'fastify';
-import type { AuditRow, Page } from '../../contract/newsroom';
+import type { AuditRow, Page, StaffRecord } from '../../contract/newsroom';
 import { count } from '../plugins/schema';
 import type { NewsroomContext } from './context';
-import { listStaff } from './staff';
+import { staffRecord, type StaffRow } from './staff';
 
 export function staffRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const { db, allow } = nc;
-  app.get('/admin/api/staff', { preValidation: allow('admin') }, async () => ({ rows: listStaff(db) }));
+  const STAFF_WHERE = `(@keyword = '' OR name LIKE '%' || @keyword || '%' ESCAPE '\\' OR department LIKE '%' || @keyword || '%' ESCAPE '\\')
+    AND (@role = '' OR (',' || roles || ',') LIKE '%,' || @role || ',%')`;
+  const staffPage = db.prepare(`SELECT * FROM staff WHERE ${STAFF_WHERE} ORDER BY name LIMIT @limit OFFSET @offset`);
+  const staffCount = db.prepare(`SELECT COUNT(*) AS n FROM staff WHERE ${STAFF_WHERE}`);
+  app.get(
+    '/admin/api/staff',
+    {
+      preValidation: allow('admin'),
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: count(1, 1, 100_000, 8),
+            size: count(20, 1, 100, 4),
+            keyword: { type: 'string', maxLength: 64 },
+            role: { type: 'string', enum: ['', 'admin', 'publisher', 'editor', 'department', 'moderator'] },
+          },
+        },
+      },
+    },
+    async (req): Promise<Page<StaffRecord>> => {
+      const q = req.query as { page: number; size: number; keyword?: string; role?: string };
+      const filter = { keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`), role: q.role ?? '' };
+      const rows = staffPage.all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as StaffRow[];
+      return { total: (staffCount.get(filter) as { n: number }).n, rows: rows.map(staffRecord) };
+    },
+  );
 
   const auditPage = db.prepare(`SELECT auditID, at, staffName, action, target, before, after FROM audit_log
     WHERE (@staff = '' OR staffName = @staff) AND (@action = '' OR action = @action)

@@ -141,3 +141,22 @@ describe('console sign-in', () => {
     expect(() => b.ctx.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/);
   });
 });
+
+describe('the accounts page', () => {
+  it('pages, filters by role and searches names and departments on the server', async () => {
+    b = await startStaffed();
+    const admin = await b.staff('guanli', ['admin']);
+    addStaff(b.ctx.db, 'jiaotong', ['department'], '交通局');
+    addStaff(b.ctx.db, 'bianji_a', ['editor']);
+    addStaff(b.ctx.db, 'bianji_b', ['editor', 'publisher']);
+    const names = async (q: string) => {
+      const r = (await b.as(admin, 'GET', `/admin/api/staff?${q}`)).json() as { total: number; rows: { name: string }[] };
+      return { total: r.total, names: r.rows.map((x) => x.name) };
+    };
+    expect(await names('role=editor')).toEqual({ total: 2, names: ['bianji_a', 'bianji_b'] });
+    expect(await names(`keyword=${encodeURIComponent('交通')}`)).toEqual({ total: 1, names: ['jiaotong'] });
+    // "_" is a letter of the name, not a wildcard
+    expect((await names('keyword=i_')).names).toEqual(['bianji_a', 'bianji_b']);
+    expect(await names('size=2&page=2')).toEqual({ total: 4, names: ['guanli', 'jiaotong'] });
+  });
+});
