@@ -5,7 +5,7 @@
 import { execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { DecodeQueue } from '../files';
@@ -122,74 +122,82 @@ function ffmpeg(s: VideoSettings, args: string[], duration: number, progress?: P
 export interface VideoPipeline {
   /** the line the conversions wait in */
   queue: DecodeQueue;
-  /** streams an upload to disk, then converts it in its turn; what it stores is under `video/` of the store */
+  /** streams an upload to disk under its cap; the received file, for `convert` */
+  receive(upload: Readable): Promise<string>;
+  /** converts a received file in its turn into `video/` of the store; the received file goes either way */
+  convert(received: string, progress?: Progress): Promise<StoredVideo>;
+  /** both, one after the other */
   take(upload: Readable, progress?: Progress): Promise<StoredVideo>;
 }
 
 export function createVideoPipeline(storeDir: string, settings: VideoSettings = DEFAULT_VIDEO_SETTINGS): VideoPipeline {
   const queue = new DecodeQueue(settings.encodes);
   const incoming = join(storeDir, 'incoming');
-  return {
-    queue,
-    async take(upload, progress) {
-      mkdirSync(incoming, { recursive: true, mode: 0o700 });
-      const id = randomUUID();
-      const raw = join(incoming, id);
-      const rel = { videoPath: `video/${id}.mp4`, videoImg: `video/${id}.jpg` };
-      const out = { mp4: join(storeDir, rel.videoPath), jpg: join(storeDir, rel.videoImg) };
-      const clean = (all: boolean): void => {
-        rmSync(raw, { force: true });
-        if (all) for (const f of Object.values(out)) rmSync(f, { force: true });
-      };
-      try {
-        // counted as it comes: past the cap the upload stops and its bytes go
-        let bytes = 0;
-        await pipeline(
-          upload,
-          async function* (source: AsyncIterable<Buffer>) {
-            for await (const chunk of source) {
-              bytes += chunk.length;
-              if (bytes > settings.maxBytes) throw TOO_LARGE(settings.maxBytes);
-              yield chunk;
-            }
-          },
-          createWriteStream(raw, { mode: 0o600 }),
-        );
-        const stored = await queue.run(async () => {
-          const info = await probe(settings, raw);
-          if (!info) throw NOT_A_VIDEO;
-          mkdirSync(join(storeDir, 'video'), { recursive: true, mode: 0o700 });
-          try {
-            await ffmpeg(
-              settings,
-              [
-                ...['-i', raw, '-map', '0:v:0', '-map', '0:a:0?'],
-                // at most 720 lines (1280 wide for a landscape video), never enlarged, even sizes for H.264
-                ...['-vf', "scale='trunc(min(1,min(1280/iw,720/ih))*iw/2)*2':'trunc(min(1,min(1280/iw,720/ih))*ih/2)*2'"],
-                ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main'],
-                ...['-c:a', 'aac', '-b:a', '128k', '-ac', '2', '-movflags', '+faststart', out.mp4],
-              ],
-              info.duration,
-              progress,
-            );
-            await ffmpeg(
-              settings,
-              ['-ss', String(Math.min(1, info.duration / 2)), '-i', out.mp4, '-frames:v', '1', '-q:v', '4', out.jpg],
-              info.duration,
-            );
-          } catch {
-            throw NOT_CONVERTED;
+  const receive = async (upload: Readable): Promise<string> => {
+    mkdirSync(incoming, { recursive: true, mode: 0o700 });
+    const raw = join(incoming, randomUUID());
+    try {
+      // counted as it comes: past the cap the upload stops and its bytes go
+      let bytes = 0;
+      await pipeline(
+        upload,
+        async function* (source: AsyncIterable<Buffer>) {
+          for await (const chunk of source) {
+            bytes += chunk.length;
+            if (bytes > settings.maxBytes) throw TOO_LARGE(settings.maxBytes);
+            yield chunk;
           }
-          return { ...rel, videoDuration: Math.round(info.duration * 10) / 10 };
-        });
-        if (!stored) throw new VideoRefusal(503, '服务器繁忙，请稍后再试');
-        clean(false);
-        return stored;
-      } catch (e) {
-        clean(true);
-        if (e instanceof VideoRefusal) throw e;
-        throw NOT_CONVERTED;
-      }
-    },
+        },
+        createWriteStream(raw, { mode: 0o600 }),
+      );
+      // a multipart file cut at its own limit ends early rather than failing
+      if ((upload as Readable & { truncated?: boolean }).truncated) throw TOO_LARGE(settings.maxBytes);
+      return raw;
+    } catch (e) {
+      rmSync(raw, { force: true });
+      throw e instanceof VideoRefusal ? e : NOT_CONVERTED;
+    }
   };
+  const convert = async (raw: string, progress?: Progress): Promise<StoredVideo> => {
+    const id = basename(raw);
+    const rel = { videoPath: `video/${id}.mp4`, videoImg: `video/${id}.jpg` };
+    const out = { mp4: join(storeDir, rel.videoPath), jpg: join(storeDir, rel.videoImg) };
+    try {
+      const stored = await queue.run(async () => {
+        const info = await probe(settings, raw);
+        if (!info) throw NOT_A_VIDEO;
+        mkdirSync(join(storeDir, 'video'), { recursive: true, mode: 0o700 });
+        try {
+          await ffmpeg(
+            settings,
+            [
+              ...['-i', raw, '-map', '0:v:0', '-map', '0:a:0?'],
+              // at most 720 lines (1280 wide for a landscape video), never enlarged, even sizes for H.264
+              ...['-vf', "scale='trunc(min(1,min(1280/iw,720/ih))*iw/2)*2':'trunc(min(1,min(1280/iw,720/ih))*ih/2)*2'"],
+              ...['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p', '-profile:v', 'main'],
+              ...['-c:a', 'aac', '-b:a', '128k', '-ac', '2', '-movflags', '+faststart', out.mp4],
+            ],
+            info.duration,
+            progress,
+          );
+          await ffmpeg(
+            settings,
+            ['-ss', String(Math.min(1, info.duration / 2)), '-i', out.mp4, '-frames:v', '1', '-q:v', '4', out.jpg],
+            info.duration,
+          );
+        } catch {
+          throw NOT_CONVERTED;
+        }
+        return { ...rel, videoDuration: Math.round(info.duration * 10) / 10 };
+      });
+      if (!stored) throw new VideoRefusal(503, '服务器繁忙，请稍后再试');
+      return stored;
+    } catch (e) {
+      for (const f of Object.values(out)) rmSync(f, { force: true });
+      throw e instanceof VideoRefusal ? e : NOT_CONVERTED;
+    } finally {
+      rmSync(raw, { force: true });
+    }
+  };
+  return { queue, receive, convert, take: async (upload, progress) => convert(await receive(upload), progress) };
 }

@@ -14,6 +14,7 @@ import { staffSessions } from './sessions';
 import { staffRoutes } from './staff-routes';
 import { articleRoutes } from './articles';
 import { uploadRoutes } from './uploads';
+import { videoRoutes } from './videos';
 import { deskRoutes } from './desk';
 import { commentRoutes } from './comments';
 import { serviceRoutes } from './kinds/services';
@@ -44,6 +45,7 @@ const AREAS = [
   authRoutes,
   staffRoutes,
   uploadRoutes,
+  videoRoutes,
   articleRoutes,
   deskRoutes,
   commentRoutes,

@@ -20,6 +20,8 @@ const TABLE: [string, Who][] = [
   ['GET /admin/api/audit', ['admin']],
   ['GET /admin/api/channels', 'any'],
   ['POST /admin/api/uploads/picture', KIND_WRITERS],
+  ['POST /admin/api/videos', KIND_WRITERS],
+  ['GET /admin/api/videos/:jobID', KIND_WRITERS],
   ['GET /admin/api/articles', WRITERS],
   ['POST /admin/api/articles', WRITERS],
   ['GET /admin/api/articles/:id', WRITERS],
