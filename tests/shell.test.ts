@@ -9,6 +9,7 @@ import { applySettings } from '../src/core/settings';
 import { bindSessionLoss } from '../src/shell/session-loss';
 import { openLaunch } from '../src/shell/launch';
 import { pageLoader, pageTable } from '../src/shell/pages';
+import { readingPages } from '../src/shell/launch-address';
 import { mount } from '@vue/test-utils';
 import PageHost from '../src/shell/PageHost.vue';
 import { clearHints, shown } from './hint-spy';
@@ -90,6 +91,15 @@ describe('ContentRouter', () => {
   it('routes VIDEO_NEWS to the video screen with its contentID', () => {
     expect(routeContent('VIDEO_NEWS', 'v1')).toBe(true);
     expect(stack.map((e) => [e.path, e.params])).toEqual([['news/detailVideo', { contentID: 'v1' }]]);
+  });
+
+  it('opens only reading screens for content, so a shared link preloads them and the worker keeps them', () => {
+    for (const type of ['NEWS', 'PICTURE_NEWS', 'VIDEO_NEWS']) {
+      closeAll();
+      expect(routeContent(type, 'c1')).toBe(true);
+      expect(readingPages).toContain(stack[stack.length - 1].path);
+    }
+    closeAll();
   });
 });
 

@@ -19,7 +19,7 @@ export const pageTable: Readonly<Record<string, string>> = {
 };
 
 /** The reading screens, which content opens in: a shared link opens one at start, and the worker keeps them for reading offline. */
-export const readingPages: readonly string[] = [pageTable.detail, 'news/detailPic'];
+export const readingPages: readonly string[] = [pageTable.detail, 'news/detailPic', 'news/detailVideo'];
 
 export interface PageTarget {
   name?: string;
