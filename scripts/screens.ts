@@ -1,37 +1,20 @@
-// Renders every screen at 375 × 740 against the development backend into docs/screens/.
+// Renders every screen at 375 × 740 against the development backend into docs/screens/ (or HARVEL_SCREENS_DIR).
 // `tsx scripts/screens.ts detail` renders only the screens whose file name contains "detail".
 import { mkdirSync } from 'node:fs';
-import { launchBrowser, openApp, startBackend } from '../tests/e2e/harness';
-import { SCREEN_CLOCK, screens } from '../tests/e2e/screens';
+import { GALLERY_DIR, renderGallery } from '../tests/e2e/gallery';
+import { launchBrowser, startBackend } from '../tests/e2e/harness';
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
-  mkdirSync('docs/screens', { recursive: true });
+  const dir = process.env.HARVEL_SCREENS_DIR || GALLERY_DIR;
+  mkdirSync(dir, { recursive: true });
   const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  const failed: string[] = [];
   try {
-    for (const s of screens) {
-      if (only && !s.file.includes(only)) continue;
-      const app = await openApp(browser, backend, { ...s.open, clock: SCREEN_CLOCK });
-      try {
-        await app.page.waitForLoadState('networkidle');
-        if (s.then) await s.then(app.page);
-        await app.page.waitForLoadState('networkidle');
-        await app.page.screenshot({ path: `docs/screens/${s.file}` });
-        console.log(`docs/screens/${s.file}  ${s.title}${app.errors.length ? `  errors: ${app.errors.join('; ')}` : ''}`);
-      } catch (e) {
-        // one screen that cannot be reached leaves the others to render
-        failed.push(s.file);
-        console.error(`docs/screens/${s.file}  ${s.title}  FAILED: ${String(e).split('\n')[0]}`);
-      } finally {
-        await app.close();
-      }
-    }
+    const failed = await renderGallery(backend, browser, dir, (line) => console.log(line), process.argv[2]);
+    if (failed.length) process.exitCode = 1;
   } finally {
     await browser.close();
     await backend.stop();
   }
-  if (failed.length) process.exitCode = 1;
 }
 
 await main();
