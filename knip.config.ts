@@ -24,8 +24,6 @@ const config: KnipConfig = {
   ],
   // Debian's, not an npm package: the video pipeline and its tests run it
   ignoreBinaries: ['ffmpeg', 'ffprobe'],
-  // an export its own file uses is not dead code
-  ignoreExportsUsedInFile: true,
   ignoreDependencies: [
     // read into the page by its file path (tests/e2e/axe.ts)
     'axe-core',

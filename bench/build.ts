@@ -8,7 +8,7 @@ import { COMPILE_ALL } from '../build/compile-hints';
 import { kb } from './phone';
 
 /** A built file's name without its hash (eight characters, a dash among them at times). */
-export const unhashed = (f: string): string => f.replace(/^.*\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
+const unhashed = (f: string): string => f.replace(/^.*\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
 
 /** The page's own tags that load code or styles, in order, as the build wrote them. */
 function pageTags(html: string): string[] {

@@ -9,7 +9,7 @@ import { loadEnv, transformWithEsbuild, type Plugin } from 'vite';
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')([^"]*"\s*\/?>)/;
 
 /** The script's hash as a policy source. */
-export const scriptHash = (code: string): string => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+const scriptHash = (code: string): string => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
 
 export function pageStart(build: string): Plugin {
   let root = process.cwd();

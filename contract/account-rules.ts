@@ -1,13 +1,13 @@
 // Length rules of user names, passwords and nicknames, shared by the screens and the development backend.
 
 /** User name, measured with surrounding blanks removed. */
-export const USER_NAME_LEN = { min: 6, max: 16 } as const;
+const USER_NAME_LEN = { min: 6, max: 16 } as const;
 /** Password, measured as typed. */
-export const PASSWORD_LEN = { min: 6, max: 16 } as const;
+const PASSWORD_LEN = { min: 6, max: 16 } as const;
 /** Nickname, measured with surrounding blanks removed; two-character Chinese names are common. */
 export const NICKNAME_LEN = { min: 1, max: 16 } as const;
 
-export function withinLength(text: string, len: { min: number; max: number }): boolean {
+function withinLength(text: string, len: { min: number; max: number }): boolean {
   // counted in characters, so a Chinese character counts once
   const n = [...text].length;
   return n >= len.min && n <= len.max;

@@ -3,17 +3,17 @@
 import type { Config, DOMPurify } from 'dompurify';
 import { isPosterAddress, isVideoAddress } from './video';
 
-export const SAFE_LINK = /^https?:/i;
+const SAFE_LINK = /^https?:/i;
 // fixed, absolute, sticky, and anything that may turn into them (var(), inherit)
 const GROUNDED = /^(static|relative)$/i;
 
-export const SANITIZE_CONFIG: Config = {
+const SANITIZE_CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'track'],
 };
 
 /** Inline styles stay, except what would lift a body's element out of its place and over the page's own bars. */
-export function groundStyle(node: Element): void {
+function groundStyle(node: Element): void {
   const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
   if (!style || typeof style.removeProperty !== 'function') {
     node.removeAttribute('style');
@@ -36,7 +36,7 @@ const SOURCE_KEEPS = new Set(['src', 'type']);
  * A body's video loads only from http(s) or the file store, its poster from another host only over https;
  * it never starts by itself and fetches nothing before a tap.
  */
-export function groundVideo(node: Element): void {
+function groundVideo(node: Element): void {
   const tag = node.tagName;
   const keeps = tag === 'VIDEO' ? VIDEO_KEEPS : SOURCE_KEEPS;
   for (const name of node.getAttributeNames()) if (!keeps.has(name.toLowerCase())) node.removeAttribute(name);
@@ -51,7 +51,7 @@ export function groundVideo(node: Element): void {
 const ruled = new WeakSet<DOMPurify>();
 
 /** Puts the rules' hook on a DOMPurify instance, once. */
-export function installHtmlRules(purify: DOMPurify): void {
+function installHtmlRules(purify: DOMPurify): void {
   if (ruled.has(purify)) return;
   ruled.add(purify);
   // links keep their address; only http(s) ones stay clickable, and they open outside the page

@@ -66,7 +66,7 @@ export const ArticleReply = record({
 const { contentFaceimgModelList: _covers, contentTagModelList: _tags, harvelBasicModel: _account, ...articleFields } = ArticleReply.fields;
 
 /** The picture article's `contentModel`: the article without its nested lists. */
-export const ArticleContentModel = record(articleFields);
+const ArticleContentModel = record(articleFields);
 
 export const PictureRecord = record({ caID: f.text, filePath: f.text, contentID: f.text, contentType: f.text, description: f.text });
 

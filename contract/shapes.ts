@@ -15,7 +15,7 @@ type EnvelopeOutput = v.InferOutput<typeof Envelope>;
 export type Envelope<T = unknown> = { statusCode: EnvelopeOutput['statusCode']; message?: EnvelopeOutput['message']; obj?: T };
 
 /** A detail record: it names its item by an id or a title. */
-export const DetailRecord = v.pipe(
+const DetailRecord = v.pipe(
   v.looseObject({}),
   v.check(
     (r: Record<string, unknown>) =>

@@ -16,7 +16,7 @@ export const VIDEO_FIELDS = {
 export const VIDEO_FAILED = '视频加载失败，点击重试';
 
 /** Where the file store's files are served. */
-export const FILE_STORE_PREFIX = '/hvappUpload/';
+const FILE_STORE_PREFIX = '/hvappUpload/';
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 

@@ -8,7 +8,7 @@ export const TITLE_MAX = 200;
 export const CONTENT_MAX = 5000;
 export const ADDRESS_MAX = 200;
 
-export const FaceImgRecord = record({ filePath: f.text });
+const FaceImgRecord = record({ filePath: f.text });
 
 /** An announcement of the "发布" sub-tab. */
 export const AnnouncementRecord = record({
@@ -26,7 +26,7 @@ export const AnnouncementRecord = record({
 });
 
 /** A picture of an inquiry: the attachment record a picture article carries; `contentID` is the owning record's `politicsID`. */
-export const ContentAttachmentRecord = PictureRecord;
+const ContentAttachmentRecord = PictureRecord;
 
 /** An inquiry ("1") or complaint ("2") with its pictures. */
 export const MemberPoliticsRecord = record({

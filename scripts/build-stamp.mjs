@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { dirname, join } from 'node:path';
 
 /** Everything the build reads: the app's sources, the reply checks it shares with the backend, its own plugins, its settings and the exact dependency versions it bundles. */
-export const BUILD_INPUTS = [
+const BUILD_INPUTS = [
   'src',
   'public',
   'contract',
@@ -51,7 +51,7 @@ export function inputsHash(root) {
 const OWN = new Set(['VITE_APP_BUILD']);
 
 /** The VITE_* settings of an environment, in name order: what the build bakes into the app. */
-export function viteSettings(env) {
+function viteSettings(env) {
   return Object.fromEntries(
     Object.keys(env)
       .filter((k) => k.startsWith('VITE_') && !OWN.has(k))

@@ -77,8 +77,8 @@ export interface AppOptions {
 
 /** Largest form or JSON body of a route that does not declare its own (an upload or an inquiry does). */
 export const FORM_BODY_LIMIT = 16 * 1024;
-export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
-export const DEFAULT_CONNECTION_TIMEOUT_MS = 20_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const DEFAULT_CONNECTION_TIMEOUT_MS = 20_000;
 
 export interface HarvelApp {
   app: FastifyInstance;
@@ -94,10 +94,10 @@ export interface HarvelApp {
 }
 
 /** How long a stop waits for the requests on their way (HARVEL_STOP_TIMEOUT_S). */
-export const DEFAULT_STOP_DEADLINE_MS = 15_000;
+const DEFAULT_STOP_DEADLINE_MS = 15_000;
 
 /** A file of the build's assets/ folder whose name carries its content hash (name-HASH.js, or its .br/.gz copy). */
-export function isHashedBuildFile(path: string): boolean {
+function isHashedBuildFile(path: string): boolean {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/i.test(path);
 }
 

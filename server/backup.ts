@@ -7,10 +7,10 @@ import { chmod, copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from '
 import { join, resolve } from 'node:path';
 import type { DB } from './db';
 
-export const DATABASE_FILE = 'harvel.sqlite';
-export const FILES_DIR = 'files';
+const DATABASE_FILE = 'harvel.sqlite';
+const FILES_DIR = 'files';
 /** written last: a folder without it is a backup that did not finish */
-export const MANIFEST_FILE = 'backup.json';
+const MANIFEST_FILE = 'backup.json';
 
 export interface BackupManifest {
   /** when the database copy was taken (ms) */
@@ -70,7 +70,7 @@ function checkDatabase(file: string): void {
  * first, since every record it holds names a file that was written before it; `stepPages` pages at a time
  * (all at once, by default: another process's writes would otherwise restart the copy at every step).
  */
-export async function backUp(db: DB, dataDir: string, folder: string, stepPages = 0x7fffffff): Promise<BackupManifest> {
+async function backUp(db: DB, dataDir: string, folder: string, stepPages = 0x7fffffff): Promise<BackupManifest> {
   const to = resolve(folder);
   if (!isEmptyDir(to)) throw new Error(`the backup folder ${to} is not empty`);
   await mkdir(to, { recursive: true, mode: 0o700 });

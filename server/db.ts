@@ -9,7 +9,7 @@ export type DB = Database.Database;
 const schemaDir = fileURLToPath(new URL('./schema/', import.meta.url));
 
 /** Creates the data directory readable by its owner alone (the members' data and sessions are in it). */
-export function privateDir(dir: string): void {
+function privateDir(dir: string): void {
   // a folder that already exists keeps its mode: it may be the operator's own
   mkdirSync(dir, { recursive: true, mode: 0o700 });
 }

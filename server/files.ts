@@ -18,7 +18,7 @@ const MAGIC: [string, number[]][] = [
 ];
 
 /** The image kind by its first bytes (png, jpg, gif, webp), or null for anything else. */
-export function imageKind(buf: Buffer): string | null {
+function imageKind(buf: Buffer): string | null {
   for (const [ext, sig] of MAGIC) if (sig.every((b, i) => buf[i] === b)) return ext;
   if (buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   return null;
@@ -87,10 +87,10 @@ export interface UploadRefusal {
   message: string;
 }
 
-export const NOT_AN_IMAGE: UploadRefusal = { status: 415, message: '只能上传图片' };
-export const TOO_MANY_PIXELS: UploadRefusal = { status: 413, message: '图片尺寸过大' };
-export const OVER_QUOTA: UploadRefusal = { status: 403, message: '上传的图片已达上限，请稍后再试' };
-export const BUSY: UploadRefusal = { status: 503, message: '服务器繁忙，请稍后再试' };
+const NOT_AN_IMAGE: UploadRefusal = { status: 415, message: '只能上传图片' };
+const TOO_MANY_PIXELS: UploadRefusal = { status: 413, message: '图片尺寸过大' };
+const OVER_QUOTA: UploadRefusal = { status: 403, message: '上传的图片已达上限，请稍后再试' };
+const BUSY: UploadRefusal = { status: 503, message: '服务器繁忙，请稍后再试' };
 
 /**
  * At most `size` tasks run at once, the others wait in order; `limit` bounds the waiting line. A decode holds

@@ -2,7 +2,7 @@
 // case folding, without invisible or control characters, and the name comments show for nobody kept back.
 
 /** The nickname the comment lists show for nobody; no member may take it. */
-export const ANONYMOUS_NAME = '匿名用户';
+const ANONYMOUS_NAME = '匿名用户';
 
 // control, format (zero-width, bidirectional overrides), separators other than the space, private use, unassigned
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}\p{Cn}]/u;

@@ -2,13 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 
-export const SESSION_COOKIE = 'hvsid';
+const SESSION_COOKIE = 'hvsid';
 const TTL_MS = 30 * 24 * 3600 * 1000;
 
 /** The answer to a member request without a valid session; the client then says the sign-in has expired. */
-export const NO_SESSION = { statusCode: 401, message: '登录已过期，请重新登录' } as const;
+const NO_SESSION = { statusCode: 401, message: '登录已过期，请重新登录' } as const;
 /** The answer to a signed-in request that names another member. */
-export const NOT_YOURS = { statusCode: 403, message: '无权操作' } as const;
+const NOT_YOURS = { statusCode: 403, message: '无权操作' } as const;
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex');
 

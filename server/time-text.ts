@@ -1,6 +1,6 @@
 // Time texts the backend builds (`createAtStr`, `questionDateStr`): always in the county's clock, never the host's.
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 type Parts = Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string>;
 

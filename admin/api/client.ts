@@ -1,5 +1,5 @@
 // The console's one request path: JSON in and out, the server's message as the error, 401 as "signed out".
-export class ApiError extends Error {
+class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,

@@ -3,7 +3,7 @@
 import { extname } from 'node:path';
 import { VIDEO_TYPES } from '../../contract/video';
 
-export const VIDEO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+const VIDEO_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** The file store's header hook: a video's type and its long life; other files are asked for again as before. */
 export function fileStoreHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {

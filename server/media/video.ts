@@ -50,9 +50,9 @@ export class VideoRefusal extends Error {
   }
 }
 
-export const TOO_LARGE = (maxBytes: number): VideoRefusal => new VideoRefusal(413, `视频不能超过${Math.round(maxBytes / 1024 / 1024)}MB`);
+const TOO_LARGE = (maxBytes: number): VideoRefusal => new VideoRefusal(413, `视频不能超过${Math.round(maxBytes / 1024 / 1024)}MB`);
 export const NOT_A_VIDEO = new VideoRefusal(415, '无法识别的视频文件，请上传手机拍摄的常见格式（MP4、MOV、3GP、WebM 等）');
-export const NOT_CONVERTED = new VideoRefusal(422, '视频无法转码，请检查文件是否完整');
+const NOT_CONVERTED = new VideoRefusal(422, '视频无法转码，请检查文件是否完整');
 
 export interface StoredVideo {
   /** paths relative to the file store */
@@ -62,7 +62,7 @@ export interface StoredVideo {
 }
 
 /** How far a conversion has come, 0 to 1. */
-export type Progress = (fraction: number) => void;
+type Progress = (fraction: number) => void;
 
 function run(cmd: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) =>

@@ -18,7 +18,7 @@ import type { NewsroomContext } from './context';
 import { previewPage } from './preview';
 import type { StaffRow } from './staff';
 
-export const TITLE_MAX = 100;
+const TITLE_MAX = 100;
 const BODY_MAX = 500_000;
 const UPLOADED = /^upload\/[A-Za-z0-9_-]+\/[A-Za-z0-9-]+\.(jpg|png|webp)$/;
 

@@ -5,7 +5,7 @@ import { reportFailure } from '../security/limits';
 import type { NewsroomContext } from './context';
 import { checkSignIn, PASSWORD_MIN, rolesOf, setPassword, verifyPassword, type StaffRow } from './staff';
 
-export const SIGN_IN_FAILED = { statusCode: 400, message: '账号、密码或验证码不正确' } as const;
+const SIGN_IN_FAILED = { statusCode: 400, message: '账号、密码或验证码不正确' } as const;
 
 const me = (s: StaffRow): StaffMe => ({
   staffID: s.staffID,

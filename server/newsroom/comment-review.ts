@@ -29,7 +29,7 @@ export interface CommentReview {
 }
 
 /** The words of the list a text contains, compared without case and width differences. */
-export function matchedWords(text: string, words: string[]): string[] {
+function matchedWords(text: string, words: string[]): string[] {
   const norm = (s: string) => s.normalize('NFKC').toLowerCase().replace(/\s+/g, '');
   const t = norm(text);
   return words.filter((w) => norm(w) !== '' && t.includes(norm(w)));

@@ -6,9 +6,9 @@ import type { Role } from '../../contract/newsroom';
 import { rolesOf, type StaffRow } from './staff';
 import type { StaffSessions } from './sessions';
 
-export const NO_STAFF = { statusCode: 401, message: '请先登录' } as const;
-export const NO_ROLE = { statusCode: 403, message: '无权操作' } as const;
-export const SET_PASSWORD_FIRST = { statusCode: 403, message: '请先设置新密码' } as const;
+const NO_STAFF = { statusCode: 401, message: '请先登录' } as const;
+const NO_ROLE = { statusCode: 403, message: '无权操作' } as const;
+const SET_PASSWORD_FIRST = { statusCode: 403, message: '请先设置新密码' } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {

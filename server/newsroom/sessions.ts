@@ -5,10 +5,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import type { StaffRow } from './staff';
 
-export const STAFF_COOKIE = 'hvstaff';
-export const CONSOLE_PATH = '/admin';
-export const IDLE_MS = 30 * 60_000;
-export const MAX_MS = 12 * 3600_000;
+const STAFF_COOKIE = 'hvstaff';
+const CONSOLE_PATH = '/admin';
+const IDLE_MS = 30 * 60_000;
+const MAX_MS = 12 * 3600_000;
 // a session's last use is written at most this often, not at every request
 const TOUCH_MS = 60_000;
 

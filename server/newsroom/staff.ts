@@ -7,7 +7,7 @@ import { newId } from '../context';
 import type { DB } from '../db';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords';
 
-export const TOTP_ISSUER = 'Harvel发布';
+const TOTP_ISSUER = 'Harvel发布';
 export const PASSWORD_MIN = 10;
 
 export interface StaffRow {
@@ -35,13 +35,13 @@ export const staffRecord = (r: StaffRow): StaffRecord => ({
 });
 
 /** A password of 16 letters and digits, without the look-alikes (0/O, 1/l/I). */
-export function oneTimePassword(): string {
+function oneTimePassword(): string {
   const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
   const bytes = randomBytes(16);
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-export const totpAddress = (name: string, secret: string): string => generateURI({ issuer: TOTP_ISSUER, label: name, secret });
+const totpAddress = (name: string, secret: string): string => generateURI({ issuer: TOTP_ISSUER, label: name, secret });
 
 export class StaffError extends Error {}
 
@@ -65,7 +65,7 @@ export interface Issued {
   otpauth: string;
 }
 
-export function findStaff(db: DB, name: string): StaffRow | undefined {
+function findStaff(db: DB, name: string): StaffRow | undefined {
   return db.prepare('SELECT * FROM staff WHERE name = ?').get(name) as StaffRow | undefined;
 }
 

@@ -6,7 +6,7 @@ import { UPLOAD_BODY_LIMIT, type FileStore, type UploadRefusal } from '../files'
 import type { NewsroomContext } from './context';
 import type { StaffRow } from './staff';
 
-export interface UploadKind {
+interface UploadKind {
   roles: Role[];
   /** the largest request body this kind takes */
   bodyLimit: number;
@@ -14,7 +14,7 @@ export interface UploadKind {
   store(files: FileStore, data: Buffer, staff: StaffRow): Promise<string | UploadRefusal>;
 }
 
-export const UPLOAD_KINDS: Record<string, UploadKind> = {
+const UPLOAD_KINDS: Record<string, UploadKind> = {
   // through the same decode as every other picture: re-encoded, stripped of metadata, pixel count bounded
   picture: {
     roles: ['editor', 'publisher', 'admin'],

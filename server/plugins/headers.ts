@@ -8,7 +8,7 @@ import { carriesSession, sessionShaped } from '../session';
  * The page's policy: the same directives as the meta tag in index.html, plus what only a header can say
  * (who may frame the app). No inline script and no eval; pictures may come from the file store on any host.
  */
-export const CSP_DIRECTIVES: Record<string, string[]> = {
+const CSP_DIRECTIVES: Record<string, string[]> = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
@@ -47,16 +47,16 @@ export function isMemberReply(url: string, seen: { shapedBySession: boolean; car
   return path.startsWith('/front/') && (path.includes('/author/') || seen.carriesSession);
 }
 
-export const MEMBER_CACHE_CONTROL = 'private, no-store';
+const MEMBER_CACHE_CONTROL = 'private, no-store';
 
 /** How long a proxy or browser may keep a public read (a GET under /front/unauthor/ without a session). */
-export const PUBLIC_READ_MAX_AGE_S = 10;
+const PUBLIC_READ_MAX_AGE_S = 10;
 
 /**
  * How long a public read's refusal that depends on its address alone (unknown or withdrawn: 404, 410; a bad
  * query: 400) may be kept: a proxy that kept the article must be told to replace it with the refusal.
  */
-export const PUBLIC_REFUSAL_MAX_AGE_S = 5;
+const PUBLIC_REFUSAL_MAX_AGE_S = 5;
 const ADDRESS_REFUSALS = new Set([400, 404, 410]);
 
 const isPublicRead = (method: string, path: string): boolean =>

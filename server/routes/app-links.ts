@@ -14,7 +14,7 @@ export interface AppLinkSettings {
 }
 
 /** What the installed app claims of the web host. */
-export const SHARE_PATHS = '/s/*';
+const SHARE_PATHS = '/s/*';
 const APP_ID = 'cn.harvel.fabu';
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 const PACKAGE = /^[a-zA-Z]\w*(\.[a-zA-Z]\w*)+$/;

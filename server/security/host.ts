@@ -7,7 +7,7 @@ const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST = new RegExp(`^(?:\\[[0-9A-Fa-f:.]{2,45}\\]|${LABEL}(?:\\.${LABEL})*\\.?)(?::\\d{1,5})?$`);
 
 /** A host name, an IPv4 address or a bracketed IPv6 address, each with an optional port. */
-export function isHostName(host: string): boolean {
+function isHostName(host: string): boolean {
   return host.length <= 260 && HOST.test(host);
 }
 

@@ -42,7 +42,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
 /** The limits in force; test mode multiplies every max so that whole browser runs never meet them. */
-export const LIMITS: Record<LimitName, LimitRule> = {
+const LIMITS: Record<LimitName, LimitRule> = {
   signInPerAddress: { max: 30, timeWindow: 5 * MINUTE },
   // wrong passwords for one account from one address (an IPv6 /64): the owner elsewhere is not locked out
   signInPerName: { max: 10, timeWindow: 15 * MINUTE },
@@ -148,7 +148,7 @@ const byTargetOfMember =
   };
 
 /** Which routes are limited, by what, counted per what. */
-export const LIMITED_ROUTES: Limited[] = [
+const LIMITED_ROUTES: Limited[] = [
   {
     method: 'POST',
     url: '/front/unauthor/login/login',

@@ -23,7 +23,7 @@ export const SEED_MEMBERS = [
 ];
 
 /** The county's local publisher accounts. */
-export const SEED_ACCOUNTS = [
+const SEED_ACCOUNTS = [
   { harvelID: 'hv-01', harvelName: '哈维尔县融媒体中心', harvelType: 'gov', hue: 0, recommended: 1 },
   { harvelID: 'hv-02', harvelName: '哈维尔县公安局', harvelType: 'gov', hue: 215, recommended: 1 },
   { harvelID: 'hv-03', harvelName: '哈维尔县文旅局', harvelType: 'gov', hue: 160, recommended: 1 },
@@ -33,7 +33,7 @@ export const SEED_ACCOUNTS = [
   { harvelID: 'hv-07', harvelName: '哈维尔县气象局', harvelType: 'public', hue: 250, recommended: 0 },
 ];
 
-export const COLUMNS: [string, string][] = [
+const COLUMNS: [string, string][] = [
   ['99', '新闻'],
   ['101', '周边'],
   ['102', '国内'],

@@ -48,7 +48,7 @@ const PROFILES: Record<string, Record<string, string | null>> = {
   },
 };
 
-export const SEED_QQ_MEMBER = { mbrID: 'm-0006', nickname: 'QQ游客', qqUserID: 'QQ10001' };
+const SEED_QQ_MEMBER = { mbrID: 'm-0006', nickname: 'QQ游客', qqUserID: 'QQ10001' };
 
 export function seed(ctx: AppContext, opts: SeedOptions): void {
   const { db } = ctx;

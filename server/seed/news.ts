@@ -48,7 +48,7 @@ const item = (
 
 const MEDIA = '哈维尔县融媒体中心';
 
-export const NEWS_ITEMS: Item[] = [
+const NEWS_ITEMS: Item[] = [
   item(
     'n-0001',
     '99',
@@ -799,7 +799,7 @@ interface Topic {
   lead: string;
 }
 
-export const TOPICS: Topic[] = [
+const TOPICS: Topic[] = [
   {
     id: 't-01',
     title: '乡村振兴 哈维尔在行动',

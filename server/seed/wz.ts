@@ -6,7 +6,7 @@ import { SEED_NOW } from './clock';
 import type { SeedOptions } from './options';
 
 /** The county's places answering the position lookup (nearest wins). */
-export const WZ_PLACES: [number, number, string][] = [
+const WZ_PLACES: [number, number, string][] = [
   [30.5928, 114.3055, '哈维尔县城关镇人民路88号县政府'],
   [30.6012, 114.2921, '哈维尔县城关镇解放大道12号'],
   [30.5841, 114.3207, '哈维尔县城关镇滨江公园'],

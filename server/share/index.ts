@@ -18,7 +18,7 @@ import { num, text } from '../../contract/values';
 import { hasControl, isHlsAddress, isPosterAddress, isVideoAddress, VIDEO_TYPES } from '../../contract/video';
 
 /** How long the proxy in front and the browser may keep a page before asking again. */
-export const SHARE_MAX_AGE = 60;
+const SHARE_MAX_AGE = 60;
 /** pages kept drawn: by count, and by their bytes (each is kept plain, brotli and gzip) */
 const CACHE_PAGES = 500;
 const CACHE_BYTES = 48 * 1024 * 1024;
@@ -186,7 +186,7 @@ interface Rendered {
 const hash = (s: string | Buffer): string => createHash('sha1').update(s).digest('base64url').slice(0, 20);
 
 /** What the built app's index.html brings, read from the served file; null without a build. */
-export function appFilesOf(index: string): AppFiles | null {
+function appFilesOf(index: string): AppFiles | null {
   const csp = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(index)?.[1] ?? '';
   const modules = [...index.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\.?\//, '/'));
   const styles = [
@@ -205,7 +205,7 @@ export interface ShareStats {
 }
 
 /** The shared pages' routes; `stats` counts renders and cache hits (for the bench and tests). */
-export function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
+function shareRoutes(stats: ShareStats = { renders: 0, hits: 0 }) {
   return async (app: FastifyInstance, ctx: AppContext): Promise<void> => {
     const { db } = ctx;
     const sizes = fileStoreSizes(ctx.files.dir);

@@ -6,7 +6,7 @@ import { SHARE_STYLE } from './style';
 
 export type { SharedScreen };
 
-export interface SharedPicture {
+interface SharedPicture {
   src: string;
   caption: string;
   width?: number;
@@ -47,9 +47,9 @@ export interface AppFiles {
 }
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]);
+const esc = (s: string): string => s.replace(/[&<>"']/g, (c) => ESC[c]);
 /** JSON that cannot end its script element or start a comment in it. */
-export const jsonInScript = (v: unknown): string =>
+const jsonInScript = (v: unknown): string =>
   JSON.stringify(v)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')

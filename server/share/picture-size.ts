@@ -10,7 +10,7 @@ export interface Size {
 
 const HEAD = 64 * 1024;
 /** sizes remembered: far more than a county's pictures in use at once, and a few hundred KB at most */
-export const SIZES_KEPT = 4096;
+const SIZES_KEPT = 4096;
 
 function svgSize(text: string): Size | null {
   const tag = /<svg\b[^>]*>/i.exec(text)?.[0];

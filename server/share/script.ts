@@ -7,15 +7,15 @@
 import { createHash } from 'node:crypto';
 import { SHARED_IDS } from '../../contract/share';
 
-export const OPEN_APP_CLOSED_KEY = 'openAppClosed';
+const OPEN_APP_CLOSED_KEY = 'openAppClosed';
 /** a tap on the bar that leaves the page this long in view found no app: the bar offers the download */
-export const APP_FALLBACK_MS = 1500;
+const APP_FALLBACK_MS = 1500;
 export const OPEN_IN_APP = '在App中打开';
 /** inside WeChat, QQ and Weibo, which open no app's scheme: the way out to a browser, which can */
-export const OPEN_IN_BROWSER = '点击右上角「···」，在浏览器中打开';
-export const DOWNLOAD_APP = '下载Harvel发布App';
+const OPEN_IN_BROWSER = '点击右上角「···」，在浏览器中打开';
+const DOWNLOAD_APP = '下载Harvel发布App';
 /** the chat apps' own browsers, by their user agents (QQ's is " QQ/8.9", not the QQ浏览器 "MQQBrowser") */
-export const CHAT_APP_BROWSER = /MicroMessenger|\bQQ\/\d|Weibo/i;
+const CHAT_APP_BROWSER = /MicroMessenger|\bQQ\/\d|Weibo/i;
 
 const js = (s: string): string => JSON.stringify(s);
 
@@ -107,7 +107,7 @@ export const SHARE_SCRIPT = `(function () {
 `;
 
 /** The script's CSP source: the policy lets this script run and no other inline one. */
-export const SHARE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(SHARE_SCRIPT).digest('base64')}'`;
+const SHARE_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(SHARE_SCRIPT).digest('base64')}'`;
 
 /** A policy with the page's script allowed besides what it allows: added to script-src, else to a copy of default-src. */
 export function withShareScript(policy: string): string {

@@ -7,14 +7,14 @@ import { readFileSync } from 'node:fs';
 const THEME = new URL('../../src/styles/theme.css', import.meta.url);
 
 /** The `--hv-*` tokens of a theme's first `:root` block, as one `:root{…}` rule. */
-export function themeTokens(css: string): string {
+function themeTokens(css: string): string {
   const root = /:root\s*\{([^}]*)\}/.exec(css.replace(/\/\*[\s\S]*?\*\//g, ''))?.[1] ?? '';
   const tokens = [...root.matchAll(/(--hv-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => `${m[1]}:${m[2].trim().replace(/\s+/g, ' ')}`);
   if (tokens.length === 0) throw new Error(`no --hv-* tokens in the :root of ${THEME.pathname}`);
   return `:root{${tokens.join(';')}}`;
 }
 
-export const THEME_TOKENS = themeTokens(readFileSync(THEME, 'utf8'));
+const THEME_TOKENS = themeTokens(readFileSync(THEME, 'utf8'));
 
 const RULES = `
 *{box-sizing:border-box}

@@ -3,7 +3,7 @@ import { checkedBase, fetchJson } from './http';
 import type { Provider, ProviderSettings, Verdict, Verifier, VerifierSettings } from './types';
 import { text } from '../../contract/values';
 
-export type { Provider, ProviderSettings, Verifier, VerifierSettings } from './types';
+export type { Provider, Verifier, VerifierSettings } from './types';
 
 /** The hosts each provider serves its users' pictures from; an avatar address elsewhere is not taken. */
 export const AVATAR_HOSTS: Record<Provider, RegExp> = {
@@ -19,7 +19,7 @@ const UNREACHABLE = '暂时无法验证登录，请稍后再试';
 const refuse = (reason = REFUSED): Verdict => ({ ok: false, reason });
 
 /** QQ: /oauth2.0/me names the app (client_id) and the user (openid) a token belongs to. */
-export function qqVerifier(s: ProviderSettings): Verifier {
+function qqVerifier(s: ProviderSettings): Verifier {
   const base = checkedBase(s.baseUrl ?? 'https://graph.qq.com');
   return {
     provider: 'QQ',
@@ -44,7 +44,7 @@ export function qqVerifier(s: ProviderSettings): Verifier {
 }
 
 /** Weibo: /oauth2/get_token_info names the app (appkey), the user (uid) and the time left (expire_in). */
-export function weiboVerifier(s: ProviderSettings): Verifier {
+function weiboVerifier(s: ProviderSettings): Verifier {
   const base = checkedBase(s.baseUrl ?? 'https://api.weibo.com');
   return {
     provider: 'Weibo',
@@ -80,7 +80,7 @@ export function weiboVerifier(s: ProviderSettings): Verifier {
  * WeChat: /sns/auth answers errcode 0 when the token is valid for that openid (openids are per app; neither it
  * nor /sns/userinfo takes the app id), then /sns/userinfo gives the user's name and picture.
  */
-export function wechatVerifier(s: ProviderSettings): Verifier {
+function wechatVerifier(s: ProviderSettings): Verifier {
   const base = checkedBase(s.baseUrl ?? 'https://api.weixin.qq.com');
   return {
     provider: 'WX',

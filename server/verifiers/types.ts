@@ -3,7 +3,7 @@
 export type Provider = 'QQ' | 'Weibo' | 'WX';
 
 /** The user's name and picture as the provider's own user-info reply gives them (unchecked). */
-export interface ProviderProfile {
+interface ProviderProfile {
   nickname: string;
   avatar: string;
 }

@@ -20,8 +20,7 @@ import type { SiteComment } from './comment';
 
 export type { AccountData, AccountField, ContactRecord, FavouriteRecord, MemberRecord, ProfileRecord };
 
-export const PERSON_FIELDS = ['name', 'address', 'idCard', 'gender', 'age', 'nation', 'intro', 'company'] as const;
-export type PersonField = (typeof PERSON_FIELDS)[number];
+export type PersonField = 'name' | 'address' | 'idCard' | 'gender' | 'age' | 'nation' | 'intro' | 'company';
 
 export type AccountEnvelope<T = unknown> = Envelope<T>;
 

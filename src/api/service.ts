@@ -23,7 +23,7 @@ export type Notice = NoticeReply;
 export type RecommendedItem = Read<typeof RecommendedSchema>;
 export type Advert = AdvertisementRow;
 
-export const STRIP_LIMIT = 50;
+const STRIP_LIMIT = 50;
 
 export interface DirectoryCard {
   name: string;

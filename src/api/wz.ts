@@ -85,7 +85,7 @@ export function politicsPicUrl(politicsID: string): string {
   return uploadUrl(`/front/author/comment/saveMemberPoliticsModelPic/${politicsID}`);
 }
 
-export const SAVE_FAIL_TEXT = '新增数据失败';
+const SAVE_FAIL_TEXT = '新增数据失败';
 
 /** Saves the record; true when the reply carries a non-empty politicsID. A failed request raises "新增数据失败". */
 export async function saveMemberPoliticsModel(p: SavePoliticsParams): Promise<boolean> {

@@ -17,7 +17,7 @@ import { startUp, WAITS, type EarlyReplies } from './start-up';
 type Row = Record<string, unknown>;
 
 /** The bar's labels and column ids, as the news screen shows them. */
-export const CHANNEL_BAR: [string, string][] = [
+const CHANNEL_BAR: [string, string][] = [
   ['推荐', RECOMMEND],
   ['新闻', '99'],
   ['周边', '101'],
@@ -27,7 +27,7 @@ export const CHANNEL_BAR: [string, string][] = [
   ['专题', TOPICS],
 ];
 /** The tab bar's labels and icons, as the tab screen shows them. */
-export const TAB_BAR: [string, string][] = [
+const TAB_BAR: [string, string][] = [
   ['新闻', 'notes-o'],
   ['问政', 'bookmark-o'],
   ['Harvel号', 'friends-o'],
@@ -60,7 +60,7 @@ function svg(viewBox: string, attrs: Record<string, string>, children: [string, 
 }
 
 /** The feed's rows as the recommend channel's hook fills them: covers aside, a cover as the face picture. */
-export function feedRows(page: { rows: Row[] }): { row: Row; covers: Row[] }[] {
+function feedRows(page: { rows: Row[] }): { row: Row; covers: Row[] }[] {
   return page.rows.map((source) => {
     const row = { ...source };
     const list = rowsOf(row.contentFaceimgModelList);
@@ -72,7 +72,7 @@ export function feedRows(page: { rows: Row[] }): { row: Row; covers: Row[] }[] {
 }
 
 /** One recommend row's nodes, as the recommend channel's list shows it. */
-export function recommendRow(row: Row, covers: Row[]): { cls: string; attrs: Record<string, string>; parts: RowNode[] } {
+function recommendRow(row: Row, covers: Row[]): { cls: string; attrs: Record<string, string>; parts: RowNode[] } {
   const layout = feedLayout(row.styleType);
   const img = (path: unknown): string => imageUrl(path === null || path === undefined ? '' : String(path));
   const parts = rowParts(row, {

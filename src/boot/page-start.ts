@@ -8,7 +8,7 @@
 declare const __PAGE_START__: { backend: string; serverPath: string; timeoutMs: number; build: string };
 
 /** A reply as it came: its status and text; a failure to get one says whether the time ran out. */
-export type PageReply = { status: number; text: string };
+type PageReply = { status: number; text: string };
 export interface PageRequests {
   /** backend + serverPath the requests went to: a start whose final settings differ asks again */
   base: string;

@@ -46,7 +46,7 @@ export interface Provider {
   shown(member: SignOnReply, info: Info): { nickname: string; faceImg: string };
 }
 
-export const NO_KIT = '请安装最新版本(含插件)体验！';
+const NO_KIT = '请安装最新版本(含插件)体验！';
 
 // a kit's failure that is no Error says what it is as it came
 const errorText = (e: unknown): string =>

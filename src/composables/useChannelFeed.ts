@@ -18,7 +18,7 @@ type Page = { count: number; rows: Records };
  * server; pictures: a column with only the large and three-cover layouts; topics: the topics, each opening
  * its topic page.
  */
-export type ChannelKind = 'recommend' | 'column' | 'pictures' | 'topics';
+type ChannelKind = 'recommend' | 'column' | 'pictures' | 'topics';
 
 export interface Channel {
   label: string;

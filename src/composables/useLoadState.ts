@@ -18,7 +18,7 @@ export interface LoadState {
 }
 
 /** A withdrawn item: the server's 404 with its own text. */
-export function goneText(e: unknown): string {
+function goneText(e: unknown): string {
   return e instanceof ApiError && e.status === 404 ? e.reason || e.text : '';
 }
 

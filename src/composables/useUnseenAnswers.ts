@@ -11,10 +11,10 @@ import { unseenAnswers } from './unseen-answers';
 
 export { unseenAnswers };
 
-export const ASK_GAP_MS = 60_000;
+const ASK_GAP_MS = 60_000;
 export const NOTICE_TITLE = '您的问政有了新回复';
 /** the answers already announced (record and answer time), so a start does not announce them again */
-export const NOTIFIED_KEY = 'notifiedAnswers';
+const NOTIFIED_KEY = 'notifiedAnswers';
 const NOTIFIED_MAX = 100;
 
 let lastAsk = -Infinity;
@@ -29,7 +29,7 @@ const loadApi = () => import('../api/my-politics');
 const loadNotifications = () => import('../platform/notifications').then((m) => m.notifications());
 
 /** The detail's launch address, as a shared link names it. */
-export function detailAddress(r: { politicsID: string; politicsType?: string }): string {
+function detailAddress(r: { politicsID: string; politicsType?: string }): string {
   const q = new URLSearchParams({ contentID: r.politicsID, titleName: r.politicsType === '2' ? '投诉详情' : '问政详情' });
   return `#!wz/wzDetai?${q.toString()}`;
 }

@@ -44,7 +44,7 @@ export interface RequestOptions {
 }
 
 /** Form encoding; an absent value is sent empty ("mbrID="). */
-export function encodeForm(params: Params | undefined): string {
+function encodeForm(params: Params | undefined): string {
   if (!params) return '';
   const entries = Array.isArray(params) ? params : Object.entries(params);
   return entries
@@ -54,12 +54,12 @@ export function encodeForm(params: Params | undefined): string {
 
 let counter = 0;
 /** A number that differs from request to request, so no cache on the way answers a GET. */
-export function antiCache(): string {
+function antiCache(): string {
   counter = (counter + 1) % 1000;
   return String(Date.now() * 1000 + counter);
 }
 
-export function buildGetUrl(base: string, params: Params | undefined, noCache = true): string {
+function buildGetUrl(base: string, params: Params | undefined, noCache = true): string {
   const body = encodeForm(params);
   const query = noCache ? (body ? `${body}&_=${antiCache()}` : `_=${antiCache()}`) : body;
   if (query === '') return base;

@@ -16,7 +16,7 @@ export const USER_KEY = 'user';
 export const currentUser = reactive<UserRecord>({ mbrID: '', accountType: '', nickname: '', faceImg: '' });
 
 /** Exactly the four keys, in this order, each a text. */
-export function toRecord(u: Partial<UserRecord>): UserRecord {
+function toRecord(u: Partial<UserRecord>): UserRecord {
   return { mbrID: text(u.mbrID), accountType: text(u.accountType), nickname: text(u.nickname), faceImg: text(u.faceImg) };
 }
 
@@ -36,7 +36,7 @@ export function isLoggedIn(): boolean {
 const RUN_ONLY: readonly string[] = ['Weibo', 'WX'];
 
 /** Whether a sign-in of this account type is kept in the record across a restart. */
-export function keepsRecord(accountType: string): boolean {
+function keepsRecord(accountType: string): boolean {
   return accountType !== '' && !RUN_ONLY.includes(accountType);
 }
 

@@ -18,7 +18,7 @@ export class NotAnImageError extends Error {
 }
 
 /** The drawn size of a w × h picture: within the width (and the height unless it is 0), proportions kept, never enlarged. */
-export function fitSize(w: number, h: number, size: Pick<ImageSize, 'width' | 'height'>): { width: number; height: number } {
+function fitSize(w: number, h: number, size: Pick<ImageSize, 'width' | 'height'>): { width: number; height: number } {
   let k = 1;
   if (size.width > 0) k = Math.min(k, size.width / w);
   if (size.height > 0) k = Math.min(k, size.height / h);

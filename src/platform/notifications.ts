@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { settings } from '../core/settings';
 
-export interface Notice {
+interface Notice {
   id: number;
   title: string;
   body: string;
@@ -35,7 +35,7 @@ function onVisible(cb: () => void): void {
 
 type NotificationsPlugin = typeof import('@capacitor/local-notifications');
 
-export function createCapacitorNotifications(): Notifications {
+function createCapacitorNotifications(): Notifications {
   if (!Capacitor.isNativePlatform()) return createWebNotifications();
   // the plugin's code is loaded at first use, not with the first screen
   let plugin: Promise<NotificationsPlugin> | null = null;
@@ -77,7 +77,7 @@ export function createCapacitorNotifications(): Notifications {
 }
 
 /** A browser: nothing to raise; the foreground is the page's visibility. */
-export function createWebNotifications(): Notifications {
+function createWebNotifications(): Notifications {
   return {
     supported: () => false,
     permitted: () => Promise.resolve(false),

@@ -5,9 +5,9 @@ import type { SpeechEngine } from './speech';
 import { createSimSpeech, type SimSpeech } from './speech-sim';
 
 /** An answer: a value to resolve with, or { error } to reject with. */
-export type Answer<T> = T | { error: unknown };
+type Answer<T> = T | { error: unknown };
 
-export interface SimImage {
+interface SimImage {
   name: string;
   /** a data: address */
   dataUrl: string;

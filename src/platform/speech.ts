@@ -1,7 +1,7 @@
 // Reading aloud: one small engine per platform, and a reader that speaks sentence by sentence on top of it,
 // so that pausing, resuming and stopping work the same whether or not an engine can pause by itself.
 
-export interface SpeakOptions {
+interface SpeakOptions {
   /** 1 = the voice's normal speed */
   rate: number;
   lang: string;

@@ -39,7 +39,7 @@ export interface UploadResult {
   body: string;
 }
 
-export interface QQShare {
+interface QQShare {
   url: string;
   title: string;
   description: string;
@@ -73,7 +73,7 @@ export interface WeiboKit {
   shareToWeibo(args: { url: string; defaultText: string }): Promise<void>;
 }
 
-export interface WechatMessage {
+interface WechatMessage {
   title: string;
   description: string;
   thumb: string;

@@ -5,7 +5,7 @@ import { NOT_IMAGE_HINT, NotAnImageError, scaleImage } from './image-scale';
 import type { ImageSize, PickedImage, UploadOptions, UploadResult } from './types';
 
 /** The picked files as scaled pictures; a file that is no picture is left out, with one Hint. */
-export async function scaleFiles(files: File[], size: ImageSize): Promise<PickedImage[]> {
+async function scaleFiles(files: File[], size: ImageSize): Promise<PickedImage[]> {
   const out: PickedImage[] = [];
   let refused = false;
   for (const f of files) {

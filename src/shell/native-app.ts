@@ -8,7 +8,7 @@ import { back } from './shell';
 
 export const EXIT_HINT = '再按一次退出程序';
 /** a second press at the tab screen within this long leaves the app */
-export const EXIT_PRESS_MS = 2000;
+const EXIT_PRESS_MS = 2000;
 // the same address from both of the phone's ways at a cold start (iOS reports it twice) is opened once
 const TWIN_MS = 3000;
 

@@ -6,16 +6,16 @@ import { localStore } from '../core/storage';
 import VersionDialog from './VersionDialog.vue';
 import { platform } from '../platform';
 
-export interface VersionEntry {
+interface VersionEntry {
   version: string;
   changeLog?: string;
   downloadUrl?: string;
 }
 
-export type VersionRecord = Partial<Record<'androidApp' | 'iosApp' | 'browser', VersionEntry>>;
+type VersionRecord = Partial<Record<'androidApp' | 'iosApp' | 'browser', VersionEntry>>;
 
 export const VERSION_IGNORE_KEY = 'versionIgnore';
-export const VERSION_RECORD_URL = 'appVersion_in_server.json';
+const VERSION_RECORD_URL = 'appVersion_in_server.json';
 
 /** Compares dot-separated versions part by part as numbers: -1, 0 or 1. */
 export function compareVersions(a: string, b: string): number {
@@ -40,7 +40,7 @@ let recordOfRun: Promise<VersionRecord | null> | null = null;
  * Where the backend keeps the record: in the installed app the page's own folder is the copy bundled with
  * it, which never offers an update, so the record is always asked of the backend.
  */
-export function versionRecordUrl(): string {
+function versionRecordUrl(): string {
   return `${settings.backend}${settings.serverPath}/${VERSION_RECORD_URL}`;
 }
 

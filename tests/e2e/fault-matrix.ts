@@ -30,7 +30,7 @@ export interface RequestCase {
   alive?: (page: Page) => Promise<void>;
 }
 
-export const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
+const FAULT_KINDS: FaultKind[] = ['refuse', 'status500', 'html200', 'hang', 'wrongShape'];
 const RETRY_LINE = '[data-testid="load-retry"]:visible';
 export const FAIL = '加载数据失败';
 const TIMEOUT_MS = 1500;

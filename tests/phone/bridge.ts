@@ -29,7 +29,7 @@ const RETAINED = new Set([
   'LocalNotifications.localNotificationReceived',
 ]);
 
-export interface NativeCall {
+interface NativeCall {
   plugin: string;
   method: string;
   options: Record<string, unknown>;

@@ -60,7 +60,7 @@ export function cookieOf(header: string | string[] | undefined): string {
   return c ? c.split(';')[0] : '';
 }
 
-export const APP_IDS = { QQ: '101888', Weibo: '3344556677', WX: 'wx5f7e1c2d' };
+const APP_IDS = { QQ: '101888', Weibo: '3344556677', WX: 'wx5f7e1c2d' };
 
 /**
  * The three providers' token checks on 127.0.0.1, answering as the real ones do: a token is valid for the one

@@ -7,7 +7,7 @@ import { loadPlatform } from '../../platform/lazy';
 import { createReader, splitSentences, type ReaderState, type SpeechEngine } from '../../platform/speech';
 import { usePage } from '../../shell/page-context';
 
-export const RATE_KEY = 'speechRate';
+const RATE_KEY = 'speechRate';
 export const RATES = [0.5, 0.75, 1, 1.25, 1.5, 2];
 export const UNSUPPORTED = '当前设备不支持朗读';
 
