@@ -6,7 +6,7 @@ const BUILD = /* build */ { id: 'dev', files: [] } /* /build */;
 const PREFIX = 'harvel-app-';
 const CACHE = PREFIX + BUILD.id;
 const KEEP = 2;
-const SERVER_DATA = /^(front|hvappUpload|__test|bench|s)\/|^appVersion_in_server\.json$|^sw\.js$/;
+const SERVER_DATA = /^(front|hvappUpload|__test|bench|s|admin)(\/|$)|^appVersion_in_server\.json$|^sw\.js$/;
 
 const scopePath = () => new URL(self.registration.scope).pathname;
 

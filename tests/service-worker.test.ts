@@ -120,6 +120,13 @@ describe('the service worker', () => {
     expect(await w.get(url)).toBeNull();
   });
 
+  it.each(['admin', 'admin/', 'admin/assets/index-A1.js', 's/news/detail?contentID=n-0001'])(
+    'leaves the server-drawn page %s to the network, even as a navigation',
+    async (url) => {
+      expect(await w.get(url, 'navigate')).toBeNull();
+    },
+  );
+
   it('answers the settings fresh from the network (the page starts on the copy it kept), and the last one offline', async () => {
     const settingsNow = (text: string) =>
       w.network.mockImplementationOnce(async () => Object.defineProperty(new Response(text), 'type', { value: 'basic' }));
