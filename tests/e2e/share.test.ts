@@ -116,7 +116,8 @@ describe('a shared screen opened by its link', () => {
       await taken(page);
       const after = await para('#app');
       expect(after?.text).toBe(before?.text);
-      expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(1);
+      // within the rounding of a scroll position and a late glyph: seen at 2 px on a host with every core busy
+      expect(Math.abs((after?.top ?? 0) - (before?.top ?? 0))).toBeLessThanOrEqual(2);
       // the app is the screen now, and was whole when it took over
       expect(await page.locator('#app .page .html-body').isVisible()).toBe(true);
       expect(await page.evaluate(() => (window as unknown as { __swap?: unknown }).__swap)).toEqual({ text: true, coming: false });
