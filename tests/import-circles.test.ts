@@ -21,9 +21,9 @@ function sources(): string[] {
 /** The graph of relative imports: `from '…'`, `import '…'` and `import('…')`. */
 function importGraph(files: string[], read: (file: string) => string): Map<string, string[]> {
   const known = new Set(files);
-  const resolve = (from: string, spec: string): string | undefined => {
-    if (!spec.startsWith('.')) return undefined;
-    const base = path.join(path.dirname(from), spec);
+  const resolve = (from: string, specifier: string): string | undefined => {
+    if (!specifier.startsWith('.')) return undefined;
+    const base = path.join(path.dirname(from), specifier);
     return [base, `${base}.ts`, `${base}.vue`, `${base}.mjs`, path.join(base, 'index.ts')].find((c) => known.has(c));
   };
   const graph = new Map<string, string[]>();
