@@ -2,7 +2,7 @@
 // in every row style, with the badges, and hostile text left as text.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { drawFirstScreen, firstScreen } from '../src/boot/first-screen';
+import { drawFirstScreen, firstScreen, takeOverWhenShown } from '../src/boot/first-screen';
 import { startUp } from '../src/boot/start-up';
 import NewsMain from '../src/pages/news/news_main.vue';
 import { FakeBackend, flush } from './fake-backend';
@@ -120,5 +120,20 @@ describe("the page's first drawing", () => {
     app.remove();
     startUp.appDrawn = true;
     expect(await drawFirstScreen({ banners: Promise.resolve(banners), feed: Promise.resolve({ count: 30, pojo: rows }) })).toBe(false);
+  });
+
+  it("leaves one set of bars in the page when the app mounts before the drawing's first frame", async () => {
+    expect(await drawFirstScreen({ banners: Promise.resolve(banners), feed: Promise.resolve({ count: 30, pojo: rows }) })).toBe(true);
+    // mounted in the same task as the drawing, before any frame was laid out
+    const app = document.createElement('div');
+    app.id = 'app';
+    document.body.appendChild(app);
+    w = mount(NewsMain, { attachTo: app });
+    takeOverWhenShown(new Promise(() => undefined));
+    const drawn = document.getElementById('first-screen') as HTMLElement;
+    expect(drawn.querySelectorAll('.feed-item')).toHaveLength(rows.length);
+    expect(drawn.querySelectorAll('.page-bar__title, .news-main__tab, .index-main__tabbar')).toHaveLength(0);
+    expect(document.querySelectorAll('.news-main__tab--on')).toHaveLength(1);
+    expect(document.querySelectorAll('.page-bar__title')).toHaveLength(1);
   });
 });

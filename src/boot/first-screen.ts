@@ -204,8 +204,9 @@ let paneBox: DOMRect | null = null;
  */
 function keepOnlyRows(drawn: HTMLElement): void {
   const pane = drawn.querySelector<HTMLElement>('.news-main__pane');
-  if (!pane || !paneBox) return;
-  const { top, left, width, height } = paneBox;
+  if (!pane) return;
+  // an app mounted before the drawing's first frame: its place is read now, or both sets of bars stay up
+  const { top, left, width, height } = paneBox ?? pane.getBoundingClientRect();
   pane.style.cssText = `position:fixed;top:${top}px;left:${left}px;width:${width}px;height:${height}px;overflow:hidden;background:var(--hv-bg)`;
   drawn.replaceChildren(pane);
   drawn.style.background = 'transparent';

@@ -49,9 +49,9 @@ export async function stillUsable(page: Page): Promise<void> {
     await pages.last().getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => pages.count()).toBe(open - 1);
   } else {
-    const target = (await page.locator('.index-main__tab--on').textContent())?.includes('我的') ? 'tab-0' : 'tab-4';
+    const target = (await page.locator('#app .index-main__tab--on').textContent())?.includes('我的') ? 'tab-0' : 'tab-4';
     await page.locator(`[data-testid="${target}"]`).click();
-    await expect.poll(() => page.locator('.index-main__tab--on').textContent()).toContain(target === 'tab-4' ? '我的' : '新闻');
+    await expect.poll(() => page.locator('#app .index-main__tab--on').textContent()).toContain(target === 'tab-4' ? '我的' : '新闻');
   }
 }
 
@@ -81,18 +81,31 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
       const expected = tolerated ? null : kind === 'wrongShape' && c.shapeFailure !== undefined ? c.shapeFailure : c.failure;
       const app = await openApp(browser, backend, { ...c.open, settings: { timeoutMs: TIMEOUT_MS, uploadTimeoutMs: TIMEOUT_MS } });
       const { page } = app;
-      await page.locator('.index-main__tabbar').waitFor();
+      const onRoute = (path: string): boolean => (c.route.endsWith('/') ? path.startsWith(c.route) : path === c.route);
+      // the faulted request's end as the page saw it: its reply's body all read, or the request failed or given up
+      const faultedReply = (): Promise<unknown> =>
+        page
+          .waitForRequest((r) => onRoute(new URL(r.url()).pathname) && (!c.method || r.method() === c.method), {
+            timeout: TIMEOUT_MS * 10,
+          })
+          .then((r) => r.response())
+          .then((res) => res?.finished());
+      let answered: Promise<unknown>;
+      await page.locator('#app .index-main__tabbar').waitFor();
       if (c.act) {
         if (c.open.launch) await page.locator('section.page').last().waitFor();
         await page.waitForLoadState('networkidle');
         backend.fault({ route: c.route, method: c.method, kind });
+        answered = faultedReply();
         await c.act(page, backend);
       } else {
         // the request goes out at start: fault it from the first load on
         backend.fault({ route: c.route, method: c.method, kind });
+        answered = faultedReply();
         await page.reload();
-        await page.locator('.index-main__tabbar').waitFor();
+        await page.locator('#app .index-main__tabbar').waitFor();
       }
+      answered.catch(() => undefined);
       if (expected) {
         const shown = kind === 'wrongShape' && c.shapeFailureIn ? c.shapeFailureIn : c.failureIn;
         const where = shown === 'dialog' ? page.locator('.van-dialog') : page.locator('.van-toast');
@@ -101,7 +114,9 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
           .first()
           .waitFor({ timeout: TIMEOUT_MS + 5000 });
       } else {
-        await page.waitForTimeout(TIMEOUT_MS + 700);
+        // the reply is read and whatever it leads to drawn: two frames after its body was in
+        await answered;
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
         expect(await page.locator('.van-toast:visible').getByText(FAIL, { exact: true }).count()).toBe(0);
       }
       if (c.typed && !tolerated) expect(await page.locator(c.typed.selector).first().inputValue()).toBe(c.typed.text);
@@ -110,10 +125,7 @@ export function runMatrix(title: string, cases: RequestCase[]): void {
         const line = page.locator(RETRY_LINE).first();
         await line.waitFor();
         expect(await line.textContent()).toContain('加载失败，点击重试');
-        const hit = (r: string): boolean => {
-          const path = r.split(' ')[1].split('?')[0];
-          return c.route.endsWith('/') ? path.startsWith(c.route) : path === c.route;
-        };
+        const hit = (r: string): boolean => onRoute(new URL(r.split(' ')[1], backend.url).pathname);
         const sent = (): number => app.requests.filter(hit).length;
         const before = sent();
         await line.click();
