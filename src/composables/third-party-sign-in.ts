@@ -8,6 +8,7 @@ import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
 import { signIn } from '../core/current-user';
 import { hint, hintDanger } from '../core/hint';
 import { platform, type SignOnProof } from '../platform';
+import { openPage } from '../shell/shell';
 import { text } from '../../contract/values';
 
 type Info = Record<string, unknown>;
@@ -44,6 +45,8 @@ export interface Provider {
   lookup(info: Info, userId: string, proof: { accessToken: string; openid: string }): Promise<SignOnReply>;
   /** the name and avatar CurrentUser shows */
   shown(member: SignOnReply, info: Info): { nickname: string; faceImg: string };
+  /** once signed in: whether the login screen closes at once, and whether the tab screen comes a while later */
+  signedIn: { closes: boolean; thenMain: boolean };
 }
 
 const NO_KIT = '请安装最新版本(含插件)体验！';
@@ -69,6 +72,7 @@ export const PROVIDERS: readonly Provider[] = [
     userId: (info) => text(info.openid),
     lookup: (info, _id, proof) => thirdPartyInfo('WX', info, proof),
     shown: (_m, info) => ({ nickname: text(info.nickname) || 'NONAME', faceImg: text(info.headimgurl) }),
+    signedIn: { closes: false, thenMain: true },
   },
   {
     column: 'weibo',
@@ -86,6 +90,7 @@ export const PROVIDERS: readonly Provider[] = [
     userId: (info) => text(info.id),
     lookup: (info, _id, proof) => thirdPartyInfo('Weibo', info, proof),
     shown: (_m, info) => ({ nickname: text(info.name) || 'NONAME', faceImg: text(info.profile_image_url) }),
+    signedIn: { closes: true, thenMain: true },
   },
   {
     column: 'qq',
@@ -109,6 +114,7 @@ export const PROVIDERS: readonly Provider[] = [
     userId: (_info, proof) => text(proof.userid),
     lookup: (info, userid, proof) => qqInfo({ ...info, userid }, userid, proof),
     shown: (m) => ({ nickname: text(m.nickname), faceImg: text(isRecord(m.memberProfileModel) ? m.memberProfileModel.faceImg : '') }),
+    signedIn: { closes: true, thenMain: false },
   },
 ];
 
@@ -173,6 +179,18 @@ export async function signInWith(p: Provider): Promise<boolean> {
   signIn({ mbrID: m.mbrID, accountType: p.accountType, ...p.shown(m.reply, info) });
   hint('登录成功');
   return true;
+}
+
+const MAIN_AFTER_MS = 3000;
+
+/**
+ * What follows a sign-in through `p`: the login screen closes (QQ, Weibo) or stays (WeChat), and after Weibo and
+ * WeChat the tab screen comes 3000 ms later. That timer is nobody's to cancel: it fires whatever the resident has
+ * opened or closed meanwhile, so it holds nothing of the login screen, only the Shell's own switch to "main".
+ */
+export function afterSignIn(p: Provider, closeLogin: () => void): void {
+  if (p.signedIn.closes) closeLogin();
+  if (p.signedIn.thenMain) setTimeout(() => openPage('main'), MAIN_AFTER_MS);
 }
 
 /** The app-installed probe: false when the service's app is missing (a failed probe too); a missing kit keeps its column. */

@@ -5,7 +5,7 @@ import { currentUser, restoreUser, USER_KEY } from '../../src/core/current-user'
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
 import { createSimPlatform, type SimScript } from '../../src/platform/sim';
-import { openPage, stack } from '../../src/shell/shell';
+import { back, openPage, stack } from '../../src/shell/shell';
 import { FakeBackend, fail, flush } from '../fake-backend';
 import { clearHints, shown } from '../hint-spy';
 import { mountPage } from '../mount-page';
@@ -112,6 +112,12 @@ describe('own-account sign-in', () => {
 });
 
 describe('QQ, Weibo and WeChat sign-ins', () => {
+  /** Moves the fake clock on a millisecond at a time until the sign-in has said "登录成功". */
+  async function signedInAt(): Promise<void> {
+    for (let ms = 0; ms < 100 && !shown.some(([t]) => t === '登录成功'); ms++) await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toContainEqual(['登录成功', 'plain']);
+  }
+
   it("QQ: forwards the user info with userid and the kit's proof, and stores the server avatar unchanged", async () => {
     fake.on('POST', '/front/unauthor/login/qqinfo', {
       mbrID: 'm-0006',
@@ -164,6 +170,8 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
       },
       { id: 'WB1', accessToken: 'wb-token', openid: 'WB1' },
       { mbrID: 'm-wb-1', accountType: 'Weibo', nickname: 'NONAME', faceImg: 'http://wb/a.jpg' },
+      // the login screen closes at once
+      ['news/detail'],
     ],
     [
       'WeChat',
@@ -172,30 +180,63 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
       { wechat: { auth: { accessToken: 'wx-token' }, userInfo: { openid: 'WX1', nickname: '微信用户', headimgurl: 'http://wx/h.jpg' } } },
       { openid: 'WX1', accessToken: 'wx-token', nickname: '微信用户' },
       { mbrID: 'm-wx-1', accountType: 'WX', nickname: '微信用户', faceImg: 'http://wx/h.jpg' },
+      // the login screen stays open
+      ['news/detail', 'my/login'],
     ],
   ])(
-    '%s signs in as the server member, for the run only, and returns to the page the login screen was opened over',
-    async (_n, label, path, sim, sent, want) => {
+    '%s signs in as the server member, for the run only, and shows the tab screen 3000 ms later',
+    async (_n, label, path, sim, sent, want, signedIn) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fake.on('POST', path, { mbrID: want.mbrID, nickname: 'x', memberProfileModel: { faceImg: '' } });
       // the article whose comment field sent the reader to sign in, under the login screen
-      const article = openPage('detail', { contentID: 'n-1' });
+      openPage('detail', { contentID: 'n-1' });
       const w = mountLogin(sim as SimScript);
       await w.find(`[aria-label="${label}"]`).trigger('click');
-      await vi.advanceTimersByTimeAsync(10);
+      await signedInAt();
       expect({ ...currentUser }).toEqual(want);
       expect(localStorage.getItem(USER_KEY)).toBeNull();
       expect(fake.lines()).toEqual([`POST ${path}`]);
       expect(Object.fromEntries(fake.requests[0].form)).toMatchObject(sent);
       expect(shown).toEqual([['登录成功', 'plain']]);
-      expect(stack).toEqual([article]);
-      // and nothing later closes it
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(stack).toEqual([article]);
+      expect(stack.map((p) => p.path)).toEqual(signedIn);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(stack.map((p) => p.path)).toEqual(signedIn);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stack).toEqual([]);
+      expect(shown).toEqual([['登录成功', 'plain']]);
       restoreUser();
       expect(currentUser.mbrID).toBe('');
     },
   );
+
+  it('QQ closes the login screen and nothing later moves the resident on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake.on('POST', '/front/unauthor/login/qqinfo', { mbrID: 'm-0006', nickname: 'QQ游客', memberProfileModel: { faceImg: '' } });
+    const article = openPage('detail', { contentID: 'n-1' });
+    const w = mountLogin({ qq: {} });
+    await w.find('[aria-label="QQ账号登录"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stack).toEqual([article]);
+  });
+
+  it('shows the tab screen on time when the resident has moved on, the login screen long gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const errors = vi.spyOn(console, 'error');
+    fake.on('POST', '/front/unauthor/login/wxinfo', { mbrID: 'm-wx-1', nickname: 'x', memberProfileModel: { faceImg: '' } });
+    const w = mountLogin({ wechat: {} });
+    await w.find('[aria-label="微信账号登录"]').trigger('click');
+    await signedInAt();
+    // back to the tab screen, and on to another article
+    back();
+    w.unmount();
+    openPage('detail', { contentID: 'n-2' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(stack).toEqual([]);
+    // the Shell's own switch: no "该功能暂未开放", nothing raised
+    expect(shown).toEqual([['登录成功', 'plain']]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 
   const kits = [
     ['QQ', 'QQ账号登录', '/front/unauthor/login/qqinfo', { qq: {} }],
@@ -224,16 +265,18 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
   );
 
   it.each(kits)('%s: a second tap while the first sign-in runs is ignored', async (_n, label, path, sim) => {
+    // on the fake clock: the tab screen's timer of a finished sign-in is left to no later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let answer: (v: unknown) => void = () => undefined;
     fake.on('POST', path, () => new Promise((r) => (answer = r)));
     const w = mountLogin(structuredClone(sim) as SimScript);
     const icon = w.find(`[aria-label="${label}"]`);
     await icon.trigger('click');
-    await flush(10);
+    await vi.advanceTimersByTimeAsync(10);
     await icon.trigger('click');
-    await flush(10);
+    await vi.advanceTimersByTimeAsync(10);
     answer({ mbrID: 'm-0006', nickname: '游客', memberProfileModel: { faceImg: '' } });
-    await flush(10);
+    await vi.advanceTimersByTimeAsync(10);
     expect(fake.requests).toHaveLength(1);
     expect(shown).toEqual([['登录成功', 'plain']]);
     const signOns = window.__harvelSim?.calls?.filter((c) => /ssoLogin|auth$/.test(c.fn)) ?? [];
