@@ -1,7 +1,8 @@
-// What the tests of the console's kinds beside the articles share: a picture sent through the console's upload.
+// What the tests of the console's content share: a picture sent through the console's upload, a kind's requests,
+// the audit log's entries, and what a cleaned body must never hold.
 import { expect } from 'vitest';
 import { multipart } from '../server/backend';
-import type { Staffed } from './staff-backend';
+import type { Staffed, StaffedSuite } from './staff-backend';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -22,7 +23,37 @@ export async function uploadPicture(b: Staffed, cookie: string): Promise<string>
 }
 
 /** the audit log's actions on a target, oldest first */
-export const auditOf = (b: Staffed, target: string): string[] =>
-  (b.ctx.db.prepare('SELECT action FROM audit_log WHERE target = ? ORDER BY auditID').all(target) as { action: string }[]).map(
-    (r) => r.action,
-  );
+export const auditOf = (b: Staffed, target: string): string[] => auditRows(b, target).map((r) => r.action);
+
+/** the audit log's entries on a target, oldest first, their before and after read back */
+export const auditRows = (b: Staffed, target: string): { action: string; before: unknown; after: unknown }[] =>
+  (
+    b.ctx.db.prepare('SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY auditID').all(target) as {
+      action: string;
+      before: string | null;
+      after: string | null;
+    }[]
+  ).map((r) => ({ action: r.action, before: r.before && JSON.parse(r.before), after: r.after && JSON.parse(r.after) }));
+
+/**
+ * A kind's console requests: `create` as the writing account (it must succeed), `save` of one, and an action on
+ * one (`publish`, `withdraw`, `pin` …).
+ */
+export function kindRequests<N extends string, I, D>(s: StaffedSuite<N>, path: string, input: (over?: Partial<I>) => I, writer: N) {
+  return {
+    async create(over: Partial<I> = {}): Promise<D> {
+      const res = await s.as(writer, 'POST', path, input(over));
+      expect(res.statusCode, res.body).toBe(200);
+      return res.json() as D;
+    },
+    /** the reply to a create that must be refused */
+    refusal: async (over: Partial<I>) => (await s.as(writer, 'POST', path, input(over))).json(),
+    save: (who: N, id: string, body: unknown) => s.as(who, 'POST', `${path}/${id}`, body),
+    act: (who: N, id: string, what: string, body: unknown = {}) => s.as(who, 'POST', `${path}/${id}/${what}`, body),
+  };
+}
+
+/** a cleaned body holds no script, handler, script address, frame or object */
+export function expectInert(html: string, label: string): void {
+  for (const bad of [/<script/i, /\son\w+=/i, /javascript:/i, /<iframe/i, /<object/i]) expect(html, label).not.toMatch(bad);
+}

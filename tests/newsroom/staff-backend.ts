@@ -1,5 +1,6 @@
 // A backend with staff accounts made as the command makes them, signed in through the console's own sign-in.
 import { generate } from 'otplib';
+import { afterAll, beforeAll } from 'vitest';
 import type { Role } from '../../contract/newsroom';
 import { addStaff } from '../../server/newsroom/staff';
 import { startTestBackend, type TestBackend } from '../server/backend';
@@ -51,4 +52,42 @@ export async function startStaffed(opts: Partial<AppOptions> = {}): Promise<Staf
       return cookie;
     },
   };
+}
+
+export interface StaffedSuite<N extends string> {
+  /** the file's backend (started before its tests) */
+  readonly b: Staffed;
+  /** the accounts' cookies by name */
+  readonly cookie: Record<N, string>;
+  /** an inject as that account */
+  as(who: N, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<LightMyRequestResponse>;
+}
+
+/**
+ * A backend for one test file with these accounts signed in (name: roles, or roles and department), started
+ * before the file's tests and closed after them.
+ */
+export function staffedSuite<N extends string>(
+  accounts: Record<N, Role[] | [Role[], string]>,
+  opts: Partial<AppOptions> = {},
+): StaffedSuite<N> {
+  let b: Staffed | undefined;
+  const cookie = {} as Record<N, string>;
+  beforeAll(async () => {
+    b = await startStaffed(opts);
+    for (const [name, who] of Object.entries(accounts) as [N, Role[] | [Role[], string]][]) {
+      const [roles, department] = typeof who[0] === 'string' ? [who as Role[], undefined] : (who as [Role[], string]);
+      cookie[name] = await b.staff(name, roles, department);
+    }
+  });
+  afterAll(async () => b?.close());
+  const suite: StaffedSuite<N> = {
+    get b() {
+      if (!b) throw new Error('the backend starts before the tests');
+      return b;
+    },
+    cookie,
+    as: (who, method, url, payload) => suite.b.as(cookie[who], method, url, payload),
+  };
+  return suite;
 }

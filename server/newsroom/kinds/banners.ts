@@ -5,7 +5,8 @@ import type { Page } from '../../../contract/newsroom';
 import { BANNER_CHANNELS, type BannerCandidate, type BannerInput, type BannerRow } from '../../../contract/newsroom-kinds';
 import type { NewsroomContext } from '../context';
 import type { StaffRow } from '../staff';
-import { ID_PARAMS, likeText, pageQuery, PUBLISHER_ROLES, refuse, WRITER_ROLES } from './common';
+import { ID_PARAMS, likeText, pageQuery, refuse } from '../route-parts';
+import { PUBLISHER_ROLES, WRITER_ROLES } from './common';
 
 const CHANNEL_QUERY = { ccID: { type: 'string', enum: BANNER_CHANNELS.map((c) => c.ccID) } };
 const time = { type: ['integer', 'null'], minimum: 0 };

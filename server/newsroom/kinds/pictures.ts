@@ -6,7 +6,8 @@ import type { PictureArticleDetail, PictureArticleInput, PictureArticleRow, Pict
 import { newId } from '../../context';
 import type { NewsroomContext } from '../context';
 import type { StaffRow } from '../staff';
-import { ID_PARAMS, likeText, pageQuery, PUBLISHER_ROLES, refuse, str, UPLOADED, WRITER_ROLES } from './common';
+import { ID_PARAMS, likeText, pageQuery, refuse, str } from '../route-parts';
+import { PUBLISHER_ROLES, UPLOADED, WRITER_ROLES } from './common';
 
 const INPUT_SCHEMA = {
   type: 'object',

@@ -7,7 +7,8 @@ import { newId } from '../../context';
 import { sanitizeOnServer } from '../../share/sanitize';
 import type { NewsroomContext } from '../context';
 import type { StaffRow } from '../staff';
-import { bodyPictures, ID_PARAMS, likeText, pageQuery, PUBLISHER_ROLES, refuse, str, UPLOADED, WRITER_ROLES } from './common';
+import { ID_PARAMS, likeText, pageQuery, refuse, str } from '../route-parts';
+import { bodyPictures, PUBLISHER_ROLES, UPLOADED, WRITER_ROLES } from './common';
 
 const INPUT_SCHEMA = {
   type: 'object',

@@ -1,0 +1,115 @@
+// @vitest-environment node
+// The rules every kind of the console's content keeps, through each kind's own routes: 签发 publishes and withdraws,
+// a piece is dated when it goes live and keeps its time otherwise, a live piece is 签发's to change, every step is
+// audited with what was before and after, and an unknown record is refused in the kind's own words.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { auditRows, kindRequests } from './kinds-helpers';
+import { staffedSuite } from './staff-backend';
+
+interface KindCase {
+  path: string;
+  action: string;
+  noun: string;
+  /** the reply's id field */
+  id: string;
+  /** a new record's input, and its title changed */
+  input: (title?: string) => Record<string, unknown>;
+}
+
+const KINDS: [string, KindCase][] = [
+  [
+    'notices',
+    {
+      path: '/admin/api/notices',
+      action: 'notice',
+      noun: '公告',
+      id: 'contentID',
+      input: (title = '停水公告') => ({ parentId: '7', title, content: '<p>停水</p>' }),
+    },
+  ],
+  [
+    'announcements',
+    {
+      path: '/admin/api/announcements',
+      action: 'announcement',
+      noun: '公告',
+      id: 'ppID',
+      input: (title = '升级公告') => ({ title, source: '县政务服务中心', faceImg: '', content: '<p>升级</p>' }),
+    },
+  ],
+];
+
+const s = staffedSuite({ editor: ['editor'], publisher: ['publisher'], admin: ['admin'] });
+afterEach(() => {
+  vi.useRealTimers();
+});
+const MINUTE = 60_000;
+
+describe.each(KINDS)('the kind rules of %s', (_name, k) => {
+  const r = kindRequests<'editor' | 'publisher' | 'admin', Record<string, unknown>, Record<string, unknown>>(
+    s,
+    k.path,
+    () => k.input(),
+    'editor',
+  );
+  const read = async (id: string) => (await s.as('editor', 'GET', `${k.path}/${id}`)).json();
+
+  it('publishes and withdraws as 签发 (or 管理员) only, dating a piece when it goes live and never else', async () => {
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = (minutes: number) => vi.setSystemTime(start + minutes * MINUTE);
+    at(0);
+    const id = (await r.create())[k.id] as string;
+    at(1);
+    expect((await r.act('editor', id, 'publish')).json()).toEqual({ statusCode: 403, message: '无权操作' });
+    expect((await r.act('editor', id, 'withdraw')).statusCode).toBe(403);
+    // [who, what, minute, published after, dated at minute]
+    const steps = [
+      ['publisher', 'publish', 2, true, 2],
+      ['publisher', 'publish', 3, true, 2],
+      ['admin', 'withdraw', 4, false, 2],
+      ['publisher', 'withdraw', 5, false, 2],
+      ['admin', 'publish', 6, true, 6],
+    ] as const;
+    for (const [who, what, minute, published, dated] of steps) {
+      at(minute);
+      const res = await r.act(who, id, what);
+      expect(res.statusCode, `${what} at ${minute}`).toBe(200);
+      expect(res.json(), `${what} at ${minute}`).toMatchObject({ published, postDate: start + dated * MINUTE });
+    }
+    expect(auditRows(s.b, id)).toEqual([
+      { action: `${k.action}.create`, before: null, after: k.input() },
+      ...steps.map(([, what, , published], i) => ({
+        action: `${k.action}.${what}`,
+        before: { published: i === 0 ? false : steps[i - 1][3] },
+        after: { published },
+      })),
+    ]);
+  });
+
+  it('keeps a live piece for 签发 to change and audits each save with what it was and what it is', async () => {
+    const id = (await r.create())[k.id] as string;
+    const draft = await r.save('editor', id, k.input('草稿改写'));
+    expect(draft.statusCode, draft.body).toBe(200);
+    await r.act('publisher', id, 'publish');
+    expect((await r.save('editor', id, k.input('编辑改写'))).json()).toEqual({ statusCode: 403, message: `已发布的${k.noun}由签发修改` });
+    expect((await r.save('publisher', id, k.input('签发改写'))).statusCode).toBe(200);
+    expect((await read(id)).title).toBe('签发改写');
+    const saves = auditRows(s.b, id).filter((e) => e.action === `${k.action}.save`);
+    expect(saves).toEqual([
+      { action: `${k.action}.save`, before: k.input(), after: k.input('草稿改写') },
+      { action: `${k.action}.save`, before: k.input('草稿改写'), after: k.input('签发改写') },
+    ]);
+  });
+
+  it.each([
+    ['GET', ''],
+    ['POST', ''],
+    ['POST', '/publish'],
+    ['POST', '/withdraw'],
+  ] as const)('refuses %s of an unknown record%s in its own words', async (method, suffix) => {
+    const res = await s.as('publisher', method, `${k.path}/no-such-record${suffix}`, method === 'POST' ? k.input() : undefined);
+    expect(res.json()).toEqual({ statusCode: 404, message: `${k.noun}不存在` });
+    expect(auditRows(s.b, 'no-such-record')).toEqual([]);
+  });
+});
