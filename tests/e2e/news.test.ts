@@ -35,12 +35,13 @@ describe('the news tab', () => {
     expect(app.requests.at(-1)).toBe(`GET ${COLUMNS}?pageNumber=10&pageSize=10&ccID=99&_=N`);
     // all 20 of column 99 are shown: nothing more to ask for
     await news.getByTestId('load-more').click({ force: true });
-    await page.waitForTimeout(200);
     expect(app.requests).toHaveLength(5);
 
+    // the next channel's requests follow that tap: had it asked for more, its request would stand before them
     await page.locator('.news-main__bar').getByRole('tab', { name: '专题' }).click();
     const topics = page.locator('.news-main__pane[data-channel="105"]');
     await expect.poll(() => topics.locator('.feed-item').count()).toBe(5);
+    expect(app.requests.slice(5).filter((r) => r.includes('ccID=99'))).toEqual([]);
     expect(await page.locator('.news-main__bar').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     expect(app.errors).toEqual([]);
     await app.close();

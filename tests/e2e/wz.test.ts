@@ -140,11 +140,15 @@ describe('submitting a complaint with photos and a position', () => {
     await page.locator('.wz-hub__tabs').getByRole('tab', { name: '问政' }).click();
     await expect.poll(() => page.locator('[data-testid="wz-pane-1"] [data-testid="wz-card"]').count()).toBe(10);
     expect(await page.locator('[data-testid="wz-fab"]').textContent()).toContain('问');
+    const before = app.requests.length;
     await page.locator('[data-testid="wz-pane-1"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    expect(await page.locator('[data-testid="wz-pane-1"] [data-testid="wz-card"]').count()).toBe(10);
+    // a scroll that loaded by itself would have sent its request before the tap's
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.locator('[data-testid="wz-pane-1"] [data-testid="load-more"]').click();
     await expect.poll(() => page.locator('[data-testid="wz-pane-1"] [data-testid="wz-card"]').count()).toBe(12);
+    expect(app.requests.slice(before).filter((r) => r.includes('politicsType=1'))).toEqual([
+      expect.stringContaining('loadWzWzTs?pageNumber=10&pageSize=10&politicsType=1'),
+    ]);
     await page.locator('.wz-hub__tabs').getByRole('tab', { name: '发布' }).click();
     await page.locator('.wz-hub__tabs').getByRole('tab', { name: '问政' }).click();
     await expect.poll(() => app.requests.filter((r) => r.includes('loadWzWzTs?pageNumber=0&pageSize=10&politicsType=1')).length).toBe(2);
