@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ARTICLES_KEY, MAX_ARTICLE_CHARS, MAX_ARTICLES } from '../../src/core/kept-content';
-import { afterReply, openApp, type Backend } from './harness';
+import { afterReply, openApp, twoFrames, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -210,10 +210,23 @@ describe('the service worker of the web build', () => {
     await web.close();
 
     // the sim platform stands for the packaged app here (androidApp)
-    const packaged = await openApp(browser, backend);
+    const packaged = await openApp(browser, backend, { goto: false });
+    await packaged.context.addInitScript(() => {
+      const w = window as unknown as { __swAsked: number };
+      w.__swAsked = 0;
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        w.__swAsked += 1;
+        return register(...args);
+      };
+    });
+    // the code that decides on the worker: once it has come and run, what it decided is in place
+    const workerCode = packaged.page.waitForResponse((r) => /\/assets\/service-worker-[\w-]+\.js$/.test(r.url()), { timeout: 15_000 });
+    await packaged.page.goto(`${backend.url}/index.html`);
     await expect.poll(() => recommend(packaged.page).locator('.feed-item').count()).toBe(10);
-    await packaged.page.waitForLoadState('load');
-    await packaged.page.waitForTimeout(500);
+    await (await workerCode).finished();
+    await twoFrames(packaged.page);
+    expect(await packaged.page.evaluate(() => (window as unknown as { __swAsked: number }).__swAsked)).toBe(0);
     expect(await packaged.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     await packaged.close();
   });
