@@ -160,3 +160,20 @@ export function afterReply(page: Page, matches: (url: string) => boolean): Promi
     page.on('requestfailed', seen);
   }).then(() => twoFrames(page));
 }
+
+/**
+ * Until every picture and media element on the page has loaded or failed, and two frames on: the moments at which a
+ * handler a hostile body slipped onto them (onload, onerror, ontoggle) would have run.
+ */
+export async function mediaSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+      [...document.querySelectorAll('video, audio')].every(
+        (m) => (m as HTMLMediaElement).networkState !== HTMLMediaElement.NETWORK_LOADING,
+      ),
+    null,
+    { timeout: 15_000 },
+  );
+  await twoFrames(page);
+}

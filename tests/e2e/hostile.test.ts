@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { shareSummary } from '../../src/core/text';
 import type { SimScript } from '../../src/platform/sim';
 import { PAYLOADS, type Payload } from '../fixtures/xss-payloads';
-import { openApp, type AppPage, type Backend } from './harness';
+import { mediaSettled, openApp, type AppPage, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -382,7 +382,7 @@ async function show(app: AppPage, v: Visit): Promise<void> {
       .evaluate((root) => root.querySelectorAll('a, button, summary, input').forEach((el) => (el as HTMLElement).click()));
   }
   // let failed pictures and media report their errors
-  await page.waitForTimeout(150);
+  await mediaSettled(page);
 }
 
 const refused = (e: string): boolean => /inline event handler|Refused to/i.test(e);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PAYLOADS } from '../fixtures/xss-payloads';
 import { seriousViolations } from './axe';
-import { twoFrames, type Backend } from './harness';
+import { mediaSettled, type Backend } from './harness';
 import { withBackendAndBrowser } from './setup';
 
 let backend: Backend;
@@ -73,23 +73,6 @@ async function phone(userAgent?: string): Promise<{ page: Page; api: string[]; e
 }
 
 const taken = (page: Page) => page.waitForFunction(() => !document.getElementById('shared-screen'), null, { timeout: 15_000 });
-
-/**
- * Until every picture and video on the page has loaded or failed, and two frames on: the moments at which a handler
- * a hostile body slipped onto them (onload, onerror, ontoggle) would have run.
- */
-async function mediaSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
-      [...document.querySelectorAll('video, audio')].every(
-        (m) => (m as HTMLMediaElement).networkState !== HTMLMediaElement.NETWORK_LOADING,
-      ),
-    null,
-    { timeout: 15_000 },
-  );
-  await twoFrames(page);
-}
 
 describe('a shared screen opened by its link', () => {
   it.each([
