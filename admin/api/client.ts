@@ -1,4 +1,6 @@
 // The console's one request path: JSON in and out, the server's message as the error, 401 as "signed out".
+import type { Page } from '../../contract/newsroom';
+
 class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -30,7 +32,7 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
 }
 
 /** A query string of the set values. */
-export const query = (q: Record<string, string | number | undefined>): string => {
+const query = (q: Record<string, string | number | undefined>): string => {
   const p = new URLSearchParams();
   for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== '') p.set(k, String(v));
   const s = p.toString();
@@ -39,3 +41,29 @@ export const query = (q: Record<string, string | number | undefined>): string =>
 
 export const get = <T>(path: string): Promise<T> => call<T>('GET', path);
 export const post = <T>(path: string, body: unknown = {}): Promise<T> => call<T>('POST', path, body);
+
+/** An identifier as one path segment. */
+export const at = (id: string): string => encodeURIComponent(id);
+
+export interface Paging {
+  page: number;
+  size: number;
+}
+
+/** A server-paged list: its page and size, and the filters the server takes. */
+export const pageOf =
+  <Row, Filter extends object = object>(path: string) =>
+  (q: Paging & Filter): Promise<Page<Row>> =>
+    get(`${path}${query(q as Record<string, string | number | undefined>)}`);
+
+/**
+ * The requests of a kind of record that the console lists, opens, writes and acts on under one path:
+ * `GET path?…`, `GET path/id`, `POST path`, `POST path/id`, `POST path/id/<action>`.
+ */
+export const records = <Row, Detail, Input, Filter extends object, Action extends string = never>(path: string) => ({
+  page: pageOf<Row, Filter>(path),
+  one: (id: string): Promise<Detail> => get(`${path}/${at(id)}`),
+  create: (body: Input): Promise<Detail> => post(path, body),
+  save: (id: string, body: Input): Promise<Detail> => post(`${path}/${at(id)}`, body),
+  act: (id: string, action: Action, body?: object): Promise<Detail> => post(`${path}/${at(id)}/${action}`, body),
+});

@@ -1,17 +1,10 @@
-import type { CommentRow, Page } from '../../contract/newsroom';
-import { get, post, query } from './client';
+import type { CommentRow } from '../../contract/newsroom';
+import { get, post, records } from './client';
 
-export const commentPage = (q: {
-  page: number;
-  size: number;
-  state?: string;
-  keyword?: string;
-  mbrID?: string;
-}): Promise<Page<CommentRow>> => get(`/comments${query(q)}`);
-export const hideComment = (id: string, reason: string): Promise<CommentRow> =>
-  post(`/comments/${encodeURIComponent(id)}/hide`, { reason });
-/** approves a held comment or restores a hidden one */
-export const showComment = (id: string): Promise<CommentRow> => post(`/comments/${encodeURIComponent(id)}/show`, {});
+/** `show` approves a held comment or restores a hidden one */
+export const comments = records<CommentRow, CommentRow, never, { state?: string; keyword?: string; mbrID?: string }, 'hide' | 'show'>(
+  '/comments',
+);
 export const words = (): Promise<{ rows: string[] }> => get('/comment-words');
 export const setWord = (word: string, remove = false): Promise<{ rows: string[] }> => post('/comment-words', { word, remove });
 export interface Stop {

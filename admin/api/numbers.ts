@@ -1,6 +1,5 @@
-import type { DepartmentNumbers, Page, PieceNumbers } from '../../contract/newsroom';
-import { get, query } from './client';
+import type { DepartmentNumbers, PieceNumbers } from '../../contract/newsroom';
+import { get, pageOf } from './client';
 
-export const pieceNumbers = (q: { page: number; size: number; keyword?: string; sort?: string }): Promise<Page<PieceNumbers>> =>
-  get(`/numbers/pieces${query(q)}`);
+export const pieceNumbers = pageOf<PieceNumbers, { keyword?: string; sort?: string }>('/numbers/pieces');
 export const departmentNumbers = (): Promise<{ rows: DepartmentNumbers[] }> => get('/numbers/departments');

@@ -1,7 +1,5 @@
-import type { AuditRow, Page, StaffRecord } from '../../contract/newsroom';
-import { get, query } from './client';
+import type { AuditRow, StaffRecord } from '../../contract/newsroom';
+import { pageOf } from './client';
 
-export const staffPage = (q: { page: number; size: number; keyword?: string; role?: string }): Promise<Page<StaffRecord>> =>
-  get(`/staff${query(q)}`);
-export const auditPage = (q: { page: number; size: number; staff?: string; action?: string }): Promise<Page<AuditRow>> =>
-  get(`/audit${query(q)}`);
+export const staffPage = pageOf<StaffRecord, { keyword?: string; role?: string }>('/staff');
+export const auditPage = pageOf<AuditRow, { staff?: string; action?: string }>('/audit');

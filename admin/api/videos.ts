@@ -1,4 +1,4 @@
-import { get, post } from './client';
+import { at, get, post } from './client';
 
 export interface VideoJob {
   state: 'converting' | 'done' | 'refused';
@@ -12,7 +12,7 @@ export interface VideoJob {
 export function uploadVideo(contentID: string, file: File): Promise<{ jobID: string }> {
   const body = new FormData();
   body.append('file', file);
-  return post(`/videos?contentID=${encodeURIComponent(contentID)}`, body);
+  return post(`/videos?contentID=${at(contentID)}`, body);
 }
 
-export const videoJob = (jobID: string): Promise<VideoJob> => get(`/videos/${encodeURIComponent(jobID)}`);
+export const videoJob = (jobID: string): Promise<VideoJob> => get(`/videos/${at(jobID)}`);

@@ -1,0 +1,23 @@
+// What the console says after an action: one message, in one place.
+import { ElMessage, ElMessageBox } from 'element-plus';
+
+export const done = (message: string): void => void ElMessage.success(message);
+export const failed = (err: unknown): void => void ElMessage.error((err as Error).message);
+
+/** One value asked in a box; '' when the box is cancelled. */
+export const ask = (message: string, title: string, check: (v: string) => true | string, inputValue?: string): Promise<string> =>
+  ElMessageBox.prompt(message, title, { confirmButtonText: '确定', cancelButtonText: '取消', inputValue, inputValidator: check }).then(
+    ({ value }) => value,
+    () => '',
+  );
+
+/** A yes from a confirming box. */
+export const confirmed = (message: string, title: string, confirmButtonText: string, warning = false): Promise<boolean> =>
+  ElMessageBox.confirm(message, title, {
+    confirmButtonText,
+    cancelButtonText: '取消',
+    ...(warning ? { type: 'warning' as const } : {}),
+  }).then(
+    () => true,
+    () => false,
+  );
