@@ -8,7 +8,7 @@ import type { Page } from '../../contract/newsroom';
 import ListPage from '../../admin/components/ListPage.vue';
 import { usePagedList } from '../../admin/composables/usePagedList';
 
-type Query = Record<string, string | number>;
+type Query = { page: number; size: number; published: string; keyword: string };
 interface Asked {
   query: Query;
   answer(reply: Page<{ title: string }> | Error): Promise<void>;
