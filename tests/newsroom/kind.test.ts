@@ -2,8 +2,8 @@
 // The rules every kind of the console's content keeps, through each kind's own routes: 签发 publishes and withdraws,
 // a piece is dated when it goes live and keeps its time otherwise, a live piece is 签发's to change, every step is
 // audited with what was before and after, and an unknown record is refused in the kind's own words.
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { auditRows, kindRequests } from './kinds-helpers';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { auditRows, kindRequests, uploadPicture } from './kinds-helpers';
 import { staffedSuite } from './staff-backend';
 
 interface KindCase {
@@ -37,9 +37,52 @@ const KINDS: [string, KindCase][] = [
       input: (title = '升级公告') => ({ title, source: '县政务服务中心', faceImg: '', content: '<p>升级</p>' }),
     },
   ],
+  [
+    'Harvel号 pieces',
+    {
+      path: '/admin/api/hvh-pieces',
+      action: 'hvh.piece',
+      noun: '内容',
+      id: 'contentID',
+      input: (title = '古镇游记') => ({ harvelID: 'hv-01', title, faceImg: '', description: '', content: '<p>游记</p>' }),
+    },
+  ],
+  [
+    'topics',
+    {
+      path: '/admin/api/topics',
+      action: 'topic',
+      noun: '专题',
+      id: 'topicID',
+      input: (title = '县两会') => ({ title, styleType: 'NOPIC_BAR', covers: [], source: '', content: '<p>导语</p>', items: [] }),
+    },
+  ],
+  [
+    'picture articles',
+    {
+      path: '/admin/api/pictures',
+      action: 'picture',
+      noun: '图集',
+      id: 'contentID',
+      input: (title = '古镇春色') => ({
+        title,
+        ccID: '103',
+        styleType: 'NOPIC_BAR',
+        covers: [],
+        source: '',
+        description: '',
+        recommended: false,
+        pictures: [{ filePath: picture, description: '油菜花田' }],
+      }),
+    },
+  ],
 ];
 
 const s = staffedSuite({ editor: ['editor'], publisher: ['publisher'], admin: ['admin'] });
+let picture: string;
+beforeAll(async () => {
+  picture = await uploadPicture(s.b, s.cookie.editor);
+});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -112,4 +155,28 @@ describe.each(KINDS)('the kind rules of %s', (_name, k) => {
     expect(res.json()).toEqual({ statusCode: 404, message: `${k.noun}不存在` });
     expect(auditRows(s.b, 'no-such-record')).toEqual([]);
   });
+});
+
+// a long body with its markup is more than the app's own forms may send
+const LONG = `<p>${'县'.repeat(7000)}</p>`;
+it.each([
+  [
+    'a service page',
+    '/admin/api/services',
+    () => ({ itemName: '长页', describe: '', iconPath: '', ctype: 1, url: '', groups: [], pageTitle: '长页', pageContent: LONG }),
+  ],
+  ['a topic', '/admin/api/topics', () => ({ ...KINDS[3][1].input('长导语'), content: LONG })],
+  [
+    'a picture article',
+    '/admin/api/pictures',
+    () => ({
+      ...KINDS[4][1].input('长图集'),
+      pictures: Array.from({ length: 40 }, () => ({ filePath: picture, description: LONG.slice(0, 400) })),
+    }),
+  ],
+  ['a notice', '/admin/api/notices', () => ({ ...KINDS[0][1].input('长公告'), content: LONG })],
+])('takes %s with a body longer than the app forms may send', async (_what, path, body) => {
+  const res = await s.as('editor', 'POST', path, body());
+  expect(res.statusCode, res.body).toBe(200);
+  expect(JSON.stringify(res.json())).toContain(LONG.slice(0, 400));
 });

@@ -1,12 +1,11 @@
 // The channels' banners: published pieces placed in a channel's carousel (推荐 takes the recommended ones), in their
 // order, each within an optional run of dates. Placing, ordering and taking out are 签发's, like pinning.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Page } from '../../../contract/newsroom';
+import type { FastifyInstance } from 'fastify';
 import { BANNER_CHANNELS, type BannerCandidate, type BannerInput, type BannerRow } from '../../../contract/newsroom-kinds';
 import type { NewsroomContext } from '../context';
 import type { StaffRow } from '../staff';
-import { ID_PARAMS, likeText, pageQuery, refuse } from '../route-parts';
-import { PUBLISHER_ROLES, WRITER_ROLES } from './common';
+import { keywordIn, pager, refuse } from '../route-parts';
+import { kind } from './kind';
 
 const CHANNEL_QUERY = { ccID: { type: 'string', enum: BANNER_CHANNELS.map((c) => c.ccID) } };
 const time = { type: ['integer', 'null'], minimum: 0 };
@@ -22,12 +21,11 @@ const INPUT_SCHEMA = {
   additionalProperties: false,
 };
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '轮播图不存在' });
+type Stored = Omit<BannerRow, 'live'> & { live: number };
+const toRow = (r: Stored): BannerRow => ({ ...r, live: r.live === 1 });
 
 export function bannerRoutes(app: FastifyInstance, nc: NewsroomContext): void {
-  const { db, allow, audit } = nc;
-  const WRITERS = allow(...WRITER_ROLES);
-  const PUBLISHERS = allow(...PUBLISHER_ROLES);
+  const { db, audit } = nc;
 
   // the channel's own pieces, or for 推荐 the recommended ones of any channel, as the app's banner request takes them
   const IN_CHANNEL = `((@ccID = '' AND c.recommended = 1) OR (@ccID <> '' AND c.ccID = @ccID))`;
@@ -36,47 +34,29 @@ export function bannerRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     CASE WHEN (SELECT COUNT(*) FROM content_faceimgs f WHERE f.contentID = c.contentID) = 1
       THEN (SELECT filePath FROM content_faceimgs f WHERE f.contentID = c.contentID) ELSE c.faceImg END AS picture,
     c.showFlag = '1' AND COALESCE(r.startAt, 0) <= @now AND (r.endAt IS NULL OR r.endAt > @now) AS live`;
-  const listPage = db.prepare(`SELECT ${COLUMNS} FROM contents c LEFT JOIN banner_runs r ON r.contentID = c.contentID
-    WHERE c.carousel = 1 AND ${IN_CHANNEL} ORDER BY c.showOrder, c.postDate DESC LIMIT @limit OFFSET @offset`);
-  const listCount = db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE c.carousel = 1 AND ${IN_CHANNEL}`);
-  const one = db.prepare(`SELECT ${COLUMNS} FROM contents c LEFT JOIN banner_runs r ON r.contentID = c.contentID
-    WHERE c.contentID = @contentID AND c.carousel = 1`);
-  type Stored = Omit<BannerRow, 'live'> & { live: number };
-  const toRow = (r: Stored): BannerRow => ({ ...r, live: r.live === 1 });
+  const FROM = 'FROM contents c LEFT JOIN banner_runs r ON r.contentID = c.contentID';
+  const one = db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE c.contentID = @contentID AND c.carousel = 1`);
   const banner = (contentID: string): BannerRow | undefined => {
     const r = one.get({ contentID, now: Date.now() }) as Stored | undefined;
     return r && toRow(r);
   };
+  const banners = kind(app, nc, { path: '/admin/api/banners', action: 'banner', noun: '轮播图', detail: banner });
 
-  app.get(
-    '/admin/api/banners',
-    { preValidation: WRITERS, schema: { querystring: pageQuery(CHANNEL_QUERY) } },
-    async (req): Promise<Page<BannerRow>> => {
-      const q = req.query as { page: number; size: number; ccID?: string };
-      const ccID = q.ccID ?? '';
-      const rows = (listPage.all({ ccID, now: Date.now(), limit: q.size, offset: (q.page - 1) * q.size }) as Stored[]).map(toRow);
-      return { total: (listCount.get({ ccID }) as { n: number }).n, rows };
-    },
+  const list = pager(
+    db,
+    { select: `SELECT ${COLUMNS}`, from: `${FROM} WHERE c.carousel = 1 AND ${IN_CHANNEL}`, order: 'c.showOrder, c.postDate DESC' },
+    toRow,
   );
+  banners.list(CHANNEL_QUERY, (asked, filter) => list(asked, { ...filter, now: Date.now() }));
 
   // what may be placed: the channel's published articles and picture articles that are no banner yet
-  const CANDIDATE_WHERE = `c.showFlag = '1' AND c.carousel = 0 AND c.contentType IN ('NEWS', 'PICTURE_NEWS') AND ${IN_CHANNEL}
-    AND (@keyword = '' OR c.title LIKE '%' || @keyword || '%' ESCAPE '\\')`;
-  const candidatePage = db.prepare(`SELECT c.contentID, c.title, c.contentType, c.ccID, c.postDate FROM contents c
-    WHERE ${CANDIDATE_WHERE} ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
-  const candidateCount = db.prepare(`SELECT COUNT(*) AS n FROM contents c WHERE ${CANDIDATE_WHERE}`);
-  app.get(
-    '/admin/api/banner-candidates',
-    { preValidation: WRITERS, schema: { querystring: pageQuery(CHANNEL_QUERY) } },
-    async (req): Promise<Page<BannerCandidate>> => {
-      const q = req.query as { page: number; size: number; ccID?: string; keyword?: string };
-      const filter = { ccID: q.ccID ?? '', keyword: likeText(q.keyword) };
-      return {
-        total: (candidateCount.get(filter) as { n: number }).n,
-        rows: candidatePage.all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as BannerCandidate[],
-      };
-    },
-  );
+  const candidates = pager<BannerCandidate>(db, {
+    select: 'SELECT c.contentID, c.title, c.contentType, c.ccID, c.postDate',
+    from: `FROM contents c WHERE c.showFlag = '1' AND c.carousel = 0 AND c.contentType IN ('NEWS', 'PICTURE_NEWS') AND ${IN_CHANNEL}
+      AND ${keywordIn('c.title')}`,
+    order: 'c.postDate DESC, c.contentID',
+  });
+  banners.list(CHANNEL_QUERY, candidates, '/admin/api/banner-candidates');
 
   const placeable = db.prepare(
     "SELECT contentID FROM contents WHERE contentID = ? AND showFlag = '1' AND contentType IN ('NEWS', 'PICTURE_NEWS') AND ccID IN (SELECT ccID FROM columns)",
@@ -89,7 +69,7 @@ export function bannerRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const stateOf = (b: BannerRow | undefined) => b && { showOrder: b.showOrder, startAt: b.startAt, endAt: b.endAt };
 
   // places a piece, or sets a placed one's order and run
-  app.post('/admin/api/banners', { preValidation: PUBLISHERS, schema: { body: INPUT_SCHEMA } }, async (req, reply) => {
+  app.post('/admin/api/banners', { preValidation: banners.publishers, schema: { body: INPUT_SCHEMA } }, async (req, reply) => {
     const b = req.body as BannerInput;
     const before = banner(b.contentID);
     if (!before && !placeable.get(b.contentID)) return refuse(reply, '只能把已发布的稿件或图集设为轮播图');
@@ -103,15 +83,8 @@ export function bannerRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     return banner(b.contentID);
   });
 
-  app.post('/admin/api/banners/:id/remove', { preValidation: PUBLISHERS, schema: { params: ID_PARAMS } }, async (req, reply) => {
-    const { id } = req.params as { id: string };
-    const before = banner(id);
-    if (!before) return notFound(reply);
-    db.transaction(() => {
-      takeOut.run(id);
-      clearRun.run(id);
-    })();
-    audit(req.staff as StaffRow, 'banner.remove', id, stateOf(before));
-    return { ok: true };
-  });
+  banners.remove((id) => {
+    takeOut.run(id);
+    clearRun.run(id);
+  }, stateOf);
 }
