@@ -8,27 +8,23 @@ import {
   type ArticleInput,
   type ArticleRow,
   type ArticleState,
-  type Page,
   type RevisionRow,
 } from '../../contract/newsroom';
 import { newId } from '../context';
-import { count } from '../plugins/schema';
 import { sanitizeOnServer } from '../share/sanitize';
 import type { NewsroomContext } from './context';
+import { claimUploads, UPLOADED } from './kinds/common';
+import { kind } from './kinds/kind';
 import { previewPage } from './preview';
+import { ID_PARAMS, keywordIn, pager, refuse, str } from './route-parts';
 import type { StaffRow } from './staff';
 
 const TITLE_MAX = 100;
 const BODY_MAX = 500_000;
-const UPLOADED = /^upload\/[A-Za-z0-9_-]+\/[A-Za-z0-9-]+\.(jpg|png|webp)$/;
 
 /** An article's state: its workflow row, or for the sample content its shown flag. */
 const STATE_SQL = `COALESCE(a.state, CASE WHEN c.showFlag = '1' THEN 'published' ELSE 'withdrawn' END)`;
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '稿件不存在' });
-const refuse = (reply: FastifyReply, message: string, code = 400) => reply.code(code).send({ statusCode: code, message });
-
-const str = (max: number) => ({ type: 'string', maxLength: max });
 const INPUT_SCHEMA = {
   type: 'object',
   properties: {
@@ -45,12 +41,6 @@ const INPUT_SCHEMA = {
   required: ['title', 'content', 'styleType', 'ccID', 'recommended', 'source', 'tags', 'description', 'covers'],
   additionalProperties: false,
 };
-const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, required: ['id'] };
-
-/** The stored picture paths of a body's images that the file store holds (`/hvappUpload/upload/…`). */
-function bodyPictures(html: string): string[] {
-  return [...html.matchAll(/<img[^>]+src="\/hvappUpload\/([^"]+)"/g)].map((m) => m[1]).filter((p) => UPLOADED.test(p));
-}
 
 export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const { db, allow, audit, files } = nc;
@@ -59,19 +49,10 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const channelIds = () => new Set((channels.all() as { ccID: string }[]).map((c) => c.ccID));
   app.get('/admin/api/channels', { preValidation: allow() }, async () => ({ rows: channels.all() }));
 
-  const LIST_WHERE = `c.contentType = 'NEWS' AND c.ccID IN (SELECT ccID FROM columns)
-    AND (@state = '' OR ${STATE_SQL} = @state) AND (@ccID = '' OR c.ccID = @ccID)
-    AND (@keyword = '' OR c.title LIKE '%' || @keyword || '%' ESCAPE '\\')`;
-  const listPage = db.prepare(`SELECT c.contentID, c.title, ${STATE_SQL} AS state, c.ccID, c.styleType, c.source, c.postDate,
-      a.publishAt, c.topStatus, c.recommendTop, c.recommended, COALESCE(a.updatedAt, c.postDate) AS updatedAt
-    FROM contents c LEFT JOIN newsroom_articles a ON a.contentID = c.contentID
-    WHERE ${LIST_WHERE} ORDER BY updatedAt DESC, c.contentID LIMIT @limit OFFSET @offset`);
-  const listCount = db.prepare(
-    `SELECT COUNT(*) AS n FROM contents c LEFT JOIN newsroom_articles a ON a.contentID = c.contentID WHERE ${LIST_WHERE}`,
-  );
+  const FROM = 'FROM contents c LEFT JOIN newsroom_articles a ON a.contentID = c.contentID';
   const one = db.prepare(`SELECT c.contentID, c.title, ${STATE_SQL} AS state, c.ccID, c.styleType, c.source, c.postDate, a.publishAt,
       c.topStatus, c.recommendTop, c.recommended, COALESCE(a.updatedAt, c.postDate) AS updatedAt, c.content, c.description
-    FROM contents c LEFT JOIN newsroom_articles a ON a.contentID = c.contentID WHERE c.contentID = ? AND c.contentType = 'NEWS'`);
+    ${FROM} WHERE c.contentID = ? AND c.contentType = 'NEWS'`);
   const coversOf = db.prepare('SELECT filePath FROM content_faceimgs WHERE contentID = ? ORDER BY sort, cfID');
   const tagsOf = db.prepare("SELECT tagName FROM content_tags WHERE objectID = ? AND objectType = 'CONTENT' ORDER BY rowid");
 
@@ -98,52 +79,28 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     covers: d.covers,
   });
 
-  const WRITERS = allow('editor', 'publisher');
-  const PUBLISHER = allow('publisher');
-
-  app.get(
-    '/admin/api/articles',
-    {
-      preValidation: WRITERS,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: count(1, 1, 100_000, 8),
-            size: count(20, 1, 100, 4),
-            state: { type: 'string', enum: ['', ...ARTICLE_STATES] },
-            ccID: str(64),
-            keyword: str(100),
-          },
-        },
-      },
-    },
-    async (req): Promise<Page<ArticleRow>> => {
-      const q = req.query as { page: number; size: number } & Record<string, string | undefined>;
-      const size = q.size;
-      const filter = { state: q.state ?? '', ccID: q.ccID ?? '', keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`) };
-      const rows = (listPage.all({ ...filter, limit: size, offset: (q.page - 1) * size }) as Stored[]).map((r) => ({
-        contentID: r.contentID,
-        title: r.title,
-        state: r.state,
-        ccID: r.ccID,
-        styleType: r.styleType,
-        source: r.source,
-        postDate: r.postDate,
-        publishAt: r.publishAt,
-        topStatus: r.topStatus,
-        recommendTop: r.recommendTop,
-        recommended: r.recommended === 1,
-        updatedAt: r.updatedAt,
-      }));
-      return { total: (listCount.get(filter) as { n: number }).n, rows };
-    },
-  );
-
-  app.get('/admin/api/articles/:id', { preValidation: WRITERS, schema: { params: ID_PARAMS } }, async (req, reply) => {
-    const d = detail((req.params as { id: string }).id);
-    return d ?? notFound(reply);
+  const articles = kind(app, nc, {
+    path: '/admin/api/articles',
+    action: 'article',
+    noun: '稿件',
+    detail,
+    roles: { writers: ['editor', 'publisher'], publishers: ['publisher'] },
   });
+  const { writers: WRITERS, publishers: PUBLISHER, notFound } = articles;
+
+  const list = pager(
+    db,
+    {
+      select: `SELECT c.contentID, c.title, ${STATE_SQL} AS state, c.ccID, c.styleType, c.source, c.postDate,
+        a.publishAt, c.topStatus, c.recommendTop, c.recommended, COALESCE(a.updatedAt, c.postDate) AS updatedAt`,
+      from: `${FROM} WHERE c.contentType = 'NEWS' AND c.ccID IN (SELECT ccID FROM columns)
+        AND (@state = '' OR ${STATE_SQL} = @state) AND (@ccID = '' OR c.ccID = @ccID) AND ${keywordIn('c.title')}`,
+      order: 'updatedAt DESC, c.contentID',
+    },
+    (r: Omit<Stored, 'content' | 'description'>): ArticleRow => ({ ...r, recommended: r.recommended === 1 }),
+  );
+  articles.list({ state: { type: 'string', enum: ['', ...ARTICLE_STATES] }, ccID: str(64) }, list);
+  articles.read();
 
   /** The input checked and cleaned, or why it cannot be saved. */
   const cleaned = (input: ArticleInput): ArticleInput | string => {
@@ -215,7 +172,7 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       for (const t of a.tags) addTag.run(newId(), t, contentID);
       addRevision.run(contentID, now, staff.staffID, JSON.stringify(a));
       // the pictures a saved article shows stay in the store
-      for (const p of [...a.covers, ...bodyPictures(a.content)]) files.claim(p);
+      claimUploads(files, a.covers, [a.content]);
     })();
   };
 
@@ -342,28 +299,10 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   );
 
   const pin = db.prepare('UPDATE contents SET topStatus = @topStatus, recommendTop = @recommendTop WHERE contentID = @contentID');
-  app.post(
-    '/admin/api/articles/:id/pin',
-    {
-      preValidation: PUBLISHER,
-      schema: {
-        params: ID_PARAMS,
-        body: {
-          type: 'object',
-          properties: { topStatus: { type: 'string', enum: ['0', '1'] }, recommendTop: { type: 'string', enum: ['0', '1'] } },
-          required: ['topStatus', 'recommendTop'],
-        },
-      },
-    },
-    async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const before = detail(id);
-      if (!before) return notFound(reply);
-      const body = req.body as { topStatus: string; recommendTop: string };
-      pin.run({ contentID: id, ...body });
-      audit(req.staff as StaffRow, 'article.pin', id, { topStatus: before.topStatus, recommendTop: before.recommendTop }, body);
-      return detail(id);
-    },
+  articles.flag<{ topStatus: string; recommendTop: string }>(
+    'pin',
+    { topStatus: { type: 'string', enum: ['0', '1'] }, recommendTop: { type: 'string', enum: ['0', '1'] } },
+    (contentID, b) => pin.run({ contentID, ...b }),
   );
 
   app.get('/admin/api/articles/:id/preview', { preValidation: WRITERS, schema: { params: ID_PARAMS } }, async (req, reply) => {

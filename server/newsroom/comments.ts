@@ -1,13 +1,11 @@
 // 审核's comment desk: the queue of new comments, the held ones to approve, hide and restore, the word list
 // that holds matching comments, and stopping a member from commenting for a time.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CommentRow, Page } from '../../contract/newsroom';
-import { count } from '../plugins/schema';
+import type { CommentRow } from '../../contract/newsroom';
 import type { NewsroomContext } from './context';
+import { ID_PARAMS, keywordIn, listRoute, pager, str } from './route-parts';
 import type { StaffRow } from './staff';
 
-const str = (max: number) => ({ type: 'string', maxLength: max });
-const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, required: ['id'] };
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '评论不存在' });
 const DAY = 86_400_000;
 
@@ -27,41 +25,23 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     LEFT JOIN contents t ON c.targetType = 'news' AND t.contentID = c.targetID
     LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID
     WHERE (@state = '' OR (@state = 'queue' AND q.reviewed = 0) OR ${STATE} = @state)
-      AND (@keyword = '' OR c.content LIKE '%' || @keyword || '%' ESCAPE '\\')
+      AND ${keywordIn('c.content')}
       AND (@mbrID = '' OR c.mbrID = @mbrID)`;
   const SELECT = `SELECT c.commentID, c.targetID, c.targetType, COALESCE(t.title, p.questionTitle, '') AS targetTitle, c.mbrID,
     COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, c.content, c.createdAt, r.state, r.reason`;
-  const page = db.prepare(`${SELECT} ${FROM} ORDER BY c.createdAt DESC, c.rowid DESC LIMIT @limit OFFSET @offset`);
-  const total = db.prepare(`SELECT COUNT(*) AS n ${FROM}`);
   const one = db.prepare(`${SELECT} FROM comments c LEFT JOIN comment_reviews r ON r.commentID = c.commentID
     LEFT JOIN members m ON m.mbrID = c.mbrID
     LEFT JOIN contents t ON c.targetType = 'news' AND t.contentID = c.targetID
     LEFT JOIN member_politics p ON c.targetType = 'wzts' AND p.politicsID = c.targetID WHERE c.commentID = ?`);
   const row = (r: Stored): CommentRow => ({ ...r, state: (r.state ?? 'shown') as CommentRow['state'], reason: r.reason ?? '' });
+  const list = pager(db, { select: SELECT, from: FROM, order: 'c.createdAt DESC, c.rowid DESC' }, row);
 
-  app.get(
+  listRoute(
+    app,
     '/admin/api/comments',
-    {
-      preValidation: MODERATOR,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: count(1, 1, 100_000, 8),
-            size: count(20, 1, 100, 4),
-            state: { type: 'string', enum: ['', 'queue', 'shown', 'held', 'hidden'] },
-            keyword: str(100),
-            mbrID: str(64),
-          },
-        },
-      },
-    },
-    async (req): Promise<Page<CommentRow>> => {
-      const q = req.query as { page: number; size: number; state?: string; keyword?: string; mbrID?: string };
-      const filter = { state: q.state ?? '', keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`), mbrID: q.mbrID ?? '' };
-      const rows = page.all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as Stored[];
-      return { total: (total.get(filter) as { n: number }).n, rows: rows.map(row) };
-    },
+    MODERATOR,
+    { state: { type: 'string', enum: ['', 'queue', 'shown', 'held', 'hidden'] }, mbrID: str(64) },
+    list,
   );
 
   const setHidden = db.prepare("INSERT OR REPLACE INTO comment_reviews (commentID, state, reason, at) VALUES (?, 'hidden', ?, ?)");

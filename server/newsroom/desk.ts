@@ -2,14 +2,12 @@
 // by that department's staff through the same function as `npm run answer`; records taken off the public lists.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { POLITICS_STATUS, type InquiryRow, type Page } from '../../contract/newsroom';
-import { count } from '../plugins/schema';
 import { showsName } from '../politics-rows';
 import { ANSWER_MAX, answerPolitics } from '../routes/my-politics';
 import type { NewsroomContext } from './context';
+import { ID_PARAMS, keywordIn, pageQuery, pager, str } from './route-parts';
 import { rolesOf, type StaffRow } from './staff';
 
-const str = (max: number) => ({ type: 'string', maxLength: max });
-const ID_PARAMS = { type: 'object', properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } }, required: ['id'] };
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '问政不存在' });
 
 interface Stored {
@@ -53,11 +51,10 @@ export function deskRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     LEFT JOIN members m ON m.mbrID = p.questionMbrID
     WHERE (@scope = '' OR d.department = @scope) AND (@status = '' OR p.status = @status)
       AND (@type = '' OR p.politicsType = @type) AND (@department = '' OR d.department = @department)
-      AND (@keyword = '' OR p.questionTitle LIKE '%' || @keyword || '%' ESCAPE '\\' OR p.questionContent LIKE '%' || @keyword || '%' ESCAPE '\\')`;
+      AND ${keywordIn('p.questionTitle', 'p.questionContent')}`;
   const SELECT = `SELECT p.politicsID, p.politicsType, p.questionTitle, p.questionContent, p.questionDate, p.status, d.department,
     p.politicsIsView, p.answerContent, p.anonymous, COALESCE(NULLIF(m.nickname, ''), m.userName) AS filer`;
-  const page = db.prepare(`${SELECT} ${FROM} ORDER BY p.questionDate DESC, p.politicsID LIMIT @limit OFFSET @offset`);
-  const total = db.prepare(`SELECT COUNT(*) AS n ${FROM}`);
+  const list = pager<Stored>(db, { select: SELECT, from: FROM, order: 'p.questionDate DESC, p.politicsID' });
   const one = db.prepare(`${SELECT} FROM member_politics p LEFT JOIN politics_assignments d ON d.politicsID = p.politicsID
     LEFT JOIN members m ON m.mbrID = p.questionMbrID WHERE p.politicsID = ?`);
 
@@ -66,17 +63,11 @@ export function deskRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     {
       preValidation: DESK,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: count(1, 1, 100_000, 8),
-            size: count(20, 1, 100, 4),
-            status: { type: 'string', enum: ['', '0', '1', '2'] },
-            type: { type: 'string', enum: ['', '1', '2'] },
-            department: str(50),
-            keyword: str(100),
-          },
-        },
+        querystring: pageQuery({
+          status: { type: 'string', enum: ['', '0', '1', '2'] },
+          type: { type: 'string', enum: ['', '1', '2'] },
+          department: str(50),
+        }),
       },
     },
     async (req): Promise<Page<InquiryRow>> => {
@@ -87,10 +78,9 @@ export function deskRoutes(app: FastifyInstance, nc: NewsroomContext): void {
         status: q.status ?? '',
         type: q.type ?? '',
         department: q.department ?? '',
-        keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`),
       };
-      const rows = page.all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as Stored[];
-      return { total: (total.get(filter) as { n: number }).n, rows: rows.map((r) => row(r, staff)) };
+      const { total, rows } = list(q, filter);
+      return { total, rows: rows.map((r) => row(r, staff)) };
     },
   );
 

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { DepartmentNumbers, Page, PieceNumbers } from '../../contract/newsroom';
 import { viewCounts } from '../content-rows';
-import { count } from '../plugins/schema';
 import type { NewsroomContext } from './context';
 import { SHOWN_COMMENT } from './comment-review';
+import { keywordIn, pageQuery, pager } from './route-parts';
 import { rolesOf, type StaffRow } from './staff';
 
 /** The middle value of the sorted list (the mean of the two middle ones for an even count); null for none. */
@@ -27,39 +27,27 @@ const SORTS: Record<string, string> = {
 export function numberRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const { db, allow } = nc;
 
-  const FROM = `FROM contents c WHERE c.contentType IN ('NEWS', 'PICTURE_NEWS') AND c.showFlag = '1'
-    AND (@keyword = '' OR c.title LIKE '%' || @keyword || '%' ESCAPE '\\')`;
   const pieces = (sort: string) =>
-    db.prepare(`SELECT c.contentID, c.title, c.pageViews AS views, c.fabulous AS likes,
-      (SELECT COUNT(*) FROM comments x WHERE x.targetID = c.contentID AND ${SHOWN_COMMENT.replace(/c\.commentID/g, 'x.commentID')}) AS comments,
-      (SELECT COUNT(*) FROM favourites f WHERE f.targetID = c.contentID) AS favourites
-      ${FROM} ORDER BY ${SORTS[sort]} DESC, c.contentID LIMIT @limit OFFSET @offset`);
+    pager<PieceNumbers>(db, {
+      select: `SELECT c.contentID, c.title, c.pageViews AS views, c.fabulous AS likes,
+        (SELECT COUNT(*) FROM comments x WHERE x.targetID = c.contentID AND ${SHOWN_COMMENT.replace(/c\.commentID/g, 'x.commentID')}) AS comments,
+        (SELECT COUNT(*) FROM favourites f WHERE f.targetID = c.contentID) AS favourites`,
+      from: `FROM contents c WHERE c.contentType IN ('NEWS', 'PICTURE_NEWS') AND c.showFlag = '1' AND ${keywordIn('c.title')}`,
+      order: `${SORTS[sort]} DESC, c.contentID`,
+    });
   const bySort = Object.fromEntries(Object.keys(SORTS).map((k) => [k, pieces(k)]));
-  const total = db.prepare(`SELECT COUNT(*) AS n ${FROM}`);
 
   app.get(
     '/admin/api/numbers/pieces',
     {
       preValidation: allow('admin', 'publisher', 'editor'),
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: count(1, 1, 100_000, 8),
-            size: count(20, 1, 100, 4),
-            keyword: { type: 'string', maxLength: 100 },
-            sort: { type: 'string', enum: Object.keys(SORTS) },
-          },
-        },
-      },
+      schema: { querystring: pageQuery({ sort: { type: 'string', enum: Object.keys(SORTS) } }) },
     },
     async (req): Promise<Page<PieceNumbers>> => {
       const q = req.query as { page: number; size: number; keyword?: string; sort?: string };
       // the views counted in memory and not yet written are counted too
       viewCounts(db).flush();
-      const filter = { keyword: (q.keyword ?? '').replace(/[\\%_]/g, (c) => `\\${c}`) };
-      const rows = bySort[q.sort ?? 'date'].all({ ...filter, limit: q.size, offset: (q.page - 1) * q.size }) as PieceNumbers[];
-      return { total: (total.get(filter) as { n: number }).n, rows };
+      return bySort[q.sort ?? 'date'](q, {});
     },
   );
 

@@ -24,7 +24,7 @@ interface PageAsked {
 }
 
 /** a LIKE pattern's own characters taken literally (with ESCAPE '\') */
-export const likeText = (s: string | undefined): string => (s ?? '').replace(/[\\%_]/g, (c) => `\\${c}`);
+const likeText = (s: string | undefined): string => (s ?? '').replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** SQL that holds when `@keyword` is empty or one of the columns holds it (a `likeText`) */
 export const keywordIn = (...columns: string[]): string =>
@@ -46,7 +46,7 @@ export function pager<S, R = S>(db: DB, sql: { select: string; from: string; ord
   };
 }
 
-/** A GET of a paged list whose filters are text fields of the query, '' when not asked. */
+/** A GET of a paged list whose filters are text fields of the query, '' when not asked (a `keyword` here only bounds it). */
 export function listRoute<R>(
   app: FastifyInstance,
   url: string,
@@ -56,6 +56,6 @@ export function listRoute<R>(
 ): void {
   app.get(url, { preValidation, schema: { querystring: pageQuery(filters) } }, async (req): Promise<Page<R>> => {
     const q = req.query as PageAsked & Record<string, string | undefined>;
-    return list(q, Object.fromEntries(Object.keys(filters).map((k) => [k, q[k] ?? ''])));
+    return list(q, Object.fromEntries(Object.keys(filters).flatMap((k) => (k === 'keyword' ? [] : [[k, q[k] ?? '']]))));
   });
 }

@@ -1,53 +1,37 @@
 // @vitest-environment node
 // Channel banners from the console to the app: 签发 places a published piece in a channel's carousel at its order,
 // within a run of dates; the app's banner request follows at once, and at each start and end of a run.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ArticleDetail } from '../../contract/newsroom';
 import type { BannerInput, BannerRow } from '../../contract/newsroom-kinds';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import { auditOf, uploadPicture } from './kinds-helpers';
-import { startStaffed, type Staffed } from './staff-backend';
+import { articleInput, auditOf, uploadPicture } from './kinds-helpers';
+import { staffedSuite } from './staff-backend';
 
-let b: Staffed;
-let editor: string;
-let publisher: string;
+type Who = 'editor' | 'publisher';
+const s = staffedSuite({ editor: ['editor'], publisher: ['publisher'] });
 let cover: string;
 beforeAll(async () => {
-  b = await startStaffed();
-  editor = await b.staff('banner-editor', ['editor']);
-  publisher = await b.staff('banner-publisher', ['publisher']);
-  cover = await uploadPicture(b, editor);
+  cover = await uploadPicture(s.b, s.cookie.editor);
 });
-afterAll(async () => b.close());
 afterEach(() => {
   vi.useRealTimers();
 });
 
 /** a piece written by 编辑 and published by 签发 */
 async function published(title: string, ccID = '99'): Promise<ArticleDetail> {
-  const body = {
-    title,
-    content: '<p>正文</p>',
-    styleType: 'SMALL_BAR',
-    ccID,
-    recommended: false,
-    source: '',
-    tags: [],
-    description: '',
-    covers: [cover],
-  };
-  const made = await b.as(editor, 'POST', '/admin/api/articles', body);
+  const made = await s.as('editor', 'POST', '/admin/api/articles', articleInput({ title, ccID, styleType: 'SMALL_BAR', covers: [cover] }));
   expect(made.statusCode, made.body).toBe(200);
   const id = made.json().contentID as string;
-  expect((await b.as(publisher, 'POST', `/admin/api/articles/${id}/publish`)).json().state).toBe('published');
+  expect((await s.as('publisher', 'POST', `/admin/api/articles/${id}/publish`)).json().state).toBe('published');
   return made.json();
 }
-const place = (cookie: string, over: Partial<BannerInput> & { contentID: string }) =>
-  b.as(cookie, 'POST', '/admin/api/banners', { showOrder: 0, startAt: null, endAt: null, ...over });
+const place = (who: Who, over: Partial<BannerInput> & { contentID: string }) =>
+  s.as(who, 'POST', '/admin/api/banners', { showOrder: 0, startAt: null, endAt: null, ...over });
 /** the news channel's carousel as the app asks it (a POST with the channel in the form) */
 const carousel = async () =>
   (
-    await b.app.inject({
+    await s.b.app.inject({
       method: 'POST',
       url: '/front/unauthor/index/loadCarouselFigure',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -58,28 +42,28 @@ const carousel = async () =>
 describe('channel banners', () => {
   it('a placed piece leads the carousel at its order, moves with it, and leaves when taken out', async () => {
     const a = await published('春季防汛演练');
-    expect((await place(editor, { contentID: a.contentID })).statusCode).toBe(403);
-    const placed = await place(publisher, { contentID: a.contentID });
+    expect((await place('editor', { contentID: a.contentID })).statusCode).toBe(403);
+    const placed = await place('publisher', { contentID: a.contentID });
     expect(placed.json()).toMatchObject({ contentID: a.contentID, live: true, picture: cover });
     expect((await carousel())[0]).toMatchObject({ contentID: a.contentID, title: '春季防汛演练' });
     expect((await carousel())[0].contentFaceimgModelList.map((f) => f.filePath)).toEqual([cover]);
 
-    expect((await place(publisher, { contentID: a.contentID, showOrder: 50 })).statusCode).toBe(200);
+    expect((await place('publisher', { contentID: a.contentID, showOrder: 50 })).statusCode).toBe(200);
     const order = (await carousel()).map((r) => r.contentID);
     expect(order.indexOf(a.contentID)).toBe(order.length - 1);
 
-    const listed = (await b.as(editor, 'GET', '/admin/api/banners?ccID=99')).json().rows as BannerRow[];
+    const listed = (await s.as('editor', 'GET', '/admin/api/banners?ccID=99')).json().rows as BannerRow[];
     expect(listed.map((r) => r.contentID)).toContain(a.contentID);
-    expect((await b.as(publisher, 'POST', `/admin/api/banners/${a.contentID}/remove`)).statusCode).toBe(200);
+    expect((await s.as('publisher', 'POST', `/admin/api/banners/${a.contentID}/remove`)).statusCode).toBe(200);
     expect((await carousel()).map((r) => r.contentID)).not.toContain(a.contentID);
-    expect(auditOf(b, a.contentID).filter((x) => x.startsWith('banner.'))).toEqual(['banner.add', 'banner.save', 'banner.remove']);
+    expect(auditOf(s.b, a.contentID).filter((x) => x.startsWith('banner.'))).toEqual(['banner.add', 'banner.save', 'banner.remove']);
   });
 
   it('shows a banner from its start until its end, the kept reply following the clock', async () => {
     const a = await published('油菜花节开幕');
     const start = Date.now() + 3600_000;
     const end = start + 3600_000;
-    expect((await place(publisher, { contentID: a.contentID, startAt: start, endAt: end })).json().live).toBe(false);
+    expect((await place('publisher', { contentID: a.contentID, startAt: start, endAt: end })).json().live).toBe(false);
     const shown = async () => (await carousel()).map((r) => r.contentID).includes(a.contentID);
     expect(await shown()).toBe(false);
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -91,12 +75,12 @@ describe('channel banners', () => {
 
   it('a withdrawn piece leaves the carousel though it stays placed', async () => {
     const a = await published('县城新修的步道');
-    await place(publisher, { contentID: a.contentID });
+    await place('publisher', { contentID: a.contentID });
     expect((await carousel()).map((r) => r.contentID)).toContain(a.contentID);
-    await b.as(publisher, 'POST', `/admin/api/articles/${a.contentID}/withdraw`);
+    await s.as('publisher', 'POST', `/admin/api/articles/${a.contentID}/withdraw`);
     expect((await carousel()).map((r) => r.contentID)).not.toContain(a.contentID);
     expect(
-      (await b.as(editor, 'GET', `/admin/api/banners?ccID=99`)).json().rows.find((r: BannerRow) => r.contentID === a.contentID)?.live,
+      (await s.as('editor', 'GET', `/admin/api/banners?ccID=99`)).json().rows.find((r: BannerRow) => r.contentID === a.contentID)?.live,
     ).toBe(false);
   });
 
@@ -104,47 +88,35 @@ describe('channel banners', () => {
     [
       'a draft',
       async () =>
-        (
-          await b.as(editor, 'POST', '/admin/api/articles', {
-            title: '草稿',
-            content: '',
-            styleType: 'NOPIC_BAR',
-            ccID: '99',
-            recommended: false,
-            source: '',
-            tags: [],
-            description: '',
-            covers: [],
-          })
-        ).json().contentID as string,
+        (await s.as('editor', 'POST', '/admin/api/articles', articleInput({ title: '草稿', content: '' }))).json().contentID as string,
       '只能把已发布的稿件或图集设为轮播图',
     ],
     ['an unknown piece', async () => 'no-such-piece', '只能把已发布的稿件或图集设为轮播图'],
     ['an end before its start', async () => (await published('时间倒置')).contentID, '结束时间须晚于开始时间'],
   ])('refuses %s', async (_what, idOf, message) => {
     const contentID = await idOf();
-    const res = await place(publisher, { contentID, startAt: 2_000_000_000_000, endAt: 1_900_000_000_000 });
+    const res = await place('publisher', { contentID, startAt: 2_000_000_000_000, endAt: 1_900_000_000_000 });
     expect(res.json()).toEqual({ statusCode: 400, message });
   });
 
   it('offers only the published pieces of the channel that are no banner yet', async () => {
     const a = await published('周边新闻一则', '101');
     const offered = async (ccID: string) =>
-      ((await b.as(publisher, 'GET', `/admin/api/banner-candidates?ccID=${ccID}&size=100`)).json().rows as { contentID: string }[]).map(
+      ((await s.as('publisher', 'GET', `/admin/api/banner-candidates?ccID=${ccID}&size=100`)).json().rows as { contentID: string }[]).map(
         (r) => r.contentID,
       );
     expect(await offered('101')).toContain(a.contentID);
     expect(await offered('99')).not.toContain(a.contentID);
-    await place(publisher, { contentID: a.contentID });
+    await place('publisher', { contentID: a.contentID });
     expect(await offered('101')).not.toContain(a.contentID);
   });
 
   it('carries a hostile title as its text', async () => {
     for (const p of PAYLOADS) {
       const a = await published(p.html.slice(0, 100));
-      await place(publisher, { contentID: a.contentID, showOrder: 0 });
+      await place('publisher', { contentID: a.contentID, showOrder: 0 });
       expect((await carousel()).find((r) => r.contentID === a.contentID)?.title, p.id).toBe(p.html.slice(0, 100).trim());
-      await b.as(publisher, 'POST', `/admin/api/banners/${a.contentID}/remove`);
+      await s.as('publisher', 'POST', `/admin/api/banners/${a.contentID}/remove`);
     }
   });
 });

@@ -1,6 +1,7 @@
 // What the tests of the console's content share: a picture sent through the console's upload, a kind's requests,
 // the audit log's entries, and what a cleaned body must never hold.
 import { expect } from 'vitest';
+import type { ArticleInput } from '../../contract/newsroom';
 import { multipart } from '../server/backend';
 import type { Staffed, StaffedSuite } from './staff-backend';
 
@@ -57,3 +58,17 @@ export function kindRequests<N extends string, I, D>(s: StaffedSuite<N>, path: s
 export function expectInert(html: string, label: string): void {
   for (const bad of [/<script/i, /\son\w+=/i, /javascript:/i, /<iframe/i, /<object/i]) expect(html, label).not.toMatch(bad);
 }
+
+/** an article's input: a text piece in the news channel unless told otherwise */
+export const articleInput = (over: Partial<ArticleInput> = {}): ArticleInput => ({
+  title: '县城新修的步道开放',
+  content: '<p>沿河步道今天开放。</p>',
+  styleType: 'NOPIC_BAR',
+  ccID: '99',
+  recommended: false,
+  source: '县融媒体中心',
+  tags: ['民生'],
+  description: '沿河步道开放',
+  covers: [],
+  ...over,
+});

@@ -1,23 +1,17 @@
 // @vitest-environment node
 // The service directory from the console to the app: an entry added, moved between groups, its page cleaned,
 // its address checked, taken out by 签发; the app's own directory route follows each change at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceEntryDetail, ServiceEntryInput } from '../../contract/newsroom-kinds';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import { auditOf, uploadPicture } from './kinds-helpers';
-import { startStaffed, type Staffed } from './staff-backend';
+import { auditOf, expectInert, kindRequests, uploadPicture } from './kinds-helpers';
+import { staffedSuite } from './staff-backend';
 
-let b: Staffed;
-let editor: string;
-let publisher: string;
+const s = staffedSuite({ editor: ['editor'], publisher: ['publisher'] });
 let icon: string;
 beforeAll(async () => {
-  b = await startStaffed();
-  editor = await b.staff('svc-editor', ['editor']);
-  publisher = await b.staff('svc-publisher', ['publisher']);
-  icon = await uploadPicture(b, editor);
+  icon = await uploadPicture(s.b, s.cookie.editor);
 });
-afterAll(async () => b.close());
 
 const input = (over: Partial<ServiceEntryInput> = {}): ServiceEntryInput => ({
   itemName: '电动车上牌',
@@ -30,78 +24,71 @@ const input = (over: Partial<ServiceEntryInput> = {}): ServiceEntryInput => ({
   pageContent: '<p>携带购车发票到县车管所办理。</p>',
   ...over,
 });
-async function create(over: Partial<ServiceEntryInput> = {}): Promise<ServiceEntryDetail> {
-  const res = await b.as(editor, 'POST', '/admin/api/services', input(over));
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json();
-}
+const services = kindRequests<'editor' | 'publisher', ServiceEntryInput, ServiceEntryDetail>(s, '/admin/api/services', input, 'editor');
 type Group = { type: string; name: string; serviceItemModelList: { id: string; itemName: string; iconPath: string; url: string }[] };
-const directory = async () => (await b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadService' })).json() as Group[];
+const directory = async () => (await s.b.app.inject({ method: 'POST', url: '/front/unauthor/index/loadService' })).json() as Group[];
 const inGroup = async (name: string) => (await directory()).find((g) => g.name === name)?.serviceItemModelList ?? [];
 const infoPage = async (id: string) =>
-  (await b.app.inject(`/front/unauthor/index/loadServiceDetail?parentId=${id}`)).json() as { title: string; content: string }[];
+  (await s.b.app.inject(`/front/unauthor/index/loadServiceDetail?parentId=${id}`)).json() as { title: string; content: string }[];
 
 describe('service directory entries', () => {
   it('an added entry shows in its group at once, moves with its groups, and leaves when 签发 takes it out', async () => {
-    const e = await create();
+    const e = await services.create();
     expect((await inGroup('政务服务')).at(-1)).toMatchObject({ id: e.id, itemName: '电动车上牌', iconPath: icon });
     expect((await infoPage(e.id))[0]).toMatchObject({ title: '电动车上牌指南', content: '<p>携带购车发票到县车管所办理。</p>' });
 
-    const moved = await b.as(editor, 'POST', `/admin/api/services/${e.id}`, input({ itemName: '电动车登记', groups: ['g-life'] }));
+    const moved = await services.save('editor', e.id, input({ itemName: '电动车登记', groups: ['g-life'] }));
     expect(moved.statusCode, moved.body).toBe(200);
     expect((await inGroup('政务服务')).map((i) => i.id)).not.toContain(e.id);
     expect((await inGroup('便民生活')).find((i) => i.id === e.id)?.itemName).toBe('电动车登记');
 
-    expect((await b.as(editor, 'POST', `/admin/api/services/${e.id}/remove`)).statusCode).toBe(403);
-    expect((await b.as(publisher, 'POST', `/admin/api/services/${e.id}/remove`)).statusCode).toBe(200);
+    expect((await services.act('editor', e.id, 'remove')).statusCode).toBe(403);
+    expect((await services.act('publisher', e.id, 'remove')).statusCode).toBe(200);
     expect((await directory()).flatMap((g) => g.serviceItemModelList.map((i) => i.id))).not.toContain(e.id);
     expect(await infoPage(e.id)).toEqual([]);
-    expect(auditOf(b, e.id)).toEqual(['service.create', 'service.save', 'service.remove']);
-    expect(b.ctx.db.prepare('SELECT claimed FROM uploads WHERE filePath = ?').get(icon)).toEqual({ claimed: 1 });
+    expect(auditOf(s.b, e.id)).toEqual(['service.create', 'service.save', 'service.remove']);
+    expect(s.b.ctx.db.prepare('SELECT claimed FROM uploads WHERE filePath = ?').get(icon)).toEqual({ claimed: 1 });
   });
 
   it('keeps a seeded icon it was given back, and refuses any other path that is no upload', async () => {
-    const seeded = (await b.as(editor, 'GET', '/admin/api/services/1')).json() as ServiceEntryDetail;
+    const seeded = (await s.as('editor', 'GET', '/admin/api/services/1')).json() as ServiceEntryDetail;
     expect(seeded.pageTitle).toBe('社保缴费记录查询指南');
     const { id: _id, ...fields } = seeded;
-    const kept = await b.as(editor, 'POST', '/admin/api/services/1', { ...fields, describe: '缴费记录' });
+    const kept = await services.save('editor', '1', { ...fields, describe: '缴费记录' });
     expect(kept.json()).toMatchObject({ iconPath: 'service/icon-1.svg', describe: '缴费记录', groups: ['g-hot', 'g-life'] });
     expect((await inGroup('热门服务'))[0]).toMatchObject({ id: '1', iconPath: 'service/icon-1.svg' });
-    expect((await b.as(editor, 'POST', '/admin/api/services', input({ iconPath: '../harvel.sqlite' }))).json().message).toBe(
-      '图标须为上传的图片',
-    );
-    expect((await b.as(editor, 'POST', '/admin/api/services', input({ groups: ['g-none'] }))).json().message).toBe('未知的分组');
+    expect((await services.refusal({ iconPath: '../harvel.sqlite' })).message).toBe('图标须为上传的图片');
+    expect((await services.refusal({ groups: ['g-none'] })).message).toBe('未知的分组');
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '//example.com/', 'ftp://example.com/', ''])(
     'refuses %j as an outside page',
     async (url) => {
-      const res = await b.as(editor, 'POST', '/admin/api/services', input({ ctype: 0, url }));
-      expect(res.json()).toEqual({ statusCode: 400, message: '外部网页须为 http 或 https 地址' });
+      expect(await services.refusal({ ctype: 0, url })).toEqual({ statusCode: 400, message: '外部网页须为 http 或 https 地址' });
     },
   );
 
   it('pages and searches the list on the server', async () => {
-    const first = (await b.as(editor, 'GET', '/admin/api/services?page=1&size=5')).json();
+    const first = (await s.as('editor', 'GET', '/admin/api/services?page=1&size=5')).json();
     expect(first.rows).toHaveLength(5);
     expect(first.total).toBeGreaterThan(5);
-    const found = (await b.as(editor, 'GET', `/admin/api/services?keyword=${encodeURIComponent('公积')}`)).json();
+    const found = (await s.as('editor', 'GET', `/admin/api/services?keyword=${encodeURIComponent('公积')}`)).json();
     expect(found.rows.map((r: { itemName: string }) => r.itemName)).toEqual(['公积金']);
-    const literal = (await b.as(editor, 'GET', '/admin/api/services?keyword=%25')).json();
+    const literal = (await s.as('editor', 'GET', '/admin/api/services?keyword=%25')).json();
     expect(literal.total).toBe(0);
-    const group = (await b.as(editor, 'GET', '/admin/api/services?groupID=g-open&size=100')).json();
+    const group = (await s.as('editor', 'GET', '/admin/api/services?groupID=g-open&size=100')).json();
     expect(group.rows.map((r: { id: string }) => r.id).sort()).toEqual(['6', '7']);
   });
 
   it('stores the hostile corpus as text in the name and cleans it out of the page body', async () => {
     for (const p of PAYLOADS) {
       const name = p.html.slice(0, 30);
-      const e = await create({ itemName: name, describe: p.html.slice(0, 60), pageContent: `<p>正文</p>${p.html}` });
+      const e = await services.create({ itemName: name, describe: p.html.slice(0, 60), pageContent: `<p>正文</p>${p.html}` });
       const shown = (await directory()).flatMap((g) => g.serviceItemModelList).find((i) => i.id === e.id);
       // the app's reply carries the very text typed (the app escapes it): nothing is made of it on the way
       expect(shown?.itemName).toBe(name.trim());
       const body = (await infoPage(e.id))[0].content;
-      for (const bad of [/<script/i, /\son\w+=/i, /javascript:/i, /<iframe/i, /<object/i]) expect(body, p.id).not.toMatch(bad);
+      expectInert(body, p.id);
     }
   });
 });

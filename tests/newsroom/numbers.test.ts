@@ -1,23 +1,12 @@
 // @vitest-environment node
 // The numbers: a piece's views, likes, shown comments and favourites; a department's received, answered and
 // median time to an answer, each department seeing its own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DepartmentNumbers, PieceNumbers } from '../../contract/newsroom';
 import { median } from '../../server/newsroom/numbers';
-import { startStaffed, type Staffed } from './staff-backend';
+import { staffedSuite } from './staff-backend';
 
-let b: Staffed;
-let admin: string;
-let editor: string;
-let roads: string;
-beforeAll(async () => {
-  b = await startStaffed();
-  admin = await b.staff('guanli', ['admin']);
-  editor = await b.staff('bianji', ['editor']);
-  roads = await b.staff('jiaotong', ['department'], '交通局');
-  await b.staff('shuiwu', ['department'], '水务局');
-});
-afterAll(async () => b.close());
+const s = staffedSuite({ admin: ['admin'], editor: ['editor'], roads: [['department'], '交通局'], water: [['department'], '水务局'] });
 
 describe('numbers', () => {
   it.each([
@@ -28,7 +17,7 @@ describe('numbers', () => {
   ])('the median of %j is %s', (values, m) => expect(median(values)).toBe(m));
 
   it('counts a piece’s views, likes, shown comments and favourites', async () => {
-    const db = b.ctx.db;
+    const db = s.b.ctx.db;
     db.prepare("INSERT INTO contents (contentID, title, postDate, pageViews, fabulous) VALUES ('num-1', '数字稿件甲', 0, 7, 3)").run();
     for (const [id, mbr] of [
       ['nc-1', 'm-0001'],
@@ -41,15 +30,18 @@ describe('numbers', () => {
     db.prepare("INSERT INTO comment_reviews (commentID, state, at) VALUES ('nc-3', 'hidden', 0)").run();
     db.prepare("INSERT INTO favourites (mbrID, targetID, createdAt) VALUES ('m-0001', 'num-1', 0), ('m-0002', 'num-1', 0)").run();
     // a view read just now, not yet written, counts
-    await b.app.inject('/front/unauthor/index/viewNews/num-1?mbrID=');
-    const res = (await b.as(editor, 'GET', '/admin/api/numbers/pieces?keyword=数字稿件')).json() as { total: number; rows: PieceNumbers[] };
+    await s.b.app.inject('/front/unauthor/index/viewNews/num-1?mbrID=');
+    const res = (await s.as('editor', 'GET', '/admin/api/numbers/pieces?keyword=数字稿件')).json() as {
+      total: number;
+      rows: PieceNumbers[];
+    };
     expect(res).toEqual({ total: 1, rows: [{ contentID: 'num-1', title: '数字稿件甲', views: 8, likes: 3, comments: 2, favourites: 2 }] });
-    const top = (await b.as(editor, 'GET', '/admin/api/numbers/pieces?sort=likes&size=3')).json().rows as PieceNumbers[];
+    const top = (await s.as('editor', 'GET', '/admin/api/numbers/pieces?sort=likes&size=3')).json().rows as PieceNumbers[];
     expect(top.map((r) => r.likes)).toEqual([...top.map((r) => r.likes)].sort((x, y) => y - x));
   });
 
   it('gives each department, in pinyin order, received, answered and the median minutes to an answer', async () => {
-    const db = b.ctx.db;
+    const db = s.b.ctx.db;
     const add =
       db.prepare(`INSERT INTO member_politics (politicsID, politicsType, questionTitle, questionContent, questionDate, questionMbrID, answerDate)
       VALUES (?, '1', '数字', '数字', 0, 'm-0001', ?)`);
@@ -64,12 +56,12 @@ describe('numbers', () => {
       add.run(id, answeredAfter === null ? null : 1000 + answeredAfter);
       assign.run(id, dept, 1000);
     }
-    const all = (await b.as(admin, 'GET', '/admin/api/numbers/departments')).json().rows as DepartmentNumbers[];
+    const all = (await s.as('admin', 'GET', '/admin/api/numbers/departments')).json().rows as DepartmentNumbers[];
     expect(all).toEqual([
       { department: '交通局', received: 3, answered: 2, medianMinutes: 120 },
       { department: '水务局', received: 1, answered: 1, medianMinutes: 10 },
     ]);
-    const own = (await b.as(roads, 'GET', '/admin/api/numbers/departments')).json().rows as DepartmentNumbers[];
+    const own = (await s.as('roads', 'GET', '/admin/api/numbers/departments')).json().rows as DepartmentNumbers[];
     expect(own.map((r) => r.department)).toEqual(['交通局']);
   });
 });

@@ -7,27 +7,23 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClip } from '../e2e/video-clip';
 import { multipart } from '../server/backend';
-import { startStaffed, type Staffed } from './staff-backend';
+import { staffedSuite } from './staff-backend';
 
-let b: Staffed;
-let editor: string;
+const s = staffedSuite({ editor: ['editor'] });
 let clip: Buffer;
 let dir: string;
-beforeAll(async () => {
-  b = await startStaffed();
-  editor = await b.staff('video-editor', ['editor']);
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'harvel-console-video-'));
   makeClip(join(dir, 'phone.mp4'), 2, '1920x1080');
   clip = readFileSync(join(dir, 'phone.mp4'));
 }, 120_000);
-afterAll(async () => {
-  await b.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
 const upload = (cookie: string, body: Buffer, name: string, type: string, query = '') => {
   const m = multipart(body, name, type);
-  return b.app.inject({
+  return s.b.app.inject({
     method: 'POST',
     url: `/admin/api/videos${query}`,
     headers: { ...m.headers, cookie, origin: 'http://localhost' },
@@ -35,37 +31,37 @@ const upload = (cookie: string, body: Buffer, name: string, type: string, query 
   });
 };
 const stored = (): string[] =>
-  ['incoming', 'video'].flatMap((d) => (readdirSync(b.ctx.files.dir).includes(d) ? readdirSync(join(b.ctx.files.dir, d)) : []));
+  ['incoming', 'video'].flatMap((d) => (readdirSync(s.b.ctx.files.dir).includes(d) ? readdirSync(join(s.b.ctx.files.dir, d)) : []));
 
 describe('a video from the console', () => {
   it("is converted in its turn, its progress told, and becomes the item's video", { timeout: 120_000 }, async () => {
-    const res = await upload(editor, clip, 'VID_2026.mp4', 'video/mp4', '?contentID=n-0053');
+    const res = await upload(s.cookie.editor, clip, 'VID_2026.mp4', 'video/mp4', '?contentID=n-0053');
     expect(res.statusCode, res.body).toBe(202);
     const { jobID } = res.json() as { jobID: string };
     let job: { state: string; progress: number; url?: string; poster?: string };
     do {
-      job = (await b.as(editor, 'GET', `/admin/api/videos/${jobID}`)).json();
+      job = (await s.as('editor', 'GET', `/admin/api/videos/${jobID}`)).json();
       expect(job.progress).toBeGreaterThanOrEqual(0);
       if (job.state === 'converting') await new Promise((r) => setTimeout(r, 100));
     } while (job.state === 'converting');
     expect(job.state).toBe('done');
     expect(job.url).toMatch(/^\/hvappUpload\/video\/.+\.mp4$/);
-    const article = (await b.app.inject({ method: 'GET', url: '/front/unauthor/index/viewNews/n-0053?mbrID=' })).json();
+    const article = (await s.b.app.inject({ method: 'GET', url: '/front/unauthor/index/viewNews/n-0053?mbrID=' })).json();
     expect(`/hvappUpload/${article.videoPath}`).toBe(job.url);
     expect(`/hvappUpload/${article.videoImg}`).toBe(job.poster);
     // the job is its uploader's alone
-    const other = await b.staff('video-editor-2', ['editor']);
-    expect((await b.as(other, 'GET', `/admin/api/videos/${jobID}`)).statusCode).toBe(404);
+    const other = await s.b.staff('video-editor-2', ['editor']);
+    expect((await s.b.as(other, 'GET', `/admin/api/videos/${jobID}`)).statusCode).toBe(404);
   });
 
   it('refuses a file that is not a video in words, leaving nothing behind', { timeout: 60_000 }, async () => {
     const before = stored();
-    const res = await upload(editor, Buffer.from('不是视频'.repeat(500)), 'notes.mp4', 'video/mp4');
+    const res = await upload(s.cookie.editor, Buffer.from('不是视频'.repeat(500)), 'notes.mp4', 'video/mp4');
     expect(res.statusCode).toBe(202);
     const { jobID } = res.json() as { jobID: string };
     let job: { state: string; message?: string };
     do {
-      job = (await b.as(editor, 'GET', `/admin/api/videos/${jobID}`)).json();
+      job = (await s.as('editor', 'GET', `/admin/api/videos/${jobID}`)).json();
       if (job.state === 'converting') await new Promise((r) => setTimeout(r, 100));
     } while (job.state === 'converting');
     expect(job.state).toBe('refused');

@@ -23,7 +23,7 @@ export function webAddress(v: string): boolean {
 }
 
 /** The stored picture paths of a body's images that the file store holds (`/hvappUpload/upload/…`). */
-export function bodyPictures(html: string): string[] {
+function bodyPictures(html: string): string[] {
   return [...html.matchAll(/<img[^>]+src="\/hvappUpload\/([^"]+)"/g)].map((m) => m[1]).filter((p) => UPLOADED.test(p));
 }
 

@@ -2,6 +2,7 @@
 // the audit's before and after, publish and withdraw, a publisher's flag (pin, recommend), taking one out.
 // A kind's own file holds its table's statements, its fields and its checks; the rules every kind keeps live here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Role } from '../../../contract/newsroom';
 import { newId } from '../../context';
 import type { NewsroomContext } from '../context';
 import { ID_PARAMS, listRoute, refuse, type Pager } from '../route-parts';
@@ -17,6 +18,8 @@ export interface KindSpec<D> {
   noun: string;
   /** one record as the console reads it; undefined when there is none */
   detail(id: string): D | undefined;
+  /** who writes and reads, and who publishes (default: the kinds' own, where 管理员 does both) */
+  roles?: { writers: Role[]; publishers: Role[] };
 }
 
 export interface SaveSpec<D, I> {
@@ -47,8 +50,9 @@ const isLive = (d: object) => (d as Partial<Published>).published === true;
 export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext, spec: KindSpec<D>) {
   const { db, audit } = nc;
   const { path, action, noun, detail } = spec;
-  const WRITERS = nc.allow(...WRITER_ROLES);
-  const PUBLISHERS = nc.allow(...PUBLISHER_ROLES);
+  const roles = spec.roles ?? { writers: WRITER_ROLES, publishers: PUBLISHER_ROLES };
+  const WRITERS = nc.allow(...roles.writers);
+  const PUBLISHERS = nc.allow(...roles.publishers);
   const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: `${noun}不存在` });
 
   /** a route on one record (`${path}/:id…`): the record read first, a 404 when there is none */
@@ -104,7 +108,7 @@ export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext
         body,
         (id, before, req, reply) => {
           const staff = staffOf(req);
-          if (isLive(before) && !PUBLISHER_ROLES.some((r) => rolesOf(staff).includes(r))) {
+          if (isLive(before) && !roles.publishers.some((r) => rolesOf(staff).includes(r))) {
             return refuse(reply, `已发布的${noun}由签发修改`, 403);
           }
           const input = s.clean(req.body as I, before);
