@@ -58,12 +58,13 @@ export const pageOf =
 
 /**
  * The requests of a kind of record that the console lists, opens, writes and acts on under one path:
- * `GET path?…`, `GET path/id`, `POST path`, `POST path/id`, `POST path/id/<action>`.
+ * `GET path?…`, `GET path/id`, `POST path` (create), `POST path/id` (save), `POST path/id/<action>`.
  */
 export const records = <Row, Detail, Input, Filter extends object, Action extends string = never>(path: string) => ({
   page: pageOf<Row, Filter>(path),
   one: (id: string): Promise<Detail> => get(`${path}/${at(id)}`),
   create: (body: Input): Promise<Detail> => post(path, body),
-  save: (id: string, body: Input): Promise<Detail> => post(`${path}/${at(id)}`, body),
+  /** a new record (no id yet) created, an existing one saved */
+  write: (id: string | null, body: Input): Promise<Detail> => post(id ? `${path}/${at(id)}` : path, body),
   act: (id: string, action: Action, body?: object): Promise<Detail> => post(`${path}/${at(id)}/${action}`, body),
 });
