@@ -103,14 +103,15 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   articles.read();
 
   /** The input checked and cleaned, or why it cannot be saved. */
-  const cleaned = (input: ArticleInput): ArticleInput | string => {
+  const cleaned = (input: ArticleInput, before?: ArticleDetail): ArticleInput | string => {
     const title = input.title.trim();
     if (!title) return '请填写标题';
     if (!channelIds().has(input.ccID)) return '未知的频道';
     const covers = input.covers.filter(Boolean);
     const problem = coverProblem(input.styleType, covers.length);
     if (problem) return problem;
-    if (covers.some((c) => !UPLOADED.test(c))) return '封面图须为上传的图片';
+    // an upload, or a cover the piece already shows (the sample content's own)
+    if (covers.some((c) => !UPLOADED.test(c) && !before?.covers.includes(c))) return '封面图须为上传的图片';
     const content = sanitizeOnServer(input.content);
     return {
       title,
@@ -198,7 +199,7 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     const before = detail(id);
     if (!before) return notFound(reply);
     if (!mayEdit(staff, before.state)) return refuse(reply, '已发布的稿件由签发修改', 403);
-    const a = cleaned(input);
+    const a = cleaned(input, before);
     if (typeof a === 'string') return refuse(reply, a);
     write(id, a, staff, false, before.state);
     audit(staff, action, id, inputOf(before), a);

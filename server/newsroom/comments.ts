@@ -96,6 +96,7 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const bans = db.prepare(`SELECT b.mbrID, COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, b.untilAt, b.reason
     FROM comment_bans b LEFT JOIN members m ON m.mbrID = b.mbrID WHERE b.untilAt > ? ORDER BY b.untilAt`);
   const member = db.prepare('SELECT mbrID FROM members WHERE mbrID = ?');
+  const stopOf = db.prepare('SELECT untilAt, reason FROM comment_bans WHERE mbrID = ? AND untilAt > ?');
   const ban = db.prepare(`INSERT INTO comment_bans (mbrID, untilAt, reason, staffID) VALUES (@mbrID, @untilAt, @reason, @staffID)
     ON CONFLICT(mbrID) DO UPDATE SET untilAt = @untilAt, reason = @reason, staffID = @staffID`);
   app.get('/admin/api/comment-bans', { preValidation: MODERATOR }, async () => ({ rows: bans.all(Date.now()) }));
@@ -115,9 +116,12 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     async (req, reply) => {
       const { mbrID, days, reason = '' } = req.body as { mbrID: string; days: number; reason?: string };
       if (!member.get(mbrID)) return reply.code(404).send({ statusCode: 404, message: '用户不存在' });
-      const untilAt = days === 0 ? 0 : Date.now() + days * DAY;
+      const now = Date.now();
+      const untilAt = days === 0 ? 0 : now + days * DAY;
+      // what it changes: the stop in force (a lifted or lengthened one), or none
+      const before = stopOf.get(mbrID, now) as { untilAt: number; reason: string } | undefined;
       ban.run({ mbrID, untilAt, reason: reason.trim(), staffID: (req.staff as StaffRow).staffID });
-      audit(req.staff as StaffRow, 'member.stop', mbrID, undefined, { days, untilAt, reason });
+      audit(req.staff as StaffRow, 'member.stop', mbrID, before, { days, untilAt, reason });
       return { rows: bans.all(Date.now()) };
     },
   );

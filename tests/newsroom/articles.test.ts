@@ -40,6 +40,21 @@ describe('articles', () => {
     expect((await articles.refusal({ covers: ['../harvel.sqlite'] })).message).toBe('封面图须为上传的图片');
   });
 
+  it('keeps the covers a sample article already shows when 签发 saves it, and no other path that is no upload', async () => {
+    const { contentID } = s.b.ctx.db
+      .prepare("SELECT contentID FROM content_faceimgs WHERE contentID LIKE 'n-%' GROUP BY contentID HAVING COUNT(*) = 1 LIMIT 1")
+      .get() as { contentID: string };
+    const seeded = (await s.as('editor', 'GET', `/admin/api/articles/${contentID}`)).json() as ArticleDetail;
+    const { title, content, styleType, ccID, recommended, source, tags, description, covers } = seeded;
+    const same = { title: `${title}（更正）`, content, styleType, ccID, recommended, source, tags, description, covers };
+    const saved = await articles.save('publisher', contentID, same);
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json()).toMatchObject({ title: `${title}（更正）`, covers });
+    expect((await articles.save('publisher', contentID, { ...same, covers: ['news/other.svg'] })).json().message).toBe(
+      '封面图须为上传的图片',
+    );
+  });
+
   it('cleans a hostile body at save by the app rules, and keeps the pictures it shows', async () => {
     const body = `<p>正文<img src="/hvappUpload/${cover}" alt="河边"></p>` + PAYLOADS.map((p) => p.html).join('');
     const saved = await articles.create({ content: body });

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appOptionsFromEnv } from '../../server/settings';
 import { form } from '../server/backend';
+import { auditRows } from './kinds-helpers';
 import { startStaffed, type Staffed } from './staff-backend';
 
 let b: Staffed;
@@ -96,6 +97,15 @@ describe('comment review', () => {
     expect((await comment('m-0005', '别人照常')).statusCode).toBe(200);
     await b.as(mod, 'POST', '/admin/api/comment-bans', { mbrID: 'm-0004', days: 0 });
     expect((await comment('m-0004', '再发一条')).statusCode).toBe(200);
+    // the log keeps the stop each step changed: none at first, then the one lifted
+    const [until] = stopped.rows.map((r: { untilAt: number }) => r.untilAt);
+    expect(auditRows(b, 'm-0004').map((e) => [e.before, e.after])).toEqual([
+      [null, { days: 7, untilAt: until, reason: '辱骂' }],
+      [
+        { untilAt: until, reason: '辱骂' },
+        { days: 0, untilAt: 0, reason: '' },
+      ],
+    ]);
   });
 
   it.each([
