@@ -10,19 +10,16 @@ import { rolesOf, type StaffRow } from './staff';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '问政不存在' });
 
-interface Stored {
-  politicsID: string;
-  politicsType: string;
-  questionTitle: string;
-  questionContent: string;
-  questionDate: number;
-  status: string;
+/** a row as stored: the contract's fields that are read as they are, and the stored forms of the others */
+type Stored = Pick<
+  InquiryRow,
+  'politicsID' | 'politicsType' | 'questionTitle' | 'questionContent' | 'questionDate' | 'status' | 'answerContent'
+> & {
   department: string | null;
   politicsIsView: string;
-  answerContent: string | null;
   anonymous: string;
   filer: string | null;
-}
+};
 
 export function deskRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const { db, allow, audit } = nc;
