@@ -53,6 +53,8 @@ export interface HvhAccountRow extends HvhAccountInput {
   /** in the tab's 订阅推荐 strip, in `sort` order */
   recommended: boolean;
   sort: number;
+  /** taken out of the app by 签发: it and its pieces are unknown there until put back */
+  takenOut: boolean;
   /** its pieces, shown or not */
   pieces: number;
 }
@@ -73,6 +75,8 @@ export interface HvhPieceRow {
   title: string;
   faceImg: string;
   published: boolean;
+  /** published, but not shown while its account is taken out */
+  held: boolean;
   postDate: number;
   pageViews: number;
 }

@@ -2,9 +2,13 @@ import type { HvhAccountInput, HvhAccountRow, HvhPieceDetail, HvhPieceInput, Hvh
 import { get, records } from './client';
 
 export const hvhTypes = (): Promise<{ rows: HvhTypeRow[] }> => get('/hvh-types');
-export const hvhAccounts = records<HvhAccountRow, HvhAccountRow, HvhAccountInput, { harvelType?: string; keyword?: string }, 'recommend'>(
-  '/hvh-accounts',
-);
+export const hvhAccounts = records<
+  HvhAccountRow,
+  HvhAccountRow,
+  HvhAccountInput,
+  { harvelType?: string; keyword?: string },
+  'recommend' | 'takeout'
+>('/hvh-accounts');
 export const hvhPieces = records<
   HvhPieceRow,
   HvhPieceDetail,

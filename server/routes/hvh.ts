@@ -38,19 +38,20 @@ interface NewsRow {
   icon: string;
 }
 
+// an account 签发 took out is unknown on every route (its pieces are held out of every list by their showFlag)
 const ACCOUNT = `
   SELECT a.harvelID, a.harvelName, a.icon, a.harvelType,
     COALESCE((SELECT baseSubscribers FROM harvel_account_stats st WHERE st.harvelID = a.harvelID), 0)
       + (SELECT COUNT(*) FROM subscriptions s WHERE s.harvelID = a.harvelID) AS subscribeTimes,
     EXISTS (SELECT 1 FROM subscriptions s WHERE s.harvelID = a.harvelID AND s.mbrID = @viewer) AS subscribed
-  FROM harvel_accounts a`;
+  FROM harvel_accounts a WHERE a.takenOut = 0`;
 
 // a cover from the content itself, else its first cover record; null without one
 const NEWS = `
   SELECT c.contentID, c.contentType, c.title, c.styleType, c.pageViews, c.postDate, a.harvelID, a.harvelName, a.icon,
     COALESCE(NULLIF(c.faceImg, ''), (SELECT f.filePath FROM content_faceimgs f WHERE f.contentID = c.contentID ORDER BY f.sort LIMIT 1)) AS faceImg
   FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID
-  WHERE c.showFlag = '1'`;
+  WHERE c.showFlag = '1' AND a.takenOut = 0`;
 
 const toAccount = (r: AccountRow): HarvelAccount => ({
   harvelID: r.harvelID,
@@ -72,7 +73,7 @@ const routes: RouteModule = (scope, ctx) => {
     return who && (userid === undefined || userid === who) ? who : '';
   };
 
-  const recommended = db.prepare(`${ACCOUNT} WHERE a.recommended = 1 ORDER BY a.sort, a.harvelID`);
+  const recommended = db.prepare(`${ACCOUNT} AND a.recommended = 1 ORDER BY a.sort, a.harvelID`);
   const accounts = replySchema(AccountsReply.sent);
   app.get('/front/unauthor/hvh/hvh', { schema: route({ query: anyFields, reply: accounts }) }, async (req): Promise<HarvelAccount[]> =>
     (recommended.all({ viewer: viewer(req, undefined) }) as AccountRow[]).map(toAccount),
@@ -80,7 +81,7 @@ const routes: RouteModule = (scope, ctx) => {
 
   const latest = db.prepare(`${NEWS} ORDER BY c.postDate DESC, c.contentID LIMIT @limit OFFSET @offset`);
   const latestCount = db.prepare(
-    `SELECT COUNT(*) AS n FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID WHERE c.showFlag = '1'`,
+    `SELECT COUNT(*) AS n FROM contents c JOIN harvel_accounts a ON a.harvelID = c.harvelID WHERE c.showFlag = '1' AND a.takenOut = 0`,
   );
   app.get(
     '/front/unauthor/hvh/hvhNews',
@@ -96,8 +97,8 @@ const routes: RouteModule = (scope, ctx) => {
     },
   );
 
-  const oneAccount = db.prepare(`${ACCOUNT} WHERE a.harvelID = @id`);
-  const ofType = db.prepare(`${ACCOUNT} WHERE a.harvelType = @type ORDER BY a.sort, a.harvelID`);
+  const oneAccount = db.prepare(`${ACCOUNT} AND a.harvelID = @id`);
+  const ofType = db.prepare(`${ACCOUNT} AND a.harvelType = @type ORDER BY a.sort, a.harvelID`);
   const accountFields = textFields({}, { userid: text(), harvelID: text(), harvelType: text() });
   app.get('/front/unauthor/hvh/hvhDyTypeValue', { schema: route({ query: accountFields, reply: accounts }) }, async (req, reply) => {
     const f = req.query;
@@ -144,7 +145,7 @@ const routes: RouteModule = (scope, ctx) => {
 
   const mine = db.prepare(`
     SELECT a.harvelID, a.harvelName, a.icon FROM subscriptions s JOIN harvel_accounts a ON a.harvelID = s.harvelID
-    WHERE s.mbrID = ? ORDER BY s.createdAt DESC, a.sort`);
+    WHERE s.mbrID = ? AND a.takenOut = 0 ORDER BY s.createdAt DESC, a.sort`);
   const newest = db.prepare(`${NEWS} AND c.harvelID = @id ORDER BY c.postDate DESC, c.contentID LIMIT 1`);
   app.get(
     '/front/author/hvh/mySubscribe',

@@ -118,7 +118,8 @@ const routes: RouteModule = (scope, ctx) => {
     return toggleFavourite(f.mbrID, f.contentID) ?? notFound(reply, '内容不存在');
   });
 
-  const account = db.prepare('SELECT harvelID FROM harvel_accounts WHERE harvelID = ?');
+  // a taken-out account is unknown to its readers
+  const account = db.prepare('SELECT harvelID FROM harvel_accounts WHERE harvelID = ? AND takenOut = 0');
   const subscribe = db.prepare('INSERT OR IGNORE INTO subscriptions (mbrID, harvelID, createdAt) VALUES (?, ?, ?)');
   const unsubscribe = db.prepare('DELETE FROM subscriptions WHERE mbrID = ? AND harvelID = ?');
   const subscription = (on: boolean) => async (req: FastifyRequest) => {

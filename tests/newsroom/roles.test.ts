@@ -56,6 +56,7 @@ const TABLE: [string, Who][] = [
   ['POST /admin/api/hvh-accounts', KIND_WRITERS],
   ['POST /admin/api/hvh-accounts/:id', KIND_WRITERS],
   ['POST /admin/api/hvh-accounts/:id/recommend', KIND_PUBLISHERS],
+  ['POST /admin/api/hvh-accounts/:id/takeout', KIND_PUBLISHERS],
   ['GET /admin/api/hvh-pieces', KIND_WRITERS],
   ['GET /admin/api/hvh-pieces/:id', KIND_WRITERS],
   ['POST /admin/api/hvh-pieces', KIND_WRITERS],

@@ -1,5 +1,6 @@
-// Harvel号: the accounts (name, picture, type, line; 签发 puts one in the tab's 订阅推荐 strip and orders it) and the
-// pieces published under them (编辑 writes, 签发 publishes and withdraws; the body cleaned at save by the app's rules).
+// Harvel号: the accounts (name, picture, type, line; 签发 puts one in the tab's 订阅推荐 strip and orders it, and takes
+// one out of the app and puts it back) and the pieces published under them (编辑 writes, 签发 publishes and withdraws;
+// the body cleaned at save by the app's rules).
 import type { FastifyInstance } from 'fastify';
 import type {
   HvhAccountInput,
@@ -18,8 +19,8 @@ import { contentsLive, kind } from './kind';
 /** the pieces' own channel, outside the news channels (as the sample content has it) */
 const HVH_CHANNEL = 'hvh';
 
-type StoredAccount = Omit<HvhAccountRow, 'recommended'> & { recommended: number };
-type StoredPiece = Omit<HvhPieceDetail, 'published'> & { showFlag: string };
+type StoredAccount = Omit<HvhAccountRow, 'recommended' | 'takenOut'> & { recommended: number; takenOut: number };
+type StoredPiece = Omit<HvhPieceDetail, 'published' | 'held'> & { showFlag: string };
 
 export function hvhRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const { db, files } = nc;
@@ -28,10 +29,10 @@ export function hvhRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   app.get('/admin/api/hvh-types', { preValidation: nc.allow(...WRITER_ROLES) }, async () => ({ rows: types.all() as HvhTypeRow[] }));
 
   // accounts
-  const ACCOUNT_COLUMNS = `a.harvelID, a.harvelName, a.icon, a.harvelType, a.description, a.recommended, a.sort,
+  const ACCOUNT_COLUMNS = `a.harvelID, a.harvelName, a.icon, a.harvelType, a.description, a.recommended, a.sort, a.takenOut,
     (SELECT COUNT(*) FROM contents c WHERE c.harvelID = a.harvelID) AS pieces`;
   const oneAccount = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM harvel_accounts a WHERE a.harvelID = ?`);
-  const toAccount = (r: StoredAccount): HvhAccountRow => ({ ...r, recommended: r.recommended === 1 });
+  const toAccount = (r: StoredAccount): HvhAccountRow => ({ ...r, recommended: r.recommended === 1, takenOut: r.takenOut === 1 });
   const account = (id: string): HvhAccountRow | undefined => {
     const r = oneAccount.get(id) as StoredAccount | undefined;
     return r && toAccount(r);
@@ -82,13 +83,21 @@ export function hvhRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     (harvelID, b) => recommend.run({ harvelID, recommended: b.recommended ? 1 : 0, sort: b.sort }),
   );
 
+  // Taking an account out hides it and holds its live pieces (the schema's triggers); putting it back shows them
+  // again. No deletion: its subscribers, pieces, favourites and comments stay, and a mistaken take-out undoes whole.
+  const takeOut = db.prepare('UPDATE harvel_accounts SET takenOut = @takenOut WHERE harvelID = @harvelID');
+  accounts.flag<{ takenOut: boolean }>('takeout', { takenOut: { type: 'boolean' } }, (harvelID, b) =>
+    takeOut.run({ harvelID, takenOut: b.takenOut ? 1 : 0 }),
+  );
+
   // pieces
   const PIECE_COLUMNS = `c.contentID, c.harvelID, COALESCE(a.harvelName, '') AS harvelName, c.title, c.faceImg, c.showFlag,
     c.postDate, c.pageViews`;
   const PIECE_FROM = 'FROM contents c LEFT JOIN harvel_accounts a ON a.harvelID = c.harvelID';
   const onePiece = db.prepare(`SELECT ${PIECE_COLUMNS}, c.description, c.content ${PIECE_FROM}
     WHERE c.contentID = ? AND c.harvelID IS NOT NULL`);
-  const toPiece = ({ showFlag, ...r }: StoredPiece): HvhPieceDetail => ({ ...r, published: showFlag === '1' });
+  // '2': live, held while its account is taken out
+  const toPiece = ({ showFlag, ...r }: StoredPiece): HvhPieceDetail => ({ ...r, published: showFlag !== '0', held: showFlag === '2' });
   const pieces = kind(app, nc, {
     path: '/admin/api/hvh-pieces',
     action: 'hvh.piece',
@@ -103,7 +112,7 @@ export function hvhRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     {
       select: `SELECT ${PIECE_COLUMNS}`,
       from: `${PIECE_FROM} WHERE c.harvelID IS NOT NULL AND (@harvelID = '' OR c.harvelID = @harvelID)
-        AND (@published = '' OR c.showFlag = @published) AND ${keywordIn('c.title')}`,
+        AND (@published = '' OR (c.showFlag <> '0') = (@published = '1')) AND ${keywordIn('c.title')}`,
       order: 'c.postDate DESC, c.contentID',
     },
     toPiece,
