@@ -117,6 +117,20 @@ export interface RevisionRow {
   title: string;
 }
 
+/** a word of the comment word list */
+export interface CommentWordRow {
+  word: string;
+  addedAt: number;
+}
+
+/** a member's comment stop in force */
+export interface CommentStopRow {
+  mbrID: string;
+  mbrName: string;
+  untilAt: number;
+  reason: string;
+}
+
 export interface InquiryRow {
   politicsID: string;
   politicsType: string;

@@ -1,5 +1,5 @@
-import type { ArticleDetail, ArticleInput, ArticleRow, RevisionRow } from '../../contract/newsroom';
-import { at, get, post, records } from './client';
+import type { ArticleDetail, ArticleInput, ArticleRow } from '../../contract/newsroom';
+import { at, get, post, records, revisionsOf } from './client';
 
 export interface Channel {
   ccID: string;
@@ -14,9 +14,7 @@ export const articles = records<
   { state?: string; ccID?: string; keyword?: string },
   'submit' | 'withdraw'
 >('/articles');
-export const revisions = (id: string): Promise<{ rows: RevisionRow[] }> => get(`/articles/${at(id)}/revisions`);
-export const restoreRevision = (id: string, revisionID: number): Promise<ArticleDetail> =>
-  post(`/articles/${at(id)}/restore`, { revisionID });
+export const articleRevisions = revisionsOf<ArticleDetail>('/articles');
 /** now without a time, else scheduled for it */
 export const publishArticle = (id: string, publishAt?: number): Promise<ArticleDetail> =>
   post(`/articles/${at(id)}/publish`, publishAt === undefined ? {} : { publishAt });

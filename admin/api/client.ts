@@ -1,5 +1,5 @@
 // The console's one request path: JSON in and out, the server's message as the error, 401 as "signed out".
-import type { Page } from '../../contract/newsroom';
+import type { Page, RevisionRow } from '../../contract/newsroom';
 
 class ApiError extends Error {
   constructor(
@@ -68,3 +68,10 @@ export const records = <Row, Detail, Input, Filter extends object, Action extend
   write: (id: string | null, body: Input): Promise<Detail> => post(id ? `${path}/${at(id)}` : path, body),
   act: (id: string, action: Action, body?: object): Promise<Detail> => post(`${path}/${at(id)}/${action}`, body),
 });
+
+/** A record's saved versions (`path/id/revisions`, newest first) and the restore of one, which is a new save. */
+export const revisionsOf = <Detail>(path: string) => ({
+  page: (id: string) => pageOf<RevisionRow>(`${path}/${at(id)}/revisions`),
+  restore: (id: string, revisionID: number): Promise<Detail> => post(`${path}/${at(id)}/restore`, { revisionID }),
+});
+export type Revisions<Detail> = ReturnType<typeof revisionsOf<Detail>>;

@@ -16,7 +16,7 @@ import type { NewsroomContext } from './context';
 import { claimUploads, UPLOADED } from './kinds/common';
 import { kind } from './kinds/kind';
 import { previewPage } from './preview';
-import { ID_PARAMS, keywordIn, pager, refuse, str } from './route-parts';
+import { ID_PARAMS, keywordIn, pageQuery, pager, refuse, str, type PageAsked } from './route-parts';
 import type { StaffRow } from './staff';
 
 const TITLE_MAX = 100;
@@ -212,12 +212,16 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     async (req, reply) => save((req.params as { id: string }).id, req.body as ArticleInput, req.staff as StaffRow, reply, 'article.save'),
   );
 
-  const revisions =
-    db.prepare(`SELECT r.revisionID, r.savedAt, COALESCE(s.name, '') AS staffName, json_extract(r.snapshot, '$.title') AS title
-    FROM content_revisions r LEFT JOIN staff s ON s.staffID = r.staffID WHERE r.contentID = ? ORDER BY r.revisionID DESC`);
-  app.get('/admin/api/articles/:id/revisions', { preValidation: WRITERS, schema: { params: ID_PARAMS } }, async (req) => ({
-    rows: revisions.all((req.params as { id: string }).id) as RevisionRow[],
-  }));
+  const revisions = pager<RevisionRow>(db, {
+    select: `SELECT r.revisionID, r.savedAt, COALESCE(s.name, '') AS staffName, json_extract(r.snapshot, '$.title') AS title`,
+    from: 'FROM content_revisions r LEFT JOIN staff s ON s.staffID = r.staffID WHERE r.contentID = @contentID',
+    order: 'r.revisionID DESC',
+  });
+  app.get(
+    '/admin/api/articles/:id/revisions',
+    { preValidation: WRITERS, schema: { params: ID_PARAMS, querystring: pageQuery({}, false) } },
+    async (req) => revisions(req.query as PageAsked, { contentID: (req.params as { id: string }).id }),
+  );
 
   const revision = db.prepare('SELECT snapshot FROM content_revisions WHERE revisionID = ? AND contentID = ?');
   app.post(

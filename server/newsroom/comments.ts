@@ -1,9 +1,9 @@
 // 审核's comment desk: the queue of new comments, the held ones to approve, hide and restore, the word list
 // that holds matching comments, and stopping a member from commenting for a time.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { CommentRow } from '../../contract/newsroom';
+import type { CommentRow, CommentStopRow, CommentWordRow } from '../../contract/newsroom';
 import type { NewsroomContext } from './context';
-import { ID_PARAMS, keywordIn, listRoute, pager, str } from './route-parts';
+import { ID_PARAMS, keywordIn, listRoute, pageQuery, pager, str, type PageAsked } from './route-parts';
 import type { StaffRow } from './staff';
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: '评论不存在' });
@@ -72,12 +72,14 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   // approving a held comment and restoring a hidden one both show it
   app.post('/admin/api/comments/:id/show', { preValidation: MODERATOR, schema: { params: ID_PARAMS, body: reasonBody } }, decide('show'));
 
-  const wordList = db.prepare('SELECT word FROM comment_words ORDER BY word');
+  const words = pager<CommentWordRow>(db, {
+    select: 'SELECT word, addedAt',
+    from: `FROM comment_words WHERE ${keywordIn('word')}`,
+    order: 'word',
+  });
+  listRoute(app, '/admin/api/comment-words', MODERATOR, {}, words);
   const addWord = db.prepare('INSERT OR IGNORE INTO comment_words (word, addedAt) VALUES (?, ?)');
   const removeWord = db.prepare('DELETE FROM comment_words WHERE word = ?');
-  app.get('/admin/api/comment-words', { preValidation: MODERATOR }, async () => ({
-    rows: (wordList.all() as { word: string }[]).map((w) => w.word),
-  }));
   const wordBody = {
     type: 'object',
     properties: { word: { type: 'string', minLength: 1, maxLength: 30 }, remove: { type: 'boolean' } },
@@ -90,16 +92,23 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     if (remove) removeWord.run(w);
     else addWord.run(w, Date.now());
     audit(req.staff as StaffRow, remove ? 'word.remove' : 'word.add', w);
-    return { rows: (wordList.all() as { word: string }[]).map((x) => x.word) };
+    return { word: w, listed: !remove };
   });
 
-  const bans = db.prepare(`SELECT b.mbrID, COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, b.untilAt, b.reason
-    FROM comment_bans b LEFT JOIN members m ON m.mbrID = b.mbrID WHERE b.untilAt > ? ORDER BY b.untilAt`);
+  // the stops in force, searched by the member's id or name
+  const stops = pager<CommentStopRow>(db, {
+    select: `SELECT b.mbrID, COALESCE(NULLIF(m.nickname, ''), m.userName, '') AS mbrName, b.untilAt, b.reason`,
+    from: `FROM comment_bans b LEFT JOIN members m ON m.mbrID = b.mbrID WHERE b.untilAt > @now
+      AND ${keywordIn('b.mbrID', 'm.nickname', 'm.userName')}`,
+    order: 'b.untilAt, b.mbrID',
+  });
+  app.get('/admin/api/comment-bans', { preValidation: MODERATOR, schema: { querystring: pageQuery() } }, async (req) =>
+    stops(req.query as PageAsked, { now: Date.now() }),
+  );
   const member = db.prepare('SELECT mbrID FROM members WHERE mbrID = ?');
   const stopOf = db.prepare('SELECT untilAt, reason FROM comment_bans WHERE mbrID = ? AND untilAt > ?');
   const ban = db.prepare(`INSERT INTO comment_bans (mbrID, untilAt, reason, staffID) VALUES (@mbrID, @untilAt, @reason, @staffID)
     ON CONFLICT(mbrID) DO UPDATE SET untilAt = @untilAt, reason = @reason, staffID = @staffID`);
-  app.get('/admin/api/comment-bans', { preValidation: MODERATOR }, async () => ({ rows: bans.all(Date.now()) }));
   app.post(
     '/admin/api/comment-bans',
     {
@@ -122,7 +131,7 @@ export function commentRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       const before = stopOf.get(mbrID, now) as { untilAt: number; reason: string } | undefined;
       ban.run({ mbrID, untilAt, reason: reason.trim(), staffID: (req.staff as StaffRow).staffID });
       audit(req.staff as StaffRow, 'member.stop', mbrID, before, { days, untilAt, reason });
-      return { rows: bans.all(Date.now()) };
+      return { mbrID, untilAt, reason: reason.trim() };
     },
   );
 }

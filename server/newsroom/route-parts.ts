@@ -17,7 +17,7 @@ export const pageQuery = (extra: Record<string, unknown> = {}, keyword = true) =
   properties: { page: count(1, 1, 100_000, 8), size: count(20, 1, 100, 4), ...(keyword ? { keyword: str(100) } : {}), ...extra },
 });
 
-interface PageAsked {
+export interface PageAsked {
   page: number;
   size: number;
   keyword?: string;

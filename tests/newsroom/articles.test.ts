@@ -118,6 +118,22 @@ describe('articles', () => {
     expect(JSON.parse(audit.after).title).toBe('第一稿');
   });
 
+  it("pages an article's revisions on the server, newest first, with a bounded size", async () => {
+    const a = await articles.create({ title: '稿0' });
+    for (let i = 1; i < 22; i++) expect((await articles.save('editor', a.contentID, input({ title: `稿${i}` }))).statusCode).toBe(200);
+    const page = async (q: string) => {
+      const reply = (await s.as('editor', 'GET', `/admin/api/articles/${a.contentID}/revisions${q}`)).json();
+      return [reply.total, (reply.rows as { title: string }[]).map((r) => r.title)];
+    };
+    expect(await page('')).toEqual([22, Array.from({ length: 20 }, (_, i) => `稿${21 - i}`)]);
+    expect(await page('?page=2')).toEqual([22, ['稿1', '稿0']]);
+    expect(await page('?page=3&size=5')).toEqual([22, ['稿11', '稿10', '稿9', '稿8', '稿7']]);
+    const older = s.b.ctx.db.prepare("INSERT INTO content_revisions (contentID, savedAt, staffID, snapshot) VALUES (?, 0, '', '{}')");
+    for (let i = 0; i < 100; i++) older.run(a.contentID);
+    const [total, rows] = await page('?size=1000');
+    expect([total, rows.length]).toEqual([122, 100]);
+  });
+
   it('publishes a scheduled piece at its time and not before', async () => {
     const a = await articles.create({ title: '定时稿' });
     const later = Date.now() + 3600_000;

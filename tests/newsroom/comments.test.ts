@@ -10,6 +10,7 @@ import { startStaffed, type Staffed } from './staff-backend';
 let b: Staffed;
 afterEach(async () => b?.close());
 const ARTICLE = 'n-0003';
+const DAY = 86_400_000;
 
 async function comment(mbrID: string, content: string) {
   const res = await b.app.inject({
@@ -73,7 +74,11 @@ describe('comment review', () => {
   it('holds a comment with a listed word in either mode, however it is spaced or written', async () => {
     b = await startStaffed();
     const mod = await b.staff('shenhe', ['moderator']);
-    expect((await b.as(mod, 'POST', '/admin/api/comment-words', { word: '代开发票' })).json().rows).toEqual(['代开发票']);
+    expect((await b.as(mod, 'POST', '/admin/api/comment-words', { word: ' 代开发票 ' })).json()).toEqual({
+      word: '代开发票',
+      listed: true,
+    });
+    expect((await b.as(mod, 'GET', '/admin/api/comment-words')).json()).toMatchObject({ total: 1, rows: [{ word: '代开发票' }] });
     for (const text of ['专业 代开 发票', '代开发票ＱＱ']) {
       expect((await comment('m-0003', text)).json().message).toBe('评论已提交，审核通过后显示');
       expect((await shown()).texts).not.toContain(text);
@@ -90,7 +95,11 @@ describe('comment review', () => {
     const mod = await b.staff('shenhe', ['moderator']);
     expect((await b.as(mod, 'POST', '/admin/api/comment-bans', { mbrID: 'nobody', days: 1 })).statusCode).toBe(404);
     const stopped = (await b.as(mod, 'POST', '/admin/api/comment-bans', { mbrID: 'm-0004', days: 7, reason: '辱骂' })).json();
-    expect(stopped.rows).toMatchObject([{ mbrID: 'm-0004', reason: '辱骂' }]);
+    expect(stopped).toMatchObject({ mbrID: 'm-0004', reason: '辱骂' });
+    expect((await b.as(mod, 'GET', '/admin/api/comment-bans')).json()).toEqual({
+      total: 1,
+      rows: [{ ...stopped, mbrName: expect.any(String) }],
+    });
     const refused = await comment('m-0004', '再发一条');
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toEqual({ statusCode: 403, message: '您已被禁止评论' });
@@ -98,7 +107,8 @@ describe('comment review', () => {
     await b.as(mod, 'POST', '/admin/api/comment-bans', { mbrID: 'm-0004', days: 0 });
     expect((await comment('m-0004', '再发一条')).statusCode).toBe(200);
     // the log keeps the stop each step changed: none at first, then the one lifted
-    const [until] = stopped.rows.map((r: { untilAt: number }) => r.untilAt);
+    const until = stopped.untilAt as number;
+    expect((await b.as(mod, 'GET', '/admin/api/comment-bans')).json()).toEqual({ total: 0, rows: [] });
     expect(auditRows(b, 'm-0004').map((e) => [e.before, e.after])).toEqual([
       [null, { days: 7, untilAt: until, reason: '辱骂' }],
       [
@@ -115,5 +125,40 @@ describe('comment review', () => {
   ])('HARVEL_COMMENTS_REVIEW=%s reads as %s, and anything else is refused', (value, mode) => {
     expect(appOptionsFromEnv({ HARVEL_COMMENTS_REVIEW: value }).commentsReview).toBe(mode);
     expect(() => appOptionsFromEnv({ HARVEL_COMMENTS_REVIEW: 'later' })).toThrow(/HARVEL_COMMENTS_REVIEW must be "after" or "before"/);
+  });
+
+  it('pages the word list and the stops in force on the server, searched, with a bounded size', async () => {
+    b = await startStaffed();
+    const mod = await b.staff('shenhe', ['moderator']);
+    const { db } = b.ctx;
+    const now = Date.now();
+    const three = (i: number) => String(i).padStart(3, '0');
+    db.transaction(() => {
+      for (let i = 0; i < 130; i++) {
+        db.prepare('INSERT INTO comment_words (word, addedAt) VALUES (?, ?)').run(`词${three(i)}`, now);
+        db.prepare("INSERT INTO comment_bans (mbrID, untilAt, reason, staffID) VALUES (?, ?, '', '')").run(`x-${three(i)}`, now + DAY + i);
+      }
+      // a stop that has ended is none
+      db.prepare("INSERT INTO comment_bans (mbrID, untilAt, reason, staffID) VALUES ('x-ended', ?, '', '')").run(now - 1);
+    })();
+    await b.as(mod, 'POST', '/admin/api/comment-bans', { mbrID: 'm-0004', days: 30 });
+    const { nickname } = db.prepare('SELECT nickname FROM members WHERE mbrID = ?').get('m-0004') as { nickname: string };
+    const cases: [string, number, number, string | undefined][] = [
+      // [query, total, rows on the page, its first row]
+      ['/admin/api/comment-words', 130, 20, '词000'],
+      ['/admin/api/comment-words?page=7', 130, 10, '词120'],
+      ['/admin/api/comment-words?size=1000', 130, 100, '词000'],
+      ['/admin/api/comment-words?keyword=12', 12, 12, '词012'],
+      ['/admin/api/comment-words?keyword=%25', 0, 0, undefined],
+      ['/admin/api/comment-bans', 131, 20, 'x-000'],
+      ['/admin/api/comment-bans?page=2&size=100', 131, 31, 'x-100'],
+      ['/admin/api/comment-bans?size=500', 131, 100, 'x-000'],
+      ['/admin/api/comment-bans?keyword=m-0004', 1, 1, 'm-0004'],
+      [`/admin/api/comment-bans?keyword=${encodeURIComponent(nickname)}`, 1, 1, 'm-0004'],
+    ];
+    for (const [url, total, n, first] of cases) {
+      const page = (await b.as(mod, 'GET', url)).json() as { total: number; rows: { word?: string; mbrID?: string }[] };
+      expect([page.total, page.rows.length, page.rows[0]?.word ?? page.rows[0]?.mbrID], url).toEqual([total, n, first]);
+    }
   });
 });
