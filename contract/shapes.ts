@@ -1,5 +1,6 @@
 // The reply shapes every subsystem shares, and the pieces the record schemas are built from.
 import * as v from 'valibot';
+import { COUNTY_TIME_ZONE, countyClock } from './county-clock';
 
 /** counts and ids that the backend sends as a number or a text */
 const numOrText = v.union([v.number(), v.string()]);
@@ -46,38 +47,10 @@ const blank = (x: unknown): x is null | undefined | '' => x === null || x === un
 
 const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
 
-/** The county's time zone, in which the server writes its date texts; the client sets the one it was built for. */
-let countyZone: Intl.DateTimeFormat | null = null;
-let countyZoneName = 'Asia/Shanghai';
+/** The county's clock, in which the server writes its date texts; the client sets the zone it was built for. */
+let county = countyClock(COUNTY_TIME_ZONE);
 export function readTimesIn(timeZone: string): void {
-  countyZoneName = timeZone;
-  countyZone = null;
-}
-
-/** How far the county's clock is ahead of UTC at a moment, in milliseconds. */
-function countyOffset(ms: number): number {
-  const make = (timeZone: string) =>
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-  if (!countyZone) {
-    try {
-      countyZone = make(countyZoneName);
-    } catch {
-      // a zone the runtime does not know: the county default
-      countyZone = make('Asia/Shanghai');
-    }
-  }
-  const p: Record<string, number> = {};
-  for (const part of countyZone.formatToParts(ms)) p[part.type] = Number(part.value);
-  return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - (ms - (ms % 1000));
+  county = countyClock(timeZone);
 }
 
 function timeOfText(t: string): number | undefined {
@@ -90,8 +63,8 @@ function timeOfText(t: string): number | undefined {
   const date = new Date(wall);
   if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
   // the county's wall clock read back to the moment it names
-  const guess = wall - countyOffset(wall);
-  return wall - countyOffset(guess);
+  const guess = wall - county.offset(wall);
+  return wall - county.offset(guess);
 }
 
 /** The rows of a list that read as their record; a malformed row is left out and the others stay. */
