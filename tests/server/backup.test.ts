@@ -5,35 +5,19 @@
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS, finishedBackups, restore, scheduleBackups } from '../../server/backup';
 import { gradientPng } from '../../server/png';
 import { appOptionsFromEnv } from '../../server/settings';
 import { form, startTestBackend, type TestBackend } from './backend';
-import { root, startServerProcess, type ServerProcess } from './server-process';
+import { ownProcesses, root } from './server-process';
 
 const MEMBERS = ['m-0001', 'm-0002', 'm-0003'];
 const TARGETS = ['n-0002', 'n-0003'];
-const dirs: string[] = [];
-const servers: ServerProcess[] = [];
-const tempDir = (name: string): string => {
-  const d = mkdtempSync(join(tmpdir(), `harvel-${name}-`));
-  dirs.push(d);
-  return d;
-};
-beforeAll(() => {
-  // the shared test setup tidies browser state after each test; there is none here
-  vi.stubGlobal('localStorage', { clear: () => undefined });
-  vi.stubGlobal('document', { body: {} });
-});
-afterAll(() => {
-  for (const s of servers) if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
+const { tempDir, start } = ownProcesses();
 
 /** `npm run <script> -- <folder>` on a data directory; its exit code and what it said */
 function npmRun(script: string, folder: string, dataDir: string): Promise<{ code: number | null; out: string }> {
@@ -61,8 +45,7 @@ type Write = { kind: 'comment'; content: string; targetID: string } | { kind: 'i
 describe('a backup of a running server', () => {
   it('holds every write acknowledged before it began, and restores into a new directory', { timeout: 240_000 }, async () => {
     const dataDir = tempDir('live');
-    const live = await startServerProcess(dataDir);
-    servers.push(live);
+    const live = await start(dataDir);
     const cookies: string[] = [];
     for (const mbrID of MEMBERS) {
       const res = await fetch(`${live.url}/__test/session`, {
@@ -165,8 +148,7 @@ describe('a backup of a running server', () => {
     for (const p of stored) expect((await sharp(join(restored, 'files', p), { failOn: 'truncated' }).metadata()).width).toBeGreaterThan(0);
     expect((statSync(join(restored, 'harvel.sqlite')).mode & 0o777).toString(8)).toBe('600');
 
-    const again = await startServerProcess(restored);
-    servers.push(again);
+    const again = await start(restored);
     const get = async <T>(path: string): Promise<T> => {
       const res = await fetch(`${again.url}${path}`);
       expect(res.status, path).toBe(200);

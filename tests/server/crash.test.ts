@@ -2,13 +2,11 @@
 // The backend killed outright in the middle of a burst of writes keeps every write it acknowledged, and none by halves.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gradientPng } from '../../server/png';
-import { startServerProcess as start, type ServerProcess as Server } from './server-process';
+import { ownProcesses } from './server-process';
 
 const MEMBERS = ['m-0001', 'm-0002', 'm-0003', 'm-0004', 'm-0005'];
 const TARGETS = ['n-0002', 'n-0003', 'n-0005'];
@@ -41,24 +39,12 @@ function write(i: number): Write {
   return { kind: 'comment', mbrID, targetID: TARGETS[i % TARGETS.length], content: `#${i} ${'希望县里尽快把这条路修好。'.repeat(40)}` };
 }
 
-const dirs: string[] = [];
-const servers: Server[] = [];
-beforeAll(() => {
-  // the shared test setup tidies browser state after each test; there is none here
-  vi.stubGlobal('localStorage', { clear: () => undefined });
-  vi.stubGlobal('document', { body: {} });
-});
-afterAll(() => {
-  for (const s of servers) if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
+const { tempDir, start } = ownProcesses();
 
 describe('a killed backend', () => {
   it('keeps every acknowledged comment and inquiry with its photo, and no write by halves', { timeout: 120_000 }, async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'harvel-crash-'));
-    dirs.push(dataDir);
+    const dataDir = tempDir('crash');
     const first = await start(dataDir);
-    servers.push(first);
     const cookies = new Map<string, string>();
     for (const mbrID of MEMBERS) {
       const res = await fetch(`${first.url}/__test/session`, {
@@ -140,7 +126,6 @@ describe('a killed backend', () => {
     db.close();
 
     const again = await start(dataDir);
-    servers.push(again);
     const get = async <T>(path: string): Promise<T> => {
       const res = await fetch(`${again.url}${path}`);
       expect(res.status, path).toBe(200);

@@ -1,8 +1,11 @@
 // The backend as `npm start` runs it, in a process of its own on a free port of 127.0.0.1, for the tests that
 // stop, kill or restart it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, vi } from 'vitest';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -18,7 +21,7 @@ export interface ServerProcess {
 }
 
 /** Starts the backend in test mode on `dataDir` (the app's files left out); resolves once it listens. */
-export function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
@@ -58,4 +61,37 @@ export function startServerProcess(dataDir: string, env: Record<string, string> 
     });
     void exit.then((how) => reject(new Error(`server ended before listening (${String(how)}): ${log.join('')}`)));
   });
+}
+
+/**
+ * For a test file that starts backends of its own: fresh data directories and processes, every one killed and
+ * removed once the file is done, whatever its tests left running.
+ */
+export function ownProcesses(): {
+  tempDir(name: string): string;
+  start(dataDir: string, env?: Record<string, string>): Promise<ServerProcess>;
+} {
+  const dirs: string[] = [];
+  const servers: ServerProcess[] = [];
+  beforeAll(() => {
+    // the shared test setup tidies browser state after each test; there is none here
+    vi.stubGlobal('localStorage', { clear: () => undefined });
+    vi.stubGlobal('document', { body: {} });
+  });
+  afterAll(() => {
+    for (const s of servers) if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+  return {
+    tempDir(name) {
+      const d = mkdtempSync(join(tmpdir(), `harvel-${name}-`));
+      dirs.push(d);
+      return d;
+    },
+    async start(dataDir, env) {
+      const server = await startServerProcess(dataDir, env);
+      servers.push(server);
+      return server;
+    },
+  };
 }

@@ -2,31 +2,17 @@
 // A stop by signal: no new connection is taken, the requests on their way are answered (those that never end
 // are cut off at the deadline), and the views counted in memory reach the database before it closes.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServerProcess, type ServerProcess } from './server-process';
+import { describe, expect, it } from 'vitest';
+import { ownProcesses, type ServerProcess } from './server-process';
 
 const ARTICLE = 'n-0002';
-const dirs: string[] = [];
-const servers: ServerProcess[] = [];
-beforeAll(() => {
-  // the shared test setup tidies browser state after each test; there is none here
-  vi.stubGlobal('localStorage', { clear: () => undefined });
-  vi.stubGlobal('document', { body: {} });
-});
-afterAll(() => {
-  for (const s of servers) if (s.proc.exitCode === null && s.proc.signalCode === null) s.proc.kill('SIGKILL');
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
+const own = ownProcesses();
 
 async function start(env: Record<string, string> = {}): Promise<{ server: ServerProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'harvel-stop-'));
-  dirs.push(dataDir);
-  const server = await startServerProcess(dataDir, env);
-  servers.push(server);
+  const dataDir = own.tempDir('stop');
+  const server = await own.start(dataDir, env);
   return { server, dataDir };
 }
 
