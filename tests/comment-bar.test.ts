@@ -3,20 +3,18 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { COMMENT_HELD_TEXT } from '../contract/records';
 import type { Component } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import NewsDetail from '../src/pages/news/detail.vue';
 import DetailPic from '../src/pages/news/detailPic.vue';
+import DetailVideo from '../src/pages/news/detailVideo.vue';
 import PlPage from '../src/pages/news/plPage.vue';
 import NoticeDetail from '../src/pages/service/detail.vue';
 import PlWzTs from '../src/pages/wz/plWzTs.vue';
 import WzDetai from '../src/pages/wz/wzDetai.vue';
-import { clearCurrentUser, setCurrentUser } from '../src/core/current-user';
-import { applySettings } from '../src/core/settings';
-import { setPlatform } from '../src/platform';
-import { createSimPlatform } from '../src/platform/sim';
-import { FakeBackend, fail, flush, type SeenRequest } from './fake-backend';
-import { clearHints, hints } from './hint-spy';
-import { mountPage } from './mount-page';
+import { clearCurrentUser } from '../src/core/current-user';
+import { fail, flush, type SeenRequest } from './fake-backend';
+import { hints } from './hint-spy';
+import { backend, mountPage, screenTests } from './reading/screen-setup';
 
 vi.mock('../src/core/hint', async () => (await import('./hint-spy')).hintMock);
 
@@ -67,6 +65,37 @@ const screens: [string, Screen][] = [
       targetType: 'news',
       noUser: '您未登录!',
       countAfter: 3,
+    },
+  ],
+  [
+    'the video',
+    {
+      screen: DetailVideo,
+      path: 'news/detailVideo',
+      params: { contentID: 'v1' },
+      routes: [
+        [
+          'GET',
+          /\/viewNews\/v1$/,
+          {
+            contentID: 'v1',
+            title: '草莓采摘',
+            content: '',
+            description: '县里的草莓熟了',
+            videoPath: 'video/v1.mp4',
+            plNum: 5,
+            collection: '0',
+            contentFaceimgModelList: [],
+            contentTagModelList: [],
+          },
+        ],
+        ['POST', /\/loadXgContent$/, []],
+      ],
+      field: '写评论',
+      targetID: 'v1',
+      targetType: 'news',
+      noUser: '您未登录!',
+      countAfter: 6,
     },
   ],
   [
@@ -159,23 +188,10 @@ const screens: [string, Screen][] = [
   ],
 ];
 
-let backend: FakeBackend;
+screenTests({ sim: true });
 let w: VueWrapper | null = null;
-
-beforeEach(() => {
-  applySettings({ ctx: 'http://files.test/', backend: '' });
-  window.__harvelSim = {};
-  setPlatform(createSimPlatform());
-  clearHints();
-  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-  backend = new FakeBackend().install();
-});
 afterEach(() => {
-  w?.unmount();
   w = null;
-  clearCurrentUser();
-  setPlatform(null);
-  vi.unstubAllGlobals();
 });
 
 async function open(s: Screen): Promise<{ type(text: string): Promise<void>; value(): string; posts(): Record<string, string>[] }> {

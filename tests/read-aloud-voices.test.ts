@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { UNSUPPORTED, useReadAloud, type ReadAloud } from '../src/components/read-aloud/useReadAloud';
+import { UNSUPPORTED, useReadAloud, type ReadAloud } from '../src/composables/useReadAloud';
 import { setPlatform } from '../src/platform';
 import { createSimPlatform } from '../src/platform/sim';
 import { flush } from './fake-backend';

@@ -5,7 +5,7 @@ import { sanitizeHtml } from '../src/core/html';
 import { spokenBlocks } from '../src/core/spoken-text';
 import { createReader, MAX_PIECE, splitSentences, type ReaderSnapshot, type SpeechEngine } from '../src/platform/speech';
 import { createNativeSpeech } from '../src/platform/speech-capacitor';
-import { piecesOf } from '../src/components/read-aloud/useReadAloud';
+import { piecesOf } from '../src/composables/useReadAloud';
 import { PAYLOADS } from './fixtures/xss-payloads';
 
 describe('the text read from a body', () => {

@@ -97,14 +97,18 @@ describe("article: the body's first picture comes alone", () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-
-  it("holds the later pictures, the account's icon and the advert's picture until the first is in and drawn", async () => {
+  /** The article with two body pictures, its advertisement `ads`. */
+  function openTwoPictures(ads: unknown[] = []): void {
     new FakeBackend()
       .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
       .on('POST', '/front/unauthor/index/loadXgContent', [])
-      .on('GET', '/front/unauthor/index/loadGG', [{ adPic: 'ad.png', adUrl: '' }])
+      .on('GET', '/front/unauthor/index/loadGG', ads)
       .install();
     w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+  }
+
+  it("holds the later pictures, the account's icon and the advert's picture until the first is in and drawn", async () => {
+    openTwoPictures([{ adPic: 'ad.png', adUrl: '' }]);
     await settle();
     const pictures = () => w.findAll('[data-testid="body"] img').map((i) => i.attributes('src') ?? null);
     const icon = () => w.find('.article-follow__icon').attributes('src') ?? null;
@@ -132,12 +136,7 @@ describe("article: the body's first picture comes alone", () => {
 
   it('where the browser reports what it has drawn, the later pictures wait for its report of the first picture', async () => {
     const timing = fakeElementTiming();
-    new FakeBackend()
-      .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
-      .on('POST', '/front/unauthor/index/loadXgContent', [])
-      .on('GET', '/front/unauthor/index/loadGG', [])
-      .install();
-    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    openTwoPictures();
     await settle();
     const first = w.find('[data-testid="body"] img').element as HTMLImageElement;
     expect(first.getAttribute('elementtiming')).toBe('first-picture');
@@ -159,12 +158,7 @@ describe("article: the body's first picture comes alone", () => {
 
   it('without a report of the first picture, the later pictures come after the longest wait for one', async () => {
     fakeElementTiming();
-    new FakeBackend()
-      .on('GET', '/front/unauthor/index/viewNews/a1', TWO)
-      .on('POST', '/front/unauthor/index/loadXgContent', [])
-      .on('GET', '/front/unauthor/index/loadGG', [])
-      .install();
-    w = mountPage(Detail, 'news/detail', { contentID: 'a1' }).wrapper;
+    openTwoPictures();
     await settle();
     w.find('[data-testid="body"] img').element.dispatchEvent(new Event('load'));
     await settle();

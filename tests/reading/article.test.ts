@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import Detail from '../../src/pages/news/detail.vue';
-import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
-import { applySettings } from '../../src/core/settings';
-import { setPlatform } from '../../src/platform';
-import { createSimPlatform } from '../../src/platform/sim';
+import { clearCurrentUser } from '../../src/core/current-user';
 import { stack } from '../../src/shell/shell';
-import { FakeBackend, fail, flush } from '../fake-backend';
+import { fail, flush } from '../fake-backend';
 import { hints, shown } from '../hint-spy';
-import { mountPage } from '../mount-page';
+import { backend, mountPage, screenTests } from './screen-setup';
 import { countyTime } from '../county-time';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
@@ -37,7 +34,7 @@ const RELATED = ['NEWS', 'PICTURE_NEWS', 'VIDEO_NEWS', 'NEWS', 'NEWS', 'NEWS'].m
 }));
 const ADS = [{ adID: 'ad1', adTitle: '旅游节', adPic: 'ad.png', url: 'https://gov.cn/ad' }];
 
-let backend: FakeBackend;
+screenTests({ sim: true });
 let w: VueWrapper;
 const calls = () => window.__harvelSim?.calls ?? [];
 
@@ -52,21 +49,7 @@ const btn = (sel: string) => w.find(sel).element as HTMLButtonElement;
 const field = () => w.find<HTMLInputElement>('.comment-bar__input');
 
 beforeEach(() => {
-  applySettings({ ctx: 'http://files.test/', backend: '' });
-  window.__harvelSim = {};
-  setPlatform(createSimPlatform());
-  shown.splice(0);
-  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-  backend = new FakeBackend()
-    .on('POST', '/front/unauthor/index/loadXgContent', RELATED)
-    .on('GET', '/front/unauthor/index/loadGG', ADS)
-    .install();
-});
-afterEach(() => {
-  w?.unmount();
-  clearCurrentUser();
-  setPlatform(null);
-  vi.unstubAllGlobals();
+  backend.on('POST', '/front/unauthor/index/loadXgContent', RELATED).on('GET', '/front/unauthor/index/loadGG', ADS);
 });
 
 describe('article: opening', () => {

@@ -1,15 +1,13 @@
 // A long comment list on both comment screens: the server's first reply holds the newest 50 and the whole count,
 // each pull-up brings the next 50 until the count is shown, and a sent comment starts the list again from the top.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import PlPage from '../../src/pages/news/plPage.vue';
 import PlWzTs from '../../src/pages/wz/plWzTs.vue';
-import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
-import { applySettings } from '../../src/core/settings';
-import { FakeBackend, flush, type SeenRequest } from '../fake-backend';
+import { flush, type SeenRequest } from '../fake-backend';
 import { shown } from '../hint-spy';
-import { mountPage } from '../mount-page';
+import { backend, mountPage, screenTests } from './screen-setup';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -46,19 +44,8 @@ const screens: [string, { screen: Component; path: string; id: string; count: st
   ["the inquiry's comments page", { screen: PlWzTs, path: 'wz/plWzTs', id: 'wz1', count: '[data-testid="pl-count"]' }],
 ];
 
-let backend: FakeBackend;
+screenTests();
 let w: VueWrapper;
-beforeEach(() => {
-  applySettings({ ctx: 'http://files.test/', backend: '' });
-  shown.splice(0);
-  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-  backend = new FakeBackend().install();
-});
-afterEach(() => {
-  w?.unmount();
-  clearCurrentUser();
-  vi.unstubAllGlobals();
-});
 
 const touch = (type: string, y: number) =>
   Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] });

@@ -3,7 +3,7 @@
 // again; a withdrawn item says so with the server's text and offers the way back; broken pictures show the app's own.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import ArticleAdvert from '../../src/components/article/ArticleAdvert.vue';
 import CommentRow from '../../src/components/comment/CommentRow.vue';
 import FeedItem from '../../src/components/feed/FeedItem.vue';
@@ -16,15 +16,11 @@ import Sc from '../../src/pages/my/scActivity.vue';
 import Wdpl from '../../src/pages/my/wdplActivity.vue';
 import MyWz from '../../src/pages/my/myWzActivity.vue';
 import WzZx from '../../src/pages/wz/wzZxActivity.vue';
-import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
-import { applySettings } from '../../src/core/settings';
-import { setPlatform } from '../../src/platform';
-import { createSimPlatform } from '../../src/platform/sim';
 import { stack } from '../../src/shell/shell';
-import { FakeBackend, fail, flush, raw, type SeenRequest } from '../fake-backend';
+import { fail, flush, raw, type SeenRequest } from '../fake-backend';
 import { feedItem } from '../feed-fixture';
-import { clearHints, hints } from '../hint-spy';
-import { mountPage } from '../mount-page';
+import { hints } from '../hint-spy';
+import { backend, keep, mountPage, screenTests } from './screen-setup';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -166,27 +162,15 @@ const cases: [string, Case][] = [
   ],
 ];
 
-let backend: FakeBackend;
+screenTests({ sim: true });
 let w: VueWrapper | null = null;
 const sent = (c: Case): SeenRequest[] => backend.requests.filter((r) => r.method === c.route[0] && c.route[1].test(r.path));
 /** a request as the server sees it, the anti-cache value left out */
 const asSent = (r: SeenRequest): string => `${r.method} ${r.path}?${r.query.toString().replace(/&?_=\d+/, '')} ${r.body}`;
 
-beforeEach(() => {
-  applySettings({ ctx: 'http://files.test/', backend: '' });
-  window.__harvelSim = {};
-  setPlatform(createSimPlatform());
-  clearHints();
-  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-  backend = new FakeBackend().install();
-});
 afterEach(() => {
-  w?.unmount();
   w = null;
   stack.splice(0);
-  clearCurrentUser();
-  setPlatform(null);
-  vi.unstubAllGlobals();
 });
 
 describe.each(cases)('a failed load of %s', (_name, c) => {
@@ -289,7 +273,7 @@ describe('a picture that does not load', () => {
     ['an advertisement', ArticleAdvert, { ad: { adID: 'ad1', adPic: 'gone.png', adTitle: '广告' } }, '.article-advert__pic', placeholder],
     ['an avatar', CommentRow, { name: '李', time: '', text: '好', faceImg: 'gone.png' }, '.comment-row__avatar', avatar],
   ])('%s shows the app’s own picture in its place', async (_n, component, props, selector, expected) => {
-    w = mount(component as Component, { props, attachTo: document.body });
+    w = keep(mount(component as Component, { props, attachTo: document.body }));
     const img = w.get<HTMLImageElement>(selector);
     expect(img.element.src).not.toBe(expected);
     await img.trigger('error');

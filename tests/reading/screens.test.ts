@@ -1,37 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import DetailPic from '../../src/pages/news/detailPic.vue';
 import PlPage from '../../src/pages/news/plPage.vue';
 import ZtLb from '../../src/pages/news/ztLb.vue';
 import Seach from '../../src/pages/seach/seach_mainActivity.vue';
-import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
-import { applySettings } from '../../src/core/settings';
+import { clearCurrentUser } from '../../src/core/current-user';
 import { stack } from '../../src/shell/shell';
-import { FakeBackend, fail, flush, type SeenRequest } from '../fake-backend';
+import { fail, flush, type SeenRequest } from '../fake-backend';
 import { shown } from '../hint-spy';
-import { mountPage } from '../mount-page';
+import { backend, mountPage, screenTests } from './screen-setup';
 import { pullDown } from '../feed-fixture';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
-let backend: FakeBackend;
+screenTests();
 let w: VueWrapper;
 const submit = async () => {
   await w.find('form').trigger('submit');
   await flush(8);
 };
-
-beforeEach(() => {
-  applySettings({ ctx: 'http://files.test/', backend: '' });
-  shown.splice(0);
-  setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-  backend = new FakeBackend().install();
-});
-afterEach(() => {
-  w?.unmount();
-  clearCurrentUser();
-  vi.unstubAllGlobals();
-});
 
 describe('comments page', () => {
   const comment = (n: number, faceImg?: string) => ({

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import PlWzTs from '../../src/pages/wz/plWzTs.vue';
-import { clearCurrentUser, setCurrentUser } from '../../src/core/current-user';
-import { applySettings } from '../../src/core/settings';
-import { FakeBackend, fail, flush } from '../fake-backend';
+import { fail, flush } from '../fake-backend';
 import { shown } from '../hint-spy';
-import { mountPage } from '../mount-page';
+import { backend, mountPage, screenTests } from '../reading/screen-setup';
 
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
 
@@ -14,19 +12,8 @@ const SAVE = '/front/author/comment/saveSiteComment';
 const comment = (n: number) => ({ mbrName: `用户${n}`, createAtStr: '2026-03-18 09:00', content: `评论${n}`, faceImg: '' });
 
 describe('the inquiry comments page', () => {
-  let backend: FakeBackend;
+  screenTests();
   let w: VueWrapper;
-  beforeEach(() => {
-    applySettings({ ctx: 'http://files.test/', backend: '' });
-    shown.splice(0);
-    setCurrentUser({ mbrID: 'm-0001', accountType: 'localhost', nickname: '张伟' });
-    backend = new FakeBackend().install();
-  });
-  afterEach(() => {
-    w?.unmount();
-    clearCurrentUser();
-    vi.unstubAllGlobals();
-  });
   const input = () => w.find<HTMLInputElement>('.comment-bar__input');
   const send = async () => {
     await w.find('.comment-bar__send').trigger('click');

@@ -1,24 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { openPage } from '../../src/shell/shell';
 import WzDetai from '../../src/pages/wz/wzDetai.vue';
 import { flush, raw, type SeenRequest } from '../fake-backend';
-import { hints } from '../hint-spy';
+import { said } from './dialog-spy';
 import { politics, fake, hosted, keep } from './screens';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showDialog: vi.fn((o: { message: string }) => {
-    shown.dialogs.push(o.message);
-    return Promise.resolve();
-  }),
-}));
+vi.mock('vant', async (orig) => (await import('./dialog-spy')).withDialogSpy(orig));
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
-const said = (): string[] => [...shown.dialogs, ...hints()];
-beforeEach(() => {
-  shown.dialogs.length = 0;
-});
 
 describe('the inquiry detail', () => {
   function detail(record: Record<string, unknown>) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { signIn } from '../../src/core/current-user';
@@ -7,23 +7,12 @@ import { stack } from '../../src/shell/shell';
 import WzSbActivity from '../../src/pages/wz/wzSbActivity.vue';
 import { flush, raw, type SeenRequest } from '../fake-backend';
 import { CONTENT_MAX as SERVER_CONTENT_MAX, TITLE_MAX as SERVER_TITLE_MAX } from '../../contract/wz';
-import { hints } from '../hint-spy';
+import { said } from './dialog-spy';
 import { chooseAction, locate, pickFromAlbum, submit, takePhoto } from './wz-form';
 import { UUID, SAVE, image, stubPlatform, fake, keep } from './screens';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showDialog: vi.fn((o: { message: string }) => {
-    shown.dialogs.push(o.message);
-    return Promise.resolve();
-  }),
-}));
+vi.mock('vant', async (orig) => (await import('./dialog-spy')).withDialogSpy(orig));
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
-const said = (): string[] => [...shown.dialogs, ...hints()];
-beforeEach(() => {
-  shown.dialogs.length = 0;
-});
 
 const handedToViewer = () => stack[stack.length - 1].data as { data: { id: string; imgUrl: string }[]; remove(id: string): boolean };
 

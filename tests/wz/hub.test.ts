@@ -1,22 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { back, openPage, stack } from '../../src/shell/shell';
 import WzZxActivity from '../../src/pages/wz/wzZxActivity.vue';
 import { flush, type SeenRequest } from '../fake-backend';
 import { SAVE, stubPlatform, politics, fake, hosted, keep } from './screens';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showDialog: vi.fn((o: { message: string }) => {
-    shown.dialogs.push(o.message);
-    return Promise.resolve();
-  }),
-}));
+vi.mock('vant', async (orig) => (await import('./dialog-spy')).withDialogSpy(orig));
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
-beforeEach(() => {
-  shown.dialogs.length = 0;
-});
 
 describe('the 问政 hub', () => {
   /** Taps the sub-tab 发布 (0), 问政 (1) or 投诉 (2). */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { type PickedImage } from '../../src/platform';
@@ -9,18 +9,8 @@ import { flush, type SeenRequest } from '../fake-backend';
 import { pickFromAlbum, submit } from './wz-form';
 import { SAVE, image, stubPlatform, fake, hosted, keep } from './screens';
 
-const shown = vi.hoisted(() => ({ dialogs: [] as string[] }));
-vi.mock('vant', async (orig) => ({
-  ...(await orig<typeof import('vant')>()),
-  showDialog: vi.fn((o: { message: string }) => {
-    shown.dialogs.push(o.message);
-    return Promise.resolve();
-  }),
-}));
+vi.mock('vant', async (orig) => (await import('./dialog-spy')).withDialogSpy(orig));
 vi.mock('../../src/core/hint', async () => (await import('../hint-spy')).hintMock);
-beforeEach(() => {
-  shown.dialogs.length = 0;
-});
 
 describe('the picture viewer', () => {
   function viewer(n: number) {

@@ -1,11 +1,11 @@
 // One screen's reading aloud: the title, then the body's text, sentence by sentence, at the speed kept on the phone.
 import { onBeforeUnmount, reactive, watch } from 'vue';
-import { hint } from '../../core/hint';
-import { readStored, writeStored } from '../../core/storage';
-import { spokenBlocks } from '../../core/spoken-text';
-import { loadPlatform } from '../../platform/lazy';
-import { createReader, splitSentences, type ReaderState, type SpeechEngine } from '../../platform/speech';
-import { usePage } from '../../shell/page-context';
+import { hint } from '../core/hint';
+import { readStored, writeStored } from '../core/storage';
+import { spokenBlocks } from '../core/spoken-text';
+import { loadPlatform } from '../platform/lazy';
+import { createReader, splitSentences, type ReaderState, type SpeechEngine } from '../platform/speech';
+import { usePage } from '../shell/page-context';
 
 const RATE_KEY = 'speechRate';
 export const RATES = [0.5, 0.75, 1, 1.25, 1.5, 2];
