@@ -24,7 +24,7 @@ export function createLike(): { liked: boolean; like(id: string, raise: () => vo
  * Flips the user's favourite of an item. Returns the new state "1" or "0", or null when nothing
  * changed (no user, another reply, a failure: the last two silently).
  */
-export async function toggleFavourite(contentID: string): Promise<'1' | '0' | null> {
+async function toggleFavourite(contentID: string): Promise<'1' | '0' | null> {
   if (!loginGuard()) return null;
   if (!settings.pathType) return null;
   let state: '1' | '0' | null;
