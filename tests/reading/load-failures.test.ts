@@ -9,6 +9,7 @@ import CommentRow from '../../src/components/comment/CommentRow.vue';
 import FeedItem from '../../src/components/feed/FeedItem.vue';
 import Detail from '../../src/pages/news/detail.vue';
 import DetailPic from '../../src/pages/news/detailPic.vue';
+import DetailVideo from '../../src/pages/news/detailVideo.vue';
 import PlPage from '../../src/pages/news/plPage.vue';
 import ZtLb from '../../src/pages/news/ztLb.vue';
 import Seach from '../../src/pages/seach/seach_mainActivity.vue';
@@ -73,6 +74,18 @@ const cases: [string, Case][] = [
         ['GET', /\/loadGG$/, []],
       ],
       shows: '.news-detail__title',
+    },
+  ],
+  [
+    'the video',
+    {
+      screen: DetailVideo,
+      path: 'news/detailVideo',
+      params: { contentID: 'a1' },
+      route: ['GET', /\/viewNews\/a1$/],
+      reply: ARTICLE,
+      others: [['POST', /\/loadXgContent$/, []]],
+      shows: '.news-video__title',
     },
   ],
   [
@@ -226,6 +239,7 @@ describe('a withdrawn item', () => {
   it.each([
     ['the article', Detail, 'news/detail', /\/viewNews\/a1$/],
     ['the picture article', DetailPic, 'news/detailPic', /\/viewPic\/a1$/],
+    ['the video', DetailVideo, 'news/detailVideo', /\/viewNews\/a1$/],
   ])("%s says the server's text, shows no advertisement and no comment bar, and offers the way back", async (_n, screen, path, route) => {
     backend
       .on('GET', route, GONE)

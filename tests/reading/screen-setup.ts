@@ -13,6 +13,11 @@ import { mountPage as mountOnShell } from '../mount-page';
 export let backend: FakeBackend;
 const mounted: VueWrapper[] = [];
 
+// jsdom plays no media and says so on every stop: the video screen's player stops its video here as a browser would
+if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) {
+  for (const name of ['pause', 'load'] as const) HTMLMediaElement.prototype[name] = () => undefined;
+}
+
 /** Sets this file's hooks up; `sim` puts the scriptable phone under the screens. */
 export function screenTests(opts: { sim?: boolean } = {}): void {
   beforeEach(() => {
