@@ -103,6 +103,8 @@ export interface BannerInput {
   /** epoch ms; null: no bound */
   startAt: number | null;
   endAt: number | null;
+  /** the banner's own picture (an upload), shown in place of its piece's; '' for the piece's */
+  ownPicture: string;
 }
 
 export interface BannerRow extends BannerInput {

@@ -90,23 +90,31 @@ const routes: RouteModule = (scope, ctx) => {
     return out;
   });
 
-  // a banner outside its run (banner_runs) is not shown
+  // a banner outside its run (banner_runs) is not shown; one with a picture of its own (banner_pictures) shows it
+  const BANNER_COLUMNS = `${CONTENT_COLUMNS}, (SELECT picture FROM banner_pictures p WHERE p.contentID = contents.contentID) AS ownPicture`;
   const inRun = `NOT EXISTS (SELECT 1 FROM banner_runs r WHERE r.contentID = contents.contentID
     AND (r.startAt > @now OR r.endAt <= @now))`;
-  const recommendBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND recommended = 1 AND showFlag = '1'
+  const recommendBanners = db.prepare(`SELECT ${BANNER_COLUMNS} FROM contents WHERE carousel = 1 AND recommended = 1 AND showFlag = '1'
     AND ${inRun} ORDER BY showOrder, postDate DESC LIMIT 6`);
-  const columnBanners = db.prepare(`SELECT ${CONTENT_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = @ccID AND showFlag = '1'
+  const columnBanners = db.prepare(`SELECT ${BANNER_COLUMNS} FROM contents WHERE carousel = 1 AND ccID = @ccID AND showFlag = '1'
     AND ${inRun} ORDER BY showOrder, postDate DESC LIMIT 6`);
   // the kept reply changes with the database and with each run's start or end passed
   const runsPassed = db.prepare(
     'SELECT (SELECT COUNT(*) FROM banner_runs WHERE startAt <= @now) + (SELECT COUNT(*) FROM banner_runs WHERE endAt <= @now) AS n',
   );
+  type BannerRow = ContentRow & { ownPicture: string | null };
+  // the app shows a banner's one cover, else its faceImg: its own picture is sent as both
+  const bannerRecord = ({ ownPicture, ...r }: BannerRow): FeedItemRecord => {
+    if (!ownPicture) return record(r);
+    const cover = { cfID: `banner-${r.contentID}`, filePath: ownPicture, contentID: r.contentID };
+    return { ...r, faceImg: ownPicture, mbrID: '', contentFaceimgModelList: [cover], countFaceImg: 1 };
+  };
   const banners = (ccID: string): BannerReply | null => {
     if (ccID !== '' && !isId(ccID)) return null;
     const now = Date.now();
     return kept(`banners ${ccID} ${(runsPassed.get({ now }) as { n: number }).n}`, (): BannerReply => {
-      const rows = (ccID ? columnBanners.all({ ccID, now }) : recommendBanners.all({ now })) as ContentRow[];
-      return rows.map(record);
+      const rows = (ccID ? columnBanners.all({ ccID, now }) : recommendBanners.all({ now })) as BannerRow[];
+      return rows.map(bannerRecord);
     });
   };
   // the news channel asks by POST (the channel in the form, or in the query string), the others by GET

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ArticleDetail } from '../../contract/newsroom';
 import type { BannerInput, BannerRow } from '../../contract/newsroom-kinds';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import { articleInput, auditOf, uploadPicture } from './kinds-helpers';
+import { articleInput, auditOf, auditRows, uploadPicture } from './kinds-helpers';
 import { staffedSuite } from './staff-backend';
 
 type Who = 'editor' | 'publisher';
@@ -19,15 +19,17 @@ afterEach(() => {
 });
 
 /** a piece written by 编辑 and published by 签发 */
-async function published(title: string, ccID = '99'): Promise<ArticleDetail> {
-  const made = await s.as('editor', 'POST', '/admin/api/articles', articleInput({ title, ccID, styleType: 'SMALL_BAR', covers: [cover] }));
+async function published(title: string, ccID = '99', recommended = false): Promise<ArticleDetail> {
+  const input = articleInput({ title, ccID, recommended, styleType: 'SMALL_BAR', covers: [cover] });
+  const made = await s.as('editor', 'POST', '/admin/api/articles', input);
   expect(made.statusCode, made.body).toBe(200);
   const id = made.json().contentID as string;
   expect((await s.as('publisher', 'POST', `/admin/api/articles/${id}/publish`)).json().state).toBe('published');
   return made.json();
 }
 const place = (who: Who, over: Partial<BannerInput> & { contentID: string }) =>
-  s.as(who, 'POST', '/admin/api/banners', { showOrder: 0, startAt: null, endAt: null, ...over });
+  s.as(who, 'POST', '/admin/api/banners', { showOrder: 0, startAt: null, endAt: null, ownPicture: '', ...over });
+type Slide = { contentID: string; title: string; faceImg: string; contentFaceimgModelList: { filePath: string }[] };
 /** the news channel's carousel as the app asks it (a POST with the channel in the form) */
 const carousel = async () =>
   (
@@ -37,7 +39,12 @@ const carousel = async () =>
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'ccID=99',
     })
-  ).json() as { contentID: string; title: string; contentFaceimgModelList: { filePath: string }[] }[];
+  ).json() as Slide[];
+/** the 推荐 carousel (a GET without a channel) */
+const recommendCarousel = async () => (await s.b.app.inject('/front/unauthor/index/loadCarouselFigure')).json() as Slide[];
+/** the picture the app's carousel draws for a slide: its one cover, else its faceImg */
+const drawn = (slide: Slide | undefined) =>
+  slide && (slide.contentFaceimgModelList.length === 1 ? slide.contentFaceimgModelList[0].filePath : slide.faceImg);
 
 describe('channel banners', () => {
   it('a placed piece leads the carousel at its order, moves with it, and leaves when taken out', async () => {
@@ -57,6 +64,50 @@ describe('channel banners', () => {
     expect((await s.as('publisher', 'POST', `/admin/api/banners/${a.contentID}/remove`)).statusCode).toBe(200);
     expect((await carousel()).map((r) => r.contentID)).not.toContain(a.contentID);
     expect(auditOf(s.b, a.contentID).filter((x) => x.startsWith('banner.'))).toEqual(['banner.add', 'banner.save', 'banner.remove']);
+  });
+
+  it('shows a picture of its own in place of the cover, the kept replies turning over as it changes', async () => {
+    const a = await published('防汛知识进社区', '99', true);
+    const [own, other] = [await uploadPicture(s.b, s.cookie.publisher), await uploadPicture(s.b, s.cookie.publisher)];
+    const shown = async () => [
+      drawn((await carousel()).find((r) => r.contentID === a.contentID)),
+      drawn((await recommendCarousel()).find((r) => r.contentID === a.contentID)),
+    ];
+    await place('publisher', { contentID: a.contentID });
+    expect(await shown()).toEqual([cover, cover]);
+
+    const placed = await place('publisher', { contentID: a.contentID, ownPicture: own });
+    expect(placed.json()).toMatchObject({ ownPicture: own, picture: own });
+    expect(await shown()).toEqual([own, own]);
+    expect((await carousel()).find((r) => r.contentID === a.contentID)).toMatchObject({ faceImg: own, countFaceImg: 1 });
+    await place('publisher', { contentID: a.contentID, ownPicture: other });
+    expect(await shown()).toEqual([other, other]);
+    // kept as it is (not an upload, but the one it has), and refused when it is neither
+    expect((await place('publisher', { contentID: a.contentID, ownPicture: other })).statusCode).toBe(200);
+    expect((await place('publisher', { contentID: a.contentID, ownPicture: 'news/x.svg' })).json()).toEqual({
+      statusCode: 400,
+      message: '轮播图片须为上传的图片',
+    });
+    await place('publisher', { contentID: a.contentID, ownPicture: '' });
+    expect(await shown()).toEqual([cover, cover]);
+
+    // taken out, it leaves its picture behind: placed again, it shows the cover
+    await place('publisher', { contentID: a.contentID, ownPicture: own });
+    await s.as('publisher', 'POST', `/admin/api/banners/${a.contentID}/remove`);
+    expect((await place('publisher', { contentID: a.contentID })).json().picture).toBe(cover);
+    const pictures = auditRows(s.b, a.contentID)
+      .filter((r) => r.action.startsWith('banner.'))
+      .map((r) => [(r.before as { ownPicture?: string } | null)?.ownPicture, (r.after as { ownPicture?: string } | null)?.ownPicture]);
+    expect(pictures).toEqual([
+      [undefined, ''],
+      ['', own],
+      [own, other],
+      [other, other],
+      [other, ''],
+      ['', own],
+      [own, undefined],
+      [undefined, ''],
+    ]);
   });
 
   it('shows a banner from its start until its end, the kept reply following the clock', async () => {
