@@ -49,7 +49,7 @@ beforeAll(async () => {
   article = (await ok('editor', 'POST', '/admin/api/articles', a)).contentID;
   await ok('publisher', 'POST', `/admin/api/articles/${article}/publish`);
   s.b.ctx.db.prepare('UPDATE contents SET harvelID = ? WHERE contentID = ?').run(account, article);
-  await ok('publisher', 'POST', '/admin/api/banners', { contentID: article, showOrder: 0, startAt: null, endAt: null });
+  await ok('publisher', 'POST', '/admin/api/banners', { contentID: article, showOrder: 0, startAt: null, endAt: null, ownPicture: '' });
 
   const subscribed = await json(`/front/author/hvh/clickSubscription?userid=${MEMBER}&contentID=${account}&title=x`);
   expect(subscribed[0].status).toBe(0);
