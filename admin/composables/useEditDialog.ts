@@ -3,7 +3,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { done, failed } from './notify';
 
-export interface EditDialog<Form> {
+export interface EditDialog<Form, Detail = unknown> {
   readonly form: Form;
   /** the record being edited: its id, null for a new one, undefined while the dialog is shut */
   editing: string | null | undefined;
@@ -12,6 +12,8 @@ export interface EditDialog<Form> {
   open(id: string | null, known?: Form): Promise<void>;
   close(): void;
   save(): Promise<void>;
+  /** a restored revision (already saved by the server): its fields in the form, and the list again */
+  restored(d: Detail): Promise<void>;
 }
 
 export interface EditOptions<Form, Detail> {
@@ -26,8 +28,8 @@ export interface EditOptions<Form, Detail> {
   message?: string;
 }
 
-export function useEditDialog<Form extends object, Detail = Form>(o: EditOptions<Form, Detail>): EditDialog<Form> {
-  const dialog: EditDialog<Form> = shallowReactive({
+export function useEditDialog<Form extends object, Detail = Form>(o: EditOptions<Form, Detail>): EditDialog<Form, Detail> {
+  const dialog: EditDialog<Form, Detail> = shallowReactive({
     form: reactive(o.blank()) as Form,
     editing: undefined,
     busy: false,
@@ -54,6 +56,10 @@ export function useEditDialog<Form extends object, Detail = Form>(o: EditOptions
         dialog.busy = false;
       }
       done(o.message ?? '已保存');
+      await o.saved();
+    },
+    async restored(d) {
+      Object.assign(dialog.form, o.fill ? o.fill(d) : d);
       await o.saved();
     },
   });

@@ -8,15 +8,14 @@ import {
   type ArticleInput,
   type ArticleRow,
   type ArticleState,
-  type RevisionRow,
 } from '../../contract/newsroom';
 import { newId } from '../context';
 import { sanitizeOnServer } from '../share/sanitize';
 import type { NewsroomContext } from './context';
 import { claimUploads, UPLOADED } from './kinds/common';
-import { kind } from './kinds/kind';
+import { kind, revisionLog } from './kinds/kind';
 import { previewPage } from './preview';
-import { ID_PARAMS, keywordIn, pageQuery, pager, refuse, str, type PageAsked } from './route-parts';
+import { ID_PARAMS, keywordIn, pager, refuse, str } from './route-parts';
 import type { StaffRow } from './staff';
 
 const TITLE_MAX = 100;
@@ -142,7 +141,7 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const addCover = db.prepare('INSERT INTO content_faceimgs (cfID, contentID, filePath, sort) VALUES (?, ?, ?, ?)');
   const clearTags = db.prepare("DELETE FROM content_tags WHERE objectID = ? AND objectType = 'CONTENT'");
   const addTag = db.prepare("INSERT INTO content_tags (tagID, tagName, objectID, objectType) VALUES (?, ?, ?, 'CONTENT')");
-  const addRevision = db.prepare('INSERT INTO content_revisions (contentID, savedAt, staffID, snapshot) VALUES (?, ?, ?, ?)');
+  const log = revisionLog(db, 'article');
 
   const write = (contentID: string, a: ArticleInput, staff: StaffRow, fresh: boolean, state: ArticleState) => {
     const now = Date.now();
@@ -171,7 +170,7 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       a.covers.forEach((p, i) => addCover.run(newId(), contentID, p, i));
       clearTags.run(contentID);
       for (const t of a.tags) addTag.run(newId(), t, contentID);
-      addRevision.run(contentID, now, staff.staffID, JSON.stringify(a));
+      log.record(contentID, staff, a);
       // the pictures a saved article shows stay in the store
       claimUploads(files, a.covers, [a.content]);
     })();
@@ -212,33 +211,9 @@ export function articleRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     async (req, reply) => save((req.params as { id: string }).id, req.body as ArticleInput, req.staff as StaffRow, reply, 'article.save'),
   );
 
-  const revisions = pager<RevisionRow>(db, {
-    select: `SELECT r.revisionID, r.savedAt, COALESCE(s.name, '') AS staffName, json_extract(r.snapshot, '$.title') AS title`,
-    from: 'FROM content_revisions r LEFT JOIN staff s ON s.staffID = r.staffID WHERE r.contentID = @contentID',
-    order: 'r.revisionID DESC',
-  });
-  app.get(
-    '/admin/api/articles/:id/revisions',
-    { preValidation: WRITERS, schema: { params: ID_PARAMS, querystring: pageQuery({}, false) } },
-    async (req) => revisions(req.query as PageAsked, { contentID: (req.params as { id: string }).id }),
-  );
-
-  const revision = db.prepare('SELECT snapshot FROM content_revisions WHERE revisionID = ? AND contentID = ?');
-  app.post(
-    '/admin/api/articles/:id/restore',
-    {
-      preValidation: WRITERS,
-      schema: {
-        params: ID_PARAMS,
-        body: { type: 'object', properties: { revisionID: { type: 'integer', minimum: 1 } }, required: ['revisionID'] },
-      },
-    },
-    async (req, reply) => {
-      const { id } = req.params as { id: string };
-      const r = revision.get((req.body as { revisionID: number }).revisionID, id) as { snapshot: string } | undefined;
-      if (!r) return notFound(reply);
-      return save(id, JSON.parse(r.snapshot) as ArticleInput, req.staff as StaffRow, reply, 'article.restore');
-    },
+  // a field articles took on since that save keeps its value
+  log.routes(app, '/admin/api/articles', WRITERS, detail, notFound, (id, before, kept: ArticleInput, req, reply) =>
+    save(id, { ...inputOf(before), ...kept }, req.staff as StaffRow, reply, 'article.restore'),
   );
 
   const setState = db.prepare(

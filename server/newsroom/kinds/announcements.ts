@@ -22,6 +22,7 @@ export function announcementRoutes(app: FastifyInstance, nc: NewsroomContext): v
   const announcements = kind(app, nc, {
     path: '/admin/api/announcements',
     action: 'announcement',
+    revisions: true,
     noun: '公告',
     detail: (id) => {
       const r = one.get(id) as Stored | undefined;

@@ -101,6 +101,7 @@ export function hvhRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const pieces = kind(app, nc, {
     path: '/admin/api/hvh-pieces',
     action: 'hvh.piece',
+    revisions: true,
     noun: '内容',
     detail: (id) => {
       const r = onePiece.get(id) as StoredPiece | undefined;

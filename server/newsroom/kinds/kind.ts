@@ -1,11 +1,12 @@
 // One kind of the console's content beside the articles, as its routes: the list, one record, create and save with
-// the audit's before and after, publish and withdraw, a publisher's flag (pin, recommend), taking one out.
+// the audit's before and after (each save kept as a revision for a kind with a workflow, any one restorable),
+// publish and withdraw, a publisher's flag (pin, recommend), taking one out.
 // A kind's own file holds its table's statements, its fields and its checks; the rules every kind keeps live here.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Role } from '../../../contract/newsroom';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { RevisionRow, Role } from '../../../contract/newsroom';
 import { newId } from '../../context';
 import type { NewsroomContext } from '../context';
-import { ID_PARAMS, listRoute, refuse, type Pager } from '../route-parts';
+import { ID_PARAMS, listRoute, pageQuery, pager, refuse, type PageAsked, type Pager } from '../route-parts';
 import { rolesOf, type StaffRow } from '../staff';
 import { PUBLISHER_ROLES, WRITER_ROLES } from './common';
 
@@ -20,6 +21,8 @@ export interface KindSpec<D> {
   detail(id: string): D | undefined;
   /** who writes and reads, and who publishes (default: the kinds' own, where 管理员 does both) */
   roles?: { writers: Role[]; publishers: Role[] };
+  /** every save kept as a revision, listed and restorable (the kinds with a draft→published workflow) */
+  revisions?: boolean;
 }
 
 export interface SaveSpec<D, I> {
@@ -90,34 +93,42 @@ export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext
       });
     },
 
-    /** POST a new record and POST a save of one; both audited with what was there before and what is now */
+    /**
+     * POST a new record and POST a save of one; both audited with what was there before and what is now. A kind
+     * with revisions keeps each save and restores one as a save of it: cleaned again, 签发's when live, audited.
+     */
     saves<I>(s: SaveSpec<D, I>) {
       const body = { type: 'object', ...s.schema, required: Object.keys(s.schema.properties), additionalProperties: false };
       const inputOf = s.inputOf ?? ((d: D) => pick(d, Object.keys(s.schema.properties)) as I);
+      const log = spec.revisions ? revisionLog(db, action) : null;
+      const store = (id: string, input: I, fresh: boolean, staff: StaffRow) =>
+        db.transaction(() => {
+          s.write(id, input, fresh);
+          log?.record(id, staff, input);
+        })();
       app.post(path, { preValidation: WRITERS, schema: { body }, bodyLimit: SAVE_BODY_LIMIT }, async (req, reply) => {
         const input = s.clean(req.body as I);
         if (typeof input === 'string') return refuse(reply, input);
         const id = newId();
-        s.write(id, input, true);
+        store(id, input, true, staffOf(req));
         audit(staffOf(req), `${action}.create`, id, undefined, input);
         return detail(id);
       });
-      onRecord(
-        '',
-        WRITERS,
-        body,
-        (id, before, req, reply) => {
-          const staff = staffOf(req);
-          if (isLive(before) && !roles.publishers.some((r) => rolesOf(staff).includes(r))) {
-            return refuse(reply, `已发布的${noun}由签发修改`, 403);
-          }
-          const input = s.clean(req.body as I, before);
-          if (typeof input === 'string') return refuse(reply, input);
-          s.write(id, input, false);
-          audit(staff, `${action}.save`, id, inputOf(before), input);
-          return detail(id);
-        },
-        SAVE_BODY_LIMIT,
+      const change = (id: string, before: D, asked: I, req: FastifyRequest, reply: FastifyReply, what: 'save' | 'restore') => {
+        const staff = staffOf(req);
+        if (isLive(before) && !roles.publishers.some((r) => rolesOf(staff).includes(r))) {
+          return refuse(reply, `已发布的${noun}由签发修改`, 403);
+        }
+        const input = s.clean(asked, before);
+        if (typeof input === 'string') return refuse(reply, input);
+        store(id, input, false, staff);
+        audit(staff, `${action}.${what}`, id, inputOf(before), input);
+        return detail(id);
+      };
+      onRecord('', WRITERS, body, (id, before, req, reply) => change(id, before, req.body as I, req, reply, 'save'), SAVE_BODY_LIMIT);
+      // a field the kind took on since that save keeps its value
+      log?.routes(app, path, WRITERS, detail, notFound, (id, before, kept: I, req, reply) =>
+        change(id, before, { ...inputOf(before), ...kept }, req, reply, 'restore'),
       );
     },
 
@@ -169,5 +180,55 @@ export function contentsLive(db: NewsroomContext['db']) {
   );
   return (contentID: string, live: boolean, datedAt: number | null) => {
     show.run({ contentID, showFlag: live ? '1' : '0', postDate: datedAt });
+  };
+}
+
+/**
+ * A kind's saved versions in `content_revisions`: who saved, when, and the fields saved (the cleaned input), and
+ * the routes `GET …/:id/revisions` (paged, newest first) and `POST …/:id/restore` ({ revisionID }), whose restore
+ * is the kind's own save of the stored fields.
+ */
+export function revisionLog(db: NewsroomContext['db'], kindOf: string) {
+  const add = db.prepare('INSERT INTO content_revisions (kind, contentID, savedAt, staffID, snapshot) VALUES (?, ?, ?, ?, ?)');
+  const one = db.prepare('SELECT snapshot FROM content_revisions WHERE kind = ? AND contentID = ? AND revisionID = ?');
+  const list = pager<RevisionRow>(db, {
+    select: `SELECT r.revisionID, r.savedAt, COALESCE(s.name, '') AS staffName, COALESCE(json_extract(r.snapshot, '$.title'), '') AS title`,
+    from: 'FROM content_revisions r LEFT JOIN staff s ON s.staffID = r.staffID WHERE r.kind = @kind AND r.contentID = @contentID',
+    order: 'r.revisionID DESC',
+  });
+  const RESTORE_BODY = {
+    type: 'object',
+    properties: { revisionID: { type: 'integer', minimum: 1 } },
+    required: ['revisionID'],
+    additionalProperties: false,
+  };
+  return {
+    record(contentID: string, staff: StaffRow, input: unknown) {
+      add.run(kindOf, contentID, Date.now(), staff.staffID, JSON.stringify(input));
+    },
+    routes<D, I>(
+      app: FastifyInstance,
+      path: string,
+      preValidation: preValidationAsyncHookHandler,
+      detail: (id: string) => D | undefined,
+      notFound: (reply: FastifyReply) => unknown,
+      restore: (id: string, before: D, kept: I, req: FastifyRequest, reply: FastifyReply) => unknown,
+    ) {
+      app.get(
+        `${path}/:id/revisions`,
+        { preValidation, schema: { params: ID_PARAMS, querystring: pageQuery({}, false) } },
+        async (req, reply) => {
+          const id = idOf(req);
+          return detail(id) ? list(req.query as PageAsked, { kind: kindOf, contentID: id }) : notFound(reply);
+        },
+      );
+      app.post(`${path}/:id/restore`, { preValidation, schema: { params: ID_PARAMS, body: RESTORE_BODY } }, async (req, reply) => {
+        const id = idOf(req);
+        const before = detail(id);
+        if (!before) return notFound(reply);
+        const r = one.get(kindOf, id, (req.body as { revisionID: number }).revisionID) as { snapshot: string } | undefined;
+        return r ? restore(id, before, JSON.parse(r.snapshot) as I, req, reply) : refuse(reply, '版本不存在', 404);
+      });
+    },
   };
 }

@@ -22,6 +22,7 @@ export function noticeRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     path: '/admin/api/notices',
     action: 'notice',
     noun: '公告',
+    revisions: true,
     detail: (id) => {
       const r = one.get(id) as Stored | undefined;
       return r && { ...toRow(r), content: r.content };

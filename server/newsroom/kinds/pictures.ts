@@ -55,6 +55,7 @@ export function pictureRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const pictures = kind(app, nc, {
     path: '/admin/api/pictures',
     action: 'picture',
+    revisions: true,
     noun: '图集',
     detail: (id): PictureArticleDetail | undefined => {
       const r = one.get(id) as StoredDetail | undefined;

@@ -28,6 +28,7 @@ export function topicRoutes(app: FastifyInstance, nc: NewsroomContext): void {
   const topics = kind(app, nc, {
     path: '/admin/api/topics',
     action: 'topic',
+    revisions: true,
     noun: '专题',
     detail: (id): TopicDetail | undefined => {
       const r = one.get(id) as (Stored & { source: string; content: string }) | undefined;
