@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { back, closeAll, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
+import { back, closeAll, closeDownToWork, closePage, openPage, registerOverlay, stack } from '../src/shell/shell';
 import { routeContent } from '../src/shell/content-router';
 import { get, onSessionLost, post } from '../src/core/api-client';
 import { requestBusy } from '../src/core/request-busy';
@@ -76,6 +76,41 @@ describe('the back key', () => {
     closePage();
     expect(closed).toEqual(['page dialog']);
     expect(back()).toBe(false);
+  });
+});
+
+describe('back to the tab screen unasked', () => {
+  it('closes layers from the top and stops under the first one holding unsent work, a dialog or a page', () => {
+    const closed: string[] = [];
+    let formWork = true;
+    // the hub's form, a dialog over the tab screen, holding a half-written complaint
+    const release = registerOverlay(
+      () => closed.push('form'),
+      () => true,
+      () => formWork,
+    );
+    const article = openPage('PicXxActivity');
+    registerOverlay(() => closed.push('share'));
+    openPage('login');
+    closeDownToWork();
+    expect([stack.length, closed]).toEqual([0, ['share']]);
+    expect(article && stack.includes(article)).toBe(false);
+    // once the form holds nothing, the same switch closes it too
+    formWork = false;
+    closeDownToWork();
+    expect(closed).toEqual(['share', 'form']);
+    release();
+    expect(back()).toBe(false);
+  });
+
+  it('keeps a page holding work and the pages under it', () => {
+    const under = openPage('PicXxActivity');
+    const form = openPage('login');
+    if (!under || !form) throw new Error('no page');
+    form.keeps = () => true;
+    openPage('PicXxActivity');
+    closeDownToWork();
+    expect(stack).toEqual([under, form]);
   });
 });
 

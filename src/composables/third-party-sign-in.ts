@@ -8,7 +8,7 @@ import { ApiError, DEFAULT_FAIL_TEXT } from '../core/api-client';
 import { signIn } from '../core/current-user';
 import { hint, hintDanger } from '../core/hint';
 import { platform, type SignOnProof } from '../platform';
-import { openPage } from '../shell/shell';
+import { closeDownToWork } from '../shell/shell';
 import { text } from '../../contract/values';
 
 type Info = Record<string, unknown>;
@@ -186,11 +186,12 @@ const MAIN_AFTER_MS = 3000;
 /**
  * What follows a sign-in through `p`: the login screen closes (QQ, Weibo) or stays (WeChat), and after Weibo and
  * WeChat the tab screen comes 3000 ms later. That timer is nobody's to cancel: it fires whatever the resident has
- * opened or closed meanwhile, so it holds nothing of the login screen, only the Shell's own switch to "main".
+ * opened or closed meanwhile, so it holds nothing of the login screen; it stops under a form holding unsent work
+ * (a complaint whose 提交 asked for the sign-in is not lost).
  */
 export function afterSignIn(p: Provider, closeLogin: () => void): void {
   if (p.signedIn.closes) closeLogin();
-  if (p.signedIn.thenMain) setTimeout(() => openPage('main'), MAIN_AFTER_MS);
+  if (p.signedIn.thenMain) setTimeout(closeDownToWork, MAIN_AFTER_MS);
 }
 
 /** The app-installed probe: false when the service's app is missing (a failed probe too); a missing kit keeps its column. */

@@ -42,27 +42,36 @@ export function onPageActive(cb: () => void): void {
   });
 }
 
-/** Has the back key ask `holds` before it closes the page: true keeps the page open (it asks the resident itself). */
-export function useCloseGuard(holds: () => boolean): void {
+/**
+ * Has the back key ask `holds` before it closes the page: true keeps the page open (it asks the resident itself);
+ * `keeps` says, without asking, whether it holds unsent work that no switch nobody asked for may close.
+ */
+export function useCloseGuard(holds: () => boolean, keeps?: () => boolean): void {
   const entry = usePage().entry;
   if (!entry) return;
   entry.holds = holds;
+  entry.keeps = keeps;
   onBeforeUnmount(() => {
     if (entry.holds === holds) entry.holds = undefined;
+    if (entry.keeps === keeps) entry.keeps = undefined;
   });
 }
 
 /** A dialog or panel shown by `show` that the back key closes before the page under it, unless `holds` says it stays. */
-export function useBackClosable(show: Ref<boolean>, holds?: () => boolean): void {
+export function useBackClosable(show: Ref<boolean>, holds?: () => boolean, keeps?: () => boolean): void {
   let release: (() => void) | null = null;
   watch(
     show,
     (open) => {
       if (open && !release) {
-        release = registerOverlay(() => {
-          release = null;
-          show.value = false;
-        }, holds);
+        release = registerOverlay(
+          () => {
+            release = null;
+            show.value = false;
+          },
+          holds,
+          keeps,
+        );
       } else if (!open && release) {
         const r = release;
         release = null;

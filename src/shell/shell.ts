@@ -17,6 +17,8 @@ export interface PageEntry {
   atOnce?: boolean;
   /** asked before the back key closes the page: true keeps it open (it asks the resident itself) */
   holds?: () => boolean;
+  /** whether the page holds the resident's unsent work, asked without asking the resident */
+  keeps?: () => boolean;
 }
 
 export const MISSING_PAGE_HINT = '该功能暂未开放';
@@ -30,8 +32,9 @@ export const stack = shallowReactive<PageEntry[]>([]);
 interface Overlay {
   depth: number;
   close: () => void;
-  /** as a page's `holds` */
+  /** as a page's `holds` and `keeps` */
   holds?: () => boolean;
+  keeps?: () => boolean;
 }
 const overlays: Overlay[] = [];
 
@@ -128,8 +131,8 @@ function removeAt(i: number): void {
  * Registers an open dialog or panel, so that the back key closes it before the page under it.
  * Returns the function to call when it closes by itself.
  */
-export function registerOverlay(close: () => void, holds?: () => boolean): () => void {
-  const o: Overlay = { depth: stack.length, close, holds };
+export function registerOverlay(close: () => void, holds?: () => boolean, keeps?: () => boolean): () => void {
+  const o: Overlay = { depth: stack.length, close, holds, keeps };
   overlays.push(o);
   if (historyBound && layers() === 1) history.pushState({ harvel: 1 }, '', location.href);
   return () => {
@@ -176,6 +179,26 @@ export function closeAll(): void {
     ignorePops++;
     history.back();
   }
+}
+
+/**
+ * Back to the tab screen when the resident did not ask for it (after a sign-in): layers close from the top down,
+ * stopping under the first that holds unsent work, so a half-written form is never lost without a question.
+ */
+export function closeDownToWork(): void {
+  for (;;) {
+    const o = overlays[overlays.length - 1];
+    const top = o && o.depth >= stack.length ? o : stack[stack.length - 1];
+    if (!top || top.keeps?.()) break;
+    if (top === o) {
+      overlays.pop();
+      o.close();
+    } else {
+      forget(stack.splice(stack.length - 1, 1));
+      for (let j = overlays.length - 1; j >= 0; j--) if (overlays[j].depth > stack.length) overlays.splice(j, 1)[0].close();
+    }
+  }
+  if (!dropGuardWhenEmpty()) syncHistory(false);
 }
 
 /** The back key closes the top dialog or page; true when it did. */

@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Login from '../../src/pages/my/login.vue';
+import WzSbActivity from '../../src/pages/wz/wzSbActivity.vue';
 import { currentUser, restoreUser, USER_KEY } from '../../src/core/current-user';
 import { applySettings } from '../../src/core/settings';
 import { setPlatform } from '../../src/platform';
@@ -236,6 +237,27 @@ describe('QQ, Weibo and WeChat sign-ins', () => {
     expect(shown).toEqual([['登录成功', 'plain']]);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it.each([
+    ['holding a title', '路灯坏了', ['wz/wzSbActivity']],
+    ['empty', '', []],
+  ])('stops under a complaint form %s: unsent work is never closed by the switch nobody asked for', async (_n, title, left) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fake.on('POST', '/front/unauthor/login/wxinfo', { mbrID: 'm-wx-1', nickname: 'x', memberProfileModel: { faceImg: '' } });
+    // the form's 提交 asked for the sign-in; an article opened over it as well
+    const form = mountPage(WzSbActivity, 'wz/wzSbActivity', { politicsType: '2' }).wrapper;
+    await form.find('input[aria-label="标题"]').setValue(title);
+    openPage('detail', { contentID: 'n-1' });
+    const w = mountLogin({ wechat: {} });
+    await w.find('[aria-label="微信账号登录"]').trigger('click');
+    await signedInAt();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(stack.map((p) => p.path)).toEqual(left);
+    expect((form.find('input[aria-label="标题"]').element as HTMLInputElement).value).toBe(title);
+    // nothing asked the resident anything
+    expect(document.querySelector('.van-dialog')).toBeNull();
+    form.unmount();
   });
 
   const kits = [
