@@ -3,10 +3,19 @@
 /** How an entry opens: an outside page, its information page, or a list of notices. */
 export const SERVICE_KINDS: Record<number, string> = { 0: '外部网页', 1: '服务信息页', 2: '公告列表' };
 
-export interface ServiceGroupRow {
-  groupID: string;
-  type: string;
+export interface ServiceGroupInput {
+  /** the card's heading */
   name: string;
+  /** its place in the directory, smaller first */
+  sort: number;
+}
+
+export interface ServiceGroupRow extends ServiceGroupInput {
+  groupID: string;
+  /** "0" the featured strip, "1" a card, others not shown */
+  type: string;
+  /** how many entries stand in it */
+  entries: number;
 }
 
 export interface ServiceEntryRow {
@@ -30,6 +39,11 @@ export interface ServiceEntryInput {
   /** the information page of an entry of kind 1 */
   pageTitle: string;
   pageContent: string;
+}
+
+export interface ServiceListRow extends ServiceEntryRow {
+  /** its place in the group the list is asked for (smaller first); null when no group is asked */
+  sort: number | null;
 }
 
 export type ServiceEntryDetail = ServiceEntryRow & Pick<ServiceEntryInput, 'pageTitle' | 'pageContent'>;

@@ -1,7 +1,21 @@
-import type { ServiceEntryDetail, ServiceEntryInput, ServiceEntryRow, ServiceGroupRow } from '../../contract/newsroom-kinds';
-import { get, records } from './client';
+import type {
+  ServiceEntryDetail,
+  ServiceEntryInput,
+  ServiceGroupInput,
+  ServiceGroupRow,
+  ServiceListRow,
+} from '../../contract/newsroom-kinds';
+import { at, get, post, records } from './client';
 
 export const serviceGroups = (): Promise<{ rows: ServiceGroupRow[] }> => get('/service-groups');
-export const services = records<ServiceEntryRow, ServiceEntryDetail, ServiceEntryInput, { groupID?: string; keyword?: string }, 'remove'>(
-  '/services',
-);
+/** a group renamed and placed */
+export const saveServiceGroup = (groupID: string, body: ServiceGroupInput): Promise<ServiceGroupRow> =>
+  post(`/service-groups/${at(groupID)}`, body);
+/** `order` places an entry in one of its groups: `{ groupID, sort }` */
+export const services = records<
+  ServiceListRow,
+  ServiceEntryDetail,
+  ServiceEntryInput,
+  { groupID?: string; keyword?: string },
+  'remove' | 'order'
+>('/services');

@@ -11,6 +11,12 @@ export const ask = (message: string, title: string, check: (v: string) => true |
     () => '',
   );
 
+/** A place in an order (0 first) asked in a box, as the console's orders are set; null when cancelled. */
+export const askOrder = async (message: string, title: string, current: number): Promise<number | null> => {
+  const v = await ask(message, title, (text) => (/^\d{1,5}$/.test(text.trim()) ? true : '请填写 0 到 99999 的整数'), String(current));
+  return v ? Number(v) : null;
+};
+
 /** A yes from a confirming box. */
 export const confirmed = (message: string, title: string, confirmButtonText: string, warning = false): Promise<boolean> =>
   ElMessageBox.confirm(message, title, {

@@ -1,10 +1,11 @@
 // @vitest-environment node
 // The service directory from the console to the app: an entry added, moved between groups, its page cleaned,
-// its address checked, taken out by 签发; the app's own directory route follows each change at once.
+// its address checked, taken out by 签发; groups renamed and ordered, entries ordered inside a group by 签发; the
+// app's own directory route follows each change at once, in the console's order.
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceEntryDetail, ServiceEntryInput } from '../../contract/newsroom-kinds';
+import type { ServiceEntryDetail, ServiceEntryInput, ServiceGroupRow, ServiceListRow } from '../../contract/newsroom-kinds';
 import { PAYLOADS } from '../fixtures/xss-payloads';
-import { auditOf, expectInert, kindRequests, uploadPicture } from './kinds-helpers';
+import { auditOf, auditRows, expectInert, kindRequests, uploadPicture } from './kinds-helpers';
 import { staffedSuite } from './staff-backend';
 
 const s = staffedSuite({ editor: ['editor'], publisher: ['publisher'] });
@@ -90,5 +91,55 @@ describe('service directory entries', () => {
       const body = (await infoPage(e.id))[0].content;
       expectInert(body, p.id);
     }
+  });
+});
+
+describe("the directory's groups and their order", () => {
+  const consoleGroups = async () => (await s.as('editor', 'GET', '/admin/api/service-groups')).json().rows as ServiceGroupRow[];
+  const saveGroup = (who: 'editor' | 'publisher', id: string, body: unknown) => s.as(who, 'POST', `/admin/api/service-groups/${id}`, body);
+  const listed = async (groupID: string) =>
+    (await s.as('editor', 'GET', `/admin/api/services?groupID=${groupID}&size=100`)).json().rows as ServiceListRow[];
+  const order = (who: 'editor' | 'publisher', id: string, groupID: string, sort: number) =>
+    services.act(who, id, 'order', { groupID, sort });
+
+  it('签发 renames and orders the groups, and the app shows them as the console lists them', async () => {
+    expect((await saveGroup('editor', 'g-edu', { name: '教育', sort: 0 })).statusCode).toBe(403);
+    const saved = await saveGroup('publisher', 'g-edu', { name: ' 教育与就业 ', sort: 0 });
+    expect(saved.json()).toMatchObject({ groupID: 'g-edu', name: '教育与就业', sort: 0, type: '1', entries: 3 });
+    expect((await saveGroup('publisher', 'g-hot', { name: '热门服务', sort: 9 })).statusCode).toBe(200);
+
+    const names = (await consoleGroups()).map((g) => g.name);
+    expect(names.slice(0, 2)).toEqual(['教育与就业', '政务服务']);
+    expect(names.at(-1)).toBe('热门服务');
+    expect((await directory()).map((g) => g.name)).toEqual(names);
+    expect((await inGroup('教育与就业')).map((i) => i.id)).toEqual(['16', '8', '17']);
+
+    expect((await saveGroup('publisher', 'g-edu', { name: '  ', sort: 0 })).json()).toEqual({ statusCode: 400, message: '请填写分组名称' });
+    expect((await saveGroup('publisher', 'g-none', { name: '无', sort: 0 })).json()).toEqual({ statusCode: 404, message: '分组不存在' });
+    expect(auditRows(s.b, 'g-edu')).toEqual([
+      { action: 'service.group.save', before: { name: '教育就业', sort: 3 }, after: { name: '教育与就业', sort: 0 } },
+    ]);
+  });
+
+  it('签发 orders the entries inside a group, and the app lists them as the console does', async () => {
+    expect((await order('editor', '10', 'g-gov', 0)).statusCode).toBe(403);
+    expect((await order('publisher', '10', 'g-gov', 0)).json()).toEqual({ groupID: 'g-gov', sort: 0 });
+    expect((await order('publisher', '3', 'g-gov', 50)).statusCode).toBe(200);
+
+    const inConsole = await listed('g-gov');
+    expect(inConsole.slice(0, 2).map((r) => [r.id, r.sort])).toEqual([
+      ['10', 0],
+      ['4', 1],
+    ]);
+    expect(inConsole.at(-1)?.id).toBe('3');
+    expect((await inGroup('政务服务')).map((i) => i.id)).toEqual(inConsole.map((r) => r.id));
+    // its place in another group is its own
+    expect((await inGroup('便民生活')).map((i) => i.id)).toEqual(['13', '14', '15', '1']);
+
+    expect((await order('publisher', '13', 'g-gov', 0)).json()).toEqual({ statusCode: 400, message: '该服务不在此分组' });
+    expect((await order('publisher', 'no-such', 'g-gov', 0)).json()).toEqual({ statusCode: 404, message: '服务不存在' });
+    expect(auditRows(s.b, '10').filter((r) => r.action === 'service.order')).toEqual([
+      { action: 'service.order', before: { groupID: 'g-gov', sort: 4 }, after: { groupID: 'g-gov', sort: 0 } },
+    ]);
   });
 });

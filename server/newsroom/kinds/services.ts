@@ -1,18 +1,27 @@
 // The service directory's entries: name, line, icon, how it opens (outside page, information page, notice list),
-// the groups it stands in, and for an information page its title and body (cleaned at save by the app's rules).
+// the groups it stands in, and for an information page its title and body (cleaned at save by the app's rules);
+// and its groups: 签发 renames them, orders them, and orders the entries inside each, as the app's directory shows them.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceEntryDetail, ServiceEntryInput, ServiceEntryRow, ServiceGroupRow } from '../../../contract/newsroom-kinds';
+import type {
+  ServiceEntryDetail,
+  ServiceEntryInput,
+  ServiceEntryRow,
+  ServiceGroupInput,
+  ServiceGroupRow,
+  ServiceListRow,
+} from '../../../contract/newsroom-kinds';
 import { newId } from '../../context';
 import { sanitizeOnServer } from '../../share/sanitize';
 import type { NewsroomContext } from '../context';
-import { keywordIn, pager, str } from '../route-parts';
+import type { StaffRow } from '../staff';
+import { ID_PARAMS, keywordIn, pager, refuse, str } from '../route-parts';
 import { claimUploads, UPLOADED, webAddress } from './common';
 import { kind } from './kind';
 
 type Stored = Omit<ServiceEntryRow, 'groups'> & { groups: string };
 
 export function serviceRoutes(app: FastifyInstance, nc: NewsroomContext): void {
-  const { db, files } = nc;
+  const { db, files, audit } = nc;
 
   const COLUMNS = `i.id, i.itemName, i."describe" AS describe, i.iconPath, i.ctype, i.url,
     (SELECT COALESCE(json_group_array(g.groupID), '[]') FROM service_group_items g WHERE g.id = i.id) AS groups`;
@@ -31,20 +40,44 @@ export function serviceRoutes(app: FastifyInstance, nc: NewsroomContext): void {
     },
   });
 
-  const groupRows = db.prepare('SELECT groupID, type, name FROM service_groups ORDER BY sort, groupID');
+  // in the app's order (its directory route orders them so)
+  const GROUP_COLUMNS = `g.groupID, g.type, g.name, g.sort, (SELECT COUNT(*) FROM service_group_items m WHERE m.groupID = g.groupID) AS entries`;
+  const groupRows = db.prepare(`SELECT ${GROUP_COLUMNS} FROM service_groups g ORDER BY g.sort, g.groupID`);
+  const oneGroup = db.prepare(`SELECT ${GROUP_COLUMNS} FROM service_groups g WHERE g.groupID = ?`);
   const groupIds = () => new Set((groupRows.all() as ServiceGroupRow[]).map((g) => g.groupID));
   app.get('/admin/api/service-groups', { preValidation: services.writers }, async () => ({ rows: groupRows.all() as ServiceGroupRow[] }));
 
-  const list = pager(
+  // a group renamed or moved (smaller first); 签发's, as the order of anything the app shows is
+  const saveGroup = db.prepare('UPDATE service_groups SET name = @name, sort = @sort WHERE groupID = @groupID');
+  const SORT = { type: 'integer', minimum: 0, maximum: 100_000 };
+  const groupBody = { type: 'object', properties: { name: str(20), sort: SORT }, required: ['name', 'sort'], additionalProperties: false };
+  app.post(
+    '/admin/api/service-groups/:id',
+    { preValidation: services.publishers, schema: { params: ID_PARAMS, body: groupBody } },
+    async (req, reply) => {
+      const { id } = req.params as { id: string };
+      const before = oneGroup.get(id) as ServiceGroupRow | undefined;
+      if (!before) return refuse(reply, '分组不存在', 404);
+      const b = req.body as ServiceGroupInput;
+      const name = b.name.trim();
+      if (!name) return refuse(reply, '请填写分组名称');
+      saveGroup.run({ groupID: id, name, sort: b.sort });
+      audit(req.staff as StaffRow, 'service.group.save', id, { name: before.name, sort: before.sort }, { name, sort: b.sort });
+      return oneGroup.get(id) as ServiceGroupRow;
+    },
+  );
+
+  const list = pager<Omit<Stored, 'sort'> & { sort: number | null }, ServiceListRow>(
     db,
     {
-      select: `SELECT ${COLUMNS}`,
+      // with a group asked, each entry's place in it
+      select: `SELECT ${COLUMNS}, (SELECT sort FROM service_group_items m WHERE m.groupID = @groupID AND m.id = i.id) AS sort`,
       from: `FROM service_items i WHERE ${keywordIn('i.itemName')}
         AND (@groupID = '' OR i.id IN (SELECT id FROM service_group_items WHERE groupID = @groupID))`,
-      // ids are the seed's small numbers or new random ones: numbers first in their order, then the rest
-      order: "CASE WHEN i.id GLOB '[0-9]*' THEN CAST(i.id AS INTEGER) END, i.id",
+      // in a group, the app's order; else ids, the seed's small numbers first in their order, then new random ones
+      order: "sort, CASE WHEN i.id GLOB '[0-9]*' THEN CAST(i.id AS INTEGER) END, i.id",
     },
-    row,
+    ({ sort, ...r }) => ({ ...row(r), sort }),
   );
   services.list({ groupID: str(64) }, list);
   services.read();
@@ -113,6 +146,30 @@ export function serviceRoutes(app: FastifyInstance, nc: NewsroomContext): void {
         claimUploads(files, [e.iconPath], [e.pageContent]);
       })(),
   });
+
+  // an entry's place in one of its groups (smaller first, ties by id as the app breaks them); 签发's
+  const placeOf = db.prepare('SELECT sort FROM service_group_items WHERE groupID = ? AND id = ?');
+  const place = db.prepare('UPDATE service_group_items SET sort = @sort WHERE groupID = @groupID AND id = @id');
+  app.post(
+    '/admin/api/services/:id/order',
+    {
+      preValidation: services.publishers,
+      schema: {
+        params: ID_PARAMS,
+        body: { type: 'object', properties: { groupID: str(64), sort: SORT }, required: ['groupID', 'sort'], additionalProperties: false },
+      },
+    },
+    async (req, reply) => {
+      const { id } = req.params as { id: string };
+      const b = req.body as { groupID: string; sort: number };
+      if (!one.get(id)) return services.notFound(reply);
+      const was = placeOf.get(b.groupID, id) as { sort: number } | undefined;
+      if (!was) return refuse(reply, '该服务不在此分组');
+      place.run({ id, ...b });
+      audit(req.staff as StaffRow, 'service.order', id, { groupID: b.groupID, sort: was.sort }, b);
+      return { groupID: b.groupID, sort: b.sort };
+    },
+  );
 
   // taking an entry out of the directory is withdrawing it: 签发's; its information pages go with it
   const removeItem = db.prepare('DELETE FROM service_items WHERE id = ?');
