@@ -13,6 +13,7 @@ export interface ScreenCase {
 export const READING_SCREENS: ScreenCase[] = [
   { name: '新闻', open: {}, ready: (p) => p.locator('.news-main__pane[data-channel="xx"] .feed-item').nth(3).waitFor() },
   { name: '文章', open: { launch: 'news/detail?contentID=n-0001' }, ready: (p) => p.locator('[data-testid="body"] p').first().waitFor() },
+  { name: '视频', open: { launch: 'news/detailVideo?contentID=n-0051' }, ready: (p) => p.locator('.news-video__title').waitFor() },
 ];
 
 export interface TextBox {
