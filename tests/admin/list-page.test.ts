@@ -77,6 +77,28 @@ describe('the console list block', () => {
     wrapper.unmount();
   });
 
+  it('goes back to the last page with rows when the one shown empties, as after removing its last row', async () => {
+    const { wrapper, asked, titles } = mountList();
+    await flushPromises();
+    await asked[0].answer(page(1, 21));
+    await toPage(wrapper, 2);
+    await asked[1].answer(page(2, 21));
+    expect(titles()).toEqual(['第2页']);
+    // the row is gone: page 2 comes back empty, with 20 rows left in all
+    void wrapper.findComponent(ListPage).props('list').load();
+    await flushPromises();
+    await asked[2].answer({ rows: [], total: 20 });
+    expect(asked.slice(3).map((a) => a.query.page)).toEqual([1]);
+    await asked[3].answer(page(1, 20));
+    expect(titles()).toEqual(['第1页']);
+    // an empty list stays on its page 1, asking nothing more
+    void wrapper.findComponent(ListPage).props('list').load();
+    await flushPromises();
+    await asked[4].answer({ rows: [], total: 0 });
+    expect(asked).toHaveLength(5);
+    wrapper.unmount();
+  });
+
   it('shows a failed load as a line with a retry, which asks again', async () => {
     const { wrapper, asked, titles } = mountList();
     await flushPromises();
