@@ -124,6 +124,8 @@ describe("the directory's groups and their order", () => {
   it('签发 orders the entries inside a group, and the app lists them as the console does', async () => {
     expect((await order('editor', '10', 'g-gov', 0)).statusCode).toBe(403);
     expect((await order('publisher', '10', 'g-gov', 0)).json()).toEqual({ groupID: 'g-gov', sort: 0 });
+    // a tie with 户籍办理 (also 0) is broken alike in both
+    expect((await inGroup('政务服务')).map((i) => i.id)).toEqual((await listed('g-gov')).map((r) => r.id));
     expect((await order('publisher', '3', 'g-gov', 50)).statusCode).toBe(200);
 
     const inConsole = await listed('g-gov');

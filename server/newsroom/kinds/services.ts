@@ -74,8 +74,9 @@ export function serviceRoutes(app: FastifyInstance, nc: NewsroomContext): void {
       select: `SELECT ${COLUMNS}, (SELECT sort FROM service_group_items m WHERE m.groupID = @groupID AND m.id = i.id) AS sort`,
       from: `FROM service_items i WHERE ${keywordIn('i.itemName')}
         AND (@groupID = '' OR i.id IN (SELECT id FROM service_group_items WHERE groupID = @groupID))`,
-      // in a group, the app's order; else ids, the seed's small numbers first in their order, then new random ones
-      order: "sort, CASE WHEN i.id GLOB '[0-9]*' THEN CAST(i.id AS INTEGER) END, i.id",
+      // in a group, the app's order (ties by the id's text, as it breaks them); else ids, the seed's small numbers
+      // first in their order, then new random ones
+      order: "sort, CASE WHEN @groupID = '' AND i.id GLOB '[0-9]*' THEN CAST(i.id AS INTEGER) END, i.id",
     },
     ({ sort, ...r }) => ({ ...row(r), sort }),
   );
