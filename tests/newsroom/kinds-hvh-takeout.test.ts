@@ -147,8 +147,15 @@ describe('taking a Harvel号 account out of the app', () => {
     expect(await shows(article)).toBe(false);
     await takeOut('publisher', false);
     expect([await shows(article), await shows(piece)]).toEqual([true, false]);
-    await ok('publisher', 'POST', `/admin/api/hvh-pieces/${piece}/publish`);
-    expect(await shows(piece)).toBe(true);
+
+    await takeOut('publisher', true);
+    expect((await ok('publisher', 'POST', `/admin/api/hvh-pieces/${piece}/publish`)) as HvhPieceRow).toMatchObject({
+      published: true,
+      held: true,
+    });
+    expect(await shows(piece)).toBe(false);
+    await takeOut('publisher', false);
+    expect([await shows(article), await shows(piece)]).toEqual([true, true]);
   });
 
   it.each([
