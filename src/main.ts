@@ -4,7 +4,7 @@ import { ApiError } from './core/api-client';
 import { restoreUser } from './core/current-user';
 import { applyElderClass, applyTextSize, applyTextZoom } from './core/elder';
 import { showError } from './core/handler';
-import { preloadHint } from './core/hint';
+import { hintDanger, preloadHint } from './core/hint';
 import { launchedArticle } from './boot/early-start';
 import { takeOverWhenShown } from './boot/first-screen';
 import { preloadLaunchScreen } from './boot/launch-screen';
@@ -66,6 +66,7 @@ function start(): void {
       showError(ev.reason);
     }
   });
+  window.__harvelPlatformHint = hintDanger;
   // the user is restored before the launch page's own start-up runs
   restoreUser();
   bindSessionLoss();

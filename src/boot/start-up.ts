@@ -31,6 +31,7 @@
 // the waits are named where the screens that use them after the start can read them too
 export { WAITS, wait, type WaitName } from '../loading/waits';
 import { wait, type WaitName } from '../loading/waits';
+import { loadPlatform } from '../platform/lazy';
 
 /** The start-up's own requests, sent before the framework starts; the screen that takes them reads their replies. */
 export interface EarlyReplies {
@@ -86,8 +87,7 @@ export function hideSplashAt(frame: Promise<void>): void {
   if (startUp.splashAsked) return;
   startUp.splashAsked = true;
   void frame
-    .then(() => import('../platform/lazy'))
-    .then((m) => m.loadPlatform())
+    .then(loadPlatform)
     .then((p) => p.hideSplash())
     .catch(() => undefined);
 }

@@ -129,3 +129,13 @@ export interface Platform {
   /** the first screen is drawn: the launch picture gives way to it */
   hideSplash(): void;
 }
+
+declare global {
+  interface Window {
+    /**
+     * A danger Hint for the platform's code, set by the app as it starts. The page's own script may load the
+     * platform's code (the packaged app's splash), so that code holds none of the screens' (the toast's).
+     */
+    __harvelPlatformHint?: (text: string) => void;
+  }
+}

@@ -1,5 +1,4 @@
 // Browser forms shared by the adapters: file inputs for photos, fetch + FormData for uploads.
-import { hintDanger } from '../core/hint';
 import { settings } from '../core/settings';
 import { NOT_IMAGE_HINT, NotAnImageError, scaleImage } from './image-scale';
 import type { ImageSize, PickedImage, UploadOptions, UploadResult } from './types';
@@ -16,7 +15,7 @@ async function scaleFiles(files: File[], size: ImageSize): Promise<PickedImage[]
       refused = true;
     }
   }
-  if (refused) hintDanger(NOT_IMAGE_HINT);
+  if (refused) window.__harvelPlatformHint?.(NOT_IMAGE_HINT);
   return out;
 }
 

@@ -52,6 +52,15 @@ const pathOf = (url: string): string => new URL(url).pathname;
 /** Matches an address ending in one of `paths`. */
 const endingIn = (...paths: string[]): RegExp => new RegExp(`(${paths.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
 
+describe("the app's files", () => {
+  // each file more is a request more on a slow line; code the page's own script may load (the platform's, for the
+  // splash) must not reach the framework, or the bundler splits the framework out of the app's script
+  it("come as the app's script and style, with at most the bundler's runtime beside them", () => {
+    expect(preloaded('script').length).toBeLessThanOrEqual(1);
+    expect(preloaded('style')).toHaveLength(1);
+  });
+});
+
 describe('the launch screen', () => {
   it("paints from the page alone: the app's code and styles held back, the title bar shows", async () => {
     const { context, page } = await phonePage();
@@ -210,7 +219,8 @@ describe("the app's start", () => {
         await warm.evaluate((e) => [e.getAttribute('aria-hidden'), getComputedStyle(e).visibility, e.getBoundingClientRect().width > 0]),
       ).toEqual(['true', 'hidden', true]);
       release();
-      await page.locator('.feed-item').first().waitFor();
+      // the app's own rows: the page's first drawing may show its rows before the app mounts
+      await page.locator('#app .feed-item').first().waitFor();
       expect(await page.locator('.text-face-warmup').count()).toBe(0);
     } finally {
       release();
