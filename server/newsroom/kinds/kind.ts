@@ -10,7 +10,7 @@ import { ID_PARAMS, listRoute, pageQuery, pager, refuse, type PageAsked, type Pa
 import { rolesOf, type StaffRow } from '../staff';
 import { PUBLISHER_ROLES, WRITER_ROLES } from './common';
 
-export interface KindSpec<D> {
+export interface KindDefinition<D> {
   /** the routes' base: '/admin/api/notices' */
   path: string;
   /** the audit entries' prefix: 'notice' writes 'notice.create', 'notice.save', 'notice.publish' … */
@@ -25,7 +25,7 @@ export interface KindSpec<D> {
   revisions?: boolean;
 }
 
-export interface SaveSpec<D, I> {
+export interface SaveDefinition<D, I> {
   /** the body's schema; its properties are the input's fields */
   schema: { properties: Record<string, unknown> };
   /** the input checked and trimmed, or why it cannot be saved; `before` is the record a save changes */
@@ -50,10 +50,10 @@ const staffOf = (req: FastifyRequest) => req.staff as StaffRow;
 /** a record that is live (has `published` true) is 签发's to change, as with the articles */
 const isLive = (d: object) => (d as Partial<Published>).published === true;
 
-export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext, spec: KindSpec<D>) {
+export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext, definition: KindDefinition<D>) {
   const { db, audit } = nc;
-  const { path, action, noun, detail } = spec;
-  const roles = spec.roles ?? { writers: WRITER_ROLES, publishers: PUBLISHER_ROLES };
+  const { path, action, noun, detail } = definition;
+  const roles = definition.roles ?? { writers: WRITER_ROLES, publishers: PUBLISHER_ROLES };
   const WRITERS = nc.allow(...roles.writers);
   const PUBLISHERS = nc.allow(...roles.publishers);
   const notFound = (reply: FastifyReply) => reply.code(404).send({ statusCode: 404, message: `${noun}不存在` });
@@ -97,10 +97,10 @@ export function kind<D extends object>(app: FastifyInstance, nc: NewsroomContext
      * POST a new record and POST a save of one; both audited with what was there before and what is now. A kind
      * with revisions keeps each save and restores one as a save of it: cleaned again, 签发's when live, audited.
      */
-    saves<I>(s: SaveSpec<D, I>) {
+    saves<I>(s: SaveDefinition<D, I>) {
       const body = { type: 'object', ...s.schema, required: Object.keys(s.schema.properties), additionalProperties: false };
       const inputOf = s.inputOf ?? ((d: D) => pick(d, Object.keys(s.schema.properties)) as I);
-      const log = spec.revisions ? revisionLog(db, action) : null;
+      const log = definition.revisions ? revisionLog(db, action) : null;
       const store = (id: string, input: I, fresh: boolean, staff: StaffRow) =>
         db.transaction(() => {
           s.write(id, input, fresh);
